@@ -1,0 +1,34 @@
+/**
+ * Time as the program sees it. Every time limit and timer goes through these, so tests shorten or
+ * drive them by injection instead of waiting.
+ */
+export interface Clock {
+  now(): Date;
+}
+
+export const systemClock: Clock = { now: () => new Date() };
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export const systemTimers: Timers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+/** The time limits of the program, in milliseconds. Tests replace single entries. */
+export const timeLimits = {
+  request: 30_000,
+  lanConnect: 5_000,
+  searchDebounce: 400,
+  matchDisplay: 700,
+  pinClockRefresh: 30_000,
+  staleShiftCheck: 600_000,
+  workSectionRefresh: 30_000,
+};

@@ -1,0 +1,32 @@
+/** The outcome of every backend call: a user-facing failure text, or a value. */
+export type Result<T> = Failure | Success<T>;
+
+export interface Failure {
+  readonly ok: false;
+  readonly message: string;
+}
+
+export interface Success<T> {
+  readonly ok: true;
+  readonly value: T;
+}
+
+export function success<T>(value: T): Success<T> {
+  return { ok: true, value };
+}
+
+export function failure(message: string): Failure {
+  return { ok: false, message };
+}
+
+export function isFailure<T>(result: Result<T>): result is Failure {
+  return !result.ok;
+}
+
+export function fold<T, R>(result: Result<T>, onFailure: (message: string) => R, onValue: (value: T) => R): R {
+  return result.ok ? onValue(result.value) : onFailure(result.message);
+}
+
+export function valueOr<T>(result: Result<T>, fallback: (message: string) => T): T {
+  return result.ok ? result.value : fallback(result.message);
+}

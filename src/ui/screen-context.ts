@@ -1,0 +1,38 @@
+import { type ReactNode, createContext, useContext } from 'react';
+
+export type AppNotifType = 'success' | 'error' | 'info';
+
+/**
+ * What every page and dialog is given: whether it is still on screen, and the ways to open more.
+ * Async flows take it as their first argument and check `mounted` after every wait.
+ */
+export interface ScreenContext {
+  /** False once the page or dialog is gone. */
+  readonly mounted: boolean;
+  /** Pushes a full-screen page; resolves with what it closes with (undefined when closed without). */
+  push<T = unknown>(page: ReactNode): Promise<T | undefined>;
+  /** Shows a dialog above everything; resolves with its answer (undefined when dismissed). */
+  showDialog<T = unknown>(dialog: ReactNode, options?: DialogOptions): Promise<T | undefined>;
+  /** A transient notification at the bottom left. */
+  notify(message: string, type?: AppNotifType): void;
+}
+
+export interface DialogOptions {
+  /** Whether a tap outside the dialog closes it (answering undefined). Default true. */
+  barrierDismissible?: boolean;
+}
+
+/** The page or dialog a component is drawn in. */
+export interface Screen<T = unknown> {
+  readonly ctx: ScreenContext;
+  /** Closes this page or dialog with a result. */
+  close(result?: T): void;
+}
+
+export const ScreenScope = createContext<Screen | null>(null);
+
+export function useScreen<T = unknown>(): Screen<T> {
+  const screen = useContext(ScreenScope);
+  if (!screen) throw new Error('useScreen outside a page or dialog');
+  return screen as Screen<T>;
+}

@@ -1,0 +1,11 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The app is served from any path (the device host, the back office, a static folder), so every
+// asset URL is relative to index.html.
+export default defineConfig({
+  base: './',
+  plugins: [react()],
+  build: { outDir: 'dist', reportCompressedSize: true, chunkSizeWarningLimit: 600 },
+  server: { port: 5173 },
+});
