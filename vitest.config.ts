@@ -1,6 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// The outlets run on Western Indonesian Time; tests read local dates there, not in UTC.
+process.env.TZ ??= 'Asia/Jakarta';
+
 export default defineConfig({
   plugins: [react()],
   test: {

@@ -1,0 +1,143 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setApiBaseUrl } from '../data/http/api-config';
+import { ApiHelper } from '../data/http/api-helper';
+import { RemoteGuard, TEXT_SESSION_ENDED } from '../data/http/remote-guard';
+import { DeviceLocalDatasource } from '../data/local/device-local-datasource';
+import { MemoryStore } from '../data/local/key-value-store';
+import { SessionLocalDatasource } from '../data/local/session-local-datasource';
+import { Device } from '../data/records/device';
+import { Employee } from '../data/records/employee';
+import { AuthRemoteDatasource } from '../data/remote/auth-remote-datasource';
+import { DeviceRemoteDatasource } from '../data/remote/device-remote-datasource';
+import { type TestServer, sendJson, startTestServer } from '../test-support/http-test-server';
+import { resolveFirstScreen } from './first-screen';
+import { SESSION_EXPIRED_MESSAGE, installSessionHooks, resetSessionHooksForTests } from './install-session-hooks';
+
+let server: TestServer;
+let store: MemoryStore;
+let deviceLocal: DeviceLocalDatasource;
+let sessionLocal: SessionLocalDatasource;
+const navigation = { toPinLogin: vi.fn(), toActivation: vi.fn() };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  setApiBaseUrl(`${server.url}/api/v1/pos`);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  store = new MemoryStore();
+  deviceLocal = new DeviceLocalDatasource(() => store);
+  sessionLocal = new SessionLocalDatasource(() => store);
+  navigation.toPinLogin.mockReset();
+  navigation.toActivation.mockReset();
+  resetSessionHooksForTests();
+  installSessionHooks({ deviceLocal, sessionLocal, ...navigation });
+  server.requests.length = 0;
+});
+afterEach(() => resetSessionHooksForTests());
+
+async function paired(withCashier: boolean) {
+  await deviceLocal.save('dev', Device.fromMap({ id: 1 }));
+  await deviceLocal.savePrinterPrefs({ connection: 'bluetooth' });
+  await store.set('catalog_cache', '{}');
+  if (withCashier) await sessionLocal.save('kasir', Employee.fromMap({ id: 2 }));
+}
+
+function routes(table: Record<string, [number, unknown?]>) {
+  server.handle((req, res) => {
+    const [status, body] = table[`${req.method} ${req.url.replace('/api/v1/pos', '')}`] ?? [404, {}];
+    if (body === undefined) res.writeHead(status).end();
+    else sendJson(res, status, body);
+  });
+}
+
+const decide = () =>
+  resolveFirstScreen({
+    deviceLocal,
+    deviceRemote: new DeviceRemoteDatasource(deviceLocal),
+    authRemote: new AuthRemoteDatasource(deviceLocal, sessionLocal),
+  });
+
+describe('first-screen decision', () => {
+  it('a fresh install pairs first, without any server call', async () => {
+    expect(await decide()).toBe('activation');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a device the server calls deactivated forgets the pairing, keeping the printer', async () => {
+    await paired(true);
+    routes({ 'GET /device': [410, { message: 'Perangkat dinonaktifkan oleh admin' }] });
+    expect(await decide()).toBe('activation');
+    expect([...store.entries.keys()]).toEqual(['printer_prefs']);
+    expect(navigation.toActivation).not.toHaveBeenCalled();
+  });
+
+  it('a 401 on the device check also ends the pairing through the device hook', async () => {
+    await paired(true);
+    routes({ 'GET /device': [401], 'GET /session': [200, { data: { id: 1 } }] });
+    await decide();
+    await vi.waitFor(() => expect(navigation.toActivation).toHaveBeenCalledTimes(1));
+    expect([...store.entries.keys()]).toEqual(['printer_prefs']);
+  });
+
+  it('without a server the cashier still reaches PIN sign-in', async () => {
+    await paired(true);
+    setApiBaseUrl('http://127.0.0.1:9/api/v1/pos');
+    try {
+      expect(await decide()).toBe('pinLogin');
+    } finally {
+      setApiBaseUrl(`${server.url}/api/v1/pos`);
+    }
+  });
+
+  it.each([
+    ['an open session goes straight to the POS', true, [200, { data: { id: 9, opened_at: '2026-12-22T08:00:00+07:00' } }], 'pos'],
+    ['no session asks for the PIN', true, [200, { data: null }], 'pinLogin'],
+    ['no cashier token asks for the PIN', false, [200, { data: { id: 9 } }], 'pinLogin'],
+    ['a refused session asks for the PIN', true, [403, {}], 'pinLogin'],
+  ] as const)('%s', async (_, withCashier, session, expected) => {
+    await paired(withCashier);
+    routes({ 'GET /device': [200, { data: { id: 1, outlet: { name: 'Kemang' } } }], 'GET /session': [...session] });
+    expect(await decide()).toBe(expected);
+    expect((await deviceLocal.getDevice())?.outlet?.name).toBe('Kemang');
+  });
+
+  it('a refused session check clears the cashier but not the device', async () => {
+    await paired(true);
+    routes({ 'GET /device': [200, { data: { id: 1 } }], 'GET /session': [403, {}] });
+    await decide();
+    expect(await sessionLocal.getToken()).toBeNull();
+    expect(await deviceLocal.getToken()).toBe('dev');
+  });
+});
+
+describe('session hooks', () => {
+  it('two near-simultaneous 401s clear the cashier and open PIN sign-in once', async () => {
+    await paired(true);
+    let cleared = 0;
+    const remove = store.remove.bind(store);
+    store.remove = async (key) => {
+      if (key === 'cashier_token') cleared++;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return remove(key);
+    };
+    routes({ 'GET /transactions': [401] });
+    class Calls extends RemoteGuard {
+      call() {
+        return this.guard('t', async () => {
+          const response = await ApiHelper.get(`${server.url}/api/v1/pos/transactions`, 'kasir');
+          return { ok: false as const, message: this.failure(response, ApiHelper.decode(response), 'x') };
+        });
+      }
+    }
+    const calls = new Calls();
+    const results = await Promise.all([calls.call(), calls.call()]);
+    expect(results.map((r) => r.ok || r.message)).toEqual([TEXT_SESSION_ENDED, TEXT_SESSION_ENDED]);
+    await vi.waitFor(() => expect(navigation.toPinLogin).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(navigation.toPinLogin).toHaveBeenCalledTimes(1);
+    expect(navigation.toPinLogin).toHaveBeenCalledWith({ message: SESSION_EXPIRED_MESSAGE });
+    expect(cleared).toBe(1);
+    expect(await deviceLocal.getToken()).toBe('dev');
+  });
+});

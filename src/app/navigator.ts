@@ -1,0 +1,106 @@
+import type { ReactNode } from 'react';
+import type { AppNotifType, DialogOptions, ScreenContext } from '../ui/screen-context';
+
+/** One entry of the root page stack or of the dialog layer. */
+export interface Route {
+  readonly id: number;
+  readonly node: ReactNode;
+  readonly kind: 'page' | 'dialog';
+  readonly barrierDismissible: boolean;
+  readonly ctx: RouteContext;
+  finish(result: unknown): void;
+}
+
+type Listener = () => void;
+
+/** The context handed to one page or dialog; `mounted` turns false once it is gone. */
+export class RouteContext implements ScreenContext {
+  mounted = true;
+
+  constructor(private readonly navigator: Navigator) {}
+
+  push<T = unknown>(page: ReactNode): Promise<T | undefined> {
+    return this.navigator.push<T>(page);
+  }
+
+  showDialog<T = unknown>(dialog: ReactNode, options?: DialogOptions): Promise<T | undefined> {
+    return this.navigator.showDialog<T>(dialog, options);
+  }
+
+  notify(message: string, type: AppNotifType = 'info'): void {
+    this.navigator.notify(message, type);
+  }
+}
+
+/**
+ * The root page stack and the dialogs above it. Pages and dialogs resolve the promise that opened
+ * them when they close; replacing the stack closes everything without a result.
+ */
+export class Navigator {
+  #routes: readonly Route[] = [];
+  #listeners = new Set<Listener>();
+  #nextId = 1;
+  /** True while a host draws this navigator. */
+  hostMounted = false;
+
+  constructor(private readonly notifier: (message: string, type: AppNotifType) => void) {}
+
+  get routes(): readonly Route[] {
+    return this.#routes;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  notify(message: string, type: AppNotifType): void {
+    this.notifier(message, type);
+  }
+
+  push<T>(node: ReactNode): Promise<T | undefined> {
+    return this.#open<T>(node, 'page', true);
+  }
+
+  showDialog<T>(node: ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    return this.#open<T>(node, 'dialog', options.barrierDismissible ?? true);
+  }
+
+  /** Closes one page or dialog with its result; a route already gone is left alone. */
+  close(route: Route, result?: unknown): void {
+    if (!this.#routes.includes(route)) return;
+    this.#set(this.#routes.filter((r) => r !== route));
+    route.ctx.mounted = false;
+    route.finish(result);
+  }
+
+  /** Swaps the whole stack, dialogs included, for one page. */
+  replaceAll(node: ReactNode): void {
+    const gone = this.#routes;
+    this.#routes = [];
+    this.#open(node, 'page', true);
+    for (const route of gone) {
+      route.ctx.mounted = false;
+      route.finish(undefined);
+    }
+  }
+
+  #open<T>(node: ReactNode, kind: Route['kind'], barrierDismissible: boolean): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const route: Route = {
+        id: this.#nextId++,
+        node,
+        kind,
+        barrierDismissible,
+        ctx: new RouteContext(this),
+        finish: (result) => resolve(result as T | undefined),
+      };
+      this.#set([...this.#routes, route]);
+    });
+  }
+
+  #set(routes: readonly Route[]): void {
+    this.#routes = routes;
+    this.#listeners.forEach((listener) => listener());
+  }
+}

@@ -1,0 +1,117 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { timeLimits } from '../../core/clock';
+import { DeviceInfo } from '../../services/device-info';
+import { type TestServer, sendJson, startTestServer } from '../../test-support/http-test-server';
+import { ApiHelper, RequestTimeoutError, TransportError, bodyText } from './api-helper';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  server.requests.length = 0;
+  DeviceInfo.headerValue = null;
+});
+
+describe('ApiHelper headers', () => {
+  it('sends the headers in their order, with JSON type only for a body and no empty token', async () => {
+    DeviceInfo.headerValue = '{"dpr":2}';
+    await ApiHelper.post(`${server.url}/x`, { a: 1 }, { token: 'tok' });
+    await ApiHelper.get(`${server.url}/y`, '');
+    const [post, get] = server.requests;
+    const ours = (r: typeof post) =>
+      r!.headerOrder.filter((h) =>
+        ['accept', 'x-app-version', 'x-device-info', 'content-type', 'authorization'].includes(h),
+      );
+    expect(ours(post)).toEqual(['accept', 'x-app-version', 'x-device-info', 'content-type', 'authorization']);
+    expect(post!.headers.authorization).toBe('Bearer tok');
+    expect(post!.headers['x-app-version']).toBe('1.1.9');
+    expect(post!.json()).toEqual({ a: 1 });
+    expect(ours(get)).toEqual(['accept', 'x-app-version', 'x-device-info']);
+  });
+
+  it('leaves X-Device-Info out until it is prepared', async () => {
+    await ApiHelper.put(`${server.url}/z`, { b: 2 }, 't');
+    expect(server.requests[0]!.headers['x-device-info']).toBeUndefined();
+    expect(server.requests[0]!.method).toBe('PUT');
+  });
+
+  it('sends multipart fields and file parts named {name}.jpg without a type of their own', async () => {
+    const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    await ApiHelper.multipart(`${server.url}/m`, { photo }, 'tok', { fields: { name: 'Budi' } });
+    const request = server.requests[0]!;
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const text = request.body.toString('latin1');
+    expect(text).toContain('name="name"\r\n\r\nBudi');
+    expect(text).toMatch(/name="photo"; filename="photo\.jpg"\r\n/);
+    // The part carries only the generic byte type; the server tells JPEG from PNG by the bytes.
+    expect(text).toMatch(/filename="photo\.jpg"\r\nContent-Type: application\/octet-stream\r\n/i);
+    expect(request.body.includes(Buffer.from(photo))).toBe(true);
+  });
+});
+
+describe('ApiHelper answers', () => {
+  it('decodes the body in the named character set, Latin-1 when none or unknown', async () => {
+    const latin = Buffer.from('{"message":"Caf\xe9"}', 'latin1');
+    for (const type of ['application/json; charset=ISO-8859-1', 'application/json', 'application/json; charset=x-unknown']) {
+      server.handle((_, res) => {
+        res.writeHead(200, { 'Content-Type': type });
+        res.end(latin);
+      });
+      expect(ApiHelper.decode(await ApiHelper.get(`${server.url}/l`))).toEqual({ message: 'Café' });
+    }
+    server.handle((_, res) => sendJson(res, 200, { message: 'Kopi ☕' }));
+    expect(ApiHelper.decode(await ApiHelper.get(`${server.url}/u`))).toEqual({ message: 'Kopi ☕' });
+  });
+
+  it('treats malformed UTF-8 as an error, an HTML page or an empty body as nothing', () => {
+    const bad = { status: 200, contentType: 'application/json; charset=utf-8', body: new Uint8Array([0x7b, 0xff]) };
+    expect(() => bodyText(bad)).toThrow();
+    const html = { status: 500, contentType: 'text/html', body: new TextEncoder().encode('<h1>Bad Gateway</h1>') };
+    expect(ApiHelper.decode(html)).toBeUndefined();
+    expect(ApiHelper.decode({ status: 200, contentType: null, body: new Uint8Array() })).toBeUndefined();
+  });
+
+  it('gives up after the time limit', async () => {
+    const saved = timeLimits.request;
+    timeLimits.request = 150;
+    server.handle(() => undefined); // accepts, never answers
+    try {
+      await expect(ApiHelper.get(`${server.url}/slow`)).rejects.toBeInstanceOf(RequestTimeoutError);
+    } finally {
+      timeLimits.request = saved;
+    }
+  });
+
+  it('reports a refused or reset connection as a transport error', async () => {
+    server.handle((req, res) => res.socket?.destroy());
+    await expect(ApiHelper.get(`${server.url}/reset`)).rejects.toBeInstanceOf(TransportError);
+    await expect(ApiHelper.get('http://127.0.0.1:9/closed')).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it('bytes yields the body of a 2xx answer only', async () => {
+    server.handle((req, res) => {
+      res.writeHead(req.url === '/ok' ? 200 : 404);
+      res.end(Buffer.from([1, 2, 3]));
+    });
+    expect(await ApiHelper.bytes(`${server.url}/ok`)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await ApiHelper.bytes(`${server.url}/missing`)).toBeNull();
+  });
+});
+
+describe('ApiHelper.messageOf', () => {
+  it.each([
+    ['first error wins over message', { errors: { pin: ['PIN salah', 'lagi'] }, message: 'm' }, 'PIN salah'],
+    ['error as text', { errors: { code: 'Kode kedaluwarsa' } }, 'Kode kedaluwarsa'],
+    ['empty first error list, no message', { errors: { pin: [] } }, 'fallback'],
+    ['empty first error list with message', { errors: { pin: [] }, message: 'Ditolak' }, 'Ditolak'],
+    ['message only', { message: 'Ditolak' }, 'Ditolak'],
+    ['empty message', { message: '' }, 'fallback'],
+    ['not a map', ['x'], 'fallback'],
+    ['nothing', undefined, 'fallback'],
+    ['errors not a map', { errors: ['a'], message: 'M' }, 'M'],
+  ])('%s', (_, body, expected) => {
+    expect(ApiHelper.messageOf(body, 'fallback')).toBe(expected);
+  });
+});

@@ -1,0 +1,162 @@
+import { timeLimits } from '../../core/clock';
+import { DeviceInfo } from '../../services/device-info';
+
+export const APP_VERSION = '1.1.9';
+
+/** The parts of an HTTP answer the program reads. */
+export interface ApiResponse {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly body: Uint8Array;
+}
+
+/** The server did not answer completely within the request time limit. */
+export class RequestTimeoutError extends Error {
+  override readonly name = 'RequestTimeoutError';
+}
+
+/** The request never reached the server or the connection broke (no route, refused, reset). */
+export class TransportError extends Error {
+  override readonly name = 'TransportError';
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+function headers(token: string | null | undefined, json: boolean): Record<string, string> {
+  const h: Record<string, string> = { Accept: 'application/json', 'X-App-Version': APP_VERSION };
+  const deviceInfo = DeviceInfo.headerValue;
+  if (deviceInfo !== null) h['X-Device-Info'] = deviceInfo;
+  if (json) h['Content-Type'] = 'application/json';
+  if (token) h.Authorization = `Bearer ${token}`;
+  return h;
+}
+
+/** Runs `step` under the request time limit; when it passes, the request is abandoned. */
+async function withTimeLimit<T>(step: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestTimeoutError('request time limit passed'));
+      controller.abort();
+    }, timeLimits.request);
+  });
+  try {
+    return await Promise.race([step(controller.signal), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function transport<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    if (error instanceof RequestTimeoutError) throw error;
+    throw new TransportError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+async function readBody(response: Response): Promise<ApiResponse> {
+  const body = new Uint8Array(await transport(() => response.arrayBuffer()));
+  return { status: response.status, contentType: response.headers.get('content-type'), body };
+}
+
+async function send(method: Method, url: string, token?: string | null, body?: unknown): Promise<ApiResponse> {
+  const hasBody = body !== undefined && (method === 'POST' || method === 'PUT');
+  return withTimeLimit(async (signal) => {
+    const response = await transport(() =>
+      fetch(url, {
+        method,
+        headers: headers(token, hasBody),
+        body: hasBody ? JSON.stringify(body) : undefined,
+        signal,
+      }),
+    );
+    return readBody(response);
+  });
+}
+
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'us-ascii', 'ascii']);
+
+/** The body as text in the character set its content type names; Latin-1 when none or unknown. */
+export function bodyText(response: ApiResponse): string {
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(response.contentType ?? '')?.[1]?.toLowerCase();
+  if (charset === undefined || LATIN1_LABELS.has(charset)) return latin1(response.body);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    return latin1(response.body);
+  }
+  return decoder.decode(response.body); // malformed text throws; the guard reports it
+}
+
+export const ApiHelper = {
+  get: (url: string, token?: string | null) => send('GET', url, token),
+  post: (url: string, body: unknown, options: { token?: string | null } = {}) =>
+    send('POST', url, options.token, body),
+  put: (url: string, body: unknown, token?: string | null) => send('PUT', url, token, body),
+  delete: (url: string, token?: string | null) => send('DELETE', url, token),
+
+  /** A multipart form post; every file part is named `{name}.jpg` and carries no type of its own. */
+  async multipart(
+    url: string,
+    files: Record<string, Uint8Array>,
+    token?: string | null,
+    options: { fields?: Record<string, string> } = {},
+  ): Promise<ApiResponse> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(options.fields ?? {})) form.append(name, value);
+    for (const [name, bytes] of Object.entries(files)) {
+      form.append(name, new Blob([bytes as Uint8Array<ArrayBuffer>]), `${name}.jpg`);
+    }
+    // The time limit covers sending and the response head; the rest of the body is read without one.
+    const response = await withTimeLimit((signal) =>
+      transport(() => fetch(url, { method: 'POST', headers: headers(token, false), body: form, signal })),
+    );
+    return readBody(response);
+  },
+
+  /** The body bytes of a 2xx answer, else nothing. */
+  async bytes(url: string, token?: string | null): Promise<Uint8Array | null> {
+    const response = await send('GET', url, token);
+    return response.status >= 200 && response.status < 300 ? response.body : null;
+  },
+
+  /** The parsed JSON body, or nothing for an empty or non-JSON body. */
+  decode(response: ApiResponse): unknown {
+    const text = bodyText(response);
+    if (text === '') return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    }
+  },
+
+  /** The server's own message (first entry of `errors`, else `message`), or the fallback. */
+  messageOf(body: unknown, fallback: string): string {
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return fallback;
+    const { errors, message } = body as { errors?: unknown; message?: unknown };
+    if (typeof errors === 'object' && errors !== null && !Array.isArray(errors)) {
+      const first = Object.values(errors)[0];
+      const text = Array.isArray(first) ? first[0] : first;
+      if (text !== undefined && text !== null && String(text) !== '') return String(text);
+    }
+    if (typeof message === 'string' && message !== '') return message;
+    return fallback;
+  },
+};
+
+export function isSuccess(response: ApiResponse): boolean {
+  return response.status >= 200 && response.status < 300;
+}

@@ -1,0 +1,112 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { sessionHooks } from '../../app/session-hooks';
+import { timeLimits } from '../../core/clock';
+import { type Result, success } from '../../core/result';
+import { type TestServer, sendJson, startTestServer } from '../../test-support/http-test-server';
+import { ApiHelper, isSuccess } from './api-helper';
+import { RemoteGuard, redactSecrets, remoteLog } from './remote-guard';
+
+/** A data source of the usual shape: send, decode, refuse through `failure`, else read the data. */
+class Probe extends RemoteGuard {
+  constructor(private readonly url: string) {
+    super();
+  }
+
+  one(deviceToken = false): Promise<Result<unknown>> {
+    return this.guard('probe.one', async () => {
+      const response = await ApiHelper.post(this.url, { pin: '123456' }, { token: 'secret-token' });
+      const body = ApiHelper.decode(response);
+      if (!isSuccess(response)) return { ok: false, message: this.failure(response, body, 'Gagal', { deviceToken }) };
+      return success(this.dataMap(body));
+    });
+  }
+
+  list(): Promise<Result<unknown>> {
+    return this.guard('probe.list', async () => success(this.dataList(ApiHelper.decode(await ApiHelper.get(this.url)))));
+  }
+}
+
+const writeLog = remoteLog.write;
+let server: TestServer;
+let probe: Probe;
+beforeAll(async () => {
+  server = await startTestServer();
+  probe = new Probe(`${server.url}/p`);
+});
+afterAll(() => server.close());
+afterEach(() => {
+  remoteLog.write = writeLog;
+  delete sessionHooks.onCashierSessionExpired;
+  delete sessionHooks.onDeviceRevoked;
+});
+
+function answer(status: number, body?: unknown) {
+  server.handle((_, res) => (body === undefined ? res.writeHead(status).end() : sendJson(res, status, body)));
+}
+
+describe('RemoteGuard.failure and the session hooks', () => {
+  it.each([
+    // status, device-token call, body, text, hook started
+    [401, false, undefined, 'Sesi berakhir. Silakan login ulang.', 'cashier'],
+    [401, true, undefined, 'Sesi berakhir. Silakan login ulang.', 'device'],
+    [401, false, { message: 'Token kedaluwarsa' }, 'Token kedaluwarsa', 'cashier'],
+    [403, true, { message: 'Perangkat dinonaktifkan' }, 'Perangkat dinonaktifkan', 'device'],
+    [403, false, undefined, 'Gagal', 'none'],
+    [422, true, { errors: { pin: ['PIN salah'] } }, 'PIN salah', 'none'],
+    [500, false, undefined, 'Gagal', 'none'],
+  ] as const)('%i (device token %s) %j → %s, hook %s', async (status, deviceToken, body, text, hook) => {
+    const cashier = vi.fn(async () => undefined);
+    const device = vi.fn(async () => undefined);
+    sessionHooks.onCashierSessionExpired = cashier;
+    sessionHooks.onDeviceRevoked = device;
+    answer(status, body);
+    expect(await probe.one(deviceToken)).toEqual({ ok: false, message: text });
+    expect(cashier).toHaveBeenCalledTimes(hook === 'cashier' ? 1 : 0);
+    expect(device).toHaveBeenCalledTimes(hook === 'device' ? 1 : 0);
+  });
+
+  it('skips an empty hook slot', async () => {
+    answer(401);
+    expect(await probe.one()).toEqual({ ok: false, message: 'Sesi berakhir. Silakan login ulang.' });
+  });
+});
+
+describe('RemoteGuard.guard', () => {
+  it('maps a time-out, a lost connection and a bad body to their texts', async () => {
+    const saved = timeLimits.request;
+    timeLimits.request = 100;
+    server.handle(() => undefined);
+    try {
+      expect(await probe.one()).toEqual({ ok: false, message: 'Server tidak merespons. Coba lagi.' });
+    } finally {
+      timeLimits.request = saved;
+    }
+    server.handle((_, res) => res.socket?.destroy());
+    expect(await probe.one()).toEqual({ ok: false, message: 'Tidak ada koneksi ke server' });
+    const lines: string[] = [];
+    remoteLog.write = (line) => lines.push(line);
+    answer(200); // 2xx with an empty body: no data object
+    expect(await probe.one()).toEqual({ ok: false, message: 'Terjadi kesalahan' });
+    expect(lines[0]).toMatch(/^probe\.one error: TypeError/);
+  });
+
+  it('reads data lists: a missing data is empty, anything but a list of objects fails', async () => {
+    answer(200, { message: 'ok' });
+    expect(await probe.list()).toEqual({ ok: true, value: [] });
+    answer(200, { data: [{ id: 1 }] });
+    expect(await probe.list()).toEqual({ ok: true, value: [{ id: 1 }] });
+    remoteLog.write = () => undefined;
+    answer(200, { data: [{ id: 1 }, 2] });
+    expect(await probe.list()).toEqual({ ok: false, message: 'Terjadi kesalahan' });
+    answer(200, { data: { id: 1 } });
+    expect(await probe.list()).toEqual({ ok: false, message: 'Terjadi kesalahan' });
+  });
+
+  it('never logs a token or a PIN', () => {
+    const line = redactSecrets(
+      'orders.pay error: Error: Authorization: Bearer abc.def-123 body {"pin":"123456","approver_pin": "654321","user_id":3} token=xyz',
+    );
+    for (const secret of ['abc.def-123', '123456', '654321', 'xyz']) expect(line).not.toContain(secret);
+    expect(line).toContain('"user_id":3');
+  });
+});

@@ -1,0 +1,76 @@
+import { sessionHooks } from '../../app/session-hooks';
+import { type JsonMap, isMap } from '../../core/coerce';
+import { type Result, failure } from '../../core/result';
+import { type ApiResponse, ApiHelper, RequestTimeoutError, TransportError } from './api-helper';
+
+export const TEXT_TIMEOUT = 'Server tidak merespons. Coba lagi.';
+export const TEXT_NO_CONNECTION = 'Tidak ada koneksi ke server';
+export const TEXT_UNEXPECTED = 'Terjadi kesalahan';
+export const TEXT_SESSION_ENDED = 'Sesi berakhir. Silakan login ulang.';
+
+/** Bearer tokens and PIN or token fields never reach the log. */
+export function redactSecrets(text: string): string {
+  return text
+    .replace(/(Bearer\s+)[^\s"',]+/gi, '$1***')
+    .replace(/(["']?\b[\w-]*(?:pin|token)\b["']?\s*[:=]\s*)("[^"]*"|'[^']*'|[^\s,}]+)/gi, '$1***');
+}
+
+export type Logger = (line: string) => void;
+
+/** Where unexpected errors are written; tests replace it. */
+export const remoteLog: { write: Logger } = { write: (line) => console.error(line) };
+
+/**
+ * The base of every remote data source: runs each call so that nothing throws to a screen, maps
+ * refusals to the text to show and starts the session hooks on a rejected token.
+ */
+export abstract class RemoteGuard {
+  protected async guard<T>(label: string, action: () => Promise<Result<T>>): Promise<Result<T>> {
+    try {
+      return await action();
+    } catch (error) {
+      if (error instanceof RequestTimeoutError) return failure(TEXT_TIMEOUT);
+      if (error instanceof TransportError) return failure(TEXT_NO_CONNECTION);
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      remoteLog.write(redactSecrets(`${label} error: ${String(error)}\n${stack}`));
+      return failure(TEXT_UNEXPECTED);
+    }
+  }
+
+  /** The failure text of a non-2xx answer; a rejected token starts the matching session hook. */
+  protected failure(
+    response: ApiResponse,
+    body: unknown,
+    fallback: string,
+    options: { deviceToken?: boolean } = {},
+  ): string {
+    const deviceToken = options.deviceToken ?? false;
+    let text = fallback;
+    if (response.status === 401) {
+      start(deviceToken ? sessionHooks.onDeviceRevoked : sessionHooks.onCashierSessionExpired);
+      text = TEXT_SESSION_ENDED;
+    } else if (response.status === 403 && deviceToken) {
+      start(sessionHooks.onDeviceRevoked);
+    }
+    return ApiHelper.messageOf(body, text);
+  }
+
+  protected dataMap(body: unknown): JsonMap {
+    if (!isMap(body) || !isMap(body.data)) throw new TypeError('answer has no data object');
+    return { ...body.data };
+  }
+
+  protected dataList(body: unknown): JsonMap[] {
+    if (!isMap(body)) throw new TypeError('answer is not an object');
+    if (body.data === undefined || body.data === null) return [];
+    if (!Array.isArray(body.data) || !body.data.every(isMap)) {
+      throw new TypeError('answer data is not a list of objects');
+    }
+    return body.data.map((entry) => ({ ...entry }));
+  }
+}
+
+/** Starts a hook without waiting for it; an empty slot is skipped. */
+function start(hook: (() => Promise<void>) | undefined): void {
+  if (hook) void hook().catch((error: unknown) => remoteLog.write(`session hook error: ${String(error)}`));
+}
