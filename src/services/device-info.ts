@@ -31,7 +31,7 @@ export const DeviceInfo = {
   headerValue: null as string | null,
 
   async load(
-    channel = new MethodChannel('brevon/device'),
+    channel: Pick<MethodChannel, 'invoke'> = new MethodChannel('brevon/device'),
     metrics: () => ScreenMetrics | null = browserMetrics,
   ): Promise<void> {
     try {

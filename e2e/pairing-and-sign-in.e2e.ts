@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CASHIERS, DEMO_OUTLET } from '../backoffice/seed';
+import { backofficeCommand } from './backoffice-cli';
+import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
+import { pairingScreen, pinScreen, storedValue } from './pages';
+
+const POS_TITLE = 'Layar transaksi';
+let system: RunningSystem;
+let tablet: Tablet;
+
+beforeAll(async () => {
+  system = await startSystem();
+  tablet = await openTablet();
+});
+afterAll(async () => {
+  await tablet?.browser.close();
+  await system?.close();
+});
+
+describe('a new tablet at the counter', () => {
+  it('pairs with the code from the dashboard', async () => {
+    const { page } = tablet;
+    await page.goto(system.appUrl);
+    const pairing = pairingScreen(page);
+    await pairing.title.waitFor();
+
+    await pairing.typeCode('ZZZZ9999');
+    await pairing.submit();
+    await pairing.error.waitFor();
+    expect(await pairing.error.textContent()).not.toBe('');
+
+    const code = backofficeCommand(system.dbPath, 'pairing-code');
+    await pairing.typeCode(code.toLowerCase());
+    expect(await pairing.error.count()).toBe(0); // typing clears the error
+    await pairing.submit();
+    await page.getByRole('heading', { name: 'Perangkat aktif' }).waitFor();
+    await page.getByText(`Cabang ${DEMO_OUTLET.name}`).waitFor();
+    await page.getByText(DEMO_OUTLET.address).waitFor();
+
+    await page.getByRole('button', { name: 'Mulai' }).click();
+    await pinScreen(page).title.waitFor();
+  });
+
+  it('signs a cashier in after a wrong PIN', async () => {
+    const { page } = tablet;
+    const pin = pinScreen(page);
+    const cashier = DEMO_CASHIERS[0]!;
+    await pin.employee(cashier.name).click();
+    await pin.typePin(cashier.pin === '000000' ? '111111' : '000000');
+    await pin.error.waitFor();
+    await expect.poll(() => pin.filledDots()).toBe(0);
+    expect(await pin.errorDots()).toBe(6);
+
+    await pin.typePin(cashier.pin);
+    await page.getByText(POS_TITLE).waitFor();
+  });
+
+  it('comes back to the POS after a reload, and to the PIN once the server ended the token', async () => {
+    const { page } = tablet;
+    await page.reload();
+    await page.getByText(POS_TITLE).waitFor();
+    expect(await pinScreen(page).title.count()).toBe(0);
+
+    const token = await storedValue(page, 'cashier_token');
+    const logout = await fetch(`${system.backofficeUrl}/api/v1/pos/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: '{}',
+    });
+    expect(logout.ok).toBe(true);
+    await page.reload();
+    await pinScreen(page).title.waitFor();
+    expect(await storedValue(page, 'cashier_token')).toBeNull();
+  });
+
+  it('without the server the staff list offers a retry that works once it is back', async () => {
+    const { page } = tablet;
+    await system.stopBackoffice();
+    await page.reload();
+    await page.getByText('Tidak ada koneksi ke server').waitFor();
+    await system.restartBackoffice();
+    await page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await pinScreen(page).employee(DEMO_CASHIERS[0]!.name).waitFor();
+  });
+
+  it('a device revoked on the dashboard ends on pairing with the notice, keeping the printer', async () => {
+    const { page } = tablet;
+    await page.evaluate(() => localStorage.setItem('brevon.printer_prefs', '{"connection":"lan","host":"127.0.0.1"}'));
+    backofficeCommand(system.dbPath, 'revoke-device');
+    await page.reload();
+    const pairing = pairingScreen(page);
+    await pairing.notice.waitFor();
+    expect(await pairing.notice.textContent()).toContain(
+      'Tablet ini dinonaktifkan dari dashboard. Minta kode aktivasi baru ke admin.',
+    );
+    expect(await storedValue(page, 'printer_prefs')).toContain('lan');
+    expect(await storedValue(page, 'device_token')).toBeNull();
+  });
+
+  it('logged no console error on the way', () => {
+    // Failed requests while the server was down are expected network errors, nothing else.
+    const unexpected = tablet.errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(e));
+    expect(unexpected).toEqual([]);
+  });
+});

@@ -1,0 +1,54 @@
+import { TriangleAlert } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { type Timers, systemTimers, timeLimits } from '../../core/clock';
+import { toShortDayDate } from '../../core/format';
+import type { Result } from '../../core/result';
+import type { CashierSession } from '../../data/records/session';
+import { AuthRemoteDatasource } from '../../data/remote/auth-remote-datasource';
+import styles from './stale-shift-banner.module.css';
+
+export interface StaleShiftBannerProps {
+  /** Opens shift closing. */
+  onCloseShift(): void;
+  currentSession?: () => Promise<Result<CashierSession | null>>;
+  timers?: Timers;
+}
+
+const defaultCheck = () => new AuthRemoteDatasource().currentSession();
+
+/**
+ * Warns while the open shift began on an earlier day: reports and cancellations are kept per day,
+ * so such a shift should be closed first. Checks at once and then every ten minutes.
+ */
+export function StaleShiftBanner({ onCloseShift, currentSession = defaultCheck, timers = systemTimers }: StaleShiftBannerProps) {
+  const [stale, setStale] = useState<CashierSession | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    const check = async () => {
+      const result = await currentSession();
+      if (!shown || !result.ok) return; // a failed check keeps what the banner showed
+      setStale(result.value?.openedOnPreviousDay ? result.value : null);
+    };
+    void check();
+    const timer = timers.setInterval(() => void check(), timeLimits.staleShiftCheck);
+    return () => {
+      shown = false;
+      timers.clearInterval(timer);
+    };
+  }, [currentSession, timers]);
+
+  if (!stale) return null;
+  const day = stale.openedAt ? toShortDayDate(stale.openedAt) : 'kemarin';
+  return (
+    <div className={styles.banner} role="status">
+      <TriangleAlert size={18} aria-hidden />
+      <span className={styles.text}>
+        Shift ini dibuka {day} dan belum ditutup. Tutup kasir dulu supaya laporan dan void per hari tidak tercampur.
+      </span>
+      <button type="button" className={styles.action} onClick={onCloseShift}>
+        Tutup Kasir
+      </button>
+    </div>
+  );
+}
