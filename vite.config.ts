@@ -7,5 +7,6 @@ export default defineConfig({
   base: './',
   plugins: [react()],
   build: { outDir: 'dist', reportCompressedSize: true, chunkSizeWarningLimit: 600 },
-  server: { port: 5173 },
+  // In development the API runs beside Vite (`npm run backoffice -- serve` or `npm start`).
+  server: { port: 5173, proxy: { '/api': process.env.BACKOFFICE_URL ?? 'http://127.0.0.1:8080' } },
 });

@@ -24,8 +24,17 @@ export function pinScreen(page: Page) {
       for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
     },
     error: page.getByRole('alert'),
-    filledDots: () => page.locator('[data-pin-dot="filled"]').count(),
-    errorDots: () => page.locator('[data-pin-dot][data-error="true"]').count(),
+    /** How many digits the dots show as typed. */
+    async typedDigits(): Promise<number> {
+      const label = await page.getByRole('img', { name: /dari 6 digit PIN/ }).getAttribute('aria-label');
+      return Number(label?.split(' ')[0]);
+    },
+    /** How many dots are drawn in the danger colour. */
+    redDots: () =>
+      page
+        .getByRole('img', { name: /dari 6 digit PIN/ })
+        .locator('span')
+        .evaluateAll((dots) => dots.filter((d) => getComputedStyle(d).borderColor === 'rgb(196, 56, 43)').length),
   };
 }
 

@@ -48,8 +48,8 @@ describe('a new tablet at the counter', () => {
     await pin.employee(cashier.name).click();
     await pin.typePin(cashier.pin === '000000' ? '111111' : '000000');
     await pin.error.waitFor();
-    await expect.poll(() => pin.filledDots()).toBe(0);
-    expect(await pin.errorDots()).toBe(6);
+    await expect.poll(() => pin.typedDigits()).toBe(0);
+    expect(await pin.redDots()).toBe(6);
 
     await pin.typePin(cashier.pin);
     await page.getByText(POS_TITLE).waitFor();

@@ -33,7 +33,7 @@ export function CodeBoxes({ code, error, onChange, onSubmit }: CodeBoxesProps) {
     else if (i < code.length) classes.push(styles.boxDark);
     if (!error && i === code.length) classes.push(styles.boxDark, styles.boxNext);
     return (
-      <div key={i} className={classes.join(' ')} aria-hidden>
+      <div key={i} className={classes.join(' ')} data-code-box aria-hidden>
         {code[i] ?? ''}
       </div>
     );
