@@ -28,7 +28,7 @@ export async function startAppServer(
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
       if (path === '/config.json') {
         res.writeHead(200, { 'Content-Type': TYPES['.json']!, 'Cache-Control': 'no-store' });
-        res.end(JSON.stringify({ apiBaseUrl }));
+        res.end(JSON.stringify({ apiBaseUrl, deviceHost: false }));
         return;
       }
       const file = normalize(join(root, path === '/' ? 'index.html' : path));

@@ -25,8 +25,9 @@ export interface RunningSystem {
 export async function startSystem(): Promise<RunningSystem> {
   const dir = mkdtempSync(join(tmpdir(), 'brevon-e2e-'));
   const dbPath = join(dir, 'backoffice.sqlite');
-  let backoffice: { url: string; close(): Promise<void> } | null = await startBackoffice({ dbPath, port: 0 });
-  const backofficeUrl = backoffice.url;
+  const first = await startBackoffice({ dbPath, port: 0 });
+  let backoffice: { url: string; close(): Promise<void> } | null = first;
+  const backofficeUrl = first.url;
   const port = Number(new URL(backofficeUrl).port);
   const app = await startAppServer('dist', `${backofficeUrl}/api/v1/pos`);
   const system: RunningSystem = {

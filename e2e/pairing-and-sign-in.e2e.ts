@@ -51,7 +51,9 @@ describe('a new tablet at the counter', () => {
     await expect.poll(() => pin.typedDigits()).toBe(0);
     expect(await pin.redDots()).toBe(6);
 
-    await pin.typePin(cashier.pin);
+    await pin.typePin(cashier.pin.slice(0, 3));
+    expect(await pin.error.isVisible()).toBe(true); // the refusal stays until the next sign-in starts
+    await pin.typePin(cashier.pin.slice(3));
     await page.getByText(POS_TITLE).waitFor();
   });
 

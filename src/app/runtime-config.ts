@@ -1,12 +1,14 @@
 import { isMap } from '../core/coerce';
 import { setApiBaseUrl } from '../data/http/api-config';
+import { setDeviceHostEnabled } from '../services/method-channel';
 
 /** Same origin as the app, so one server can serve both. */
 export const DEFAULT_API_BASE_URL = '/api/v1/pos';
 
 /**
- * Reads the deployment settings from `config.json` beside index.html. A missing or unreadable file
- * keeps the defaults: the app then talks to the API on its own origin.
+ * Reads the deployment settings from `config.json` beside index.html: `apiBaseUrl`, and
+ * `deviceHost` (true when the device host serves the app and answers the host channels). A missing
+ * or unreadable file keeps the defaults: the API on the app's own origin, no device host.
  */
 export async function loadRuntimeConfig(fetchConfig: () => Promise<Response> = () => fetch('config.json')): Promise<string> {
   let apiBaseUrl = DEFAULT_API_BASE_URL;
@@ -17,6 +19,7 @@ export async function loadRuntimeConfig(fetchConfig: () => Promise<Response> = (
       if (isMap(config) && typeof config.apiBaseUrl === 'string' && config.apiBaseUrl.trim() !== '') {
         apiBaseUrl = config.apiBaseUrl.trim();
       }
+      setDeviceHostEnabled(isMap(config) && config.deviceHost === true);
     }
   } catch {
     // no config.json: defaults

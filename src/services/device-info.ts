@@ -31,7 +31,7 @@ export const DeviceInfo = {
   headerValue: null as string | null,
 
   async load(
-    channel: Pick<MethodChannel, 'invoke'> = new MethodChannel('brevon/device'),
+    channel: { invoke(method: string): Promise<unknown> } = new MethodChannel('brevon/device'),
     metrics: () => ScreenMetrics | null = browserMetrics,
   ): Promise<void> {
     try {

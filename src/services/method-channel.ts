@@ -26,7 +26,15 @@ declare global {
 
 export const HOST_INVOKE_PATH = '/host/invoke';
 
+/** Whether a device host serves the app (its `config.json` says so); a plain web server has none. */
+let deviceHostEnabled = false;
+
+export function setDeviceHostEnabled(enabled: boolean): void {
+  deviceHostEnabled = enabled;
+}
+
 async function invokeDeviceHost(channel: string, method: string, args: unknown): Promise<unknown> {
+  if (!deviceHostEnabled) throw new MissingPluginError(`no host for ${channel}`);
   let response: Response;
   try {
     response = await fetch(new URL(HOST_INVOKE_PATH, globalThis.location?.href ?? 'http://localhost/'), {

@@ -12,7 +12,7 @@ export interface RecordedRequest {
   json(): unknown;
 }
 
-export type TestHandler = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
+export type TestHandler = (request: RecordedRequest, response: ServerResponse) => unknown;
 
 export interface TestServer {
   /** Base URL such as http://127.0.0.1:40123 (no trailing slash). */
