@@ -1,0 +1,29 @@
+import { currencyFormatRp } from '../core/format';
+import styles from './amount-display.module.css';
+import { AppTheme } from './theme';
+
+export interface AmountDisplayProps {
+  amount: number;
+  active?: boolean;
+  height?: number;
+  /** How the amount is written; Rupiah unless given (quantities use a plain number). */
+  format?: (amount: number) => string;
+}
+
+/** The amount being typed on an amount keypad, right-aligned. */
+export function AmountDisplay({
+  amount,
+  active = false,
+  height = 64,
+  format = currencyFormatRp,
+}: AmountDisplayProps) {
+  return (
+    <div
+      className={`${styles.display} ${active ? styles.active : ''}`}
+      style={{ height, ...AppTheme.mono(28) }}
+      aria-live="polite"
+    >
+      {format(amount)}
+    </div>
+  );
+}
