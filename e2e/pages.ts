@@ -34,7 +34,9 @@ export function pinScreen(page: Page) {
       page
         .getByRole('img', { name: /dari 6 digit PIN/ })
         .locator('span')
-        .evaluateAll((dots) => dots.filter((d) => getComputedStyle(d).borderColor === 'rgb(196, 56, 43)').length),
+        .evaluateAll(
+          (dots) => dots.filter((d) => getComputedStyle(d).borderColor === 'rgb(196, 56, 43)').length,
+        ),
   };
 }
 

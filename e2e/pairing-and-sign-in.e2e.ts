@@ -66,7 +66,11 @@ describe('a new tablet at the counter', () => {
     const token = await storedValue(page, 'cashier_token');
     const logout = await fetch(`${system.backofficeUrl}/api/v1/pos/logout`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+      },
       body: '{}',
     });
     expect(logout.ok).toBe(true);
@@ -87,7 +91,9 @@ describe('a new tablet at the counter', () => {
 
   it('a device revoked on the dashboard ends on pairing with the notice, keeping the printer', async () => {
     const { page } = tablet;
-    await page.evaluate(() => localStorage.setItem('brevon.printer_prefs', '{"connection":"lan","host":"127.0.0.1"}'));
+    await page.evaluate(() =>
+      localStorage.setItem('brevon.printer_prefs', '{"connection":"lan","host":"127.0.0.1"}'),
+    );
     backofficeCommand(system.dbPath, 'revoke-device');
     await page.reload();
     const pairing = pairingScreen(page);

@@ -11,7 +11,11 @@ import { AuthRemoteDatasource } from '../data/remote/auth-remote-datasource';
 import { DeviceRemoteDatasource } from '../data/remote/device-remote-datasource';
 import { type TestServer, sendJson, startTestServer } from '../test-support/http-test-server';
 import { resolveFirstScreen } from './first-screen';
-import { SESSION_EXPIRED_MESSAGE, installSessionHooks, resetSessionHooksForTests } from './install-session-hooks';
+import {
+  SESSION_EXPIRED_MESSAGE,
+  installSessionHooks,
+  resetSessionHooksForTests,
+} from './install-session-hooks';
 
 let server: TestServer;
 let store: MemoryStore;
@@ -91,13 +95,21 @@ describe('first-screen decision', () => {
   });
 
   it.each([
-    ['an open session goes straight to the POS', true, [200, { data: { id: 9, opened_at: '2026-12-22T08:00:00+07:00' } }], 'pos'],
+    [
+      'an open session goes straight to the POS',
+      true,
+      [200, { data: { id: 9, opened_at: '2026-12-22T08:00:00+07:00' } }],
+      'pos',
+    ],
     ['no session asks for the PIN', true, [200, { data: null }], 'pinLogin'],
     ['no cashier token asks for the PIN', false, [200, { data: { id: 9 } }], 'pinLogin'],
     ['a refused session asks for the PIN', true, [403, {}], 'pinLogin'],
   ] as const)('%s', async (_, withCashier, session, expected) => {
     await paired(withCashier);
-    routes({ 'GET /device': [200, { data: { id: 1, outlet: { name: 'Kemang' } } }], 'GET /session': [...session] });
+    routes({
+      'GET /device': [200, { data: { id: 1, outlet: { name: 'Kemang' } } }],
+      'GET /session': [...session],
+    });
     expect(await decide()).toBe(expected);
     expect((await deviceLocal.getDevice())?.outlet?.name).toBe('Kemang');
   });

@@ -3,7 +3,15 @@ import { type Screen, ScreenScope } from '../ui/screen-context';
 import type { Navigator, Route } from './navigator';
 import styles from './navigator-host.module.css';
 
-function RouteScope({ navigator, route, children }: { navigator: Navigator; route: Route; children: ReactNode }) {
+function RouteScope({
+  navigator,
+  route,
+  children,
+}: {
+  navigator: Navigator;
+  route: Route;
+  children: ReactNode;
+}) {
   const screen = useMemo<Screen>(
     () => ({ ctx: route.ctx, close: (result?: unknown) => navigator.close(route, result) }),
     [navigator, route],

@@ -10,7 +10,9 @@ export const DEFAULT_API_BASE_URL = '/api/v1/pos';
  * `deviceHost` (true when the device host serves the app and answers the host channels). A missing
  * or unreadable file keeps the defaults: the API on the app's own origin, no device host.
  */
-export async function loadRuntimeConfig(fetchConfig: () => Promise<Response> = () => fetch('config.json')): Promise<string> {
+export async function loadRuntimeConfig(
+  fetchConfig: () => Promise<Response> = () => fetch('config.json'),
+): Promise<string> {
   let apiBaseUrl = DEFAULT_API_BASE_URL;
   try {
     const response = await fetchConfig();

@@ -23,7 +23,11 @@ export function isFailure<T>(result: Result<T>): result is Failure {
   return !result.ok;
 }
 
-export function fold<T, R>(result: Result<T>, onFailure: (message: string) => R, onValue: (value: T) => R): R {
+export function fold<T, R>(
+  result: Result<T>,
+  onFailure: (message: string) => R,
+  onValue: (value: T) => R,
+): R {
   return result.ok ? onValue(result.value) : onFailure(result.message);
 }
 

@@ -12,13 +12,28 @@ afterEach(() => {
 describe('DeviceInfo', () => {
   it('forwards the host description in printable ASCII and adds the screen metrics', async () => {
     await DeviceInfo.load(host({ model: 'TAB Ö' }), () => tablet);
-    expect(DeviceInfo.headerValue).toBe('{"model":"TAB \\u00d6","dpr":2,"logical":"960x600","screen_px":"1920x1200"}');
-    expect(JSON.parse(DeviceInfo.headerValue!)).toEqual({ model: 'TAB Ö', dpr: 2, logical: '960x600', screen_px: '1920x1200' });
+    expect(DeviceInfo.headerValue).toBe(
+      '{"model":"TAB \\u00d6","dpr":2,"logical":"960x600","screen_px":"1920x1200"}',
+    );
+    expect(JSON.parse(DeviceInfo.headerValue!)).toEqual({
+      model: 'TAB Ö',
+      dpr: 2,
+      logical: '960x600',
+      screen_px: '1920x1200',
+    });
   });
 
   it("keeps the host's own screen_px and rounds the ratio to 3 decimals", async () => {
-    await DeviceInfo.load(host({ screen_px: '2000x1200' }), () => ({ devicePixelRatio: 1.33333, physicalWidth: 1333, physicalHeight: 800 }));
-    expect(JSON.parse(DeviceInfo.headerValue!)).toEqual({ screen_px: '2000x1200', dpr: 1.333, logical: '1000x600' });
+    await DeviceInfo.load(host({ screen_px: '2000x1200' }), () => ({
+      devicePixelRatio: 1.33333,
+      physicalWidth: 1333,
+      physicalHeight: 800,
+    }));
+    expect(JSON.parse(DeviceInfo.headerValue!)).toEqual({
+      screen_px: '2000x1200',
+      dpr: 1.333,
+      logical: '1000x600',
+    });
   });
 
   it('sends no header at all when no host answers, even with known metrics', async () => {

@@ -58,7 +58,9 @@ export class MethodChannel {
 
   invoke<T = unknown>(method: string, args?: unknown): Promise<T> {
     const bridge = globalThis.window?.brevonNativeBridge;
-    const answer = bridge ? bridge.invoke(this.name, method, args ?? null) : invokeDeviceHost(this.name, method, args);
+    const answer = bridge
+      ? bridge.invoke(this.name, method, args ?? null)
+      : invokeDeviceHost(this.name, method, args);
     return answer as Promise<T>;
   }
 }

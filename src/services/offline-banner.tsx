@@ -9,7 +9,9 @@ export function OfflineBanner() {
   return (
     <div className={styles.banner} role="alert">
       <WifiOff size={18} aria-hidden />
-      <span>Tidak ada koneksi – transaksi tidak dapat disimpan · coba lagi otomatis saat koneksi kembali</span>
+      <span>
+        Tidak ada koneksi – transaksi tidak dapat disimpan · coba lagi otomatis saat koneksi kembali
+      </span>
     </div>
   );
 }

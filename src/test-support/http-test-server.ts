@@ -30,7 +30,9 @@ export function sendJson(response: ServerResponse, status: number, body: unknown
 }
 
 /** A real HTTP server on 127.0.0.1 with a free port, recording every request it gets. */
-export async function startTestServer(handler: TestHandler = (_, res) => sendJson(res, 200, {})): Promise<TestServer> {
+export async function startTestServer(
+  handler: TestHandler = (_, res) => sendJson(res, 200, {}),
+): Promise<TestServer> {
   let current = handler;
   const requests: RecordedRequest[] = [];
   const sockets = new Set<Socket>();

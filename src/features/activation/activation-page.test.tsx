@@ -53,10 +53,14 @@ describe('ActivationPage', () => {
 
   it('shows the outlet once paired, and the deactivation notice when given one', async () => {
     const { remote, answer } = pairing();
-    render(testScreen().wrap(<ActivationPage remote={remote} notice="Tablet ini dinonaktifkan dari dashboard." />));
+    render(
+      testScreen().wrap(<ActivationPage remote={remote} notice="Tablet ini dinonaktifkan dari dashboard." />),
+    );
     expect(screen.getByText('Tablet ini dinonaktifkan dari dashboard.')).toBeTruthy();
     await userEvent.type(screen.getByLabelText('Kode aktivasi'), 'abcd2345{Enter}');
-    answer(success(Device.fromMap({ code: 'TAB-7', outlet: { name: 'Kemang', address: 'Jl. Kemang Raya 8' } })));
+    answer(
+      success(Device.fromMap({ code: 'TAB-7', outlet: { name: 'Kemang', address: 'Jl. Kemang Raya 8' } })),
+    );
     expect(await screen.findByText('Perangkat aktif')).toBeTruthy();
     expect(screen.getByText('Cabang Kemang')).toBeTruthy();
     expect(screen.getByText('Jl. Kemang Raya 8')).toBeTruthy();

@@ -14,7 +14,15 @@ export function EmployeeAvatar({ name, size, selected }: { name?: string; size: 
   );
 }
 
-export function EmployeeCard({ employee, selected, onSelect }: { employee: Employee; selected: boolean; onSelect(): void }) {
+export function EmployeeCard({
+  employee,
+  selected,
+  onSelect,
+}: {
+  employee: Employee;
+  selected: boolean;
+  onSelect(): void;
+}) {
   return (
     <button
       type="button"

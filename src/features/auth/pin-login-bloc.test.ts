@@ -35,7 +35,12 @@ beforeEach(async () => {
   server.requests.length = 0;
 });
 
-const employees = { data: [{ id: 7, name: 'Sari', roles: [{ value: 'cashier', label: 'Kasir' }] }, { id: 8, name: 'Dewi' }] };
+const employees = {
+  data: [
+    { id: 7, name: 'Sari', roles: [{ value: 'cashier', label: 'Kasir' }] },
+    { id: 8, name: 'Dewi' },
+  ],
+};
 
 async function loaded(): Promise<PinLoginLoaded> {
   bloc.add({ type: 'PinLoginLoadEmployees' });
@@ -56,7 +61,9 @@ describe('PinLoginBloc', () => {
   it('a failed load shows the server message', async () => {
     server.handle((_, res) => sendJson(res, 500, { message: 'Outlet tidak aktif' }));
     bloc.add({ type: 'PinLoginLoadEmployees' });
-    await vi.waitFor(() => expect(bloc.state).toEqual({ type: 'PinLoginFailure', message: 'Outlet tidak aktif' }));
+    await vi.waitFor(() =>
+      expect(bloc.state).toEqual({ type: 'PinLoginFailure', message: 'Outlet tidak aktif' }),
+    );
   });
 
   it('a wrong PIN keeps the list and shows the message until the next try starts', async () => {
@@ -70,7 +77,9 @@ describe('PinLoginBloc', () => {
     let release!: () => void;
     server.handle(async (_, res) => {
       await new Promise<void>((resolve) => (release = resolve));
-      sendJson(res, 200, { data: { token: 'kasir-token', user: { id: 7, name: 'Sari' }, session: { id: 3 } } });
+      sendJson(res, 200, {
+        data: { token: 'kasir-token', user: { id: 7, name: 'Sari' }, session: { id: 3 } },
+      });
     });
     bloc.add({ type: 'PinLoginSubmit', userId: 7, pin: '123456' });
     expect(bloc.state).toMatchObject({ submitting: true, error: null });

@@ -5,7 +5,8 @@ import type { Employee } from '../../data/records/employee';
 import type { AuthRemoteDatasource } from '../../data/remote/auth-remote-datasource';
 import type { DeviceRemoteDatasource } from '../../data/remote/device-remote-datasource';
 
-export type PinLoginEvent = { type: 'PinLoginLoadEmployees' } | { type: 'PinLoginSubmit'; userId: number; pin: string };
+export type PinLoginEvent =
+  { type: 'PinLoginLoadEmployees' } | { type: 'PinLoginSubmit'; userId: number; pin: string };
 
 export class PinLoginLoaded {
   readonly type = 'PinLoginLoaded';

@@ -157,7 +157,11 @@ function PinLoginBody({ bloc }: { bloc: PinLoginBloc }) {
             </div>
           </div>
         ) : (
-          <EmptyState icon={UserRound} title="Pilih nama Anda" subtitle="Ketuk kartu karyawan di kiri untuk mulai." />
+          <EmptyState
+            icon={UserRound}
+            title="Pilih nama Anda"
+            subtitle="Ketuk kartu karyawan di kiri untuk mulai."
+          />
         )}
       </aside>
     </div>

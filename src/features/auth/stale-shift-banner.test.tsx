@@ -35,7 +35,9 @@ describe('StaleShiftBanner', () => {
     const check = vi.fn(async () => answers.shift()!);
     const { timers, tick, count } = manualTimers();
     const onCloseShift = vi.fn();
-    const { unmount } = render(<StaleShiftBanner onCloseShift={onCloseShift} currentSession={check} timers={timers} />);
+    const { unmount } = render(
+      <StaleShiftBanner onCloseShift={onCloseShift} currentSession={check} timers={timers} />,
+    );
     expect(await screen.findByText(/Shift ini dibuka Sen, 5 Feb dan belum ditutup/)).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Tutup Kasir' }));
     expect(onCloseShift).toHaveBeenCalledOnce();
@@ -51,11 +53,19 @@ describe('StaleShiftBanner', () => {
 
   it('says "kemarin" when the opening time is unknown, and nothing for a same-day shift', async () => {
     const { timers } = manualTimers();
-    const { unmount } = render(<StaleShiftBanner onCloseShift={() => undefined} currentSession={async () => stale()} timers={timers} />);
+    const { unmount } = render(
+      <StaleShiftBanner
+        onCloseShift={() => undefined}
+        currentSession={async () => stale()}
+        timers={timers}
+      />,
+    );
     expect(await screen.findByText(/Shift ini dibuka kemarin/)).toBeTruthy();
     unmount();
     const today = async () => success(CashierSession.fromMap({ id: 2, opened_on_previous_day: false }));
-    const { container } = render(<StaleShiftBanner onCloseShift={() => undefined} currentSession={today} timers={timers} />);
+    const { container } = render(
+      <StaleShiftBanner onCloseShift={() => undefined} currentSession={today} timers={timers} />,
+    );
     await act(async () => undefined);
     expect(container.textContent).toBe('');
   });

@@ -20,7 +20,11 @@ const defaultCheck = () => new AuthRemoteDatasource().currentSession();
  * Warns while the open shift began on an earlier day: reports and cancellations are kept per day,
  * so such a shift should be closed first. Checks at once and then every ten minutes.
  */
-export function StaleShiftBanner({ onCloseShift, currentSession = defaultCheck, timers = systemTimers }: StaleShiftBannerProps) {
+export function StaleShiftBanner({
+  onCloseShift,
+  currentSession = defaultCheck,
+  timers = systemTimers,
+}: StaleShiftBannerProps) {
   const [stale, setStale] = useState<CashierSession | null>(null);
 
   useEffect(() => {
@@ -44,7 +48,8 @@ export function StaleShiftBanner({ onCloseShift, currentSession = defaultCheck, 
     <div className={styles.banner} role="status">
       <TriangleAlert size={18} aria-hidden />
       <span className={styles.text}>
-        Shift ini dibuka {day} dan belum ditutup. Tutup kasir dulu supaya laporan dan void per hari tidak tercampur.
+        Shift ini dibuka {day} dan belum ditutup. Tutup kasir dulu supaya laporan dan void per hari tidak
+        tercampur.
       </span>
       <button type="button" className={styles.action} onClick={onCloseShift}>
         Tutup Kasir
