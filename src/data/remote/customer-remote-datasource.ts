@@ -1,0 +1,123 @@
+import { type Result, failure, success } from '../../core/result';
+import { apiUrl } from '../http/api-config';
+import { type ApiResponse, ApiHelper, isSuccess } from '../http/api-helper';
+import { RemoteGuard } from '../http/remote-guard';
+import { SessionLocalDatasource } from '../local/session-local-datasource';
+import { Customer, type CustomerPage, RecentVisit, type VisitPage, readPage } from '../records/customer';
+
+export type CustomerFilter = 'all' | 'prio';
+export type CustomerSort = 'recent' | 'name';
+
+export interface BrowseQuery {
+  readonly filter: CustomerFilter;
+  readonly sort: CustomerSort;
+  readonly page: number;
+  /** "A" to "Z", or "#" for names that do not start with a letter. */
+  readonly letter?: string;
+  readonly query?: string;
+}
+
+/** A query string from ordered pairs, each value encoded as a URI component. */
+function queryString(pairs: readonly (readonly [string, string])[]): string {
+  return pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+}
+
+/** Queries with this many digits or more are phone numbers. */
+const PHONE_DIGITS = 4;
+
+/** The chain's customers: search, registration, names, Member Prio, photos and visits. */
+export class CustomerRemoteDatasource extends RemoteGuard {
+  constructor(private readonly sessionLocal = new SessionLocalDatasource()) {
+    super();
+  }
+
+  browse(query: BrowseQuery): Promise<Result<CustomerPage>> {
+    const pairs: [string, string][] = [];
+    const q = query.query?.trim() ?? '';
+    if (q !== '') pairs.push(['q', q]);
+    pairs.push(['filter', query.filter], ['sort', query.sort]);
+    if (query.letter !== undefined) pairs.push(['letter', query.letter]);
+    pairs.push(['page', String(query.page)]);
+    return this.guard('customers.browse', async () => {
+      const response = await ApiHelper.get(apiUrl(`/customers/browse?${queryString(pairs)}`), await this.token());
+      const body = ApiHelper.decode(response);
+      if (!isSuccess(response)) return failure(this.failure(response, body, 'Gagal memuat daftar pelanggan'));
+      const items = this.dataList(body).map(Customer.fromMap);
+      return success(readPage(items, (body as { meta?: unknown }).meta, query.page));
+    });
+  }
+
+  /** A name search for short or digit-poor queries, a phone search (as typed) from four digits. */
+  search(query: string): Promise<Result<Customer[]>> {
+    const digits = (query.match(/[0-9]/g) ?? []).length;
+    const pair: [string, string] = digits < PHONE_DIGITS ? ['q', query.trim()] : ['phone', query];
+    return this.guard('customers.search', async () => {
+      const response = await ApiHelper.get(apiUrl(`/customers?${queryString([pair])}`), await this.token());
+      const body = ApiHelper.decode(response);
+      if (!isSuccess(response)) return failure(this.failure(response, body, 'Gagal mencari pelanggan'));
+      return success(this.dataList(body).map(Customer.fromMap));
+    });
+  }
+
+  detail(id: number): Promise<Result<Customer>> {
+    return this.customerCall('customers.show', 'Gagal memuat pelanggan', async (token) =>
+      ApiHelper.get(apiUrl(`/customers/${id}`), token),
+    );
+  }
+
+  register(name: string, phone: string, memberType: string, photo?: Uint8Array | null): Promise<Result<Customer>> {
+    const files: Record<string, Uint8Array> = photo ? { photo } : {};
+    const fields = { name: name.trim(), phone, member_type: memberType };
+    return this.customerCall('customers.store', 'Gagal mendaftarkan pelanggan', (token) =>
+      ApiHelper.multipart(apiUrl('/customers'), files, token, { fields }),
+    );
+  }
+
+  rename(id: number, name: string): Promise<Result<Customer>> {
+    return this.customerCall('customers.rename', 'Gagal mengganti nama pelanggan', (token) =>
+      ApiHelper.put(apiUrl(`/customers/${id}/name`), { name: name.trim() }, token),
+    );
+  }
+
+  upgradeToPrio(id: number, photo: Uint8Array): Promise<Result<Customer>> {
+    return this.customerCall('customers.prio', 'Gagal menjadikan Member Prio', (token) =>
+      ApiHelper.multipart(apiUrl(`/customers/${id}/prio`), { photo }, token),
+    );
+  }
+
+  visits(id: number, page: number): Promise<Result<VisitPage>> {
+    return this.guard('customers.visits', async () => {
+      const response = await ApiHelper.get(apiUrl(`/customers/${id}/visits?page=${page}`), await this.token());
+      const body = ApiHelper.decode(response);
+      if (!isSuccess(response)) return failure(this.failure(response, body, 'Gagal memuat riwayat kunjungan'));
+      const items = this.dataList(body).map(RecentVisit.fromMap);
+      return success(readPage(items, (body as { meta?: unknown }).meta, page));
+    });
+  }
+
+  /** The customer's photo bytes; nothing on any failure, and never a message (the screen shows a placeholder). */
+  async photo(id: number): Promise<Uint8Array | null> {
+    try {
+      return await ApiHelper.bytes(apiUrl(`/customers/${id}/photo`), await this.token());
+    } catch {
+      return null;
+    }
+  }
+
+  private token(): Promise<string | null> {
+    return this.sessionLocal.getToken();
+  }
+
+  private customerCall(
+    label: string,
+    fallback: string,
+    send: (token: string | null) => Promise<ApiResponse>,
+  ): Promise<Result<Customer>> {
+    return this.guard(label, async () => {
+      const response = await send(await this.token());
+      const body = ApiHelper.decode(response);
+      if (!isSuccess(response)) return failure(this.failure(response, body, fallback));
+      return success(Customer.fromMap(this.dataMap(body)));
+    });
+  }
+}

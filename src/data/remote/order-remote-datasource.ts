@@ -1,0 +1,180 @@
+import { type JsonMap, asMap } from '../../core/coerce';
+import { toApiDate } from '../../core/format';
+import { type Result, failure, success } from '../../core/result';
+import { apiUrl } from '../http/api-config';
+import { type ApiResponse, ApiHelper, isSuccess } from '../http/api-helper';
+import { RemoteGuard } from '../http/remote-guard';
+import { SessionLocalDatasource } from '../local/session-local-datasource';
+import { Order } from '../records/order';
+import type { OrderLineRequest, PaymentRequest } from '../records/order-requests';
+import { CheckerData, ReceiptData } from '../records/receipt';
+
+/** The value of a successful payment. */
+export class PaymentResult {
+  constructor(
+    readonly order: Order,
+    readonly receipt: ReceiptData,
+    /** The server answered 200: this idempotency key was paid before, so nothing new happened. */
+    readonly replayed: boolean,
+  ) {}
+}
+
+/** The links under which a receipt can be shared. */
+export interface ShareLinks {
+  readonly url: string;
+  readonly whatsappUrl: string;
+}
+
+/** The branch approver who allows a cancellation on the spot. */
+export interface CancelApproval {
+  readonly supervisorId: number;
+  readonly pin: string;
+}
+
+/** The only road to the server's orders. Every call uses the cashier token. */
+export class OrderRemoteDatasource extends RemoteGuard {
+  constructor(private readonly sessionLocal = new SessionLocalDatasource()) {
+    super();
+  }
+
+  create(customerId: number | undefined, guestName: string | undefined, lines: readonly OrderLineRequest[]): Promise<Result<Order>> {
+    const body: Record<string, unknown> = {};
+    const guest = guestName?.trim() ?? '';
+    if (customerId !== undefined) body.customer_id = customerId;
+    else if (guest !== '') body.customer_name = guest;
+    body.items = lines.map((line) => line.toMap());
+    return this.orderCall('orders.store', 'Gagal menyimpan order', (token) =>
+      ApiHelper.post(apiUrl('/orders'), body, { token }),
+    );
+  }
+
+  /** Sends the whole set of lines; lines already on the server carry their id. */
+  update(id: number, lines: readonly OrderLineRequest[], note: string | undefined): Promise<Result<Order>> {
+    const body = {
+      note: note === undefined ? null : note.trim(),
+      items: lines.map((line) => line.toMap({ includeId: true })),
+    };
+    return this.orderCall('orders.update', 'Gagal menyimpan perubahan', (token) =>
+      ApiHelper.put(apiUrl(`/orders/${id}`), body, token),
+    );
+  }
+
+  detail(id: number): Promise<Result<Order>> {
+    return this.orderCall('orders.show', 'Gagal memuat order', (token) => ApiHelper.get(apiUrl(`/orders/${id}`), token));
+  }
+
+  openOrders(): Promise<Result<Order[]>> {
+    return this.orderListCall('orders.index', 'Gagal memuat order tersimpan', '/orders');
+  }
+
+  pay(
+    id: number,
+    idempotencyKey: string,
+    payments: readonly PaymentRequest[],
+    redeemPoints: boolean,
+  ): Promise<Result<PaymentResult>> {
+    return this.guard('orders.pay', async () => {
+      const body = {
+        idempotency_key: idempotencyKey,
+        redeem_points: redeemPoints,
+        payments: payments.map((payment) => payment.toMap()),
+      };
+      const response = await ApiHelper.post(apiUrl(`/orders/${id}/pay`), body, { token: await this.token() });
+      const decoded = ApiHelper.decode(response);
+      if (!isSuccess(response)) return failure(this.failure(response, decoded, 'Pembayaran gagal'));
+      const data = this.dataMap(decoded);
+      return success(
+        new PaymentResult(
+          Order.fromMap(asMap(data.order) ?? {}),
+          ReceiptData.fromMap(asMap(data.receipt) ?? {}),
+          response.status === 200,
+        ),
+      );
+    });
+  }
+
+  cancel(id: number, reason: string, note: string, approval?: CancelApproval): Promise<Result<Order>> {
+    const body: Record<string, unknown> = { reason, note: note.trim() };
+    if (approval) body.approval = { supervisor_id: approval.supervisorId, pin: approval.pin };
+    return this.orderCall('orders.cancel', 'Gagal membatalkan order', (token) =>
+      ApiHelper.post(apiUrl(`/orders/${id}/cancel`), body, { token }),
+    );
+  }
+
+  requestCancel(id: number, reason: string, note: string): Promise<Result<Order>> {
+    return this.orderCall('orders.cancel_request', 'Gagal mengirim permintaan batal', (token) =>
+      ApiHelper.post(apiUrl(`/orders/${id}/cancel-request`), { reason, note: note.trim() }, { token }),
+    );
+  }
+
+  receipt(id: number): Promise<Result<ReceiptData>> {
+    return this.mapCall('orders.receipt', 'Gagal menyiapkan nota', ReceiptData.fromMap, (token) =>
+      ApiHelper.post(apiUrl(`/orders/${id}/receipt`), {}, { token }),
+    );
+  }
+
+  checker(id: number, jobId?: number): Promise<Result<CheckerData>> {
+    const body = jobId === undefined ? {} : { job_id: jobId };
+    return this.mapCall('orders.checker', 'Gagal menyiapkan checker', CheckerData.fromMap, (token) =>
+      ApiHelper.post(apiUrl(`/orders/${id}/checker`), body, { token }),
+    );
+  }
+
+  share(id: number): Promise<Result<ShareLinks>> {
+    return this.mapCall(
+      'orders.share',
+      'Gagal membuat link nota',
+      (data) => {
+        if (typeof data.url !== 'string' || typeof data.whatsapp_url !== 'string') {
+          throw new TypeError('share answer lacks its links');
+        }
+        return { url: data.url, whatsappUrl: data.whatsapp_url };
+      },
+      (token) => ApiHelper.get(apiUrl(`/orders/${id}/share`), token),
+    );
+  }
+
+  /** The day's transactions; the scope stays "today" even when a date is given. */
+  transactions(date?: Date, paymentMethodId?: number): Promise<Result<Order[]>> {
+    const query = new URLSearchParams({ scope: 'today' });
+    if (paymentMethodId !== undefined) query.append('payment_method_id', String(paymentMethodId));
+    if (date !== undefined) query.append('date', toApiDate(date));
+    return this.orderListCall('transactions', 'Gagal memuat riwayat', `/transactions?${query.toString()}`);
+  }
+
+  private token(): Promise<string | null> {
+    return this.sessionLocal.getToken();
+  }
+
+  private orderCall(
+    label: string,
+    fallback: string,
+    send: (token: string | null) => Promise<ApiResponse>,
+  ): Promise<Result<Order>> {
+    return this.mapCall(label, fallback, Order.fromMap, send);
+  }
+
+  private mapCall<T>(
+    label: string,
+    fallback: string,
+    read: (data: JsonMap) => T,
+    send: (token: string | null) => Promise<ApiResponse>,
+  ): Promise<Result<T>> {
+    return this.guard(label, async () => {
+      const response = await send(await this.token());
+      const body = ApiHelper.decode(response);
+      if (!isSuccess(response)) return failure(this.failure(response, body, fallback));
+      return success(read(this.dataMap(body)));
+    });
+  }
+
+  private orderListCall(label: string, fallback: string, path: string): Promise<Result<Order[]>> {
+    return this.guard(label, async () => {
+      const response = await ApiHelper.get(apiUrl(path), await this.token());
+      const body = ApiHelper.decode(response);
+      if (!isSuccess(response)) return failure(this.failure(response, body, fallback));
+      return success(this.dataList(body).map(Order.fromMap));
+    });
+  }
+}
+

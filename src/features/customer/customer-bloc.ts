@@ -1,0 +1,107 @@
+import { Bloc } from '../../core/bloc';
+import type { Result } from '../../core/result';
+import type { Customer } from '../../data/records/customer';
+
+/** What the customer picker needs of the customer service. */
+export interface CustomerSource {
+  search(query: string): Promise<Result<Customer[]>>;
+  register(
+    name: string,
+    phone: string,
+    memberType: string,
+    photo?: Uint8Array | null,
+  ): Promise<Result<Customer>>;
+  detail(id: number): Promise<Result<Customer>>;
+  upgradeToPrio(id: number, photo: Uint8Array): Promise<Result<Customer>>;
+}
+
+export type CustomerEvent =
+  | { readonly type: 'CustomerSearch'; readonly query: string }
+  | {
+      readonly type: 'CustomerRegister';
+      readonly name: string;
+      readonly phone: string;
+      readonly memberType: string;
+      readonly photo?: Uint8Array | null;
+    }
+  | { readonly type: 'CustomerShowDetail'; readonly id: number }
+  | { readonly type: 'CustomerUpgradePrio'; readonly id: number; readonly photo: Uint8Array };
+
+export type CustomerState =
+  | { readonly type: 'CustomerIdle' }
+  | { readonly type: 'CustomerSearching' }
+  | { readonly type: 'CustomerResults'; readonly customers: readonly Customer[] }
+  | { readonly type: 'CustomerFailure'; readonly message: string }
+  | { readonly type: 'CustomerSaving' }
+  | { readonly type: 'CustomerRegistered'; readonly customer: Customer }
+  | { readonly type: 'CustomerDetailLoading' }
+  | { readonly type: 'CustomerDetail'; readonly customer: Customer };
+
+/** Queries shorter than this (trimmed) do not search. */
+const MIN_QUERY = 3;
+
+/** The customer picker's state: searching, registering, a customer's detail and the Prio upgrade. */
+export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
+  constructor(private readonly source: CustomerSource) {
+    super({ type: 'CustomerIdle' });
+  }
+
+  add(event: CustomerEvent): void {
+    switch (event.type) {
+      case 'CustomerSearch':
+        return void this.search(event.query);
+      case 'CustomerRegister':
+        return void this.register(event);
+      case 'CustomerShowDetail':
+        return void this.showDetail(event.id);
+      case 'CustomerUpgradePrio':
+        return void this.upgradePrio(event.id, event.photo);
+      default: {
+        const unknown: never = event;
+        throw new Error(`unknown customer event ${JSON.stringify(unknown)}`);
+      }
+    }
+  }
+
+  private async search(query: string): Promise<void> {
+    if (query.trim().length < MIN_QUERY) return this.emit({ type: 'CustomerIdle' });
+    this.emit({ type: 'CustomerSearching' });
+    // The service trims name searches itself; a phone search goes as typed.
+    const result = await this.source.search(query);
+    this.emit(
+      result.ok
+        ? { type: 'CustomerResults', customers: result.value }
+        : { type: 'CustomerFailure', message: result.message },
+    );
+  }
+
+  private async register(event: Extract<CustomerEvent, { type: 'CustomerRegister' }>): Promise<void> {
+    this.emit({ type: 'CustomerSaving' });
+    const result = await this.source.register(event.name, event.phone, event.memberType, event.photo);
+    this.emit(
+      result.ok
+        ? { type: 'CustomerRegistered', customer: result.value }
+        : { type: 'CustomerFailure', message: result.message },
+    );
+  }
+
+  private async showDetail(id: number): Promise<void> {
+    this.emit({ type: 'CustomerDetailLoading' });
+    const result = await this.source.detail(id);
+    this.emit(
+      result.ok
+        ? { type: 'CustomerDetail', customer: result.value }
+        : { type: 'CustomerFailure', message: result.message },
+    );
+  }
+
+  private async upgradePrio(id: number, photo: Uint8Array): Promise<void> {
+    const before = this.state;
+    this.emit({ type: 'CustomerSaving' });
+    const result = await this.source.upgradeToPrio(id, photo);
+    if (result.ok) return this.add({ type: 'CustomerShowDetail', id });
+    this.emit({ type: 'CustomerFailure', message: result.message });
+    // The detail view comes back once the failure has been signalled.
+    if (before.type === 'CustomerDetail') this.emit(before);
+  }
+}

@@ -1,0 +1,553 @@
+import { describe, expect, it } from 'vitest';
+import { type Result, failure, success } from '../../core/result';
+import { setApiBaseUrl } from '../../data/http/api-config';
+import { MemoryStore } from '../../data/local/key-value-store';
+import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
+import { CatalogData, Promo } from '../../data/records/catalog';
+import { Customer } from '../../data/records/customer';
+import { Order } from '../../data/records/order';
+import type { OrderLineRequest } from '../../data/records/order-requests';
+import { type CartCustomers, type CartEvent, CartBloc, type CartOrders } from './cart-bloc';
+import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
+import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
+import { sendJson, startTestServer } from '../../test-support/http-test-server';
+import { CartLine, type CartState } from './cart-state';
+
+/** A promise the test settles when it wants the server to answer. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+interface Call {
+  readonly op: string;
+  readonly args: unknown[];
+  readonly answer: (result: Result<Order>) => Promise<void>;
+}
+
+/** Order and customer services whose answers the test gives one by one. */
+class FakeServer implements CartOrders, CartCustomers {
+  readonly calls: Call[] = [];
+  readonly customerCalls: { id: number; answer: (result: Result<Customer>) => Promise<void> }[] = [];
+
+  private record(op: string, args: unknown[]): Promise<Result<Order>> {
+    const { promise, resolve } = deferred<Result<Order>>();
+    this.calls.push({ op, args, answer: (result) => (resolve(result), settle()) });
+    return promise;
+  }
+
+  create = (...args: [number | undefined, string | undefined, readonly OrderLineRequest[]]) =>
+    this.record('create', args);
+  update = (...args: [number, readonly OrderLineRequest[], string | undefined]) =>
+    this.record('update', args);
+  cancel = (...args: [number, string, string]) => this.record('cancel', args);
+  requestCancel = (...args: [number, string, string]) => this.record('requestCancel', args);
+
+  detail = (id: number): Promise<Result<Customer>> => {
+    const { promise, resolve } = deferred<Result<Customer>>();
+    this.customerCalls.push({ id, answer: (result) => (resolve(result), settle()) });
+    return promise;
+  };
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const catalog = CatalogData.fromMap({
+  items: [
+    { id: 10, name: 'Potong', price: 35_000, requires_barber: true },
+    { id: 12, name: 'Pomade', price: 20_000 },
+  ],
+  barbers: [{ id: 100, name: 'Andi' }],
+  promos: [
+    { id: 3, name: '15%', type: 'percent', value: 15, all_items: true },
+    { id: 4, name: 'Hemat 5rb', type: 'nominal', value: 5_000, all_items: true },
+  ],
+});
+const [cut, pomade] = catalog.items as [
+  NonNullable<(typeof catalog.items)[0]>,
+  NonNullable<(typeof catalog.items)[0]>,
+];
+const [percent15, minus5k] = catalog.promos as [
+  NonNullable<(typeof catalog.promos)[0]>,
+  NonNullable<(typeof catalog.promos)[0]>,
+];
+
+let keyCount = 0;
+const newLine = (item = cut, qty = 1, extra: Partial<ConstructorParameters<typeof CartLine>[0]> = {}) =>
+  new CartLine({ key: `new-${++keyCount}`, item, qty, ...extra });
+
+const savedOrder = (id: number, lineIds: number[], extra: Record<string, unknown> = {}) =>
+  Order.fromMap({
+    id,
+    order_number: `ORD-${id}`,
+    items: lineIds.map((lineId) => ({ id: lineId, item_id: 10 })),
+    ...extra,
+  });
+
+function setup() {
+  const server = new FakeServer();
+  const cart = new CartBloc(server, server);
+  const states: CartState[] = [];
+  cart.subscribe((state) => states.push(state));
+  const send = (...events: CartEvent[]) => events.forEach((event) => cart.add(event));
+  return { server, cart, states, send, statuses: () => states.map((state) => state.status) };
+}
+
+describe('editing lines', () => {
+  it('adds, replaces by key and removes by key, marking the cart dirty', () => {
+    const { cart, send } = setup();
+    const first = newLine(cut, 1);
+    const second = newLine(pomade, 2);
+    send({ type: 'CartAddLine', line: first }, { type: 'CartAddLine', line: second });
+    expect(cart.state.lines).toEqual([first, second]);
+    expect(cart.state.dirty).toBe(true);
+    const changed = new CartLine({ ...first, qty: 3, promo: percent15 });
+    send({ type: 'CartUpdateLine', line: changed });
+    expect(cart.state.lines).toEqual([changed, second]);
+    send({ type: 'CartRemoveLine', key: first.key });
+    expect(cart.state.lines).toEqual([second]);
+  });
+
+  it.each([
+    ['no promo', [[cut, 2, undefined]], 70_000, 0],
+    ['15 % on 35 000', [[cut, 1, percent15]], 35_000, 5_250],
+    ['15 % on three', [[cut, 3, percent15]], 105_000, 15_750],
+    [
+      'a fixed promo capped at the gross',
+      [[pomade, 1, new Promo({ type: 'nominal', value: 50_000 })]],
+      20_000,
+      20_000,
+    ],
+    [
+      'mixed lines',
+      [
+        [cut, 1, percent15],
+        [pomade, 2, minus5k],
+      ],
+      75_000,
+      15_250,
+    ],
+  ] as const)('sums: %s', (_, specs, subtotal, discount) => {
+    const { cart, send } = setup();
+    for (const [item, qty, promo] of specs)
+      send({ type: 'CartAddLine', line: newLine(item, qty, { promo }) });
+    expect([cart.state.subtotal, cart.state.discount, cart.state.total]).toEqual([
+      subtotal,
+      discount,
+      subtotal - discount,
+    ]);
+  });
+
+  it('a fixed promo dearer than the line gives the whole line, never a negative net', () => {
+    const line = newLine(pomade, 2, { promo: new Promo({ type: 'nominal', value: 50_000 }) });
+    expect([line.discount, line.net]).toEqual([40_000, 0]);
+  });
+});
+
+describe('customer and guest', () => {
+  const rudi = new Customer({ id: 3, name: 'Rudi' });
+
+  it('a customer replaces the guest and a guest replaces the customer', () => {
+    const { cart, send } = setup();
+    send({ type: 'CartSetGuest', name: '  Budi   Santoso \t ' });
+    expect(cart.state.guestName).toBe('Budi Santoso');
+    send({ type: 'CartSetCustomer', customer: rudi });
+    expect([cart.state.customer, cart.state.guestName]).toEqual([rudi, undefined]);
+    send({ type: 'CartSetGuest', name: 'Sari' });
+    expect([cart.state.customer, cart.state.guestName]).toEqual([undefined, 'Sari']);
+  });
+
+  it('a blank guest name drops the guest and keeps the customer', () => {
+    const { cart, send } = setup();
+    send({ type: 'CartSetCustomer', customer: rudi }, { type: 'CartSetGuest', name: '   ' });
+    expect([cart.state.customer, cart.state.guestName]).toEqual([rudi, undefined]);
+    send({ type: 'CartSetCustomer' });
+    expect(cart.state.customer).toBeUndefined();
+  });
+
+  it('neither can change while a saved order is open', () => {
+    const { cart, send, states } = setup();
+    send({ type: 'CartOpenOrder', order: savedOrder(7, [70], { guest_name: 'Tamu' }), catalog });
+    const count = states.length;
+    send({ type: 'CartSetCustomer', customer: rudi }, { type: 'CartSetGuest', name: 'Lain' });
+    expect(states).toHaveLength(count);
+    expect(cart.state.guestName).toBe('Tamu');
+  });
+});
+
+describe('saving a new order', () => {
+  it('does nothing on an empty cart or while a save runs', async () => {
+    const { server, send, states } = setup();
+    send({ type: 'CartSave' }, { type: 'CartPrepareCheckout' });
+    expect(states).toHaveLength(0);
+    send(
+      { type: 'CartAddLine', line: newLine() },
+      { type: 'CartSave' },
+      { type: 'CartSave' },
+      { type: 'CartPrepareCheckout' },
+    );
+    expect(server.calls).toHaveLength(1);
+    expect(states.map((state) => state.status)).toEqual(['idle', 'saving']);
+  });
+
+  it('creates with the customer id, the guest and the line requests, then empties the cart', async () => {
+    const { server, cart, send } = setup();
+    send(
+      { type: 'CartSetCustomer', customer: new Customer({ id: 3 }) },
+      { type: 'CartAddLine', line: newLine(cut, 1, { barber: catalog.barbers[0], note: 'pelan' }) },
+      { type: 'CartSave' },
+    );
+    const [customerId, guest, requests] = server.calls[0]!.args as [number, string, OrderLineRequest[]];
+    expect([customerId, guest, requests.map((request) => request.toMap())]).toEqual([
+      3,
+      undefined,
+      [{ item_id: 10, qty: 1, barber_id: 100, note: 'pelan' }],
+    ]);
+    const created = savedOrder(8, [80]);
+    await server.calls[0]!.answer(success(created));
+    expect(cart.state).toMatchObject({ status: 'saved', resultOrder: created, lines: [], dirty: false });
+    expect([cart.state.customer, cart.state.order]).toEqual([undefined, undefined]);
+  });
+
+  it('a failure keeps everything, marks the cart dirty, and two failures in a row are both reported', async () => {
+    const { server, cart, send, statuses } = setup();
+    const line = newLine();
+    send({ type: 'CartAddLine', line }, { type: 'CartSave' });
+    await server.calls[0]!.answer(failure('Gagal menyimpan order'));
+    send({ type: 'CartSave' });
+    await server.calls[1]!.answer(failure('Tidak ada koneksi ke server'));
+    expect(statuses()).toEqual(['idle', 'saving', 'error', 'saving', 'error']);
+    expect(cart.state).toMatchObject({ message: 'Tidak ada koneksi ke server', dirty: true, lines: [line] });
+    send({ type: 'CartAddLine', line: newLine() });
+    expect([cart.state.status, cart.state.message]).toEqual(['idle', undefined]);
+  });
+
+  it('checkout of a new order keeps the lines and turns the cart into the editor of the created order', async () => {
+    const { server, cart, send } = setup();
+    const lines = [newLine(cut), newLine(pomade, 2)];
+    lines.forEach((line) => send({ type: 'CartAddLine', line }));
+    send({ type: 'CartSetGuest', name: 'Budi' }, { type: 'CartPrepareCheckout' });
+    expect(server.calls[0]!.op).toBe('create');
+    const created = savedOrder(8, [81, 82]);
+    await server.calls[0]!.answer(success(created));
+    expect(cart.state).toMatchObject({
+      status: 'readyToPay',
+      order: created,
+      resultOrder: created,
+      dirty: false,
+      guestName: 'Budi',
+    });
+    expect(cart.state.lines.map((line) => [line.key, line.id, line.qty])).toEqual([
+      ['item-81', 81, 1],
+      ['item-82', 82, 2],
+    ]);
+  });
+});
+
+describe('saving an open order', () => {
+  async function openWithTwoLines() {
+    const harness = setup();
+    const order = savedOrder(7, [70, 71], { note: 'langganan' });
+    harness.send({ type: 'CartOpenOrder', order, catalog });
+    return { ...harness, order };
+  }
+
+  it('checkout without changes is ready at once, without the server', async () => {
+    const { server, cart, send, order } = await openWithTwoLines();
+    send({ type: 'CartPrepareCheckout' });
+    expect(cart.state).toMatchObject({ status: 'readyToPay', resultOrder: order });
+    expect(server.calls).toHaveLength(0);
+  });
+
+  it("updates with the order's id, every line and the loaded note, then synchronises by position", async () => {
+    const { server, cart, send } = await openWithTwoLines();
+    const added = newLine(pomade, 2);
+    send({ type: 'CartAddLine', line: added }, { type: 'CartSave' });
+    const [id, requests, note] = server.calls[0]!.args as [number, OrderLineRequest[], string];
+    expect([id, note, requests.map((request) => request.toMap({ includeId: true }))]).toEqual([
+      7,
+      'langganan',
+      [
+        { id: 70, item_id: 10, qty: 1 },
+        { id: 71, item_id: 10, qty: 1 },
+        { item_id: 12, qty: 2 },
+      ],
+    ]);
+    const updated = savedOrder(7, [70, 71, 72]);
+    await server.calls[0]!.answer(success(updated));
+    expect(cart.state).toMatchObject({
+      status: 'updated',
+      order: updated,
+      resultOrder: updated,
+      dirty: false,
+    });
+    expect(cart.state.lines.map((line) => [line.key, line.id])).toEqual([
+      ['item-70', 70],
+      ['item-71', 71],
+      ['item-72', 72],
+    ]);
+    expect(cart.state.lines[2]).toMatchObject({ item: pomade, qty: 2 });
+  });
+
+  it('lines beyond the answer keep their own keys and ids', async () => {
+    const { server, cart, send } = await openWithTwoLines();
+    const added = newLine(pomade);
+    send({ type: 'CartAddLine', line: added }, { type: 'CartSave' });
+    await server.calls[0]!.answer(success(savedOrder(7, [70])));
+    expect(cart.state.lines.map((line) => [line.key, line.id])).toEqual([
+      ['item-70', 70],
+      ['item-71', 71],
+      [added.key, undefined],
+    ]);
+  });
+
+  it('a line added while the save runs stays, unsaved, and the next checkout saves it', async () => {
+    const { server, cart, send } = await openWithTwoLines();
+    const first = newLine(pomade);
+    send({ type: 'CartAddLine', line: first }, { type: 'CartSave' });
+    const late = newLine(pomade, 3);
+    send({ type: 'CartAddLine', line: late });
+    expect(cart.state.status).toBe('idle');
+    await server.calls[0]!.answer(success(savedOrder(7, [70, 71, 72])));
+    expect(cart.state.lines.map((line) => [line.key, line.id])).toEqual([
+      ['item-70', 70],
+      ['item-71', 71],
+      ['item-72', 72],
+      [late.key, undefined],
+    ]);
+    expect(cart.state.dirty).toBe(true);
+    send({ type: 'CartPrepareCheckout' });
+    expect(server.calls[1]?.op).toBe('update');
+    expect((server.calls[1]!.args[1] as OrderLineRequest[]).map((request) => request.id)).toEqual([
+      70,
+      71,
+      72,
+      undefined,
+    ]);
+  });
+
+  it('a failure while the save ran keeps the lines changed meanwhile', async () => {
+    const { server, cart, send } = await openWithTwoLines();
+    send({ type: 'CartAddLine', line: newLine() }, { type: 'CartPrepareCheckout' });
+    const late = newLine(pomade);
+    send({ type: 'CartAddLine', line: late });
+    await server.calls[0]!.answer(failure('Gagal menyimpan perubahan'));
+    expect(cart.state).toMatchObject({ status: 'error', message: 'Gagal menyimpan perubahan', dirty: true });
+    expect(cart.state.lines.at(-1)).toBe(late);
+  });
+
+  it('an answer arriving after another order was opened leaves that order alone', async () => {
+    const { server, cart, send } = await openWithTwoLines();
+    send({ type: 'CartAddLine', line: newLine() }, { type: 'CartSave' });
+    const other = savedOrder(9, [90]);
+    send({ type: 'CartOpenOrder', order: other, catalog });
+    await server.calls[0]!.answer(success(savedOrder(7, [70, 71, 72])));
+    expect(cart.state.order).toBe(other);
+    expect(cart.state.lines.map((line) => line.key)).toEqual(['item-90']);
+  });
+});
+
+describe('opening a saved order', () => {
+  it('rebuilds lines, leaving refunded ones out and keeping vanished promos and barbers', () => {
+    const { cart, send } = setup();
+    const order = Order.fromMap({
+      id: 7,
+      guest_name: 'Tamu',
+      items: [
+        { id: 70, item_id: 10, qty: 2, barber: { id: 100 }, promo: { id: 3 }, note: 'tipis' },
+        { id: 71, item_id: 12, is_refunded: true },
+        {
+          id: 72,
+          item_id: 99,
+          name: 'Creambath lama',
+          unit_price: 40_000,
+          qty: 3,
+          type: { value: 'service' },
+          barber: { id: 555, name: 'Dedi' },
+          promo: { id: 77, name: 'Promo lama' },
+          discount_amount: 10_000,
+        },
+      ],
+    });
+    send({ type: 'CartOpenOrder', order, catalog });
+    const [known, vanished] = cart.state.lines as [CartLine, CartLine];
+    expect(cart.state.lines).toHaveLength(2);
+    expect(cart.state).toMatchObject({
+      guestName: 'Tamu',
+      customer: undefined,
+      dirty: false,
+      status: 'idle',
+      order,
+    });
+    expect(known).toMatchObject({
+      key: 'item-70',
+      id: 70,
+      item: cut,
+      qty: 2,
+      barber: catalog.barbers[0],
+      promo: percent15,
+      note: 'tipis',
+    });
+    expect(vanished.item).toMatchObject({
+      id: 99,
+      name: 'Creambath lama',
+      price: 40_000,
+      requiresBarber: true,
+    });
+    expect(vanished.barber).toMatchObject({ id: 555, name: 'Dedi', roles: [], fingerprintCount: 0 });
+    expect(vanished.promo).toMatchObject({
+      id: 77,
+      name: 'Promo lama',
+      type: 'nominal',
+      value: 3_333,
+      allItems: true,
+    });
+    // 10 000 over three units: 3 333 per unit, the remainder dropped.
+    expect(vanished.discount).toBe(9_999);
+  });
+
+  it('shows a provisional customer, then the full record of the same order', async () => {
+    const { server, cart, send } = setup();
+    send({
+      type: 'CartOpenOrder',
+      order: savedOrder(7, [70], { customer: { id: 3, name: 'Rudi', phone: '0812' } }),
+      catalog,
+    });
+    expect(cart.state.customer).toMatchObject({
+      id: 3,
+      name: 'Rudi',
+      phone: '0812',
+      pointsBalance: 0,
+      isPrio: false,
+    });
+    expect(cart.state.customer?.memberType.label).toBe('Member Biasa');
+    send({ type: 'CartAddLine', line: newLine() });
+    const full = new Customer({ id: 3, name: 'Rudi', pointsBalance: 120 });
+    await server.customerCalls[0]!.answer(success(full));
+    expect(cart.state).toMatchObject({ customer: full, dirty: true, status: 'idle' });
+    expect(cart.state.lines).toHaveLength(2);
+  });
+
+  it('drops a customer detail that arrives after another order was opened, and ignores a failed one', async () => {
+    const { server, cart, send } = setup();
+    send({
+      type: 'CartOpenOrder',
+      order: savedOrder(7, [70], { customer: { id: 3, name: 'Rudi' } }),
+      catalog,
+    });
+    send({
+      type: 'CartOpenOrder',
+      order: savedOrder(9, [90], { customer: { id: 4, name: 'Sari' } }),
+      catalog,
+    });
+    await server.customerCalls[0]!.answer(success(new Customer({ id: 3, name: 'Rudi lengkap' })));
+    expect(cart.state.customer?.name).toBe('Sari');
+    await server.customerCalls[1]!.answer(failure('Gagal memuat pelanggan'));
+    expect(cart.state.customer).toMatchObject({ id: 4, name: 'Sari' });
+    expect(cart.state.status).toBe('idle');
+  });
+});
+
+describe('cancelling', () => {
+  it('does nothing without an open order', () => {
+    const { server, send, states } = setup();
+    send(
+      { type: 'CartCancelOrder', reason: 'other', note: 'x' },
+      { type: 'CartRequestCancel', reason: 'other', note: 'x' },
+    );
+    expect([server.calls.length, states.length]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['CartCancelOrder', 'cancel', 'cancelled'],
+    ['CartRequestCancel', 'requestCancel', 'cancelRequested'],
+  ] as const)('%s empties the cart on success', async (type, op, status) => {
+    const { server, cart, send } = setup();
+    send(
+      { type: 'CartOpenOrder', order: savedOrder(7, [70]), catalog },
+      { type, reason: 'input_error', note: 'salah' },
+    );
+    expect(cart.state.status).toBe('saving');
+    expect([server.calls[0]!.op, server.calls[0]!.args]).toEqual([op, [7, 'input_error', 'salah']]);
+    const returned = savedOrder(7, [70], { status: { value: 'cancelled' } });
+    await server.calls[0]!.answer(success(returned));
+    expect(cart.state).toMatchObject({
+      status,
+      resultOrder: returned,
+      lines: [],
+      order: undefined,
+      dirty: false,
+    });
+  });
+
+  it('a failed cancellation keeps the order and its dirty flag', async () => {
+    const { server, cart, send } = setup();
+    const order = savedOrder(7, [70]);
+    send({ type: 'CartOpenOrder', order, catalog }, { type: 'CartCancelOrder', reason: 'other', note: 'x' });
+    await server.calls[0]!.answer(failure('Gagal membatalkan order'));
+    expect(cart.state).toMatchObject({
+      status: 'error',
+      message: 'Gagal membatalkan order',
+      order,
+      dirty: false,
+    });
+    expect(cart.state.lines).toHaveLength(1);
+  });
+
+  it('a cancellation approved elsewhere, a reset and a cleared message', () => {
+    const { cart, send } = setup();
+    const order = savedOrder(7, [70]);
+    send({ type: 'CartOpenOrder', order, catalog }, { type: 'CartOrderCancelled', order });
+    expect(cart.state).toMatchObject({
+      status: 'cancelled',
+      resultOrder: order,
+      order: undefined,
+      lines: [],
+    });
+    send({ type: 'CartClearMessage' });
+    expect([cart.state.status, cart.state.resultOrder]).toEqual(['idle', undefined]);
+    send({ type: 'CartOpenOrder', order, catalog }, { type: 'CartReset' });
+    expect([cart.state.order, cart.state.lines, cart.state.status]).toEqual([undefined, [], 'idle']);
+  });
+});
+
+describe('with the real services', () => {
+  it('saves a new order over HTTP and reopens it with the full customer', async () => {
+    const server = await startTestServer((request, res) => {
+      if (request.method === 'POST')
+        return sendJson(res, 201, { data: { id: 8, order_number: 'ORD-8', items: [{ id: 80 }] } });
+      sendJson(res, 200, { data: { id: 3, name: 'Rudi', points_balance: 40 } });
+    });
+    try {
+      setApiBaseUrl(`${server.url}/api/v1/pos`);
+      const store = new MemoryStore();
+      await store.set('cashier_token', 'tok');
+      const local = new SessionLocalDatasource(() => store);
+      const cart = new CartBloc(new OrderRemoteDatasource(local), new CustomerRemoteDatasource(local));
+      const saved = new Promise<CartState>((resolve) =>
+        cart.subscribe((state) => state.status === 'saved' && resolve(state)),
+      );
+      cart.add({ type: 'CartSetGuest', name: ' Budi ' });
+      cart.add({ type: 'CartAddLine', line: newLine(pomade, 2, { promo: minus5k }) });
+      cart.add({ type: 'CartSave' });
+      expect((await saved).resultOrder?.orderNumber).toBe('ORD-8');
+      expect(server.requests[0]?.body.toString()).toBe(
+        '{"customer_name":"Budi","items":[{"item_id":12,"qty":2,"promo_id":4}]}',
+      );
+
+      const detailed = new Promise<CartState>((resolve) =>
+        cart.subscribe((state) => state.customer?.pointsBalance === 40 && resolve(state)),
+      );
+      cart.add({
+        type: 'CartOpenOrder',
+        order: savedOrder(8, [80], { customer: { id: 3, name: 'Rudi' } }),
+        catalog,
+      });
+      expect((await detailed).customer?.name).toBe('Rudi');
+      expect(server.requests[1]?.url).toBe('/api/v1/pos/customers/3');
+    } finally {
+      await server.close();
+    }
+  });
+});

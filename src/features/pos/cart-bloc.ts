@@ -1,0 +1,296 @@
+import { Bloc } from '../../core/bloc';
+import { StatusValue } from '../../core/coerce';
+import type { Result } from '../../core/result';
+import { CatalogItem, type CatalogData, Promo } from '../../data/records/catalog';
+import { Customer } from '../../data/records/customer';
+import { Employee } from '../../data/records/employee';
+import type { Order } from '../../data/records/order';
+import type { OrderItem } from '../../data/records/order-parts';
+import type { OrderLineRequest } from '../../data/records/order-requests';
+import { CartLine, CartState, CartStatus } from './cart-state';
+
+/** What the cart needs of the order service. */
+export interface CartOrders {
+  create(
+    customerId: number | undefined,
+    guestName: string | undefined,
+    lines: readonly OrderLineRequest[],
+  ): Promise<Result<Order>>;
+  update(id: number, lines: readonly OrderLineRequest[], note: string | undefined): Promise<Result<Order>>;
+  cancel(id: number, reason: string, note: string): Promise<Result<Order>>;
+  requestCancel(id: number, reason: string, note: string): Promise<Result<Order>>;
+}
+
+/** What the cart needs of the customer service. */
+export interface CartCustomers {
+  detail(id: number): Promise<Result<Customer>>;
+}
+
+export type CartEvent =
+  | { readonly type: 'CartSetCustomer'; readonly customer?: Customer }
+  | { readonly type: 'CartSetGuest'; readonly name?: string }
+  | { readonly type: 'CartAddLine'; readonly line: CartLine }
+  | { readonly type: 'CartUpdateLine'; readonly line: CartLine }
+  | { readonly type: 'CartRemoveLine'; readonly key: string }
+  | { readonly type: 'CartOpenOrder'; readonly order: Order; readonly catalog: CatalogData }
+  | { readonly type: 'CartSave' }
+  | { readonly type: 'CartPrepareCheckout' }
+  | { readonly type: 'CartCancelOrder'; readonly reason: string; readonly note: string }
+  | { readonly type: 'CartOrderCancelled'; readonly order: Order }
+  | { readonly type: 'CartRequestCancel'; readonly reason: string; readonly note: string }
+  | { readonly type: 'CartReset' }
+  | { readonly type: 'CartClearMessage' };
+
+/** What a save sent: the open order (none for a create) and the exact lines. */
+interface SentSave {
+  readonly order: Order | undefined;
+  readonly lines: readonly CartLine[];
+}
+
+/**
+ * The order being built or edited at the counter. Handlers run as events arrive; a handler waiting for
+ * the server does not hold back others, so states after an answer are built from the state current
+ * at that moment. `saving` is the only guard against a second save or checkout.
+ */
+export class CartBloc extends Bloc<CartEvent, CartState> {
+  constructor(
+    private readonly orders: CartOrders,
+    private readonly customers: CartCustomers,
+  ) {
+    super(CartState.initial);
+  }
+
+  add(event: CartEvent): void {
+    switch (event.type) {
+      case 'CartSetCustomer':
+        return this.setCustomer(event.customer);
+      case 'CartSetGuest':
+        return this.setGuest(event.name);
+      case 'CartAddLine':
+        return this.emit(this.state.copyWith({ lines: [...this.state.lines, event.line], dirty: true }));
+      case 'CartUpdateLine': {
+        const lines = this.state.lines.map((line) => (line.key === event.line.key ? event.line : line));
+        return this.emit(this.state.copyWith({ lines, dirty: true }));
+      }
+      case 'CartRemoveLine': {
+        const lines = this.state.lines.filter((line) => line.key !== event.key);
+        return this.emit(this.state.copyWith({ lines, dirty: true }));
+      }
+      case 'CartOpenOrder':
+        return void this.openOrder(event.order, event.catalog);
+      case 'CartSave':
+        return void this.save();
+      case 'CartPrepareCheckout':
+        return void this.prepareCheckout();
+      case 'CartCancelOrder':
+        return void this.cancelOrder(event.reason, event.note);
+      case 'CartOrderCancelled':
+        return this.emit(emptied(CartStatus.cancelled, event.order));
+      case 'CartRequestCancel':
+        return void this.requestCancel(event.reason, event.note);
+      case 'CartReset':
+        return this.emit(CartState.initial);
+      case 'CartClearMessage':
+        return this.emit(this.state.copyWith());
+      default: {
+        const unknown: never = event;
+        throw new Error(`unknown cart event ${JSON.stringify(unknown)}`);
+      }
+    }
+  }
+
+  private setCustomer(customer: Customer | undefined): void {
+    // The customer of a saved order cannot be changed.
+    if (this.state.order) return;
+    this.emit(
+      customer
+        ? this.state.copyWith({ customer, clearGuest: true })
+        : this.state.copyWith({ clearCustomer: true }),
+    );
+  }
+
+  private setGuest(name: string | undefined): void {
+    if (this.state.order) return;
+    const guestName = (name ?? '').trim().replace(/\s+/g, ' ');
+    this.emit(
+      guestName !== ''
+        ? this.state.copyWith({ guestName, clearCustomer: true })
+        : this.state.copyWith({ clearGuest: true }),
+    );
+  }
+
+  private async openOrder(order: Order, catalog: CatalogData): Promise<void> {
+    const lines = order.items
+      .filter((item) => !item.isRefunded)
+      .map((item) => lineFromOrderItem(item, catalog));
+    const customer = order.customerId === undefined ? undefined : provisionalCustomer(order);
+    this.emit(
+      new CartState({
+        customer,
+        guestName: customer ? undefined : order.guestName,
+        lines,
+        order,
+        dirty: false,
+        status: CartStatus.idle,
+      }),
+    );
+    if (order.customerId === undefined) return;
+    const result = await this.customers.detail(order.customerId);
+    // The answer may come after another order was opened; it belongs to this order only.
+    if (!result.ok || this.state.order?.id !== order.id) return;
+    this.emit(this.state.copyWith({ customer: result.value }));
+  }
+
+  private async save(): Promise<void> {
+    const start = this.state;
+    if (start.isEmpty || start.status === CartStatus.saving) return;
+    this.emit(start.copyWith({ status: CartStatus.saving }));
+    const sent: SentSave = { order: start.order, lines: start.lines };
+    const result = await this.send(start);
+    if (!result.ok)
+      return this.emit(
+        this.state.copyWith({ status: CartStatus.error, message: result.message, dirty: true }),
+      );
+    if (sent.order === undefined) return this.emit(emptied(CartStatus.saved, result.value));
+    this.synchronise(sent, result.value, CartStatus.updated);
+  }
+
+  private async prepareCheckout(): Promise<void> {
+    const start = this.state;
+    if (start.isEmpty || start.status === CartStatus.saving) return;
+    if (start.order && !start.dirty) {
+      return this.emit(start.copyWith({ status: CartStatus.readyToPay, resultOrder: start.order }));
+    }
+    this.emit(start.copyWith({ status: CartStatus.saving }));
+    const sent: SentSave = { order: start.order, lines: start.lines };
+    const result = await this.send(start);
+    if (!result.ok)
+      return this.emit(
+        this.state.copyWith({ status: CartStatus.error, message: result.message, dirty: true }),
+      );
+    // After a create the cart is not emptied: it now edits the created order.
+    this.synchronise(sent, result.value, CartStatus.readyToPay);
+  }
+
+  private send(state: CartState): Promise<Result<Order>> {
+    const requests = state.lines.map((line) => line.toRequest());
+    const order = state.order;
+    if (order?.id === undefined) return this.orders.create(state.customer?.id, state.guestName, requests);
+    return this.orders.update(order.id, requests, order.note);
+  }
+
+  /**
+   * Takes the server's answer to a save. The answer's lines come in the order they were sent, so the
+   * line sent at position i is the returned line at position i; the ids go to the cart lines by key.
+   * Lines changed, added or removed while the save ran keep the cart dirty, so that the next checkout
+   * saves them instead of paying an order without them. An answer for an order that is no longer the
+   * one in the cart (another was opened, or the cart was reset) is not applied to it.
+   */
+  private synchronise(sent: SentSave, saved: Order, status: CartStatus): void {
+    const current = this.state;
+    if (current.order?.id !== sent.order?.id) return;
+    const savedIds = new Map<string, number | undefined>();
+    sent.lines.forEach((line, index) => {
+      const returned = saved.items[index];
+      if (returned) savedIds.set(line.key, returned.id);
+    });
+    const unchanged =
+      current.lines.length === sent.lines.length &&
+      current.lines.every((line, index) => line === sent.lines[index]);
+    const lines = current.lines.map((line) =>
+      savedIds.has(line.key) ? line.withServerId(savedIds.get(line.key)) : line,
+    );
+    this.emit(
+      new CartState({
+        customer: current.customer,
+        guestName: current.guestName,
+        lines,
+        order: saved,
+        dirty: !unchanged,
+        status,
+        resultOrder: saved,
+      }),
+    );
+  }
+
+  private async cancelOrder(reason: string, note: string): Promise<void> {
+    const order = this.state.order;
+    if (order?.id === undefined) return;
+    this.emit(this.state.copyWith({ status: CartStatus.saving }));
+    const result = await this.orders.cancel(order.id, reason, note);
+    if (!result.ok)
+      return this.emit(this.state.copyWith({ status: CartStatus.error, message: result.message }));
+    this.emit(emptied(CartStatus.cancelled, result.value));
+  }
+
+  private async requestCancel(reason: string, note: string): Promise<void> {
+    const order = this.state.order;
+    if (order?.id === undefined) return;
+    this.emit(this.state.copyWith({ status: CartStatus.saving }));
+    const result = await this.orders.requestCancel(order.id, reason, note);
+    if (!result.ok)
+      return this.emit(this.state.copyWith({ status: CartStatus.error, message: result.message }));
+    this.emit(emptied(CartStatus.cancelRequested, result.value));
+  }
+}
+
+/** An empty cart reporting what happened to the order that left it. */
+function emptied(status: CartStatus, resultOrder: Order): CartState {
+  return new CartState({ status, resultOrder });
+}
+
+/** A cart line for a saved order line; what the catalog no longer has is rebuilt from the line itself. */
+function lineFromOrderItem(item: OrderItem, catalog: CatalogData): CartLine {
+  const catalogItem =
+    catalog.items.find((candidate) => item.itemId !== undefined && candidate.id === item.itemId) ??
+    new CatalogItem({
+      id: item.itemId,
+      name: item.name,
+      price: item.unitPrice,
+      requiresBarber: item.isService,
+    });
+  let barber: Employee | undefined;
+  if (item.barberId !== undefined) {
+    barber =
+      catalog.barbers.find((candidate) => candidate.id === item.barberId) ??
+      new Employee(item.barberId, item.barberName, undefined, [], 0);
+  }
+  let promo: Promo | undefined;
+  if (item.promoId !== undefined) {
+    promo =
+      catalog.promos.find((candidate) => candidate.id === item.promoId) ??
+      // Keeps the line's discount: a fixed amount per unit, with the remainder dropped.
+      new Promo({
+        id: item.promoId,
+        name: item.promoName,
+        type: 'nominal',
+        value: item.qty < 1 ? 0 : Math.trunc(item.discountAmount / item.qty),
+        minPurchase: 0,
+        allItems: true,
+      });
+  }
+  return new CartLine({
+    key: `item-${item.id}`,
+    id: item.id,
+    item: catalogItem,
+    qty: item.qty,
+    barber,
+    promo,
+    note: item.note,
+  });
+}
+
+/** The order's customer as far as the order knows it, until the full record arrives. */
+function provisionalCustomer(order: Order): Customer {
+  return new Customer({
+    id: order.customerId,
+    name: order.customerName,
+    phone: order.customerPhone,
+    pointsBalance: 0,
+    visitsCount: 0,
+    recentVisits: [],
+    memberType: new StatusValue('regular', 'Member Biasa'),
+    hasPhoto: false,
+    fingerprintCount: 0,
+  });
+}
