@@ -1,0 +1,133 @@
+// The back-office operations run from the command line (and by end-to-end tests directly).
+import { rmSync } from 'node:fs';
+import type { Ctx } from './context';
+import { openDatabase } from './db/database';
+import { cancelOrder, openSessionId } from './routes/cancel';
+import { issuePairingCode } from './domain/pairing';
+import { type OrderRow, activeJobs, addLog } from './domain/orders';
+import { DEMO_OWNER, demoOutletId, ensureDemoData, seedDemo } from './seed';
+import { wholeMinutesBetween } from './time';
+
+function withDb<T>(dbPath: string, now: () => Date, run: (ctx: Ctx) => T): T {
+  const db = openDatabase(dbPath);
+  try {
+    const ctx: Ctx = { db, now };
+    ensureDemoData(ctx);
+    return run(ctx);
+  } finally {
+    db.close();
+  }
+}
+
+const clock = () => new Date();
+
+/** A fresh one-time pairing code "XXXX-XXXX" for the demo outlet, valid 24 hours. */
+export function createPairingCode(
+  dbPath: string,
+  now: () => Date = clock,
+): { code: string; expiresAt: Date } {
+  return withDb(dbPath, now, (ctx) => issuePairingCode(ctx.db, demoOutletId(ctx.db), ctx.now()));
+}
+
+/** Revokes the demo outlet's paired devices (or the one with `deviceCode`) and ends their cashiers' tokens. */
+export function revokeDevices(dbPath: string, deviceCode?: string, now: () => Date = clock): number {
+  return withDb(dbPath, now, (ctx) =>
+    ctx.db.transaction(() => {
+      const at = ctx.now().toISOString();
+      const devices = ctx.db
+        .prepare(
+          'SELECT id FROM devices WHERE outlet_id = ? AND revoked_at IS NULL AND (? IS NULL OR code = ?)',
+        )
+        .all(demoOutletId(ctx.db), deviceCode ?? null, deviceCode ?? null) as { id: number }[];
+      for (const device of devices) {
+        ctx.db.prepare('UPDATE devices SET revoked_at = ? WHERE id = ?').run(at, device.id);
+        ctx.db
+          .prepare('UPDATE cashier_tokens SET ended_at = ? WHERE device_id = ? AND ended_at IS NULL')
+          .run(at, device.id);
+      }
+      return devices.length;
+    })(),
+  );
+}
+
+function orderByNumber(ctx: Ctx, orderNumber: string): OrderRow {
+  const order = ctx.db.prepare('SELECT * FROM orders WHERE order_number = ?').get(orderNumber) as
+    OrderRow | undefined;
+  if (!order) throw new Error(`No order ${orderNumber}`);
+  return order;
+}
+
+/** The office's decision on the pending cancel request of an order. */
+export function decideCancel(
+  dbPath: string,
+  orderNumber: string,
+  decision: 'approve' | 'reject',
+  note: string,
+  now: () => Date = clock,
+): string {
+  return withDb(dbPath, now, (ctx) =>
+    ctx.db.transaction(() => {
+      const order = orderByNumber(ctx, orderNumber);
+      const request = ctx.db
+        .prepare(
+          `SELECT id, reason, note FROM cancel_requests WHERE order_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1`,
+        )
+        .get(order.id) as { id: number; reason: string; note: string } | undefined;
+      if (!request) throw new Error(`Order ${orderNumber} has no pending cancel request`);
+      const at = ctx.now();
+      const decidedBy = DEMO_OWNER.name;
+      if (decision === 'approve') {
+        if (order.status !== 'open')
+          throw new Error(`Order ${orderNumber} is ${order.status}; it cannot be cancelled`);
+        cancelOrder(ctx, order, request.reason, request.note, decidedBy, openSessionId(ctx, order.outlet_id));
+      }
+      ctx.db
+        .prepare(
+          'UPDATE cancel_requests SET status = ?, decided_by = ?, decided_at = ?, decision_note = ? WHERE id = ?',
+        )
+        .run(decision === 'approve' ? 'approved' : 'rejected', decidedBy, at.toISOString(), note, request.id);
+      const verdict = decision === 'approve' ? 'disetujui' : 'ditolak';
+      addLog(
+        ctx.db,
+        order.id,
+        `cancel_${decision === 'approve' ? 'approved' : 'rejected'}`,
+        `Permintaan batal ${verdict} ${decidedBy}: ${note}`,
+        decidedBy,
+        at,
+      );
+      return `Cancel request of ${orderNumber} ${decision === 'approve' ? 'approved' : 'rejected'}`;
+    })(),
+  );
+}
+
+/** Marks the running jobs of an order as done by their barbers. Returns how many finished. */
+export function finishJobs(dbPath: string, orderNumber: string, now: () => Date = clock): number {
+  return withDb(dbPath, now, (ctx) =>
+    ctx.db.transaction(() => {
+      const order = orderByNumber(ctx, orderNumber);
+      const at = ctx.now();
+      let finished = 0;
+      for (const job of activeJobs(ctx.db, order.id)) {
+        if (job.finished_at) continue;
+        ctx.db
+          .prepare('UPDATE barber_jobs SET finished_at = ?, duration_minutes = ? WHERE id = ?')
+          .run(at.toISOString(), wholeMinutesBetween(job.started_at, at), job.id);
+        finished += 1;
+      }
+      if (finished > 0)
+        addLog(ctx.db, order.id, 'jobs_finished', `${finished} pekerjaan barberman SELESAI`, null, at);
+      return finished;
+    })(),
+  );
+}
+
+/** Deletes the database and creates a fresh demo one. */
+export function resetDatabase(dbPath: string, now: () => Date = clock): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(`${dbPath}${suffix}`, { force: true });
+  const db = openDatabase(dbPath);
+  try {
+    seedDemo({ db, now });
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,55 @@
+// npm run backoffice -- <command>: the back office's own operations on the demo outlet.
+import { createPairingCode, decideCancel, finishJobs, resetDatabase, revokeDevices } from './admin';
+import { backofficeDbPath } from './main-config';
+
+const USAGE = `Commands:
+  pairing-code                                   print a fresh one-time pairing code
+  revoke-device [device code]                    revoke the paired tablets (or one)
+  decide-cancel <order number> approve|reject "<note>"
+  finish-jobs <order number>                     mark the order's running barber jobs done
+  reset                                          start again with a fresh demo database`;
+
+function run(args: string[]): void {
+  const [command, ...rest] = args;
+  const dbPath = backofficeDbPath();
+  switch (command) {
+    case 'pairing-code': {
+      const { code, expiresAt } = createPairingCode(dbPath);
+      console.log(`Valid until ${expiresAt.toISOString()}:`);
+      console.log(code);
+      return;
+    }
+    case 'revoke-device': {
+      console.log(`${revokeDevices(dbPath, rest[0])} device(s) revoked`);
+      return;
+    }
+    case 'decide-cancel': {
+      const [orderNumber, decision, note] = rest;
+      if (!orderNumber || (decision !== 'approve' && decision !== 'reject') || !note?.trim()) {
+        throw new Error('Usage: decide-cancel <order number> approve|reject "<note>"');
+      }
+      console.log(decideCancel(dbPath, orderNumber, decision, note.trim()));
+      return;
+    }
+    case 'finish-jobs': {
+      if (!rest[0]) throw new Error('Usage: finish-jobs <order number>');
+      console.log(`${finishJobs(dbPath, rest[0])} job(s) finished`);
+      return;
+    }
+    case 'reset': {
+      resetDatabase(dbPath);
+      console.log(`Fresh demo database at ${dbPath}`);
+      return;
+    }
+    default:
+      console.log(USAGE);
+      if (command !== undefined && command !== 'help') process.exitCode = 1;
+  }
+}
+
+try {
+  run(process.argv.slice(2));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+}

@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoPortrait } from './demo-photo';
+import { IDS, type TestServer, startTestServer } from './test-support';
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await server.signIn();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+interface CustomerJson {
+  id: number;
+  name: string;
+  phone: string;
+  member_type: { value: string };
+  has_photo: boolean;
+  prio: { status: { value: string }; quota_available: boolean } | null;
+  recent_visits: unknown[];
+  visits_count: number;
+}
+
+function form(
+  path: string,
+  fields: Record<string, string>,
+  photo?: { bytes: Uint8Array; name?: string; type?: string },
+) {
+  const body = new FormData();
+  for (const [key, value] of Object.entries(fields)) body.append(key, value);
+  if (photo)
+    body.append(
+      'photo',
+      new Blob([Buffer.from(photo.bytes)], photo.type ? { type: photo.type } : {}),
+      photo.name ?? 'photo.jpg',
+    );
+  return fetch(`${server.url}/api/v1/pos${path}`, {
+    method: 'POST',
+    body,
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+}
+
+const JPEG_HEAD = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]);
+
+describe('customers', () => {
+  it('finds customers by name or phone in any written form', async () => {
+    const byName = (await server.call('GET', '/customers?q=hendra', token)).body.data as CustomerJson[];
+    expect(byName.map((customer) => customer.name)).toEqual(['Hendra Gunawan']);
+    for (const phone of ['0812-3456-7803', '+62 812 3456 7803', '7803']) {
+      const found = (await server.call('GET', `/customers?phone=${encodeURIComponent(phone)}`, token)).body
+        .data as CustomerJson[];
+      expect(
+        found.map((customer) => customer.id),
+        phone,
+      ).toEqual([IDS.customers.hendra]);
+    }
+    expect((await server.call('GET', '/customers?q=%25', token)).body.data).toEqual([]);
+  });
+
+  it('browses with filter, sort, letter and pages', async () => {
+    const prio = await server.call('GET', '/customers/browse?filter=prio&sort=name&page=1', token);
+    expect((prio.body.data as CustomerJson[]).map((customer) => customer.name)).toEqual([
+      'Fajar Nugroho',
+      'Hendra Gunawan',
+      'Yusuf Maulana',
+    ]);
+    expect(prio.body.meta).toEqual({ current_page: 1, last_page: 1, total: 3 });
+    const letter = (await server.call('GET', '/customers/browse?filter=all&sort=name&letter=R&page=1', token))
+      .body.data as CustomerJson[];
+    expect(letter.map((customer) => customer.name)).toEqual(['Rudi Hartono']);
+    const recent = (await server.call('GET', '/customers/browse?filter=all&sort=recent&page=1', token)).body
+      .data as CustomerJson[];
+    expect(recent[0]?.name).toBe('Rudi Hartono'); // the latest visit was yesterday
+    const beyond = await server.call('GET', '/customers/browse?filter=all&sort=name&page=9', token);
+    expect(beyond.body.data).toEqual([]);
+    expect((await server.call('GET', '/customers/browse?filter=vip&sort=name&page=1', token)).status).toBe(
+      422,
+    );
+  });
+
+  it('shows visits page by page and the Member Prio states', async () => {
+    const rudi = (await server.call('GET', `/customers/${IDS.customers.rudi}`, token)).body
+      .data as CustomerJson;
+    expect(rudi.visits_count).toBe(3);
+    expect(rudi.recent_visits).toHaveLength(3);
+    const visits = await server.call('GET', `/customers/${IDS.customers.rudi}/visits?page=1`, token);
+    expect(visits.body.meta).toEqual({ current_page: 1, last_page: 1, total: 3 });
+    const states = await Promise.all(
+      [IDS.customers.hendra, IDS.customers.fajar, IDS.customers.yusuf].map(
+        async (id) =>
+          ((await server.call('GET', `/customers/${id}`, token)).body.data as CustomerJson).prio?.status
+            .value,
+      ),
+    );
+    expect(states).toEqual(['active', 'pending', 'expired']);
+  });
+
+  it('registers, renames and upgrades with a photo', async () => {
+    const created = await form('/customers', {
+      name: ' Tono  Sutrisno ',
+      phone: '0813 1111 2222',
+      member_type: 'regular',
+    });
+    expect(created.status).toBe(201);
+    const customer = ((await created.json()) as { data: CustomerJson }).data;
+    expect(customer).toMatchObject({
+      name: 'Tono Sutrisno',
+      phone: '081311112222',
+      member_type: { value: 'regular' },
+      has_photo: false,
+    });
+
+    const duplicate = await form('/customers', {
+      name: 'Tono Lain',
+      phone: '+6281311112222',
+      member_type: 'regular',
+    });
+    expect(duplicate.status).toBe(422);
+    expect(((await duplicate.json()) as { message: string }).message).toContain('Tono Sutrisno');
+
+    const renamed = await server.call('PUT', `/customers/${customer.id}/name`, token, { name: 'Tono S.' });
+    expect((renamed.body.data as CustomerJson).name).toBe('Tono S.');
+
+    const png = demoPortrait([10, 20, 30]);
+    const upgraded = await form(`/customers/${customer.id}/prio`, {}, { bytes: png });
+    expect(upgraded.status).toBe(200);
+    expect(((await upgraded.json()) as { data: CustomerJson }).data).toMatchObject({
+      member_type: { value: 'prio' },
+      has_photo: true,
+      prio: { status: { value: 'pending' } },
+    });
+    const photo = await fetch(`${server.url}/api/v1/pos/customers/${customer.id}/photo`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(photo.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await photo.arrayBuffer()).equals(png)).toBe(true);
+    expect((await server.call('GET', `/customers/${IDS.customers.rudi}/photo`, token)).status).toBe(404);
+  });
+});
+
+describe('uploads', () => {
+  it('takes only JPEG or PNG bytes of at most 2 MB', async () => {
+    const big = new Uint8Array(2 * 1024 * 1024 + 1);
+    big.set(JPEG_HEAD);
+    const cases: [string, { bytes: Uint8Array; name?: string; type?: string } | undefined, string][] = [
+      ['missing photo for Member Prio', undefined, 'Foto wajib'],
+      [
+        'text named .jpg and typed image/jpeg',
+        { bytes: new TextEncoder().encode('not an image'), type: 'image/jpeg' },
+        'JPEG atau PNG',
+      ],
+      ['a GIF', { bytes: new TextEncoder().encode('GIF89a....'), name: 'x.gif' }, 'JPEG atau PNG'],
+      ['an empty file', { bytes: new Uint8Array(0) }, 'Foto'],
+      ['over 2 MB', { bytes: big }, '2 MB'],
+    ];
+    for (const [name, photo, text] of cases) {
+      const answer = await form(
+        '/customers',
+        { name: 'Calon Prio', phone: '081399990000', member_type: 'prio' },
+        photo,
+      );
+      expect(answer.status, name).toBe(422);
+      expect(((await answer.json()) as { message: string }).message, name).toContain(text);
+    }
+    const jpeg = new Uint8Array(1000);
+    jpeg.set(JPEG_HEAD);
+    const ok = await form(
+      '/customers',
+      { name: 'Calon Prio', phone: '081399990000', member_type: 'prio' },
+      { bytes: jpeg },
+    );
+    expect(ok.status).toBe(201);
+    expect(
+      (await server.call('POST', '/customers', token, { name: 'Json Body', phone: '081399990001' })).status,
+    ).toBe(422);
+  });
+});

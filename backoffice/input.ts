@@ -1,0 +1,97 @@
+import { refuse } from './errors';
+
+export type Json = Record<string, unknown>;
+
+export function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The JSON body as an object; anything else is refused. */
+export function bodyOf(body: unknown): Json {
+  if (body === undefined || body === null) return {};
+  if (!isObject(body)) throw refuse('Data yang dikirim tidak valid');
+  return body;
+}
+
+interface IntRule {
+  min?: number;
+  max?: number;
+}
+
+/** An integer given as a JSON number or a decimal text; `undefined` when absent or null. */
+export function optionalInt(
+  value: unknown,
+  field: string,
+  label: string,
+  rule: IntRule = {},
+): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  let parsed: number | undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) parsed = value;
+  else if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) parsed = Number(value.trim());
+  if (parsed === undefined) throw refuse(`${label} harus berupa angka bulat`, field);
+  if (rule.min !== undefined && parsed < rule.min) throw refuse(`${label} minimal ${rule.min}`, field);
+  if (rule.max !== undefined && parsed > rule.max) throw refuse(`${label} maksimal ${rule.max}`, field);
+  return parsed;
+}
+
+export function requiredInt(value: unknown, field: string, label: string, rule: IntRule = {}): number {
+  const parsed = optionalInt(value, field, label, rule);
+  if (parsed === undefined) throw refuse(`${label} wajib diisi`, field);
+  return parsed;
+}
+
+interface TextRule {
+  min?: number;
+  max: number;
+}
+
+/** A trimmed text; `undefined` when absent, null or blank. */
+export function optionalText(
+  value: unknown,
+  field: string,
+  label: string,
+  rule: TextRule,
+): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw refuse(`${label} harus berupa teks`, field);
+  const text = value.trim();
+  if (text === '') return undefined;
+  if (text.length > rule.max) throw refuse(`${label} maksimal ${rule.max} karakter`, field);
+  if (rule.min !== undefined && text.length < rule.min)
+    throw refuse(`${label} minimal ${rule.min} karakter`, field);
+  return text;
+}
+
+export function requiredText(value: unknown, field: string, label: string, rule: TextRule): string {
+  const text = optionalText(value, field, label, rule);
+  if (text === undefined) throw refuse(`${label} wajib diisi`, field);
+  return text;
+}
+
+/** A truth value as the tablet sends it: true, 1 or "1" (and "true" from form fields). */
+export function truthy(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/** One query parameter as text (the first when repeated); `undefined` when absent. */
+export function queryParam(query: unknown, name: string): string | undefined {
+  if (!isObject(query)) return undefined;
+  const value = query[name];
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : undefined;
+}
+
+/** A path id: a positive decimal integer, else the thing is simply not there. */
+export function pathId(value: unknown): number | undefined {
+  if (typeof value !== 'string' || !/^\d{1,12}$/.test(value)) return undefined;
+  const id = Number(value);
+  return id > 0 ? id : undefined;
+}
+
+/** A list of the given values, or refused. */
+export function listOf(value: unknown, field: string, label: string): unknown[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw refuse(`${label} harus berupa daftar`, field);
+  return value;
+}

@@ -1,0 +1,33 @@
+// The back-office process `npm start` runs: the API and, when built, the tablet app on one port.
+import { createPairingCode } from './admin';
+import { backofficeDbPath } from './main-config';
+import { DEMO_BARBERS, DEMO_CASHIERS, DEMO_MANAGER, DEMO_OWNER } from './seed';
+import { startBackoffice } from './server';
+
+const dbPath = backofficeDbPath();
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+const staticDir = process.env.BACKOFFICE_STATIC ?? 'dist';
+
+const server = await startBackoffice({ dbPath, port, host, staticDir, publicUrl: process.env.PUBLIC_URL });
+const { code } = createPairingCode(dbPath);
+const pins = [
+  ...DEMO_CASHIERS.map((person) => `  Kasir      ${person.name.padEnd(18)} ${person.pin}`),
+  `  Manager    ${DEMO_MANAGER.name.padEnd(18)} ${DEMO_MANAGER.pin}`,
+  `  Owner      ${DEMO_OWNER.name.padEnd(18)} ${DEMO_OWNER.pin}`,
+  ...DEMO_BARBERS.map((person) => `  Barberman  ${person.name.padEnd(18)} ${person.pin}`),
+];
+console.log(`
+Brevon POS back office (database ${dbPath})
+  Open:          ${server.url}/
+  API:           ${server.url}/api/v1/pos
+  Pairing code:  ${code}   (one-time, valid 24 hours; new one: npm run backoffice -- pairing-code)
+Demo PINs:
+${pins.join('\n')}
+`);
+
+const stop = () => {
+  void server.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,285 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { finishJobs } from './admin';
+import { IDS, type OrderJson, type TestServer, startTestServer } from './test-support';
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await server.signIn();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const { items, promos, methods, customers } = IDS;
+
+async function createOrder(body: Record<string, unknown>): Promise<OrderJson> {
+  const answer = await server.call('POST', '/orders', token, body);
+  expect(answer.status, answer.text).toBe(201);
+  return answer.body.data as OrderJson;
+}
+
+async function startAll(order: OrderJson, barberId = IDS.barberCahyo, pin = '403403'): Promise<OrderJson> {
+  const answer = await server.call('POST', `/orders/${order.id}/jobs`, token, {
+    barber_pin: pin,
+    barber_id: barberId,
+  });
+  expect(answer.status, answer.text).toBe(200);
+  return answer.body.data as OrderJson;
+}
+
+describe('orders', () => {
+  it('prices lines from the catalog and promos, keeps their order and numbers orders per day', async () => {
+    const order = await createOrder({
+      customer_name: '  Pak   Joko ',
+      items: [
+        { item_id: items.creambath, qty: 2, promo_id: promos.minus10k },
+        { item_id: items.haircut, qty: 1, promo_id: promos.student15, note: ' tipis samping ' },
+        { item_id: items.pomade, qty: 1 },
+      ],
+    });
+    expect(order.order_number).toMatch(/^KMG-250304-\d{3}$/);
+    expect(order.items.map((line) => line.item_id)).toEqual([items.creambath, items.haircut, items.pomade]);
+    expect(order.items.map((line) => line.discount_amount)).toEqual([20_000, 7_500, 0]);
+    expect(order.subtotal).toBe(140_000 + 50_000 + 85_000);
+    expect(order.discount_total).toBe(27_500);
+    expect(order.total).toBe(275_000 - 27_500);
+    expect((await server.call('GET', `/orders/${order.id}`, token)).body.data).toMatchObject({
+      guest_name: 'Pak Joko',
+    });
+    const next = await createOrder({ items: [{ item_id: items.kids, qty: 1 }] });
+    expect(Number(next.order_number.slice(-3))).toBe(Number(order.order_number.slice(-3)) + 1);
+  });
+
+  it('refuses what the catalog does not allow', async () => {
+    const cases: [string, unknown[]][] = [
+      ['unknown item', [{ item_id: 9999, qty: 1 }]],
+      ['zero quantity', [{ item_id: items.haircut, qty: 0 }]],
+      ['promo that does not apply', [{ item_id: items.pomade, qty: 1, promo_id: promos.student15 }]],
+      ['more than the stock', [{ item_id: items.tonic, qty: 5 }]],
+      ['barber without the role', [{ item_id: items.creambath, qty: 1, barber_id: IDS.barberBayu }]],
+      ['prio item without a prio customer', [{ item_id: items.prioMonthly, qty: 1 }]],
+      ['no lines', []],
+    ];
+    for (const [name, lines] of cases) {
+      const answer = await server.call('POST', '/orders', token, { items: lines });
+      expect(answer.status, name).toBe(422);
+      expect(answer.body.message, name).toBeTruthy();
+    }
+  });
+
+  it('keeps saved line ids on update, and fixes a started line', async () => {
+    const order = await createOrder({
+      items: [
+        { item_id: items.haircut, qty: 1 },
+        { item_id: items.pomade, qty: 1 },
+      ],
+    });
+    const [cut, pomade] = order.items;
+    const updated = (
+      await server.call('PUT', `/orders/${order.id}`, token, {
+        note: null,
+        items: [
+          { item_id: items.kids, qty: 1 },
+          { id: pomade?.id, item_id: items.pomade, qty: 2 },
+          { id: cut?.id, item_id: items.haircut, qty: 1 },
+        ],
+      })
+    ).body.data as OrderJson;
+    expect(updated.items.map((line) => line.id)).toEqual([expect.any(Number), pomade?.id, cut?.id]);
+    expect(updated.items[1]?.qty).toBe(2);
+
+    const started = (
+      await server.call('POST', `/orders/${order.id}/jobs`, token, {
+        barber_pin: '402402',
+        barber_id: IDS.barberBayu,
+        item_ids: [cut?.id],
+      })
+    ).body.data as OrderJson;
+    expect(started.items.find((line) => line.id === cut?.id)?.job_id).toBe(started.jobs[0]?.id);
+    const lines = started.items.map((line) => ({ id: line.id, item_id: line.item_id, qty: line.qty }));
+    const changeQty = await server.call('PUT', `/orders/${order.id}`, token, {
+      note: null,
+      items: lines.map((line) => (line.id === cut?.id ? { ...line, qty: 2 } : line)),
+    });
+    expect(changeQty.status).toBe(422);
+    const changeBarber = await server.call('PUT', `/orders/${order.id}`, token, {
+      note: null,
+      items: lines.map((line) => (line.id === cut?.id ? { ...line, barber_id: IDS.barberAgus } : line)),
+    });
+    expect(changeBarber.status).toBe(422);
+    const dropStarted = await server.call('PUT', `/orders/${order.id}`, token, {
+      note: null,
+      items: lines.filter((line) => line.id !== cut?.id),
+    });
+    expect(dropStarted.status).toBe(422);
+  });
+});
+
+describe('payment', () => {
+  it('is refused while a service is unstarted at an outlet that requires work proof', async () => {
+    const order = await createOrder({ items: [{ item_id: items.haircut, qty: 1 }] });
+    const answer = await server.call('POST', `/orders/${order.id}/pay`, token, {
+      idempotency_key: crypto.randomUUID(),
+      redeem_points: false,
+      payments: [{ payment_method_id: methods.qris, amount: 50_000 }],
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toContain('belum MULAI');
+  });
+
+  it('records one payment for one key: 201 first, then 200 with the same body', async () => {
+    const order = await startAll(
+      await createOrder({
+        customer_id: customers.andre,
+        items: [
+          { item_id: items.haircutPremium, qty: 1 },
+          { item_id: items.pomade, qty: 1 },
+        ],
+      }),
+    );
+    const body = {
+      idempotency_key: crypto.randomUUID(),
+      redeem_points: false,
+      payments: [{ payment_method_id: methods.cash, amount: 170_000, tendered: 200_000 }],
+    };
+    const first = await server.call('POST', `/orders/${order.id}/pay`, token, body);
+    expect(first.status, first.text).toBe(201);
+    const second = await server.call('POST', `/orders/${order.id}/pay`, token, body);
+    expect(second.status).toBe(200);
+    expect(second.text).toBe(first.text);
+
+    const paid = first.body.data as { order: OrderJson; receipt: Record<string, unknown> };
+    expect(paid.order.status.value).toBe('paid');
+    expect(paid.order.payments).toEqual([
+      { method: 'Tunai', type: 'cash', amount: 170_000, tendered: 200_000, change: 30_000 },
+    ]);
+    expect(paid.order.points_earned).toBe(17);
+    expect(paid.order.jobs.every((job) => job.finished_at !== null)).toBe(true);
+    expect(paid.receipt).toMatchObject({ is_copy: false, total: 170_000, points_balance: 8 + 17 });
+    const detail = (await server.call('GET', `/orders/${order.id}`, token)).body.data as OrderJson;
+    expect(detail.payments).toHaveLength(1);
+
+    const otherKey = await server.call('POST', `/orders/${order.id}/pay`, token, {
+      ...body,
+      idempotency_key: crypto.randomUUID(),
+    });
+    expect(otherKey.status).toBe(422);
+    const other = await createOrder({ items: [{ item_id: items.pomade, qty: 1 }] });
+    const reused = await server.call('POST', `/orders/${other.id}/pay`, token, body);
+    expect(reused.status).toBe(422);
+
+    const copy = await server.call('POST', `/orders/${order.id}/receipt`, token, {});
+    expect(copy.body.data).toMatchObject({
+      is_copy: true,
+      receipt_number: expect.stringMatching(/^INV-KMG-250304-\d{4}$/),
+    });
+  });
+
+  it('refuses amounts that do not match the total and cash that does not cover it', async () => {
+    const order = await createOrder({ items: [{ item_id: items.pomade, qty: 1 }] });
+    const pay = (payments: unknown[]) =>
+      server.call('POST', `/orders/${order.id}/pay`, token, {
+        idempotency_key: crypto.randomUUID(),
+        redeem_points: false,
+        payments,
+      });
+    expect((await pay([{ payment_method_id: methods.qris, amount: 80_000 }])).status).toBe(422);
+    expect((await pay([{ payment_method_id: methods.qris, amount: 90_000 }])).status).toBe(422);
+    expect((await pay([{ payment_method_id: methods.cash, amount: 85_000, tendered: 50_000 }])).status).toBe(
+      422,
+    );
+    expect((await pay([])).status).toBe(422);
+    const split = await pay([
+      { payment_method_id: methods.cash, amount: 35_000, tendered: 50_000 },
+      { payment_method_id: methods.debit, amount: 50_000 },
+    ]);
+    expect(split.status).toBe(201);
+  });
+
+  it('redeems points for one free reward unit and deducts them', async () => {
+    const order = await startAll(
+      await createOrder({
+        customer_id: customers.rudi,
+        items: [
+          { item_id: items.haircut, qty: 1 },
+          { item_id: items.creambath, qty: 1 },
+        ],
+      }),
+    );
+    const answer = await server.call('POST', `/orders/${order.id}/pay`, token, {
+      idempotency_key: crypto.randomUUID(),
+      redeem_points: true,
+      payments: [{ payment_method_id: methods.qris, amount: 70_000 }],
+    });
+    expect(answer.status, answer.text).toBe(201);
+    const paid = (answer.body.data as { order: OrderJson }).order;
+    expect(paid.points_discount).toBe(50_000);
+    expect(paid.total).toBe(70_000);
+    expect(paid.items[0]).toMatchObject({ is_redeemed: true, net_amount: 0 });
+    const rudi = (await server.call('GET', `/customers/${customers.rudi}`, token)).body.data as {
+      points_balance: number;
+    };
+    expect(rudi.points_balance).toBe(45 - 20 + 7);
+  });
+
+  it('uses the monthly free haircut once and extends the membership with the fee', async () => {
+    const verify = async (order: OrderJson) =>
+      server.call('POST', `/orders/${order.id}/member-verify`, token, {
+        override: { supervisor_id: IDS.manager, pin: '777777', reason: 'not_read' },
+      });
+    const free = await startAll(
+      await createOrder({ customer_id: customers.hendra, items: [{ item_id: items.prioMonthly, qty: 1 }] }),
+    );
+    const unverified = await server.call('POST', `/orders/${free.id}/pay`, token, {
+      idempotency_key: crypto.randomUUID(),
+      payments: [],
+    });
+    expect(unverified.status).toBe(422);
+    expect((await verify(free)).status).toBe(200);
+    const paid = await server.call('POST', `/orders/${free.id}/pay`, token, {
+      idempotency_key: crypto.randomUUID(),
+      payments: [],
+    });
+    expect(paid.status, paid.text).toBe(201);
+    const second = await server.call('POST', '/orders', token, {
+      customer_id: customers.hendra,
+      items: [{ item_id: items.prioMonthly, qty: 1 }],
+    });
+    expect(second.status).toBe(422);
+    expect(second.body.message).toContain('sudah dipakai');
+
+    const pending = await server.call('POST', '/orders', token, {
+      customer_id: customers.fajar,
+      items: [{ item_id: items.prioMonthly, qty: 1 }],
+    });
+    expect(pending.body.message).toContain('belum aktif');
+    const fee = await createOrder({
+      customer_id: customers.fajar,
+      items: [{ item_id: items.prioFee, qty: 1 }],
+    });
+    const feePaid = await server.call('POST', `/orders/${fee.id}/pay`, token, {
+      idempotency_key: crypto.randomUUID(),
+      payments: [{ payment_method_id: methods.debit, amount: 500_000 }],
+    });
+    expect((feePaid.body.data as { receipt: unknown }).receipt).toMatchObject({
+      prio_period: { starts_on: '2025-03-04', ends_on: '2025-12-31' },
+    });
+    const fajar = (await server.call('GET', `/customers/${customers.fajar}`, token)).body.data as {
+      prio: { status: { value: string } };
+    };
+    expect(fajar.prio.status.value).toBe('active');
+  });
+
+  it('finishes jobs from the command line with their duration', async () => {
+    const order = await startAll(await createOrder({ items: [{ item_id: items.haircut, qty: 1 }] }));
+    const start = server.clock.now;
+    expect(finishJobs(server.dbPath, order.order_number, () => new Date(start.getTime() + 25 * 60_000))).toBe(
+      1,
+    );
+    const detail = (await server.call('GET', `/orders/${order.id}`, token)).body.data as OrderJson;
+    expect(detail.jobs[0]?.duration_minutes).toBe(25);
+  });
+});

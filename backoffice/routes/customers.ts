@@ -1,0 +1,202 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticateCashier } from '../auth';
+import type { Ctx } from '../context';
+import { notFound, refuse } from '../errors';
+import { bodyOf, optionalInt, optionalText, pathId, queryParam, requiredText } from '../input';
+import {
+  type CustomerRow,
+  customerJson,
+  findCustomer,
+  normalizePhone,
+  visitCount,
+  visitsPage,
+} from '../domain/customers';
+import { loadOutlet } from '../domain/outlet';
+import { type Photo, readForm } from '../uploads';
+
+const SEARCH_LIMIT = 20;
+const BROWSE_PAGE_SIZE = 20;
+const VISITS_PAGE_SIZE = 10;
+const MAX_PAGE = 100_000;
+
+/** A LIKE pattern that matches `text` literally anywhere (with ESCAPE '\'). */
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
+function savePhoto(ctx: Ctx, customerId: number, photo: Photo): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO customer_photos (customer_id, mime, bytes, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (customer_id) DO UPDATE SET mime = excluded.mime, bytes = excluded.bytes, updated_at = excluded.updated_at`,
+    )
+    .run(customerId, photo.mime, photo.bytes, ctx.now().toISOString());
+}
+
+function pageOf(query: unknown): number {
+  return optionalInt(queryParam(query, 'page'), 'page', 'Halaman', { min: 1, max: MAX_PAGE }) ?? 1;
+}
+
+export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const customerOf = (rawId: unknown): CustomerRow => {
+    const id = pathId(rawId);
+    const customer = id === undefined ? undefined : findCustomer(ctx.db, id);
+    if (!customer) throw notFound('Pelanggan tidak ditemukan');
+    return customer;
+  };
+  const json = (customer: CustomerRow, outletId: number) =>
+    customerJson(ctx.db, customer, ctx.now(), loadOutlet(ctx.db, outletId).utc_offset_minutes);
+
+  app.get('/customers', async (request) => {
+    const cashier = authenticateCashier(ctx, request);
+    const phoneText = queryParam(request.query, 'phone');
+    const nameText = queryParam(request.query, 'q');
+    let rows: CustomerRow[] = [];
+    if (phoneText !== undefined) {
+      let digits = phoneText.replace(/[^\d]/g, '').slice(0, 15);
+      if (digits.startsWith('62')) digits = `0${digits.slice(2)}`;
+      if (digits.length >= 4) {
+        rows = ctx.db
+          .prepare(
+            `SELECT * FROM customers WHERE phone LIKE ? ESCAPE '\\' ORDER BY name COLLATE NOCASE, id LIMIT ?`,
+          )
+          .all(containsPattern(digits), SEARCH_LIMIT) as CustomerRow[];
+      }
+    } else if (nameText !== undefined && nameText.trim() !== '') {
+      const name = nameText.trim().slice(0, 60);
+      rows = ctx.db
+        .prepare(
+          `SELECT * FROM customers WHERE name LIKE ? ESCAPE '\\' ORDER BY name COLLATE NOCASE, id LIMIT ?`,
+        )
+        .all(containsPattern(name), SEARCH_LIMIT) as CustomerRow[];
+    }
+    return { data: rows.map((customer) => json(customer, cashier.outletId)) };
+  });
+
+  app.get('/customers/browse', async (request) => {
+    const cashier = authenticateCashier(ctx, request);
+    const query = request.query;
+    const filter = queryParam(query, 'filter') ?? 'all';
+    if (filter !== 'all' && filter !== 'prio') throw refuse('Filter tidak dikenal', 'filter');
+    const sort = queryParam(query, 'sort') ?? 'recent';
+    if (sort !== 'recent' && sort !== 'name') throw refuse('Urutan tidak dikenal', 'sort');
+    const letter = queryParam(query, 'letter');
+    if (letter !== undefined && letter !== '' && !/^[A-Z#]$/.test(letter))
+      throw refuse('Huruf tidak dikenal', 'letter');
+    const search = (queryParam(query, 'q') ?? '').trim().slice(0, 60);
+    const page = pageOf(query);
+    const where: string[] = [];
+    const params: (string | number)[] = [];
+    if (filter === 'prio') where.push(`c.member_type = 'prio'`);
+    if (letter === '#') where.push(`UPPER(SUBSTR(c.name, 1, 1)) NOT BETWEEN 'A' AND 'Z'`);
+    else if (letter) {
+      where.push('UPPER(SUBSTR(c.name, 1, 1)) = ?');
+      params.push(letter);
+    }
+    if (search !== '') {
+      where.push(`(c.name LIKE ? ESCAPE '\\' OR c.phone LIKE ? ESCAPE '\\')`);
+      params.push(containsPattern(search), containsPattern(search.replace(/[^\d]/g, '') || search));
+    }
+    const condition = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+    const { total } = ctx.db
+      .prepare(`SELECT COUNT(*) AS total FROM customers c ${condition}`)
+      .get(...params) as {
+      total: number;
+    };
+    const order =
+      sort === 'name'
+        ? 'c.name COLLATE NOCASE, c.id'
+        : `(SELECT MAX(o.paid_at) FROM orders o WHERE o.customer_id = c.id AND o.status = 'paid') IS NULL,
+           (SELECT MAX(o.paid_at) FROM orders o WHERE o.customer_id = c.id AND o.status = 'paid') DESC, c.id DESC`;
+    const rows = ctx.db
+      .prepare(`SELECT c.* FROM customers c ${condition} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...params, BROWSE_PAGE_SIZE, (page - 1) * BROWSE_PAGE_SIZE) as CustomerRow[];
+    return {
+      data: rows.map((customer) => json(customer, cashier.outletId)),
+      meta: { current_page: page, last_page: Math.max(1, Math.ceil(total / BROWSE_PAGE_SIZE)), total },
+    };
+  });
+
+  app.get('/customers/:id', async (request) => {
+    const cashier = authenticateCashier(ctx, request);
+    return { data: json(customerOf((request.params as Record<string, unknown>).id), cashier.outletId) };
+  });
+
+  app.post('/customers', async (request, reply) => {
+    const cashier = authenticateCashier(ctx, request);
+    const { fields, photo } = await readForm(request);
+    const name = requiredText(fields.name, 'name', 'Nama', { min: 2, max: 60 }).replace(/\s+/g, ' ');
+    const phoneText = requiredText(fields.phone, 'phone', 'Nomor HP', { max: 20 });
+    const phone = normalizePhone(phoneText);
+    if (!phone) throw refuse('Nomor HP tidak valid', 'phone');
+    const memberType =
+      optionalText(fields.member_type, 'member_type', 'Jenis member', { max: 20 }) ?? 'regular';
+    if (memberType !== 'regular' && memberType !== 'prio')
+      throw refuse('Jenis member tidak dikenal', 'member_type');
+    if (memberType === 'prio' && !photo)
+      throw refuse('Foto wajib untuk Member Prio. Ambil foto pelanggan dulu.', 'photo');
+    const customer = ctx.db.transaction(() => {
+      const existing = ctx.db.prepare('SELECT name FROM customers WHERE phone = ?').get(phone) as
+        { name: string } | undefined;
+      if (existing) throw refuse(`Nomor HP sudah terdaftar atas nama ${existing.name}`, 'phone');
+      const now = ctx.now().toISOString();
+      const created = ctx.db
+        .prepare(
+          'INSERT INTO customers (name, phone, member_type, member_since, created_at) VALUES (?, ?, ?, ?, ?) RETURNING *',
+        )
+        .get(name, phone, memberType, now, now) as CustomerRow;
+      if (photo) savePhoto(ctx, created.id, photo);
+      return created;
+    })();
+    reply.code(201);
+    return { data: json(customer, cashier.outletId), message: 'Pelanggan terdaftar' };
+  });
+
+  app.put('/customers/:id/name', async (request) => {
+    const cashier = authenticateCashier(ctx, request);
+    const customer = customerOf((request.params as Record<string, unknown>).id);
+    const body = bodyOf(request.body);
+    const name = requiredText(body.name, 'name', 'Nama', { min: 2, max: 60 }).replace(/\s+/g, ' ');
+    ctx.db.prepare('UPDATE customers SET name = ? WHERE id = ?').run(name, customer.id);
+    return {
+      data: json(customerOf(String(customer.id)), cashier.outletId),
+      message: 'Nama pelanggan diganti',
+    };
+  });
+
+  app.post('/customers/:id/prio', async (request) => {
+    const cashier = authenticateCashier(ctx, request);
+    const customer = customerOf((request.params as Record<string, unknown>).id);
+    const { photo } = await readForm(request);
+    if (!photo) throw refuse('Foto wajib untuk Member Prio. Ambil foto pelanggan dulu.', 'photo');
+    ctx.db.transaction(() => {
+      savePhoto(ctx, customer.id, photo);
+      ctx.db.prepare(`UPDATE customers SET member_type = 'prio' WHERE id = ?`).run(customer.id);
+    })();
+    return {
+      data: json(customerOf(String(customer.id)), cashier.outletId),
+      message: `${customer.name} menjadi Member Prio. Aktif setelah iuran dibayar.`,
+    };
+  });
+
+  app.get('/customers/:id/photo', async (request, reply) => {
+    authenticateCashier(ctx, request);
+    const customer = customerOf((request.params as Record<string, unknown>).id);
+    const photo = ctx.db
+      .prepare('SELECT mime, bytes FROM customer_photos WHERE customer_id = ?')
+      .get(customer.id) as { mime: string; bytes: Buffer } | undefined;
+    if (!photo) throw notFound('Foto pelanggan belum ada');
+    return reply.type(photo.mime).header('Cache-Control', 'private, no-store').send(photo.bytes);
+  });
+
+  app.get('/customers/:id/visits', async (request) => {
+    authenticateCashier(ctx, request);
+    const customer = customerOf((request.params as Record<string, unknown>).id);
+    const page = pageOf(request.query);
+    const total = visitCount(ctx.db, customer.id);
+    return {
+      data: visitsPage(ctx.db, customer.id, VISITS_PAGE_SIZE, (page - 1) * VISITS_PAGE_SIZE),
+      meta: { current_page: page, last_page: Math.max(1, Math.ceil(total / VISITS_PAGE_SIZE)), total },
+    };
+  });
+}

@@ -1,0 +1,127 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError } from 'fastify';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Ctx } from './context';
+import { openDatabase } from './db/database';
+import { ApiError } from './errors';
+import { registerAuthRoutes } from './routes/auth';
+import { registerCancelRoutes } from './routes/cancel';
+import { registerCatalogRoutes } from './routes/catalog';
+import { registerCustomerRoutes } from './routes/customers';
+import { registerDeviceRoutes } from './routes/device';
+import { registerFingerprintRoutes } from './routes/fingerprints';
+import { registerJobRoutes } from './routes/jobs';
+import { registerMaterialRoutes } from './routes/materials';
+import { registerOrderRoutes } from './routes/orders';
+import { registerPaymentRoutes } from './routes/payment';
+import { registerPrintRoutes } from './routes/prints';
+import { registerPublicReceiptRoute } from './routes/public-receipt';
+import { registerSessionRoutes } from './routes/session';
+import { ensureDemoData } from './seed';
+import { MAX_PHOTO_BYTES } from './uploads';
+
+export const API_PREFIX = '/api/v1/pos';
+
+export interface BackofficeOptions {
+  dbPath: string;
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** When given, this folder (the built tablet app) is served at "/". */
+  staticDir?: string;
+  now?: () => Date;
+  logger?: boolean;
+  /** The address customers open shared receipt links on; the address the tablet used when absent. */
+  publicUrl?: string;
+}
+
+export interface RunningBackoffice {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startBackoffice(options: BackofficeOptions): Promise<RunningBackoffice> {
+  const db = openDatabase(options.dbPath);
+  const ctx: Ctx = { db, now: options.now ?? (() => new Date()) };
+  ensureDemoData(ctx);
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply
+        .code(error.status)
+        .send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+    }
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE')
+      return reply
+        .code(422)
+        .send({ message: 'Ukuran foto maksimal 2 MB', errors: { photo: ['Ukuran foto maksimal 2 MB'] } });
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      const message = status === 413 ? 'Data yang dikirim terlalu besar' : 'Data yang dikirim tidak valid';
+      return reply.code(status).send({ message });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ message: 'Terjadi kesalahan pada server' });
+  });
+  // The tablet app is served from its own origin (the device host); tokens travel in the
+  // Authorization header, never in cookies, so any origin may call the API.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(API_PREFIX)) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
+        .header('Access-Control-Allow-Headers', 'Accept, Authorization, Content-Type, X-App-Version, X-Device-Info')
+        .header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Tidak ditemukan' }));
+
+  await app.register(
+    async (api) => {
+      registerDeviceRoutes(api, ctx);
+      registerAuthRoutes(api, ctx);
+      registerCatalogRoutes(api, ctx);
+      registerOrderRoutes(api, ctx);
+      registerPaymentRoutes(api, ctx);
+      registerCancelRoutes(api, ctx);
+      registerPrintRoutes(api, ctx, options.publicUrl);
+      registerJobRoutes(api, ctx);
+      registerFingerprintRoutes(api, ctx);
+      registerCustomerRoutes(api, ctx);
+      registerSessionRoutes(api, ctx);
+      registerMaterialRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  registerPublicReceiptRoute(app, ctx);
+  // The app probes for a device host here; this server is not one.
+  app.all('/host/*', async (_request, reply) => reply.code(404).send({ message: 'Tidak ada device host' }));
+
+  if (options.staticDir) {
+    const root = resolve(options.staticDir);
+    if (existsSync(root))
+      await app.register(fastifyStatic, { root, prefix: '/', index: 'index.html', dotfiles: 'ignore' });
+  }
+
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,129 @@
+// Helpers for the back office's HTTP tests: a real server on a temporary database and a tiny client.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createPairingCode } from './admin';
+import { startBackoffice } from './server';
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown> & { data?: unknown; message?: string; errors?: Record<string, string[]> };
+  text: string;
+}
+
+export interface TestServer {
+  url: string;
+  dbPath: string;
+  clock: { now: Date };
+  call(method: string, path: string, token?: string, body?: unknown): Promise<Answer>;
+  /** A paired device's token. */
+  pair(): Promise<string>;
+  /** A cashier token of a freshly paired device. */
+  signIn(userId?: number, pin?: string, deviceToken?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(start = new Date('2025-03-04T03:00:00Z')): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'brevon-backoffice-'));
+  const dbPath = join(dir, 'test.sqlite');
+  const clock = { now: start };
+  const server = await startBackoffice({ dbPath, port: 0, now: () => clock.now });
+  const call = async (method: string, path: string, token?: string, body?: unknown): Promise<Answer> => {
+    const headers: Record<string, string> = { Accept: 'application/json', 'X-App-Version': '1.1.9' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const response = await fetch(`${server.url}/api/v1/pos${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    let parsed: Answer['body'] = {};
+    try {
+      parsed = text ? (JSON.parse(text) as Answer['body']) : {};
+    } catch {
+      parsed = {};
+    }
+    return { status: response.status, body: parsed, text };
+  };
+  const pair = async () => {
+    const { code } = createPairingCode(dbPath, () => clock.now);
+    const answer = await call('POST', '/activate', undefined, {
+      code,
+      device_name: 'android tablet',
+      app_version: '1.1.9',
+    });
+    if (answer.status !== 201) throw new Error(`pairing failed: ${answer.text}`);
+    return (answer.body.data as { token: string }).token;
+  };
+  const signIn = async (userId = 1, pin = '111111', deviceToken?: string) => {
+    const answer = await call('POST', '/login', deviceToken ?? (await pair()), { user_id: userId, pin });
+    if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.text}`);
+    return (answer.body.data as { token: string }).token;
+  };
+  return {
+    url: server.url,
+    dbPath,
+    clock,
+    call,
+    pair,
+    signIn,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Demo ids, in seeding order. */
+export const IDS = {
+  cashier: 1,
+  cashier2: 2,
+  manager: 3,
+  owner: 4,
+  barberAgus: 5,
+  barberBayu: 6,
+  barberCahyo: 7,
+  barberDedi: 8,
+  items: {
+    haircut: 1,
+    haircutPremium: 2,
+    kids: 3,
+    prioMonthly: 5,
+    creambath: 12,
+    pomade: 15,
+    tonic: 16,
+    prioFee: 20,
+    blackDye: 9,
+  },
+  promos: { student15: 1, minus10k: 2 },
+  methods: { cash: 1, qris: 2, debit: 3 },
+  customers: { rudi: 1, andre: 2, hendra: 3, fajar: 4, yusuf: 5 },
+};
+
+export interface OrderJson {
+  id: number;
+  order_number: string;
+  status: { value: string };
+  items: {
+    id: number;
+    item_id: number;
+    qty: number;
+    gross_amount: number;
+    discount_amount: number;
+    net_amount: number;
+    job_id: number | null;
+    is_redeemed: boolean;
+    barber: { id: number } | null;
+  }[];
+  jobs: { id: number; finished_at: string | null; duration_minutes: number | null }[];
+  subtotal: number;
+  discount_total: number;
+  points_discount: number;
+  total: number;
+  payments: { method: string; amount: number; tendered: number | null; change: number }[];
+  points_earned: number;
+  cancel_needs_approval: boolean;
+  cancel_request: { status: { value: string }; decision_note: string | null } | null;
+  checker_print_count: number;
+}
