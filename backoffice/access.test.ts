@@ -177,7 +177,9 @@ describe('cross-origin calls', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
     expect(preflight.headers.get('access-control-allow-headers')).toContain('X-Device-Info');
-    const refused = await fetch(`${server.url}/api/v1/pos/session`, { headers: { Origin: 'http://127.0.0.1:9999' } });
+    const refused = await fetch(`${server.url}/api/v1/pos/session`, {
+      headers: { Origin: 'http://127.0.0.1:9999' },
+    });
     expect(refused.status).toBe(401); // the header opens the door to reading answers, not to the data
     expect(refused.headers.get('access-control-allow-origin')).toBe('*');
   });

@@ -78,7 +78,10 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     if (request.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
-        .header('Access-Control-Allow-Headers', 'Accept, Authorization, Content-Type, X-App-Version, X-Device-Info')
+        .header(
+          'Access-Control-Allow-Headers',
+          'Accept, Authorization, Content-Type, X-App-Version, X-Device-Info',
+        )
         .header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
     }
