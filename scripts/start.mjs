@@ -8,11 +8,10 @@ const root = new URL('..', import.meta.url).pathname;
 ensureNodeModules();
 
 console.log('Building the tablet app…');
-const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+const build = spawnSync('npm', ['run', '-s', 'build'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) {
-  console.warn(
-    '\nThe tablet app did not build (it may be mid-work); starting the back office with the API only.\n',
-  );
+  console.error('\nThe tablet app did not build; nothing was started.');
+  process.exit(build.status ?? 1);
 }
 
 const env = {

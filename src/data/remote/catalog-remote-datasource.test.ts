@@ -1,50 +1,30 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type TestServer, sendJson, startTestServer } from '../../test-support/http-test-server';
-import { setApiBaseUrl } from '../http/api-config';
-import { remoteLog } from '../http/remote-guard';
-import { MemoryStore } from '../local/key-value-store';
-import { SessionLocalDatasource } from '../local/session-local-datasource';
+import { describe, expect, it } from 'vitest';
+import { setUpApiTestServer } from '../../test-support/api-test-server';
+import { sendJson } from '../../test-support/http-test-server';
 import { CatalogRemoteDatasource } from './catalog-remote-datasource';
 
-let server: TestServer;
-let store: MemoryStore;
-let catalog: CatalogRemoteDatasource;
-const writeLog = remoteLog.write;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  setApiBaseUrl(`${server.url}/api/v1/pos`);
-  remoteLog.write = () => {};
-});
-afterAll(async () => {
-  remoteLog.write = writeLog;
-  await server.close();
-});
-beforeEach(async () => {
-  store = new MemoryStore();
-  await store.set('cashier_token', 'tok');
-  catalog = new CatalogRemoteDatasource(new SessionLocalDatasource(() => store));
-});
+const api = setUpApiTestServer();
+const catalog = new CatalogRemoteDatasource(api.sessionLocal);
 
 const data = { items: [{ id: 1, name: 'Potong', price: 35_000 }], promos: [{ id: 2, item_ids: [1] }], extra: { kept: true } };
 
 describe('CatalogRemoteDatasource', () => {
   it('syncs with the cashier token and stores the data object unchanged', async () => {
-    server.handle((_, res) => sendJson(res, 200, { data }));
+    api.server.handle((_, res) => sendJson(res, 200, { data }));
     const result = await catalog.sync();
     expect(result.ok && result.value.items[0]?.price).toBe(35_000);
-    expect([server.requests.at(-1)?.url, server.requests.at(-1)?.headers.authorization]).toEqual([
+    expect([api.server.requests.at(-1)?.url, api.server.requests.at(-1)?.headers.authorization]).toEqual([
       '/api/v1/pos/sync',
       'Bearer tok',
     ]);
-    expect(JSON.parse(store.entries.get('catalog_cache')!)).toEqual(data);
+    expect(JSON.parse(api.store.entries.get('catalog_cache')!)).toEqual(data);
     expect((await catalog.cached())?.promos[0]?.itemIds).toEqual([1]);
   });
 
   it('an unreadable catalog fails with the generic text and leaves the stored cache alone', async () => {
-    server.handle((_, res) => sendJson(res, 200, { data }));
+    api.server.handle((_, res) => sendJson(res, 200, { data }));
     await catalog.sync();
-    server.handle((_, res) => sendJson(res, 200, { data: { items: [], promos: [{ id: 2, item_ids: 5 }] } }));
+    api.server.handle((_, res) => sendJson(res, 200, { data: { items: [], promos: [{ id: 2, item_ids: 5 }] } }));
     expect(await catalog.sync()).toEqual({ ok: false, message: 'Terjadi kesalahan' });
     expect((await catalog.cached())?.items).toHaveLength(1);
   });
@@ -55,9 +35,9 @@ describe('CatalogRemoteDatasource', () => {
     ['a rejected token', 401, {}, 'Sesi berakhir. Silakan login ulang.'],
     ['an answer without data', 200, {}, 'Terjadi kesalahan'],
   ])('%s', async (_, status, body, message) => {
-    server.handle((_, res) => sendJson(res, status, body));
+    api.server.handle((_, res) => sendJson(res, status, body));
     expect(await catalog.sync()).toEqual({ ok: false, message });
-    expect(store.entries.has('catalog_cache')).toBe(false);
+    expect(api.store.entries.has('catalog_cache')).toBe(false);
   });
 
   it.each([
@@ -65,7 +45,7 @@ describe('CatalogRemoteDatasource', () => {
     ['a stored text that is not JSON', '{oops'],
     ['a stored catalog that cannot be read', JSON.stringify({ promos: [{ item_ids: 'x' }] })],
   ])('cached: %s gives nothing', async (_, stored) => {
-    if (stored !== null) await store.set('catalog_cache', stored);
+    if (stored !== null) await api.store.set('catalog_cache', stored);
     expect(await catalog.cached()).toBeNull();
   });
 });

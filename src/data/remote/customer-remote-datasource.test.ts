@@ -1,33 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Result } from '../../core/result';
-import { type RecordedRequest, type TestServer, sendJson, startTestServer } from '../../test-support/http-test-server';
-import { setApiBaseUrl } from '../http/api-config';
-import { remoteLog } from '../http/remote-guard';
-import { MemoryStore } from '../local/key-value-store';
-import { SessionLocalDatasource } from '../local/session-local-datasource';
+import { setUpApiTestServer } from '../../test-support/api-test-server';
+import type { RecordedRequest } from '../../test-support/http-test-server';
 import { type BrowseQuery, CustomerRemoteDatasource } from './customer-remote-datasource';
 
-let server: TestServer;
-const store = new MemoryStore();
-const customers = new CustomerRemoteDatasource(new SessionLocalDatasource(() => store));
-const writeLog = remoteLog.write;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  setApiBaseUrl(`${server.url}/api/v1/pos`);
-  await store.set('cashier_token', 'tok');
-  remoteLog.write = () => {};
-});
-afterAll(async () => {
-  remoteLog.write = writeLog;
-  await server.close();
-});
-afterEach(() => {
-  server.requests.length = 0;
-});
-
-const answer = (status: number, body: unknown) => server.handle((_, res) => sendJson(res, status, body));
-const last = (): RecordedRequest => server.requests.at(-1)!;
+const api = setUpApiTestServer();
+const customers = new CustomerRemoteDatasource(api.sessionLocal);
+const answer = api.answer;
+const last = api.last;
 const path = (url: string) => url.replace('/api/v1/pos', '');
 
 /** The parts of a multipart body: name, file name and content type of each. */
@@ -143,7 +123,7 @@ describe('CustomerRemoteDatasource changes', () => {
 
 describe('CustomerRemoteDatasource photo', () => {
   it('gives the bytes of a 2xx answer', async () => {
-    server.handle((_, res) => {
+    api.server.handle((_, res) => {
       res.writeHead(200, { 'Content-Type': 'image/jpeg' });
       res.end(Buffer.from([0xff, 0xd8, 0xff]));
     });
@@ -154,7 +134,7 @@ describe('CustomerRemoteDatasource photo', () => {
   it('gives nothing for a 404 or a dropped connection', async () => {
     answer(404, { message: 'Tidak ada foto' });
     expect(await customers.photo(4)).toBeNull();
-    server.handle((_, res) => res.socket?.destroy());
+    api.server.handle((_, res) => res.socket?.destroy());
     expect(await customers.photo(4)).toBeNull();
   });
 });

@@ -1,37 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sessionHooks } from '../../app/session-hooks';
 import type { Result } from '../../core/result';
-import { type TestServer, sendJson, startTestServer } from '../../test-support/http-test-server';
-import { setApiBaseUrl } from '../http/api-config';
-import { remoteLog } from '../http/remote-guard';
-import { MemoryStore } from '../local/key-value-store';
-import { SessionLocalDatasource } from '../local/session-local-datasource';
+import { setUpApiTestServer } from '../../test-support/api-test-server';
 import { OrderLineRequest, PaymentRequest } from '../records/order-requests';
 import { OrderRemoteDatasource } from './order-remote-datasource';
 
-let server: TestServer;
-const store = new MemoryStore();
-const orders = new OrderRemoteDatasource(new SessionLocalDatasource(() => store));
-const writeLog = remoteLog.write;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  setApiBaseUrl(`${server.url}/api/v1/pos`);
-  await store.set('cashier_token', 'cashier-tok');
-  remoteLog.write = () => {};
-});
-afterAll(async () => {
-  remoteLog.write = writeLog;
-  await server.close();
-});
-afterEach(() => {
-  server.requests.length = 0;
-  delete sessionHooks.onCashierSessionExpired;
-});
-
+const api = setUpApiTestServer('cashier-tok');
+const orders = new OrderRemoteDatasource(api.sessionLocal);
 const orderBody = { data: { id: 7, order_number: 'ORD-7', items: [{ id: 70, item_id: 10 }] } };
-const answer = (status: number, body: unknown) => server.handle((_, res) => sendJson(res, status, body));
-const lastRequest = () => server.requests.at(-1)!;
+const answer = api.answer;
+const lastRequest = api.last;
 const value = <T>(result: Result<T>): T => {
   if (!result.ok) throw new Error(`expected a value, got "${result.message}"`);
   return result.value;
