@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { DeviceLocalDatasource } from './data/local/device-local-datasource';
 import { ConnectivityService } from './services/connectivity-service';
 import { DeviceInfo } from './services/device-info';
 import { BrevonPosApp } from './app/brevon-pos-app';
@@ -16,7 +15,6 @@ async function main(): Promise<void> {
   await loadRuntimeConfig();
   await ConnectivityService.instance.start();
   await DeviceInfo.load();
-  await new DeviceLocalDatasource().getPrinterPrefs().catch(() => ({}));
   const root = createRoot(document.getElementById('root')!);
   if (location.hash === '#/kit') {
     const { KitPage } = await import('./ui/kit/kit-page');

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { DeviceLocalDatasource } from '../data/local/device-local-datasource';
 import { SessionLocalDatasource } from '../data/local/session-local-datasource';
 import { AuthRemoteDatasource } from '../data/remote/auth-remote-datasource';
@@ -47,7 +47,7 @@ function createGate() {
 }
 
 /** The application root: the page stack with the gate as its first page, and the notifications. */
-export function BrevonPosApp({ home }: { home?: React.ReactNode } = {}) {
+export function BrevonPosApp({ home }: { home?: ReactNode } = {}) {
   return (
     <StrictMode>
       <NavigatorHost navigator={AppNavigator.key} home={home ?? gateOnce()} />
@@ -56,8 +56,8 @@ export function BrevonPosApp({ home }: { home?: React.ReactNode } = {}) {
   );
 }
 
-let gate: React.ReactNode | undefined;
-function gateOnce(): React.ReactNode {
+let gate: ReactNode | undefined;
+function gateOnce(): ReactNode {
   gate ??= createGate();
   return gate;
 }
