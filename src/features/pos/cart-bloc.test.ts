@@ -290,41 +290,90 @@ describe('saving an open order', () => {
     expect(cart.state.lines[2]).toMatchObject({ item: pomade, qty: 2 });
   });
 
-  it('lines beyond the answer keep their own keys and ids', async () => {
+  it.each([
+    ['lines beyond the answer', { id: 7, items: [{ id: 70 }] }],
+    // Two lines keyed "item-undefined" would be edited and removed together.
+    ['returned lines without an id', { id: 7, items: [{ id: 70 }, { item_id: 10 }, {}] }],
+  ])('%s keep their own keys and ids', async (_, answer) => {
     const { server, cart, send } = await openWithTwoLines();
     const added = newLine(pomade);
     send({ type: 'CartAddLine', line: added }, { type: 'CartSave' });
-    await server.calls[0]!.answer(success(savedOrder(7, [70])));
+    await server.calls[0]!.answer(success(Order.fromMap(answer)));
     expect(cart.state.lines.map((line) => [line.key, line.id])).toEqual([
       ['item-70', 70],
       ['item-71', 71],
       [added.key, undefined],
     ]);
+    expect(cart.state.dirty).toBe(false);
   });
 
-  it('a line added while the save runs stays, unsaved, and the next checkout saves it', async () => {
-    const { server, cart, send } = await openWithTwoLines();
+  // A checkout whose cart changed meanwhile does not hand over to payment: the order it saved lacks the late line.
+  it.each(['CartSave', 'CartPrepareCheckout'] as const)(
+    'a line added while %s runs stays, unsaved, and the next checkout saves it',
+    async (type) => {
+      const { server, cart, send } = await openWithTwoLines();
+      const first = newLine(pomade);
+      send({ type: 'CartAddLine', line: first }, { type });
+      const late = newLine(pomade, 3);
+      send({ type: 'CartAddLine', line: late });
+      expect(cart.state.status).toBe('idle');
+      await server.calls[0]!.answer(success(savedOrder(7, [70, 71, 72])));
+      expect(cart.state.status).toBe('updated');
+      expect(cart.state.lines.map((line) => [line.key, line.id])).toEqual([
+        ['item-70', 70],
+        ['item-71', 71],
+        ['item-72', 72],
+        [late.key, undefined],
+      ]);
+      expect(cart.state.dirty).toBe(true);
+      send({ type: 'CartPrepareCheckout' });
+      expect(server.calls[1]?.op).toBe('update');
+      expect((server.calls[1]!.args[1] as OrderLineRequest[]).map((request) => request.id)).toEqual([
+        70,
+        71,
+        72,
+        undefined,
+      ]);
+    },
+  );
+
+  it('two overlapping saves are both reported, and the second answer renumbers lines the first one keyed', async () => {
+    const { server, cart, send, statuses } = await openWithTwoLines();
     const first = newLine(pomade);
     send({ type: 'CartAddLine', line: first }, { type: 'CartSave' });
-    const late = newLine(pomade, 3);
-    send({ type: 'CartAddLine', line: late });
-    expect(cart.state.status).toBe('idle');
-    await server.calls[0]!.answer(success(savedOrder(7, [70, 71, 72])));
-    expect(cart.state.lines.map((line) => [line.key, line.id])).toEqual([
-      ['item-70', 70],
-      ['item-71', 71],
-      ['item-72', 72],
-      [late.key, undefined],
-    ]);
-    expect(cart.state.dirty).toBe(true);
-    send({ type: 'CartPrepareCheckout' });
-    expect(server.calls[1]?.op).toBe('update');
+    const second = newLine(pomade, 2);
+    send({ type: 'CartAddLine', line: second }, { type: 'CartSave' });
+    // The second save went out before the first answer, so it sent the first new line without an id.
     expect((server.calls[1]!.args[1] as OrderLineRequest[]).map((request) => request.id)).toEqual([
       70,
       71,
-      72,
+      undefined,
       undefined,
     ]);
+    await server.calls[0]!.answer(success(savedOrder(7, [70, 71, 72])));
+    expect(cart.state.lines.map((line) => line.key)).toEqual(['item-70', 'item-71', 'item-72', second.key]);
+    expect(cart.state.dirty).toBe(true);
+    const latest = savedOrder(7, [70, 71, 73, 74]);
+    await server.calls[1]!.answer(success(latest));
+    expect(statuses().slice(-2)).toEqual(['updated', 'updated']);
+    expect(cart.state.lines.map((line) => [line.key, line.id])).toEqual([
+      ['item-70', 70],
+      ['item-71', 71],
+      ['item-73', 73],
+      ['item-74', 74],
+    ]);
+    // What the cart holds is what the server confirmed last.
+    expect(cart.state).toMatchObject({ order: latest, dirty: false });
+  });
+
+  it('a line edited while the save ran keeps its new content and the cart dirty', async () => {
+    const { server, cart, send } = await openWithTwoLines();
+    send({ type: 'CartSave' });
+    const edited = new CartLine({ ...cart.state.lines[1]!, note: 'rapikan' });
+    send({ type: 'CartUpdateLine', line: edited });
+    await server.calls[0]!.answer(success(savedOrder(7, [70, 71])));
+    expect(cart.state.lines[1]).toMatchObject({ key: 'item-71', id: 71, note: 'rapikan' });
+    expect(cart.state.dirty).toBe(true);
   });
 
   it('a failure while the save ran keeps the lines changed meanwhile', async () => {

@@ -180,26 +180,51 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   }
 
   /**
+   * Later keys of lines that a synchronisation renamed ("new-…" → "item-…"), so that the answer to a
+   * save sent before the renaming still finds them. New keys never repeat and server ids are not
+   * reused, so an entry never points a later line the wrong way.
+   */
+  readonly #renamedKeys = new Map<string, string>();
+
+  /** The key a line sent under `key` has in the cart now. */
+  #currentKey(key: string): string {
+    const seen = new Set([key]);
+    let current = key;
+    let next = this.#renamedKeys.get(current);
+    while (next !== undefined && !seen.has(next)) {
+      seen.add(next);
+      current = next;
+      next = this.#renamedKeys.get(current);
+    }
+    return current;
+  }
+
+  /**
    * Takes the server's answer to a save. The answer's lines come in the order they were sent, so the
-   * line sent at position i is the returned line at position i; the ids go to the cart lines by key.
-   * Lines changed, added or removed while the save ran keep the cart dirty, so that the next checkout
-   * saves them instead of paying an order without them. An answer for an order that is no longer the
-   * one in the cart (another was opened, or the cart was reset) is not applied to it.
+   * line sent at position i is the returned line at position i; the ids go to the cart lines by key
+   * (following the renamings of earlier answers, for saves that overlapped). Lines changed, added or
+   * removed while the save ran keep the cart dirty, so that the next checkout saves them instead of
+   * paying an order without them; for the same reason a checkout whose cart changed meanwhile reports
+   * the save as `updated` instead of handing over to payment. An answer for an order that is no longer
+   * the one in the cart (another was opened, or the cart was reset) is not applied to it.
    */
   private synchronise(sent: SentSave, saved: Order, status: CartStatus): void {
     const current = this.state;
     if (current.order?.id !== sent.order?.id) return;
-    const savedIds = new Map<string, number | undefined>();
-    sent.lines.forEach((line, index) => {
-      const returned = saved.items[index];
-      if (returned) savedIds.set(line.key, returned.id);
+    const sentIndex = new Map<string, number>();
+    sent.lines.forEach((line, index) => sentIndex.set(this.#currentKey(line.key), index));
+    let unchanged = current.lines.length === sent.lines.length;
+    const lines = current.lines.map((line, position) => {
+      const index = sentIndex.get(line.key);
+      const sentLine = index === undefined ? undefined : sent.lines[index];
+      if (index !== position || sentLine === undefined || !sameRequest(line, sentLine)) unchanged = false;
+      // A returned line without an id gives nothing to key by; the line stays as it was.
+      const serverId = index === undefined ? undefined : saved.items[index]?.id;
+      if (serverId === undefined) return line;
+      const synced = line.withServerId(serverId);
+      if (synced.key !== line.key) this.#renamedKeys.set(line.key, synced.key);
+      return synced;
     });
-    const unchanged =
-      current.lines.length === sent.lines.length &&
-      current.lines.every((line, index) => line === sent.lines[index]);
-    const lines = current.lines.map((line) =>
-      savedIds.has(line.key) ? line.withServerId(savedIds.get(line.key)) : line,
-    );
     this.emit(
       new CartState({
         customer: current.customer,
@@ -207,7 +232,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
         lines,
         order: saved,
         dirty: !unchanged,
-        status,
+        status: unchanged || status !== CartStatus.readyToPay ? status : CartStatus.updated,
         resultOrder: saved,
       }),
     );
@@ -232,6 +257,11 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       return this.emit(this.state.copyWith({ status: CartStatus.error, message: result.message }));
     this.emit(emptied(CartStatus.cancelRequested, result.value));
   }
+}
+
+/** Whether two lines ask the server for the same thing (their ids aside). */
+function sameRequest(a: CartLine, b: CartLine): boolean {
+  return JSON.stringify(a.toRequest().toMap()) === JSON.stringify(b.toRequest().toMap());
 }
 
 /** An empty cart reporting what happened to the order that left it. */

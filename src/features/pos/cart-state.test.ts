@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { CatalogItem } from '../../data/records/catalog';
+import { Customer } from '../../data/records/customer';
+import { Order } from '../../data/records/order';
+import { CartLine, type CartChanges, CartState } from './cart-state';
+
+const rudi = new Customer({ id: 3, name: 'Rudi' });
+const sari = new Customer({ id: 4, name: 'Sari' });
+const order = Order.fromMap({ id: 7 });
+const result = Order.fromMap({ id: 8 });
+const line = new CartLine({
+  key: 'item-70',
+  id: 70,
+  item: new CatalogItem({ id: 10, price: 35_000 }),
+  qty: 1,
+});
+const before = new CartState({
+  customer: rudi,
+  guestName: 'Tamu',
+  lines: [line],
+  order,
+  dirty: true,
+  status: 'error',
+  message: 'Gagal',
+  resultOrder: result,
+});
+
+describe('CartState.copyWith', () => {
+  it.each<[string, CartChanges, Partial<Record<keyof CartState, unknown>>]>([
+    [
+      'nothing given keeps the cart and forgets the outcome',
+      {},
+      { customer: rudi, guestName: 'Tamu', lines: [line], order, dirty: true, status: 'idle' },
+    ],
+    ['a given customer wins over clearing', { customer: sari, clearCustomer: true }, { customer: sari }],
+    ['clearing the customer', { clearCustomer: true }, { customer: undefined, guestName: 'Tamu' }],
+    ['a given guest wins over clearing', { guestName: 'Budi', clearGuest: true }, { guestName: 'Budi' }],
+    ['clearing the guest', { clearGuest: true }, { guestName: undefined, customer: rudi }],
+    ['empty lines replace the lines', { lines: [], dirty: false }, { lines: [], dirty: false }],
+    [
+      'a status with its message and result',
+      { status: 'readyToPay', resultOrder: order },
+      { status: 'readyToPay', resultOrder: order, message: undefined, order },
+    ],
+  ])('%s', (_, changes, expected) => {
+    const next = before.copyWith(changes);
+    expect(next).toMatchObject(expected);
+    if (!('message' in changes)) expect(next.message).toBeUndefined();
+    if (!('resultOrder' in changes)) expect(next.resultOrder).toBeUndefined();
+    expect(next.order).toBe(order);
+  });
+
+  it('the initial state is empty and idle', () => {
+    expect(CartState.initial).toMatchObject({
+      lines: [],
+      dirty: false,
+      status: 'idle',
+      isEmpty: true,
+      total: 0,
+    });
+    expect([CartState.initial.customer, CartState.initial.guestName, CartState.initial.order]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+});
