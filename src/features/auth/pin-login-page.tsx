@@ -11,7 +11,7 @@ import type { Employee } from '../../data/records/employee';
 import { AuthRemoteDatasource } from '../../data/remote/auth-remote-datasource';
 import { DeviceRemoteDatasource } from '../../data/remote/device-remote-datasource';
 import { AppNotif } from '../../ui/app-notif';
-import { PinKeypad } from '../../ui/pin-keypad';
+import { PIN_LENGTH, PinKeypad } from '../../ui/pin-keypad';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/state-views';
 import { EmployeeCard, EmployeeAvatar } from './employee-card';
 import { PinLoginBloc, PinLoginLoaded } from './pin-login-bloc';
@@ -97,7 +97,7 @@ function PinLoginBody({ bloc }: { bloc: PinLoginBloc }) {
 
   const onPin = (next: string) => {
     setPin(next);
-    if (next.length === 6 && selected?.id !== undefined) {
+    if (next.length === PIN_LENGTH && selected?.id !== undefined) {
       bloc.add({ type: 'PinLoginSubmit', userId: selected.id, pin: next });
     }
   };
