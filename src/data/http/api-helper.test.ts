@@ -54,7 +54,11 @@ describe('ApiHelper headers', () => {
 describe('ApiHelper answers', () => {
   it('decodes the body in the named character set, Latin-1 when none or unknown', async () => {
     const latin = Buffer.from('{"message":"Caf\xe9"}', 'latin1');
-    for (const type of ['application/json; charset=ISO-8859-1', 'application/json', 'application/json; charset=x-unknown']) {
+    for (const type of [
+      'application/json; charset=ISO-8859-1',
+      'application/json',
+      'application/json; charset=x-unknown',
+    ]) {
       server.handle((_, res) => {
         res.writeHead(200, { 'Content-Type': type });
         res.end(latin);
@@ -66,9 +70,17 @@ describe('ApiHelper answers', () => {
   });
 
   it('treats malformed UTF-8 as an error, an HTML page or an empty body as nothing', () => {
-    const bad = { status: 200, contentType: 'application/json; charset=utf-8', body: new Uint8Array([0x7b, 0xff]) };
+    const bad = {
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: new Uint8Array([0x7b, 0xff]),
+    };
     expect(() => bodyText(bad)).toThrow();
-    const html = { status: 500, contentType: 'text/html', body: new TextEncoder().encode('<h1>Bad Gateway</h1>') };
+    const html = {
+      status: 500,
+      contentType: 'text/html',
+      body: new TextEncoder().encode('<h1>Bad Gateway</h1>'),
+    };
     expect(ApiHelper.decode(html)).toBeUndefined();
     expect(ApiHelper.decode({ status: 200, contentType: null, body: new Uint8Array() })).toBeUndefined();
   });

@@ -62,7 +62,12 @@ async function readBody(response: Response): Promise<ApiResponse> {
   return { status: response.status, contentType: response.headers.get('content-type'), body };
 }
 
-async function send(method: Method, url: string, token?: string | null, body?: unknown): Promise<ApiResponse> {
+async function send(
+  method: Method,
+  url: string,
+  token?: string | null,
+  body?: unknown,
+): Promise<ApiResponse> {
   const hasBody = body !== undefined && (method === 'POST' || method === 'PUT');
   return withTimeLimit(async (signal) => {
     const response = await transport(() =>

@@ -16,13 +16,16 @@ class Probe extends RemoteGuard {
     return this.guard('probe.one', async () => {
       const response = await ApiHelper.post(this.url, { pin: '123456' }, { token: 'secret-token' });
       const body = ApiHelper.decode(response);
-      if (!isSuccess(response)) return { ok: false, message: this.failure(response, body, 'Gagal', { deviceToken }) };
+      if (!isSuccess(response))
+        return { ok: false, message: this.failure(response, body, 'Gagal', { deviceToken }) };
       return success(this.dataMap(body));
     });
   }
 
   list(): Promise<Result<unknown>> {
-    return this.guard('probe.list', async () => success(this.dataList(ApiHelper.decode(await ApiHelper.get(this.url)))));
+    return this.guard('probe.list', async () =>
+      success(this.dataList(ApiHelper.decode(await ApiHelper.get(this.url)))),
+    );
   }
 }
 

@@ -19,9 +19,14 @@ async function fullStore() {
 describe('local data sources', () => {
   it('losing the pairing keeps exactly the printer preferences', async () => {
     const { store, device } = await fullStore();
-    expect([...store.entries.keys()].sort()).toEqual(
-      ['cashier', 'cashier_token', 'catalog_cache', 'device', 'device_token', 'printer_prefs'],
-    );
+    expect([...store.entries.keys()].sort()).toEqual([
+      'cashier',
+      'cashier_token',
+      'catalog_cache',
+      'device',
+      'device_token',
+      'printer_prefs',
+    ]);
     await device.clear();
     expect([...store.entries.keys()]).toEqual(['printer_prefs']);
     expect(await device.getPrinterPrefs()).toEqual({ connection: 'lan', host: '192.0.2.1' });
@@ -30,7 +35,12 @@ describe('local data sources', () => {
   it('signing the cashier out keeps the pairing and the catalog', async () => {
     const { store, session, device } = await fullStore();
     await session.clear();
-    expect([...store.entries.keys()].sort()).toEqual(['catalog_cache', 'device', 'device_token', 'printer_prefs']);
+    expect([...store.entries.keys()].sort()).toEqual([
+      'catalog_cache',
+      'device',
+      'device_token',
+      'printer_prefs',
+    ]);
     expect(await session.getToken()).toBeNull();
     expect((await device.getDevice())?.outlet?.name).toBe('Kemang');
   });

@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isMap } from '../../core/coerce';
-import { CatalogData, CatalogFormatError, CatalogItem, PaymentMethod, PointRedemption, Promo } from './catalog';
+import {
+  CatalogData,
+  CatalogFormatError,
+  CatalogItem,
+  PaymentMethod,
+  PointRedemption,
+  Promo,
+} from './catalog';
 import { OrderItem } from './order-parts';
 
 describe('Promo.discountFor', () => {
@@ -22,20 +29,39 @@ describe('Promo.discountFor', () => {
 
   it('matches exact half-away-from-zero rounding for every percentage', () => {
     fc.assert(
-      fc.property(fc.integer({ min: -1_000_000, max: 10_000_000 }), fc.integer({ min: -100, max: 100 }), (gross, pct) => {
-        const exact = (BigInt(gross) * BigInt(pct) * 2n + (gross * pct >= 0 ? 100n : -100n)) / 200n;
-        expect(new Promo({ type: 'percent', value: pct }).discountFor(gross, 1)).toBe(Number(exact));
-      }),
+      fc.property(
+        fc.integer({ min: -1_000_000, max: 10_000_000 }),
+        fc.integer({ min: -100, max: 100 }),
+        (gross, pct) => {
+          const exact = (BigInt(gross) * BigInt(pct) * 2n + (gross * pct >= 0 ? 100n : -100n)) / 200n;
+          expect(new Promo({ type: 'percent', value: pct }).discountFor(gross, 1)).toBe(Number(exact));
+        },
+      ),
     );
   });
 });
 
 describe('Promo reading and matching', () => {
   it('reads item ids leniently and applies to listed items or all', () => {
-    const promo = Promo.fromMap({ id: '4', value: '10', item_ids: [1, '2', 'x', null, 3.7], value_label: 10 });
+    const promo = Promo.fromMap({
+      id: '4',
+      value: '10',
+      item_ids: [1, '2', 'x', null, 3.7],
+      value_label: 10,
+    });
     expect(promo.itemIds).toEqual([1, 2, 3]);
-    expect([promo.id, promo.value, promo.valueLabel, promo.minPurchase, promo.allItems]).toEqual([4, 10, '10', 0, false]);
-    expect([promo.appliesTo(2), promo.appliesTo(5), promo.appliesTo(undefined)]).toEqual([true, false, false]);
+    expect([promo.id, promo.value, promo.valueLabel, promo.minPurchase, promo.allItems]).toEqual([
+      4,
+      10,
+      '10',
+      0,
+      false,
+    ]);
+    expect([promo.appliesTo(2), promo.appliesTo(5), promo.appliesTo(undefined)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     expect(Promo.fromMap({ all_items: '1' }).appliesTo(undefined)).toBe(true);
   });
 });
@@ -48,7 +74,11 @@ describe('CatalogItem and PaymentMethod', () => {
     [undefined, false, false],
   ])('benefit %s', (benefit, membership, monthly) => {
     const item = CatalogItem.fromMap({ benefit });
-    expect([item.isPrioMembership, item.isPrioMonthly, item.isPrioOnly]).toEqual([membership, monthly, membership || monthly]);
+    expect([item.isPrioMembership, item.isPrioMonthly, item.isPrioOnly]).toEqual([
+      membership,
+      monthly,
+      membership || monthly,
+    ]);
   });
 
   it('reads defaults and an absent stock', () => {
@@ -99,14 +129,22 @@ describe('CatalogData lookups', () => {
   });
 
   it('names categories and lists promos in catalog order', () => {
-    expect([catalog.categoryName(1), catalog.categoryName(9), catalog.categoryName(undefined)]).toEqual(['Potong', '', '']);
+    expect([catalog.categoryName(1), catalog.categoryName(9), catalog.categoryName(undefined)]).toEqual([
+      'Potong',
+      '',
+      '',
+    ]);
     expect(catalog.promosFor(catalog.items[0]!).map((promo) => promo.id)).toEqual([1, 2]);
     expect(catalog.promosFor(catalog.items[3]!).map((promo) => promo.id)).toEqual([1]);
   });
 });
 
-const line = (id: number | undefined, itemId: number, unitPrice: number, extra: Record<string, unknown> = {}) =>
-  OrderItem.fromMap({ id, item_id: itemId, unit_price: unitPrice, ...extra });
+const line = (
+  id: number | undefined,
+  itemId: number,
+  unitPrice: number,
+  extra: Record<string, unknown> = {},
+) => OrderItem.fromMap({ id, item_id: itemId, unit_price: unitPrice, ...extra });
 
 describe('PointRedemption', () => {
   it.each([
@@ -173,7 +211,13 @@ describe('CatalogData reading', () => {
 
   it('the empty catalog has nothing', () => {
     const empty = CatalogData.empty;
-    expect([empty.items, empty.categories, empty.promos, empty.barbers, empty.paymentMethods]).toEqual([[], [], [], [], []]);
+    expect([empty.items, empty.categories, empty.promos, empty.barbers, empty.paymentMethods]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
     expect([empty.outlet, empty.pointRedemption, empty.syncedAt]).toEqual([undefined, undefined, undefined]);
   });
 
@@ -181,7 +225,10 @@ describe('CatalogData reading', () => {
     const anyCatalog = fc.record(
       {
         categories: fc.array(fc.jsonValue()),
-        items: fc.oneof(fc.array(fc.dictionary(fc.constantFrom('id', 'price', 'category_id', 'stock'), fc.jsonValue())), fc.jsonValue()),
+        items: fc.oneof(
+          fc.array(fc.dictionary(fc.constantFrom('id', 'price', 'category_id', 'stock'), fc.jsonValue())),
+          fc.jsonValue(),
+        ),
         promos: fc.array(fc.dictionary(fc.constantFrom('id', 'type', 'value', 'item_ids'), fc.jsonValue())),
         barbers: fc.jsonValue(),
         point_redemption: fc.jsonValue(),
@@ -200,7 +247,9 @@ describe('CatalogData reading', () => {
         }
         const data = CatalogData.fromMap(value);
         data.staffFor(data.items.map((item) => item.id));
-        data.items.forEach((item) => data.promosFor(item).forEach((promo) => promo.discountFor(item.price, 2)));
+        data.items.forEach((item) =>
+          data.promosFor(item).forEach((promo) => promo.discountFor(item.price, 2)),
+        );
       }),
     );
   });

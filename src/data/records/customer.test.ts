@@ -15,20 +15,24 @@ describe('Customer', () => {
       fingerprint_count: 2,
       has_photo: '1',
     });
-    expect([customer.id, customer.pointsBalance, customer.isPrio, customer.hasPhoto, customer.fingerprintCount]).toEqual([
-      3,
-      120,
-      true,
-      true,
-      2,
-    ]);
-    expect([customer.prio?.isActive, customer.prio?.quotaAvailable, customer.prio?.startsOn?.getFullYear()]).toEqual([
-      true,
-      true,
-      2024,
-    ]);
+    expect([
+      customer.id,
+      customer.pointsBalance,
+      customer.isPrio,
+      customer.hasPhoto,
+      customer.fingerprintCount,
+    ]).toEqual([3, 120, true, true, 2]);
+    expect([
+      customer.prio?.isActive,
+      customer.prio?.quotaAvailable,
+      customer.prio?.startsOn?.getFullYear(),
+    ]).toEqual([true, true, 2024]);
     expect(customer.recentVisits).toHaveLength(1);
-    expect(customer.recentVisits[0]).toMatchObject({ services: ['Potong', '2'], total: 50_000, outlet: 'Kemang' });
+    expect(customer.recentVisits[0]).toMatchObject({
+      services: ['Potong', '2'],
+      total: 50_000,
+      outlet: 'Kemang',
+    });
   });
 
   it.each([
@@ -55,14 +59,30 @@ describe('Customer', () => {
   });
 
   it('never throws on arbitrary JSON', () => {
-    const keys = fc.constantFrom('id', 'member_type', 'prio', 'recent_visits', 'last_visit_at', 'points_balance');
-    fc.assert(fc.property(fc.oneof(fc.dictionary(keys, fc.jsonValue()), fc.jsonValue()), (value) => void Customer.fromMap(value).isPrio));
+    const keys = fc.constantFrom(
+      'id',
+      'member_type',
+      'prio',
+      'recent_visits',
+      'last_visit_at',
+      'points_balance',
+    );
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.dictionary(keys, fc.jsonValue()), fc.jsonValue()),
+        (value) => void Customer.fromMap(value).isPrio,
+      ),
+    );
   });
 });
 
 describe('readPage', () => {
   it('defaults to the requested page when meta is missing', () => {
     expect(readPage(['a'], undefined, 3)).toEqual({ items: ['a'], currentPage: 3, lastPage: 3, total: 0 });
-    expect(readPage([], { current_page: '2', last_page: 5, total: 41 }, 1)).toMatchObject({ currentPage: 2, lastPage: 5, total: 41 });
+    expect(readPage([], { current_page: '2', last_page: 5, total: 41 }, 1)).toMatchObject({
+      currentPage: 2,
+      lastPage: 5,
+      total: 41,
+    });
   });
 });

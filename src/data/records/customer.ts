@@ -1,4 +1,13 @@
-import { StatusValue, asBool, asDate, asInt, asMap, asMapList, asString, asStringList } from '../../core/coerce';
+import {
+  StatusValue,
+  asBool,
+  asDate,
+  asInt,
+  asMap,
+  asMapList,
+  asString,
+  asStringList,
+} from '../../core/coerce';
 
 /** A Member Prio's membership: paid and running, upcoming, expired or not paid yet. */
 export class PrioStatus {

@@ -8,7 +8,12 @@ describe('Outlet', () => {
   it.each([
     ['no void object allows cancel requests', {}, true, []],
     ['void without the flag refuses them', { void: { approver_id: 4 } }, false, [4]],
-    ['void with the flag', { void: { allow_cancel_request: 1, approver_ids: [3, '7', null, 'x'] } }, true, [3, 7]],
+    [
+      'void with the flag',
+      { void: { allow_cancel_request: 1, approver_ids: [3, '7', null, 'x'] } },
+      true,
+      [3, 7],
+    ],
     ['a non-object void counts as missing', { void: 'x' }, true, []],
     ['approver_ids wins over approver_id', { void: { approver_ids: [], approver_id: 9 } }, false, []],
   ])('%s', (_, map, allow, ids) => {
@@ -29,7 +34,9 @@ describe('FingerprintSettings', () => {
   });
 
   it('defaults when missing', () => {
-    expect(FingerprintSettings.fromMap(undefined)).toEqual(new FingerprintSettings(false, 'fingerprint', false, 5, 'zkteco', 2));
+    expect(FingerprintSettings.fromMap(undefined)).toEqual(
+      new FingerprintSettings(false, 'fingerprint', false, 5, 'zkteco', 2),
+    );
   });
 });
 

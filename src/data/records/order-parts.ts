@@ -116,7 +116,12 @@ export class OrderPayment {
 
   static fromMap(map: unknown): OrderPayment {
     const m = asMap(map) ?? {};
-    return new OrderPayment(asString(m.method), asInt(m.amount) ?? 0, asInt(m.tendered), asInt(m.change) ?? 0);
+    return new OrderPayment(
+      asString(m.method),
+      asInt(m.amount) ?? 0,
+      asInt(m.tendered),
+      asInt(m.change) ?? 0,
+    );
   }
 }
 

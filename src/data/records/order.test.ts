@@ -11,7 +11,11 @@ describe('Order reading', () => {
       order_number: 'ORD-7',
       status: { value: 'open', label: 'Terbuka' },
       customer: { id: 3, name: 'Rudi', phone: '0812' },
-      items: [{ id: 1, qty: '2', unit_price: 35_000, barber: { id: 100, name: 'Andi', label: 'Stylist' } }, 'x', 4],
+      items: [
+        { id: 1, qty: '2', unit_price: 35_000, barber: { id: 100, name: 'Andi', label: 'Stylist' } },
+        'x',
+        4,
+      ],
       payments: [{ method: 'Tunai', amount: 50_000, tendered: 100_000, change: 50_000 }, null],
       logs: [{ description: 'Dibuat' }, []],
       jobs: [{ id: 9, barber: { name: 'Andi' } }, 'job'],
@@ -29,9 +33,16 @@ describe('Order reading', () => {
       true,
     ]);
     expect([order.customerId, order.customerName, order.customerPhone]).toEqual([3, 'Rudi', '0812']);
-    expect([order.items.length, order.payments.length, order.logs.length, order.jobs.length]).toEqual([1, 1, 1, 1]);
+    expect([order.items.length, order.payments.length, order.logs.length, order.jobs.length]).toEqual([
+      1, 1, 1, 1,
+    ]);
     const item = order.items[0]!;
-    expect([item.qty, item.barberId, item.barberLabel, item.subLabel]).toEqual([2, 100, 'Stylist', 'Stylist: Andi']);
+    expect([item.qty, item.barberId, item.barberLabel, item.subLabel]).toEqual([
+      2,
+      100,
+      'Stylist',
+      'Stylist: Andi',
+    ]);
     expect(order.payments[0]).toMatchObject({ method: 'Tunai', tendered: 100_000, change: 50_000 });
     expect(order.createdAt?.getHours()).toBe(14);
   });
@@ -63,7 +74,12 @@ describe('Order reading', () => {
 
   it('reads a line without qty or barber as one unit of a product', () => {
     const item = OrderItem.fromMap({ member_verified: 'yes' });
-    expect([item.qty, item.barberLabel, item.subLabel, item.isRefunded]).toEqual([1, 'Barberman', 'Produk', false]);
+    expect([item.qty, item.barberLabel, item.subLabel, item.isRefunded]).toEqual([
+      1,
+      'Barberman',
+      'Produk',
+      false,
+    ]);
     expect(OrderItem.fromMap({ benefit: 'prio_membership', barber: { name: 'A' } }).subLabel).toBe(
       'Iuran Member Prio (per tahun kalender)',
     );
@@ -71,7 +87,16 @@ describe('Order reading', () => {
   });
 
   it('never throws on arbitrary JSON', () => {
-    const keys = fc.constantFrom('items', 'customer', 'jobs', 'payments', 'logs', 'cancel_request', 'status', 'total');
+    const keys = fc.constantFrom(
+      'items',
+      'customer',
+      'jobs',
+      'payments',
+      'logs',
+      'cancel_request',
+      'status',
+      'total',
+    );
     fc.assert(
       fc.property(fc.oneof(fc.dictionary(keys, fc.jsonValue()), fc.jsonValue()), (value) => {
         const order = Order.fromMap(value);
@@ -103,11 +128,17 @@ describe('Order derived values', () => {
     expect(order.jobOf(order.items[1]!)).toBeUndefined();
     expect(order.jobOf(order.items[0]!)).toBeUndefined();
     expect(order.itemCount).toBe(5);
-    expect(Order.fromMap({ items: [{ id: 1 }], jobs: [{ id: 1, finished_at: '2024-02-05' }] }).allServicesFinished).toBe(true);
+    expect(
+      Order.fromMap({ items: [{ id: 1 }], jobs: [{ id: 1, finished_at: '2024-02-05' }] }).allServicesFinished,
+    ).toBe(true);
   });
 
   it.each([
-    ['jobs and a printed checker', { jobs: [{ id: 1 }], checker_print_count: 2 }, 'barberman sudah MULAI & checker sudah dicetak'],
+    [
+      'jobs and a printed checker',
+      { jobs: [{ id: 1 }], checker_print_count: 2 },
+      'barberman sudah MULAI & checker sudah dicetak',
+    ],
     ['jobs only', { jobs: [{ id: 1 }] }, 'barberman sudah MULAI'],
     ['neither', {}, 'checker sudah dicetak'],
   ])('workDoneReason: %s', (_, map, expected) => {
@@ -133,8 +164,18 @@ describe('Order derived values', () => {
 
   it.each([
     ['a running job 90 s old', { started_at: '2024-02-05T10:00:00Z' }, '2024-02-05T10:01:30Z', 1],
-    ['the server duration wins', { duration_minutes: 25, started_at: '2024-02-05T10:00:00Z' }, '2024-02-05T12:00:00Z', 25],
-    ['a finished job without duration still counts to now', { started_at: '2024-02-05T10:00:00Z', finished_at: '2024-02-05T10:05:00Z' }, '2024-02-05T10:30:59Z', 30],
+    [
+      'the server duration wins',
+      { duration_minutes: 25, started_at: '2024-02-05T10:00:00Z' },
+      '2024-02-05T12:00:00Z',
+      25,
+    ],
+    [
+      'a finished job without duration still counts to now',
+      { started_at: '2024-02-05T10:00:00Z', finished_at: '2024-02-05T10:05:00Z' },
+      '2024-02-05T10:30:59Z',
+      30,
+    ],
     ['no start', {}, '2024-02-05T10:00:00Z', 0],
   ])('BarberJob.minutes: %s', (_, map, now, expected) => {
     expect(BarberJob.fromMap(map).minutesAt(new Date(now))).toBe(expected);
@@ -143,10 +184,30 @@ describe('Order derived values', () => {
 
 describe('request bodies', () => {
   it.each([
-    ['everything, with id', new OrderLineRequest(5, 10, 2, 100, 3, '  pelan  '), true, { id: 5, item_id: 10, qty: 2, barber_id: 100, promo_id: 3, note: 'pelan' }],
-    ['no id unless asked', new OrderLineRequest(5, 10, 1, undefined, undefined, undefined), false, { item_id: 10, qty: 1 }],
-    ['includeId without an id', new OrderLineRequest(undefined, 10, 1, undefined, undefined, 'x'), true, { item_id: 10, qty: 1, note: 'x' }],
-    ['a blank note is left out', new OrderLineRequest(1, 10, 1, undefined, 4, '   '), true, { id: 1, item_id: 10, qty: 1, promo_id: 4 }],
+    [
+      'everything, with id',
+      new OrderLineRequest(5, 10, 2, 100, 3, '  pelan  '),
+      true,
+      { id: 5, item_id: 10, qty: 2, barber_id: 100, promo_id: 3, note: 'pelan' },
+    ],
+    [
+      'no id unless asked',
+      new OrderLineRequest(5, 10, 1, undefined, undefined, undefined),
+      false,
+      { item_id: 10, qty: 1 },
+    ],
+    [
+      'includeId without an id',
+      new OrderLineRequest(undefined, 10, 1, undefined, undefined, 'x'),
+      true,
+      { item_id: 10, qty: 1, note: 'x' },
+    ],
+    [
+      'a blank note is left out',
+      new OrderLineRequest(1, 10, 1, undefined, 4, '   '),
+      true,
+      { id: 1, item_id: 10, qty: 1, promo_id: 4 },
+    ],
   ])('OrderLineRequest: %s', (_, request, includeId, expected) => {
     const map = request.toMap({ includeId });
     expect(map).toEqual(expected);

@@ -1,4 +1,13 @@
-import { StatusValue, asBool, asDate, asInt, asMap, asMapList, asString, asStringList } from '../../core/coerce';
+import {
+  StatusValue,
+  asBool,
+  asDate,
+  asInt,
+  asMap,
+  asMapList,
+  asString,
+  asStringList,
+} from '../../core/coerce';
 import { BarberJob, CancelRequest, OrderItem, OrderLog, OrderPayment } from './order-parts';
 
 /** An order as the server last returned it; every change comes back as a fresh `Order`. */

@@ -7,14 +7,22 @@ describe('ReceiptData', () => {
     const receipt = ReceiptData.fromMap({
       receipt_number: 'R-1',
       items: [{ name: 'Potong', unit_price: '35000', discount: 5_250 }, 'x'],
-      payments: [{ method: 'QRIS', amount: 10_000 }, { amount: 50_000, tendered: 65_000, change: 15_000 }],
+      payments: [
+        { method: 'QRIS', amount: 10_000 },
+        { amount: 50_000, tendered: 65_000, change: 15_000 },
+      ],
       total: 44_750,
       receipt_footer: ['Terima kasih', 2],
       prio_period: { starts_on: '2024-01-01', ends_on: '2024-12-31' },
     });
     expect(receipt.change).toBe(15_000);
     expect(receipt.items).toHaveLength(1);
-    expect(receipt.items[0]).toMatchObject({ qty: 1, unitPrice: 35_000, barberLabel: 'Barberman', isRefunded: false });
+    expect(receipt.items[0]).toMatchObject({
+      qty: 1,
+      unitPrice: 35_000,
+      barberLabel: 'Barberman',
+      isRefunded: false,
+    });
     expect(receipt.payments[1]).toMatchObject({ method: '', tendered: 65_000 });
     expect(receipt.receiptFooter).toEqual(['Terima kasih', '2']);
     expect([receipt.prioStartsOn?.getMonth(), receipt.prioEndsOn?.getDate()]).toEqual([0, 31]);

@@ -12,7 +12,12 @@ export class ReceiptPayment {
 
   static fromMap(map: unknown): ReceiptPayment {
     const m = asMap(map) ?? {};
-    return new ReceiptPayment(asInt(m.amount) ?? 0, asInt(m.change) ?? 0, asString(m.method) ?? '', asInt(m.tendered));
+    return new ReceiptPayment(
+      asInt(m.amount) ?? 0,
+      asInt(m.change) ?? 0,
+      asString(m.method) ?? '',
+      asInt(m.tendered),
+    );
   }
 }
 

@@ -6,7 +6,11 @@ import { CatalogRemoteDatasource } from './catalog-remote-datasource';
 const api = setUpApiTestServer();
 const catalog = new CatalogRemoteDatasource(api.sessionLocal);
 
-const data = { items: [{ id: 1, name: 'Potong', price: 35_000 }], promos: [{ id: 2, item_ids: [1] }], extra: { kept: true } };
+const data = {
+  items: [{ id: 1, name: 'Potong', price: 35_000 }],
+  promos: [{ id: 2, item_ids: [1] }],
+  extra: { kept: true },
+};
 
 describe('CatalogRemoteDatasource', () => {
   it('syncs with the cashier token and stores the data object unchanged', async () => {
@@ -24,7 +28,9 @@ describe('CatalogRemoteDatasource', () => {
   it('an unreadable catalog fails with the generic text and leaves the stored cache alone', async () => {
     api.server.handle((_, res) => sendJson(res, 200, { data }));
     await catalog.sync();
-    api.server.handle((_, res) => sendJson(res, 200, { data: { items: [], promos: [{ id: 2, item_ids: 5 }] } }));
+    api.server.handle((_, res) =>
+      sendJson(res, 200, { data: { items: [], promos: [{ id: 2, item_ids: 5 }] } }),
+    );
     expect(await catalog.sync()).toEqual({ ok: false, message: 'Terjadi kesalahan' });
     expect((await catalog.cached())?.items).toHaveLength(1);
   });

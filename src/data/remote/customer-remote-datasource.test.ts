@@ -11,7 +11,9 @@ const last = api.last;
 const path = (url: string) => url.replace('/api/v1/pos', '');
 
 /** The parts of a multipart body: name, file name and content type of each. */
-function formParts(request: RecordedRequest): { name: string; filename?: string; type?: string; value: string }[] {
+function formParts(
+  request: RecordedRequest,
+): { name: string; filename?: string; type?: string; value: string }[] {
   const boundary = /boundary=(.+)$/.exec(String(request.headers['content-type']))![1]!;
   return request.body
     .toString('latin1')
@@ -48,7 +50,11 @@ describe('CustomerRemoteDatasource browse and visits', () => {
   const base: BrowseQuery = { filter: 'all', sort: 'recent', page: 1 };
   it.each<[string, BrowseQuery, string]>([
     ['the plain first page', base, '/customers/browse?filter=all&sort=recent&page=1'],
-    ['a blank query is left out', { ...base, query: '  ' }, '/customers/browse?filter=all&sort=recent&page=1'],
+    [
+      'a blank query is left out',
+      { ...base, query: '  ' },
+      '/customers/browse?filter=all&sort=recent&page=1',
+    ],
     [
       'every parameter, in order',
       { filter: 'prio', sort: 'name', page: 2, letter: '#', query: ' budi ' },
@@ -68,7 +74,10 @@ describe('CustomerRemoteDatasource browse and visits', () => {
   });
 
   it('visits read their page', async () => {
-    answer(200, { data: [{ receipt_number: 'R-1', total: '50000' }], meta: { current_page: 2, last_page: 4, total: 31 } });
+    answer(200, {
+      data: [{ receipt_number: 'R-1', total: '50000' }],
+      meta: { current_page: 2, last_page: 4, total: 31 },
+    });
     const result = await customers.visits(9, 2);
     expect(path(last().url)).toBe('/customers/9/visits?page=2');
     expect(result).toMatchObject({ ok: true, value: { currentPage: 2, lastPage: 4, total: 31 } });
@@ -83,7 +92,9 @@ describe('CustomerRemoteDatasource changes', () => {
     expect(result.ok && result.value.id).toBe(5);
     expect([last().method, path(last().url)]).toEqual(['POST', '/customers']);
     const parts = formParts(last());
-    expect(parts.map(({ name, filename, value }) => [name, filename, name === 'photo' ? value.length : value])).toEqual([
+    expect(
+      parts.map(({ name, filename, value }) => [name, filename, name === 'photo' ? value.length : value]),
+    ).toEqual([
       ['name', undefined, 'Budi'],
       ['phone', undefined, ' 0812 '],
       ['member_type', undefined, 'prio'],
@@ -104,12 +115,20 @@ describe('CustomerRemoteDatasource changes', () => {
     expect(path(last().url)).toBe('/customers/5/prio');
     expect(formParts(last()).map((part) => [part.name, part.filename])).toEqual([['photo', 'photo.jpg']]);
     await customers.rename(5, '  Budi S  ');
-    expect([last().method, path(last().url), last().body.toString()]).toEqual(['PUT', '/customers/5/name', '{"name":"Budi S"}']);
+    expect([last().method, path(last().url), last().body.toString()]).toEqual([
+      'PUT',
+      '/customers/5/name',
+      '{"name":"Budi S"}',
+    ]);
   });
 
   it.each([
     ['search', () => customers.search('Rudi'), 'Gagal mencari pelanggan'],
-    ['browse', () => customers.browse({ filter: 'all', sort: 'name', page: 1 }), 'Gagal memuat daftar pelanggan'],
+    [
+      'browse',
+      () => customers.browse({ filter: 'all', sort: 'name', page: 1 }),
+      'Gagal memuat daftar pelanggan',
+    ],
     ['detail', () => customers.detail(1), 'Gagal memuat pelanggan'],
     ['register', () => customers.register('a', 'b', 'regular'), 'Gagal mendaftarkan pelanggan'],
     ['rename', () => customers.rename(1, 'a'), 'Gagal mengganti nama pelanggan'],

@@ -39,7 +39,10 @@ export class CustomerRemoteDatasource extends RemoteGuard {
     if (query.letter !== undefined) pairs.push(['letter', query.letter]);
     pairs.push(['page', String(query.page)]);
     return this.guard('customers.browse', async () => {
-      const response = await ApiHelper.get(apiUrl(`/customers/browse?${queryString(pairs)}`), await this.token());
+      const response = await ApiHelper.get(
+        apiUrl(`/customers/browse?${queryString(pairs)}`),
+        await this.token(),
+      );
       const body = ApiHelper.decode(response);
       if (!isSuccess(response)) return failure(this.failure(response, body, 'Gagal memuat daftar pelanggan'));
       const items = this.dataList(body).map(Customer.fromMap);
@@ -65,7 +68,12 @@ export class CustomerRemoteDatasource extends RemoteGuard {
     );
   }
 
-  register(name: string, phone: string, memberType: string, photo?: Uint8Array | null): Promise<Result<Customer>> {
+  register(
+    name: string,
+    phone: string,
+    memberType: string,
+    photo?: Uint8Array | null,
+  ): Promise<Result<Customer>> {
     const files: Record<string, Uint8Array> = photo ? { photo } : {};
     const fields = { name: name.trim(), phone, member_type: memberType };
     return this.customerCall('customers.store', 'Gagal mendaftarkan pelanggan', (token) =>
@@ -87,9 +95,13 @@ export class CustomerRemoteDatasource extends RemoteGuard {
 
   visits(id: number, page: number): Promise<Result<VisitPage>> {
     return this.guard('customers.visits', async () => {
-      const response = await ApiHelper.get(apiUrl(`/customers/${id}/visits?page=${page}`), await this.token());
+      const response = await ApiHelper.get(
+        apiUrl(`/customers/${id}/visits?page=${page}`),
+        await this.token(),
+      );
       const body = ApiHelper.decode(response);
-      if (!isSuccess(response)) return failure(this.failure(response, body, 'Gagal memuat riwayat kunjungan'));
+      if (!isSuccess(response))
+        return failure(this.failure(response, body, 'Gagal memuat riwayat kunjungan'));
       const items = this.dataList(body).map(RecentVisit.fromMap);
       return success(readPage(items, (body as { meta?: unknown }).meta, page));
     });

@@ -12,17 +12,28 @@ const auth = new AuthRemoteDatasource(deviceLocal, api.sessionLocal);
 
 describe('pairing', () => {
   it('sends the code without a token and keeps the token and device it gets', async () => {
-    api.answer(201, { data: { token: 'dev-tok', device: { id: 4, code: 'TAB-4', outlet: { name: 'Kemang' } } } });
+    api.answer(201, {
+      data: { token: 'dev-tok', device: { id: 4, code: 'TAB-4', outlet: { name: 'Kemang' } } },
+    });
     const result = await devices.activate('AB12-CD34', 'android tablet');
     expect(result.ok && result.value.code).toBe('TAB-4');
-    expect(api.last().json()).toEqual({ code: 'AB12-CD34', device_name: 'android tablet', app_version: '1.1.9' });
+    expect(api.last().json()).toEqual({
+      code: 'AB12-CD34',
+      device_name: 'android tablet',
+      app_version: '1.1.9',
+    });
     expect(api.last().headers.authorization).toBeUndefined();
     expect(await deviceLocal.getToken()).toBe('dev-tok');
     expect((await deviceLocal.getDevice())?.outlet?.name).toBe('Kemang');
   });
 
   it.each([
-    ['a refusal with its own message', 422, { errors: { code: ['Kode sudah dipakai'] } }, 'Kode sudah dipakai'],
+    [
+      'a refusal with its own message',
+      422,
+      { errors: { code: ['Kode sudah dipakai'] } },
+      'Kode sudah dipakai',
+    ],
     ['a refusal without one', 422, {}, 'Kode aktivasi tidak valid'],
     ['a 401 runs no hook', 401, {}, 'Kode aktivasi tidak valid'],
     ['a success without token', 201, { data: { device: { id: 1 } } }, 'Terjadi kesalahan'],
@@ -42,15 +53,18 @@ describe('device and staff calls', () => {
     [401, 'Sesi berakhir. Silakan login ulang.', 1],
     [403, 'Perangkat tidak dikenali', 1],
     [500, 'Perangkat tidak dikenali', 0],
-  ])('GET /device answered %i gives "%s" and starts the device hook %i time(s)', async (status, text, hooks) => {
-    const hook = vi.fn(async () => undefined);
-    sessionHooks.onDeviceRevoked = hook;
-    await api.store.set('device_token', 'dev-tok');
-    api.answer(status, {});
-    expect(await devices.me()).toEqual({ ok: false, message: text });
-    expect(api.last().headers.authorization).toBe('Bearer dev-tok');
-    expect(hook).toHaveBeenCalledTimes(hooks);
-  });
+  ])(
+    'GET /device answered %i gives "%s" and starts the device hook %i time(s)',
+    async (status, text, hooks) => {
+      const hook = vi.fn(async () => undefined);
+      sessionHooks.onDeviceRevoked = hook;
+      await api.store.set('device_token', 'dev-tok');
+      api.answer(status, {});
+      expect(await devices.me()).toEqual({ ok: false, message: text });
+      expect(api.last().headers.authorization).toBe('Bearer dev-tok');
+      expect(hook).toHaveBeenCalledTimes(hooks);
+    },
+  );
 });
 
 describe('cashier session', () => {

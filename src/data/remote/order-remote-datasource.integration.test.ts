@@ -36,12 +36,20 @@ let product: CatalogItem;
 
 /** Pairs a tablet with the demo outlet and signs its first demo cashier in, through the HTTP API. */
 async function signIn(store: MemoryStore, pairingCode: string): Promise<void> {
-  const activation = dataOf(ApiHelper.decode(await ApiHelper.post(apiUrl('/activate'), { code: pairingCode, device_name: 'Tes' })));
+  const activation = dataOf(
+    ApiHelper.decode(await ApiHelper.post(apiUrl('/activate'), { code: pairingCode, device_name: 'Tes' })),
+  );
   const deviceToken = String(activation.token);
-  const employees = ApiHelper.decode(await ApiHelper.get(apiUrl('/employees'), deviceToken)) as { data: { id: number; name: string }[] };
+  const employees = ApiHelper.decode(await ApiHelper.get(apiUrl('/employees'), deviceToken)) as {
+    data: { id: number; name: string }[];
+  };
   const cashier = DEMO_CASHIERS[0]!;
   const user = employees.data.find((employee) => employee.name === cashier.name)!;
-  const login = dataOf(ApiHelper.decode(await ApiHelper.post(apiUrl('/login'), { user_id: user.id, pin: cashier.pin }, { token: deviceToken })));
+  const login = dataOf(
+    ApiHelper.decode(
+      await ApiHelper.post(apiUrl('/login'), { user_id: user.id, pin: cashier.pin }, { token: deviceToken }),
+    ),
+  );
   await store.set('cashier_token', String(login.token));
 }
 
@@ -69,10 +77,16 @@ afterAll(async () => {
 
 describe('orders on the reference back office', () => {
   it('creates, updates, fetches, lists and pays an order; the same key pays only once', async () => {
-    const created = value(await orders.create(undefined, '  Tamu   Tes ', [new OrderLineRequest(undefined, product.id, 1, undefined, undefined, 'satu')]));
+    const created = value(
+      await orders.create(undefined, '  Tamu   Tes ', [
+        new OrderLineRequest(undefined, product.id, 1, undefined, undefined, 'satu'),
+      ]),
+    );
     expect(created.id).toBeDefined();
     expect(created.guestName).toBe('Tamu Tes');
-    expect(created.items.map((item) => [item.itemId, item.qty, item.note])).toEqual([[product.id, 1, 'satu']]);
+    expect(created.items.map((item) => [item.itemId, item.qty, item.note])).toEqual([
+      [product.id, 1, 'satu'],
+    ]);
     expect(created.total).toBe(product.price);
 
     const first = created.items[0]!;
@@ -94,7 +108,11 @@ describe('orders on the reference back office', () => {
     expect([updated.subtotal, updated.total]).toEqual([product.price * 3, product.price * 3]);
 
     const fetched = value(await orders.detail(created.id!));
-    expect([fetched.orderNumber, fetched.items.length, fetched.status.value]).toEqual([created.orderNumber, 2, 'open']);
+    expect([fetched.orderNumber, fetched.items.length, fetched.status.value]).toEqual([
+      created.orderNumber,
+      2,
+      'open',
+    ]);
     expect(value(await orders.openOrders()).map((order) => order.id)).toContain(created.id);
 
     const cash = catalog.paymentMethods.find((method) => method.isCash)!;
@@ -115,7 +133,9 @@ describe('orders on the reference back office', () => {
       paid.order.payments.length,
     ]);
     expect(value(await orders.openOrders()).map((order) => order.id)).not.toContain(created.id);
-    expect(value(await orders.transactions(undefined, cash.id)).map((order) => order.id)).toContain(created.id);
+    expect(value(await orders.transactions(undefined, cash.id)).map((order) => order.id)).toContain(
+      created.id,
+    );
   });
 
   it('cancels an order without approval and asks the office to cancel another', async () => {
@@ -127,7 +147,11 @@ describe('orders on the reference back office', () => {
 
     const toRequest = value(await orders.create(undefined, undefined, line));
     const requested = value(await orders.requestCancel(toRequest.id!, 'input_error', ' Salah item '));
-    expect([requested.cancelPending, requested.cancelRequest?.note, requested.isCancelled]).toEqual([true, 'Salah item', false]);
+    expect([requested.cancelPending, requested.cancelRequest?.note, requested.isCancelled]).toEqual([
+      true,
+      'Salah item',
+      false,
+    ]);
     expect(await orders.requestCancel(toRequest.id!, 'input_error', 'Salah item')).toEqual({
       ok: false,
       message: 'Permintaan batal order ini sudah dikirim dan menunggu keputusan kantor.',
@@ -135,6 +159,9 @@ describe('orders on the reference back office', () => {
   });
 
   it("shows the server's refusal as it is", async () => {
-    expect(await orders.cancel(999_999, 'other', 'tidak ada')).toEqual({ ok: false, message: 'Order tidak ditemukan' });
+    expect(await orders.cancel(999_999, 'other', 'tidak ada')).toEqual({
+      ok: false,
+      message: 'Order tidak ditemukan',
+    });
   });
 });

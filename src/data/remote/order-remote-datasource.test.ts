@@ -55,7 +55,12 @@ describe('OrderRemoteDatasource requests', () => {
 
   it('pay sends key, redemption flag and payments in order', async () => {
     answer(201, { data: { order: orderBody.data, receipt: { receipt_number: 'R-1' } } });
-    await orders.pay(7, 'key-1', [new PaymentRequest(1, 40_000, 50_000), new PaymentRequest(2, 10_000)], true);
+    await orders.pay(
+      7,
+      'key-1',
+      [new PaymentRequest(1, 40_000, 50_000), new PaymentRequest(2, 10_000)],
+      true,
+    );
     expect(lastRequest().url).toBe('/api/v1/pos/orders/7/pay');
     expect(lastRequest().body.toString()).toBe(
       '{"idempotency_key":"key-1","redeem_points":true,"payments":[{"payment_method_id":1,"amount":40000,"tendered":50000},{"payment_method_id":2,"amount":10000}]}',
@@ -70,7 +75,9 @@ describe('OrderRemoteDatasource requests', () => {
       '{"reason":"input_error","note":"salah"}',
     ]);
     await orders.cancel(7, 'other', 'x', { supervisorId: 4, pin: '123456' });
-    expect(lastRequest().body.toString()).toBe('{"reason":"other","note":"x","approval":{"supervisor_id":4,"pin":"123456"}}');
+    expect(lastRequest().body.toString()).toBe(
+      '{"reason":"other","note":"x","approval":{"supervisor_id":4,"pin":"123456"}}',
+    );
     await orders.requestCancel(7, 'customer_cancelled', ' besok ');
     expect([lastRequest().url, lastRequest().body.toString()]).toEqual([
       '/api/v1/pos/orders/7/cancel-request',
@@ -88,14 +95,22 @@ describe('OrderRemoteDatasource requests', () => {
     ]);
     answer(200, { data: { stylist: 'Andi' } });
     expect(value(await orders.checker(7, 9)).stylist).toBe('Andi');
-    expect([lastRequest().url, lastRequest().body.toString()]).toEqual(['/api/v1/pos/orders/7/checker', '{"job_id":9}']);
+    expect([lastRequest().url, lastRequest().body.toString()]).toEqual([
+      '/api/v1/pos/orders/7/checker',
+      '{"job_id":9}',
+    ]);
     await orders.checker(7);
     expect(lastRequest().body.toString()).toBe('{}');
   });
 
   it.each([
     ['no date, no method', undefined, undefined, '/api/v1/pos/transactions?scope=today'],
-    ['a method and a date', new Date(2024, 1, 5, 23, 30), 4, '/api/v1/pos/transactions?scope=today&payment_method_id=4&date=2024-02-05'],
+    [
+      'a method and a date',
+      new Date(2024, 1, 5, 23, 30),
+      4,
+      '/api/v1/pos/transactions?scope=today&payment_method_id=4&date=2024-02-05',
+    ],
     ['a date only', new Date(2024, 0, 9), undefined, '/api/v1/pos/transactions?scope=today&date=2024-01-09'],
   ])('transactions: %s', async (_, date, methodId, url) => {
     answer(200, { data: [orderBody.data] });
@@ -121,9 +136,24 @@ describe('OrderRemoteDatasource answers', () => {
   });
 
   it.each([
-    ['openOrders with null data gives no orders', () => orders.openOrders(), { data: null }, { ok: true, value: [] }],
-    ['detail with a list as data fails', () => orders.detail(7), { data: [] }, { ok: false, message: 'Terjadi kesalahan' }],
-    ['share without links fails', () => orders.share(7), { data: { url: 'u' } }, { ok: false, message: 'Terjadi kesalahan' }],
+    [
+      'openOrders with null data gives no orders',
+      () => orders.openOrders(),
+      { data: null },
+      { ok: true, value: [] },
+    ],
+    [
+      'detail with a list as data fails',
+      () => orders.detail(7),
+      { data: [] },
+      { ok: false, message: 'Terjadi kesalahan' },
+    ],
+    [
+      'share without links fails',
+      () => orders.share(7),
+      { data: { url: 'u' } },
+      { ok: false, message: 'Terjadi kesalahan' },
+    ],
   ])('%s', async (_, call: () => Promise<Result<unknown>>, body, expected) => {
     answer(200, body);
     expect(await call()).toEqual(expected);
@@ -131,7 +161,10 @@ describe('OrderRemoteDatasource answers', () => {
 
   it('share gives both links', async () => {
     answer(200, { data: { url: 'https://b.example/r/1', whatsapp_url: 'https://wa.me/?text=x' } });
-    expect(value(await orders.share(7))).toEqual({ url: 'https://b.example/r/1', whatsappUrl: 'https://wa.me/?text=x' });
+    expect(value(await orders.share(7))).toEqual({
+      url: 'https://b.example/r/1',
+      whatsappUrl: 'https://wa.me/?text=x',
+    });
     expect([lastRequest().method, lastRequest().url]).toEqual(['GET', '/api/v1/pos/orders/7/share']);
   });
 
@@ -147,10 +180,13 @@ describe('OrderRemoteDatasource answers', () => {
     ['checker', () => orders.checker(7), 'Gagal menyiapkan checker'],
     ['share', () => orders.share(7), 'Gagal membuat link nota'],
     ['transactions', () => orders.transactions(), 'Gagal memuat riwayat'],
-  ])('%s refusal without a message falls back to its own text', async (_, call: () => Promise<Result<unknown>>, fallback) => {
-    answer(422, {});
-    expect(await call()).toEqual({ ok: false, message: fallback });
-  });
+  ])(
+    '%s refusal without a message falls back to its own text',
+    async (_, call: () => Promise<Result<unknown>>, fallback) => {
+      answer(422, {});
+      expect(await call()).toEqual({ ok: false, message: fallback });
+    },
+  );
 
   it("the server's first error wins, and a 401 ends the cashier session", async () => {
     answer(422, { errors: { payments: ['Nominal kurang', 'x'] }, message: 'Gagal' });

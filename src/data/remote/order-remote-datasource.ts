@@ -37,7 +37,11 @@ export class OrderRemoteDatasource extends RemoteGuard {
     super();
   }
 
-  create(customerId: number | undefined, guestName: string | undefined, lines: readonly OrderLineRequest[]): Promise<Result<Order>> {
+  create(
+    customerId: number | undefined,
+    guestName: string | undefined,
+    lines: readonly OrderLineRequest[],
+  ): Promise<Result<Order>> {
     const body: Record<string, unknown> = {};
     const guest = guestName?.trim() ?? '';
     if (customerId !== undefined) body.customer_id = customerId;
@@ -60,7 +64,9 @@ export class OrderRemoteDatasource extends RemoteGuard {
   }
 
   detail(id: number): Promise<Result<Order>> {
-    return this.orderCall('orders.show', 'Gagal memuat order', (token) => ApiHelper.get(apiUrl(`/orders/${id}`), token));
+    return this.orderCall('orders.show', 'Gagal memuat order', (token) =>
+      ApiHelper.get(apiUrl(`/orders/${id}`), token),
+    );
   }
 
   openOrders(): Promise<Result<Order[]>> {
@@ -177,4 +183,3 @@ export class OrderRemoteDatasource extends RemoteGuard {
     });
   }
 }
-
