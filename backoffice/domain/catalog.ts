@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { formatRupiah } from './money';
+import { formatRupiah, pointsFor } from './money';
 
 export interface CategoryRow {
   id: number;
@@ -131,6 +131,8 @@ export function catalogLists(db: Db, outletId: number) {
         type: item.type,
         price: item.price,
         requires_barber: item.requires_barber === 1,
+        // Points earn on the amount paid; this is what one unit earns at its full price.
+        points: pointsFor(item.price),
         benefit: item.benefit,
         sku: item.sku,
       };
