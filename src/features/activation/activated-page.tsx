@@ -3,46 +3,39 @@ import { AppNavigator } from '../../app/app-navigator';
 import { APP_VERSION } from '../../data/http/api-helper';
 import type { Device } from '../../data/records/device';
 import { PinLoginPage } from '../auth/pin-login-page';
-import { BrandMark } from '../../ui/brand';
 import { Button } from '../../ui/button';
 import styles from './activation-page.module.css';
+import { PairingCard } from './pairing-card';
 
 /** Confirms the pairing with the outlet's name and address. */
 export function ActivatedPage({ device }: { device: Device }) {
   const outlet = device.outlet;
   return (
-    <div className={styles.page}>
-      <div className={styles.card}>
-        <div className={styles.brand}>
-          <BrandMark />
-          <span className={styles.brandName}>Brevon POS</span>
+    <PairingCard
+      title="Perangkat aktif"
+      text="Tablet ini sekarang terikat ke cabang di bawah. Semua transaksi tercatat di cabang ini."
+    >
+      <div className={styles.outletCard}>
+        <div className={styles.outletIcon}>
+          <Store size={22} aria-hidden />
         </div>
-        <h1 className={styles.title}>Perangkat aktif</h1>
-        <p className={styles.subtitle}>
-          Tablet ini sekarang terikat ke cabang di bawah. Semua transaksi tercatat di cabang ini.
-        </p>
-        <div className={styles.outletCard}>
-          <div className={styles.outletIcon}>
-            <Store size={22} aria-hidden />
-          </div>
-          <div className={styles.outletText}>
-            <div className={styles.outletName}>Cabang {outlet?.name ?? '—'}</div>
-            <div className={styles.outletAddress}>{outlet?.address ?? ''}</div>
-          </div>
-          <CircleCheck className={styles.outletCheck} size={24} aria-hidden />
+        <div className={styles.outletText}>
+          <div className={styles.outletName}>Cabang {outlet?.name ?? '—'}</div>
+          <div className={styles.outletAddress}>{outlet?.address ?? ''}</div>
         </div>
-        <div className={styles.action}>
-          <Button
-            label="Mulai"
-            icon={ArrowRight}
-            height={52}
-            onTap={() => AppNavigator.replaceAll(<PinLoginPage />, { clearNotifications: false })}
-          />
-        </div>
-        <p className={styles.deviceLine}>
-          Versi {APP_VERSION} · ID Perangkat {device.code ?? '—'}
-        </p>
+        <CircleCheck className={styles.outletCheck} size={24} aria-hidden />
       </div>
-    </div>
+      <div className={styles.action}>
+        <Button
+          label="Mulai"
+          icon={ArrowRight}
+          height={52}
+          onTap={() => AppNavigator.replaceAll(<PinLoginPage />, { clearNotifications: false })}
+        />
+      </div>
+      <p className={styles.deviceLine}>
+        Versi {APP_VERSION} · ID Perangkat {device.code ?? '—'}
+      </p>
+    </PairingCard>
   );
 }

@@ -2,11 +2,11 @@ import { CircleAlert, Info } from 'lucide-react';
 import { useState } from 'react';
 import { APP_VERSION } from '../../data/http/api-helper';
 import { DeviceRemoteDatasource } from '../../data/remote/device-remote-datasource';
-import { BrandMark } from '../../ui/brand';
 import { Button } from '../../ui/button';
 import { useScreen } from '../../ui/screen-context';
 import { ActivatedPage } from './activated-page';
 import styles from './activation-page.module.css';
+import { PairingCard } from './pairing-card';
 import { CODE_LENGTH, CodeBoxes } from './code-boxes';
 
 const DEVICE_NAME = 'android tablet';
@@ -37,49 +37,42 @@ export function ActivationPage({ notice, remote }: { notice?: string; remote?: D
   if (activated) return <ActivatedPage device={activated} />;
 
   return (
-    <div className={styles.page}>
-      <div className={styles.card}>
-        <div className={styles.brand}>
-          <BrandMark />
-          <span className={styles.brandName}>Brevon POS</span>
+    <PairingCard
+      title="Aktivasi perangkat"
+      text="Masukkan kode aktivasi dari dashboard admin. Hanya dilakukan sekali untuk tablet ini."
+    >
+      {notice && (
+        <div className={styles.notice} role="status">
+          <Info size={18} aria-hidden />
+          <span>{notice}</span>
         </div>
-        <h1 className={styles.title}>Aktivasi perangkat</h1>
-        <p className={styles.subtitle}>
-          Masukkan kode aktivasi dari dashboard admin. Hanya dilakukan sekali untuk tablet ini.
-        </p>
-        {notice && (
-          <div className={styles.notice} role="status">
-            <Info size={18} aria-hidden />
-            <span>{notice}</span>
-          </div>
-        )}
-        <div className={styles.label}>KODE AKTIVASI</div>
-        <CodeBoxes
-          code={code}
-          error={error !== null}
-          onChange={(next) => {
-            setCode(next);
-            setError(null);
-          }}
-          onSubmit={() => void submit()}
+      )}
+      <div className={styles.label}>KODE AKTIVASI</div>
+      <CodeBoxes
+        code={code}
+        error={error !== null}
+        onChange={(next) => {
+          setCode(next);
+          setError(null);
+        }}
+        onSubmit={() => void submit()}
+      />
+      {error && (
+        <div className={styles.error} role="alert">
+          <CircleAlert size={16} aria-hidden />
+          <span>{error}</span>
+        </div>
+      )}
+      <div className={styles.action}>
+        <Button
+          label="Lanjutkan"
+          busy={busy}
+          onTap={code.length === CODE_LENGTH ? () => void submit() : undefined}
+          height={52}
         />
-        {error && (
-          <div className={styles.error} role="alert">
-            <CircleAlert size={16} aria-hidden />
-            <span>{error}</span>
-          </div>
-        )}
-        <div className={styles.action}>
-          <Button
-            label="Lanjutkan"
-            busy={busy}
-            onTap={code.length === CODE_LENGTH ? () => void submit() : undefined}
-            height={52}
-          />
-        </div>
-        <p className={styles.help}>Butuh bantuan? Hubungi admin pusat.</p>
-        <p className={styles.version}>Versi {APP_VERSION}</p>
       </div>
-    </div>
+      <p className={styles.help}>Butuh bantuan? Hubungi admin pusat.</p>
+      <p className={styles.version}>Versi {APP_VERSION}</p>
+    </PairingCard>
   );
 }

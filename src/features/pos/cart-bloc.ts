@@ -83,11 +83,17 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       case 'CartPrepareCheckout':
         return void this.prepareCheckout();
       case 'CartCancelOrder':
-        return void this.cancelOrder(event.reason, event.note);
+        return void this.leaveOrder(
+          (id) => this.orders.cancel(id, event.reason, event.note),
+          CartStatus.cancelled,
+        );
       case 'CartOrderCancelled':
         return this.emit(emptied(CartStatus.cancelled, event.order));
       case 'CartRequestCancel':
-        return void this.requestCancel(event.reason, event.note);
+        return void this.leaveOrder(
+          (id) => this.orders.requestCancel(id, event.reason, event.note),
+          CartStatus.cancelRequested,
+        );
       case 'CartReset':
         return this.emit(CartState.initial);
       case 'CartClearMessage':
@@ -238,24 +244,18 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     );
   }
 
-  private async cancelOrder(reason: string, note: string): Promise<void> {
+  /** Cancels the open order or asks the office to; on success the order leaves the cart. */
+  private async leaveOrder(
+    send: (orderId: number) => Promise<Result<Order>>,
+    status: CartStatus,
+  ): Promise<void> {
     const order = this.state.order;
     if (order?.id === undefined) return;
     this.emit(this.state.copyWith({ status: CartStatus.saving }));
-    const result = await this.orders.cancel(order.id, reason, note);
+    const result = await send(order.id);
     if (!result.ok)
       return this.emit(this.state.copyWith({ status: CartStatus.error, message: result.message }));
-    this.emit(emptied(CartStatus.cancelled, result.value));
-  }
-
-  private async requestCancel(reason: string, note: string): Promise<void> {
-    const order = this.state.order;
-    if (order?.id === undefined) return;
-    this.emit(this.state.copyWith({ status: CartStatus.saving }));
-    const result = await this.orders.requestCancel(order.id, reason, note);
-    if (!result.ok)
-      return this.emit(this.state.copyWith({ status: CartStatus.error, message: result.message }));
-    this.emit(emptied(CartStatus.cancelRequested, result.value));
+    this.emit(emptied(status, result.value));
   }
 }
 
