@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 
-/** Runs a command of the back office's command line against the journey's database. */
+/** Runs `npm run backoffice -- <args>` against the journey's database; the last line it prints. */
 export function backofficeCommand(dbPath: string, ...args: string[]): string {
-  const output = execFileSync('npx', ['tsx', 'backoffice/cli.ts', ...args], {
+  const output = execFileSync('npm', ['run', '-s', 'backoffice', '--', ...args], {
     env: { ...process.env, BACKOFFICE_DB: dbPath },
     encoding: 'utf8',
   });

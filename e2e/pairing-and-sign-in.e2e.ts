@@ -23,6 +23,7 @@ describe('a new tablet at the counter', () => {
     await page.goto(system.appUrl);
     const pairing = pairingScreen(page);
     await pairing.title.waitFor();
+    expect(tablet.errors).toEqual([]); // a fresh start logs nothing
 
     await pairing.typeCode('ZZZZ9999');
     await pairing.submit();
