@@ -1,10 +1,11 @@
 import { WifiOff } from 'lucide-react';
+import { ConnectivityService } from './connectivity-service';
 import styles from './offline-banner.module.css';
 import { useOnline } from './use-online';
 
 /** A full-width warning while the tablet has no network; nothing at all while it has one. */
-export function OfflineBanner() {
-  const online = useOnline();
+export function OfflineBanner({ service = ConnectivityService.instance }: { service?: ConnectivityService }) {
+  const online = useOnline(service);
   if (online) return null;
   return (
     <div className={styles.banner} role="alert">
