@@ -34,17 +34,24 @@ export function ensureChromium() {
   if (found) return found;
   const isRoot = process.getuid?.() === 0;
   const hasApt = spawnSync('which', ['apt-get']).status === 0;
-  if (!isRoot || !hasApt) {
+  const sudo = !isRoot && spawnSync('sudo', ['-n', 'true']).status === 0;
+  if ((!isRoot && !sudo) || !hasApt) {
     throw new Error(
       'The browser tests need Chromium. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
     );
   }
   console.log('Installing Debian chromium for the browser tests…');
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
+  const apt = (...args) =>
+    isRoot
+      ? execFileSync('apt-get', args, {
+          stdio: 'inherit',
+          env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+        })
+      : execFileSync('sudo', ['-n', 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', ...args], {
+          stdio: 'inherit',
+        });
+  apt('update', '-qq');
+  apt('install', '-y', '-qq', 'chromium');
   const installed = findChromium();
   if (!installed) throw new Error('chromium was installed but is not on PATH');
   return installed;

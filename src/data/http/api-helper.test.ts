@@ -15,6 +15,7 @@ afterEach(() => {
 });
 
 describe('ApiHelper headers', () => {
+  // Node's client keeps the insertion order; a browser's fetch may reorder headers on the wire.
   it('sends the headers in their order, with JSON type only for a body and no empty token', async () => {
     DeviceInfo.headerValue = '{"dpr":2}';
     await ApiHelper.post(`${server.url}/x`, { a: 1 }, { token: 'tok' });
@@ -123,6 +124,7 @@ describe('ApiHelper.messageOf', () => {
     ['not a map', ['x'], 'fallback'],
     ['nothing', undefined, 'fallback'],
     ['errors not a map', { errors: ['a'], message: 'M' }, 'M'],
+    ['an odd first error', { errors: { pin: [{ code: 1 }] }, message: 'M' }, 'M'],
   ])('%s', (_, body, expected) => {
     expect(ApiHelper.messageOf(body, 'fallback')).toBe(expected);
   });

@@ -154,8 +154,8 @@ export const ApiHelper = {
     const { errors, message } = body as { errors?: unknown; message?: unknown };
     if (typeof errors === 'object' && errors !== null && !Array.isArray(errors)) {
       const first = Object.values(errors)[0];
-      const text = Array.isArray(first) ? first[0] : first;
-      if (text !== undefined && text !== null && String(text) !== '') return String(text);
+      const text: unknown = Array.isArray(first) ? first[0] : first;
+      if ((typeof text === 'string' && text !== '') || typeof text === 'number') return String(text);
     }
     if (typeof message === 'string' && message !== '') return message;
     return fallback;

@@ -51,6 +51,16 @@ describe('ActivationPage', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('takes a pasted code with its dash', async () => {
+    const { remote, codes } = pairing();
+    render(testScreen().wrap(<ActivationPage remote={remote} />));
+    await userEvent.click(screen.getByLabelText('Kode aktivasi'));
+    await userEvent.paste('ab12-cd34');
+    expect(boxes()).toBe('AB12CD34');
+    await userEvent.click(submit());
+    expect(codes).toEqual(['AB12-CD34']);
+  });
+
   it('shows the outlet once paired, and the deactivation notice when given one', async () => {
     const { remote, answer } = pairing();
     render(

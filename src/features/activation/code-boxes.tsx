@@ -46,7 +46,6 @@ export function CodeBoxes({ code, error, onChange, onSubmit }: CodeBoxesProps) {
         className={styles.codeInput}
         aria-label="Kode aktivasi"
         value={code}
-        maxLength={CODE_LENGTH}
         autoCapitalize="characters"
         autoCorrect="off"
         autoComplete="off"

@@ -51,6 +51,20 @@ describe('StaleShiftBanner', () => {
     expect(count()).toBe(0);
   });
 
+  it('checks once when it appears, not on every redraw of its parent', async () => {
+    const { timers } = manualTimers();
+    const check = vi.fn(async () => stale());
+    const { rerender } = render(
+      <StaleShiftBanner onCloseShift={() => undefined} currentSession={() => check()} timers={timers} />,
+    );
+    await screen.findByText(/Shift ini dibuka/);
+    rerender(
+      <StaleShiftBanner onCloseShift={() => undefined} currentSession={() => check()} timers={timers} />,
+    );
+    await act(async () => undefined);
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
   it('says "kemarin" when the opening time is unknown, and nothing for a same-day shift', async () => {
     const { timers } = manualTimers();
     const { unmount } = render(

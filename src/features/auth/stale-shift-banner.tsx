@@ -1,5 +1,5 @@
 import { TriangleAlert } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { type Timers, systemTimers, timeLimits } from '../../core/clock';
 import { toShortDayDate } from '../../core/format';
 import type { Result } from '../../core/result';
@@ -26,21 +26,24 @@ export function StaleShiftBanner({
   timers = systemTimers,
 }: StaleShiftBannerProps) {
   const [stale, setStale] = useState<CashierSession | null>(null);
+  // The check runs once on appearing and then on its own timer, whatever the parent re-renders.
+  const deps = useRef({ currentSession, timers });
 
   useEffect(() => {
+    const { currentSession: read, timers: clock } = deps.current;
     let shown = true;
     const check = async () => {
-      const result = await currentSession();
+      const result = await read();
       if (!shown || !result.ok) return; // a failed check keeps what the banner showed
       setStale(result.value?.openedOnPreviousDay ? result.value : null);
     };
     void check();
-    const timer = timers.setInterval(() => void check(), timeLimits.staleShiftCheck);
+    const timer = clock.setInterval(() => void check(), timeLimits.staleShiftCheck);
     return () => {
       shown = false;
-      timers.clearInterval(timer);
+      clock.clearInterval(timer);
     };
-  }, [currentSession, timers]);
+  }, []);
 
   if (!stale) return null;
   const day = stale.openedAt ? toShortDayDate(stale.openedAt) : 'kemarin';
