@@ -1,27 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decideCancel } from './admin';
-import { IDS, type OrderJson, type TestServer, startTestServer } from './test-support';
+import { IDS, type OrderJson, setUpSignedInServer } from './test-support';
 
-let server: TestServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  token = await server.signIn();
-});
-afterAll(async () => {
-  await server.close();
-});
+const fixture = setUpSignedInServer();
 
 async function createOrder(itemId: number = IDS.items.haircut): Promise<OrderJson> {
-  const answer = await server.call('POST', '/orders', token, { items: [{ item_id: itemId, qty: 1 }] });
+  const answer = await fixture.server.call('POST', '/orders', fixture.token, {
+    items: [{ item_id: itemId, qty: 1 }],
+  });
   expect(answer.status, answer.text).toBe(201);
   return answer.body.data as OrderJson;
 }
 
 async function startedOrder(): Promise<OrderJson> {
   const order = await createOrder();
-  const answer = await server.call('POST', `/orders/${order.id}/jobs`, token, {
+  const answer = await fixture.server.call('POST', `/orders/${order.id}/jobs`, fixture.token, {
     barber_pin: '402402',
     barber_id: IDS.barberBayu,
   });
@@ -35,10 +28,12 @@ describe('cancellation', () => {
   it('is direct for an order without job or printed checker', async () => {
     const order = await createOrder();
     expect(order.cancel_needs_approval).toBe(false);
-    const answer = await server.call('POST', `/orders/${order.id}/cancel`, token, cancelBody);
+    const answer = await fixture.server.call('POST', `/orders/${order.id}/cancel`, fixture.token, cancelBody);
     expect(answer.status).toBe(200);
     expect((answer.body.data as OrderJson).status.value).toBe('cancelled');
-    expect((await server.call('POST', `/orders/${order.id}/cancel`, token, cancelBody)).status).toBe(422);
+    expect(
+      (await fixture.server.call('POST', `/orders/${order.id}/cancel`, fixture.token, cancelBody)).status,
+    ).toBe(422);
   });
 
   it('needs a void approver and his PIN once work has begun', async () => {
@@ -50,14 +45,14 @@ describe('cancellation', () => {
       ['not an approver', { supervisor_id: IDS.cashier, pin: '111111' }, 'penyetuju'],
     ];
     for (const [name, approval, text] of cases) {
-      const answer = await server.call('POST', `/orders/${order.id}/cancel`, token, {
+      const answer = await fixture.server.call('POST', `/orders/${order.id}/cancel`, fixture.token, {
         ...cancelBody,
         approval,
       });
       expect(answer.status, name).toBe(422);
       expect(answer.body.message, name).toContain(text);
     }
-    const approved = await server.call('POST', `/orders/${order.id}/cancel`, token, {
+    const approved = await fixture.server.call('POST', `/orders/${order.id}/cancel`, fixture.token, {
       ...cancelBody,
       approval: { supervisor_id: IDS.owner, pin: '888888' },
     });
@@ -67,11 +62,16 @@ describe('cancellation', () => {
 
   it('counts a printed checker as work begun', async () => {
     const order = await createOrder();
-    expect((await server.call('POST', `/orders/${order.id}/checker`, token, {})).status).toBe(200);
-    const detail = (await server.call('GET', `/orders/${order.id}`, token)).body.data as OrderJson;
+    expect((await fixture.server.call('POST', `/orders/${order.id}/checker`, fixture.token, {})).status).toBe(
+      200,
+    );
+    const detail = (await fixture.server.call('GET', `/orders/${order.id}`, fixture.token)).body
+      .data as OrderJson;
     expect(detail.cancel_needs_approval).toBe(true);
-    expect((await server.call('POST', `/orders/${order.id}/cancel`, token, cancelBody)).status).toBe(422);
-    await server.call('POST', `/orders/${order.id}/cancel`, token, {
+    expect(
+      (await fixture.server.call('POST', `/orders/${order.id}/cancel`, fixture.token, cancelBody)).status,
+    ).toBe(422);
+    await fixture.server.call('POST', `/orders/${order.id}/cancel`, fixture.token, {
       ...cancelBody,
       approval: { supervisor_id: IDS.manager, pin: '777777' },
     });
@@ -79,23 +79,31 @@ describe('cancellation', () => {
 
   it('keeps a request pending until the office approves or rejects it', async () => {
     const order = await startedOrder();
-    const requested = await server.call('POST', `/orders/${order.id}/cancel-request`, token, cancelBody);
-    expect((requested.body.data as OrderJson).cancel_request?.status.value).toBe('pending');
-    expect((await server.call('POST', `/orders/${order.id}/cancel-request`, token, cancelBody)).status).toBe(
-      422,
+    const requested = await fixture.server.call(
+      'POST',
+      `/orders/${order.id}/cancel-request`,
+      fixture.token,
+      cancelBody,
     );
+    expect((requested.body.data as OrderJson).cancel_request?.status.value).toBe('pending');
+    expect(
+      (await fixture.server.call('POST', `/orders/${order.id}/cancel-request`, fixture.token, cancelBody))
+        .status,
+    ).toBe(422);
 
-    decideCancel(server.dbPath, order.order_number, 'reject', 'Pelanggan sudah dilayani');
-    const rejected = (await server.call('GET', `/orders/${order.id}`, token)).body.data as OrderJson;
+    decideCancel(fixture.server.dbPath, order.order_number, 'reject', 'Pelanggan sudah dilayani');
+    const rejected = (await fixture.server.call('GET', `/orders/${order.id}`, fixture.token)).body
+      .data as OrderJson;
     expect(rejected.status.value).toBe('open');
     expect(rejected.cancel_request).toMatchObject({
       status: { value: 'rejected' },
       decision_note: 'Pelanggan sudah dilayani',
     });
 
-    await server.call('POST', `/orders/${order.id}/cancel-request`, token, cancelBody);
-    decideCancel(server.dbPath, order.order_number, 'approve', 'OK');
-    const approved = (await server.call('GET', `/orders/${order.id}`, token)).body.data as OrderJson;
+    await fixture.server.call('POST', `/orders/${order.id}/cancel-request`, fixture.token, cancelBody);
+    decideCancel(fixture.server.dbPath, order.order_number, 'approve', 'OK');
+    const approved = (await fixture.server.call('GET', `/orders/${order.id}`, fixture.token)).body
+      .data as OrderJson;
     expect(approved.status.value).toBe('cancelled');
     expect(approved.cancel_request?.status.value).toBe('approved');
   });
@@ -104,12 +112,15 @@ describe('cancellation', () => {
     const order = await startedOrder();
     const job = order.jobs[0];
     const path = `/orders/${order.id}/jobs/${job?.id}/cancel`;
-    expect((await server.call('POST', path, token, {})).status).toBe(422);
+    expect((await fixture.server.call('POST', path, fixture.token, {})).status).toBe(422);
     expect(
-      (await server.call('POST', path, token, { approval: { supervisor_id: IDS.manager, pin: '111111' } }))
-        .status,
+      (
+        await fixture.server.call('POST', path, fixture.token, {
+          approval: { supervisor_id: IDS.manager, pin: '111111' },
+        })
+      ).status,
     ).toBe(422);
-    const undone = await server.call('POST', path, token, {
+    const undone = await fixture.server.call('POST', path, fixture.token, {
       approval: { supervisor_id: IDS.manager, pin: '777777' },
     });
     expect(undone.status).toBe(200);
@@ -122,14 +133,14 @@ describe('cancellation', () => {
 describe('shift close', () => {
   it('is refused while orders are unpaid, for a difference without note, and for a wrong PIN', async () => {
     const open = await createOrder(IDS.items.pomade);
-    const summary = (await server.call('GET', '/session/summary', token)).body.data as {
+    const summary = (await fixture.server.call('GET', '/session/summary', fixture.token)).body.data as {
       expected_cash: number;
       open_order_list: unknown[];
       voids: number;
     };
     expect(summary.open_order_list.length).toBeGreaterThan(0);
     expect(summary.voids).toBeGreaterThan(0);
-    const unpaid = await server.call('POST', '/session/close', token, {
+    const unpaid = await fixture.server.call('POST', '/session/close', fixture.token, {
       actual_cash: summary.expected_cash,
       pin: '111111',
     });
@@ -137,29 +148,29 @@ describe('shift close', () => {
     expect(unpaid.body.message).toContain('belum dibayar');
 
     // Clear every open order so the shift can close.
-    const orders = (await server.call('GET', '/orders', token)).body.data as OrderJson[];
+    const orders = (await fixture.server.call('GET', '/orders', fixture.token)).body.data as OrderJson[];
     for (const order of orders) {
-      await server.call('POST', `/orders/${order.id}/cancel`, token, {
+      await fixture.server.call('POST', `/orders/${order.id}/cancel`, fixture.token, {
         ...cancelBody,
         approval: { supervisor_id: IDS.manager, pin: '777777' },
       });
     }
     expect(open.id).toBeGreaterThan(0);
-    const noNote = await server.call('POST', '/session/close', token, {
+    const noNote = await fixture.server.call('POST', '/session/close', fixture.token, {
       actual_cash: summary.expected_cash - 5000,
       pin: '111111',
     });
     expect(noNote.status).toBe(422);
     expect(noNote.body.message?.toLowerCase()).toContain('catatan');
-    const wrongPin = await server.call('POST', '/session/close', token, {
+    const wrongPin = await fixture.server.call('POST', '/session/close', fixture.token, {
       actual_cash: summary.expected_cash,
       pin: '999999',
     });
     expect(wrongPin.status).toBe(422);
     expect(wrongPin.body.message).toContain('PIN');
 
-    const other = await server.signIn(IDS.cashier2, '222222');
-    const closed = await server.call('POST', '/session/close', token, {
+    const other = await fixture.server.signIn(IDS.cashier2, '222222');
+    const closed = await fixture.server.call('POST', '/session/close', fixture.token, {
       actual_cash: summary.expected_cash - 5000,
       pin: '111111',
       note: 'Kembalian salah hitung',
@@ -170,11 +181,11 @@ describe('shift close', () => {
       closing_note: 'Kembalian salah hitung',
       cashier: 'Sari Wulandari',
     });
-    expect((await server.call('GET', '/session', token)).status).toBe(401);
-    expect((await server.call('GET', '/session', other)).status).toBe(401);
+    expect((await fixture.server.call('GET', '/session', fixture.token)).status).toBe(401);
+    expect((await fixture.server.call('GET', '/session', other)).status).toBe(401);
 
-    const next = await server.signIn();
-    const fresh = (await server.call('GET', '/session', next)).body.data as {
+    const next = await fixture.server.signIn();
+    const fresh = (await fixture.server.call('GET', '/session', next)).body.data as {
       expected_cash: number;
       opening_cash: number;
     };

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPortrait } from './demo-photo';
-import { IDS, type TestServer, startTestServer } from './test-support';
+import { IDS, setUpSignedInServer } from './test-support';
 
-let server: TestServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  token = await server.signIn();
-});
-afterAll(async () => {
-  await server.close();
-});
+const fixture = setUpSignedInServer();
 
 interface CustomerJson {
   id: number;
@@ -37,10 +28,10 @@ function form(
       new Blob([Buffer.from(photo.bytes)], photo.type ? { type: photo.type } : {}),
       photo.name ?? 'photo.jpg',
     );
-  return fetch(`${server.url}/api/v1/pos${path}`, {
+  return fetch(`${fixture.server.url}/api/v1/pos${path}`, {
     method: 'POST',
     body,
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    headers: { Authorization: `Bearer ${fixture.token}`, Accept: 'application/json' },
   });
 }
 
@@ -48,52 +39,73 @@ const JPEG_HEAD = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x
 
 describe('customers', () => {
   it('finds customers by name or phone in any written form', async () => {
-    const byName = (await server.call('GET', '/customers?q=hendra', token)).body.data as CustomerJson[];
+    const byName = (await fixture.server.call('GET', '/customers?q=hendra', fixture.token)).body
+      .data as CustomerJson[];
     expect(byName.map((customer) => customer.name)).toEqual(['Hendra Gunawan']);
     for (const phone of ['0812-3456-7803', '+62 812 3456 7803', '7803']) {
-      const found = (await server.call('GET', `/customers?phone=${encodeURIComponent(phone)}`, token)).body
-        .data as CustomerJson[];
+      const found = (
+        await fixture.server.call('GET', `/customers?phone=${encodeURIComponent(phone)}`, fixture.token)
+      ).body.data as CustomerJson[];
       expect(
         found.map((customer) => customer.id),
         phone,
       ).toEqual([IDS.customers.hendra]);
     }
-    expect((await server.call('GET', '/customers?q=%25', token)).body.data).toEqual([]);
+    expect((await fixture.server.call('GET', '/customers?q=%25', fixture.token)).body.data).toEqual([]);
   });
 
   it('browses with filter, sort, letter and pages', async () => {
-    const prio = await server.call('GET', '/customers/browse?filter=prio&sort=name&page=1', token);
+    const prio = await fixture.server.call(
+      'GET',
+      '/customers/browse?filter=prio&sort=name&page=1',
+      fixture.token,
+    );
     expect((prio.body.data as CustomerJson[]).map((customer) => customer.name)).toEqual([
       'Fajar Nugroho',
       'Hendra Gunawan',
       'Yusuf Maulana',
     ]);
     expect(prio.body.meta).toEqual({ current_page: 1, last_page: 1, total: 3 });
-    const letter = (await server.call('GET', '/customers/browse?filter=all&sort=name&letter=R&page=1', token))
-      .body.data as CustomerJson[];
+    const letter = (
+      await fixture.server.call(
+        'GET',
+        '/customers/browse?filter=all&sort=name&letter=R&page=1',
+        fixture.token,
+      )
+    ).body.data as CustomerJson[];
     expect(letter.map((customer) => customer.name)).toEqual(['Rudi Hartono']);
-    const recent = (await server.call('GET', '/customers/browse?filter=all&sort=recent&page=1', token)).body
-      .data as CustomerJson[];
+    const recent = (
+      await fixture.server.call('GET', '/customers/browse?filter=all&sort=recent&page=1', fixture.token)
+    ).body.data as CustomerJson[];
     expect(recent[0]?.name).toBe('Rudi Hartono'); // the latest visit was yesterday
-    const beyond = await server.call('GET', '/customers/browse?filter=all&sort=name&page=9', token);
-    expect(beyond.body.data).toEqual([]);
-    expect((await server.call('GET', '/customers/browse?filter=vip&sort=name&page=1', token)).status).toBe(
-      422,
+    const beyond = await fixture.server.call(
+      'GET',
+      '/customers/browse?filter=all&sort=name&page=9',
+      fixture.token,
     );
+    expect(beyond.body.data).toEqual([]);
+    expect(
+      (await fixture.server.call('GET', '/customers/browse?filter=vip&sort=name&page=1', fixture.token))
+        .status,
+    ).toBe(422);
   });
 
   it('shows visits page by page and the Member Prio states', async () => {
-    const rudi = (await server.call('GET', `/customers/${IDS.customers.rudi}`, token)).body
+    const rudi = (await fixture.server.call('GET', `/customers/${IDS.customers.rudi}`, fixture.token)).body
       .data as CustomerJson;
     expect(rudi.visits_count).toBe(3);
     expect(rudi.recent_visits).toHaveLength(3);
-    const visits = await server.call('GET', `/customers/${IDS.customers.rudi}/visits?page=1`, token);
+    const visits = await fixture.server.call(
+      'GET',
+      `/customers/${IDS.customers.rudi}/visits?page=1`,
+      fixture.token,
+    );
     expect(visits.body.meta).toEqual({ current_page: 1, last_page: 1, total: 3 });
     const states = await Promise.all(
       [IDS.customers.hendra, IDS.customers.fajar, IDS.customers.yusuf].map(
         async (id) =>
-          ((await server.call('GET', `/customers/${id}`, token)).body.data as CustomerJson).prio?.status
-            .value,
+          ((await fixture.server.call('GET', `/customers/${id}`, fixture.token)).body.data as CustomerJson)
+            .prio?.status.value,
       ),
     );
     expect(states).toEqual(['active', 'pending', 'expired']);
@@ -122,7 +134,9 @@ describe('customers', () => {
     expect(duplicate.status).toBe(422);
     expect(((await duplicate.json()) as { message: string }).message).toContain('Tono Sutrisno');
 
-    const renamed = await server.call('PUT', `/customers/${customer.id}/name`, token, { name: 'Tono S.' });
+    const renamed = await fixture.server.call('PUT', `/customers/${customer.id}/name`, fixture.token, {
+      name: 'Tono S.',
+    });
     expect((renamed.body.data as CustomerJson).name).toBe('Tono S.');
 
     const png = demoPortrait([10, 20, 30]);
@@ -133,12 +147,14 @@ describe('customers', () => {
       has_photo: true,
       prio: { status: { value: 'pending' } },
     });
-    const photo = await fetch(`${server.url}/api/v1/pos/customers/${customer.id}/photo`, {
-      headers: { Authorization: `Bearer ${token}` },
+    const photo = await fetch(`${fixture.server.url}/api/v1/pos/customers/${customer.id}/photo`, {
+      headers: { Authorization: `Bearer ${fixture.token}` },
     });
     expect(photo.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await photo.arrayBuffer()).equals(png)).toBe(true);
-    expect((await server.call('GET', `/customers/${IDS.customers.rudi}/photo`, token)).status).toBe(404);
+    expect(
+      (await fixture.server.call('GET', `/customers/${IDS.customers.rudi}/photo`, fixture.token)).status,
+    ).toBe(404);
   });
 });
 
@@ -175,7 +191,12 @@ describe('uploads', () => {
     );
     expect(ok.status).toBe(201);
     expect(
-      (await server.call('POST', '/customers', token, { name: 'Json Body', phone: '081399990001' })).status,
+      (
+        await fixture.server.call('POST', '/customers', fixture.token, {
+          name: 'Json Body',
+          phone: '081399990001',
+        })
+      ).status,
     ).toBe(422);
   });
 });

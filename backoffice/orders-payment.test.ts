@@ -1,28 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { finishJobs } from './admin';
-import { IDS, type OrderJson, type TestServer, startTestServer } from './test-support';
+import { IDS, type OrderJson, setUpSignedInServer } from './test-support';
 
-let server: TestServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  token = await server.signIn();
-});
-afterAll(async () => {
-  await server.close();
-});
+const fixture = setUpSignedInServer();
 
 const { items, promos, methods, customers } = IDS;
 
 async function createOrder(body: Record<string, unknown>): Promise<OrderJson> {
-  const answer = await server.call('POST', '/orders', token, body);
+  const answer = await fixture.server.call('POST', '/orders', fixture.token, body);
   expect(answer.status, answer.text).toBe(201);
   return answer.body.data as OrderJson;
 }
 
 async function startAll(order: OrderJson, barberId = IDS.barberCahyo, pin = '403403'): Promise<OrderJson> {
-  const answer = await server.call('POST', `/orders/${order.id}/jobs`, token, {
+  const answer = await fixture.server.call('POST', `/orders/${order.id}/jobs`, fixture.token, {
     barber_pin: pin,
     barber_id: barberId,
   });
@@ -46,7 +37,7 @@ describe('orders', () => {
     expect(order.subtotal).toBe(140_000 + 50_000 + 85_000);
     expect(order.discount_total).toBe(27_500);
     expect(order.total).toBe(275_000 - 27_500);
-    expect((await server.call('GET', `/orders/${order.id}`, token)).body.data).toMatchObject({
+    expect((await fixture.server.call('GET', `/orders/${order.id}`, fixture.token)).body.data).toMatchObject({
       guest_name: 'Pak Joko',
     });
     const next = await createOrder({ items: [{ item_id: items.kids, qty: 1 }] });
@@ -64,7 +55,7 @@ describe('orders', () => {
       ['no lines', []],
     ];
     for (const [name, lines] of cases) {
-      const answer = await server.call('POST', '/orders', token, { items: lines });
+      const answer = await fixture.server.call('POST', '/orders', fixture.token, { items: lines });
       expect(answer.status, name).toBe(422);
       expect(answer.body.message, name).toBeTruthy();
     }
@@ -79,7 +70,7 @@ describe('orders', () => {
     });
     const [cut, pomade] = order.items;
     const updated = (
-      await server.call('PUT', `/orders/${order.id}`, token, {
+      await fixture.server.call('PUT', `/orders/${order.id}`, fixture.token, {
         note: null,
         items: [
           { item_id: items.kids, qty: 1 },
@@ -92,7 +83,7 @@ describe('orders', () => {
     expect(updated.items[1]?.qty).toBe(2);
 
     const started = (
-      await server.call('POST', `/orders/${order.id}/jobs`, token, {
+      await fixture.server.call('POST', `/orders/${order.id}/jobs`, fixture.token, {
         barber_pin: '402402',
         barber_id: IDS.barberBayu,
         item_ids: [cut?.id],
@@ -100,17 +91,17 @@ describe('orders', () => {
     ).body.data as OrderJson;
     expect(started.items.find((line) => line.id === cut?.id)?.job_id).toBe(started.jobs[0]?.id);
     const lines = started.items.map((line) => ({ id: line.id, item_id: line.item_id, qty: line.qty }));
-    const changeQty = await server.call('PUT', `/orders/${order.id}`, token, {
+    const changeQty = await fixture.server.call('PUT', `/orders/${order.id}`, fixture.token, {
       note: null,
       items: lines.map((line) => (line.id === cut?.id ? { ...line, qty: 2 } : line)),
     });
     expect(changeQty.status).toBe(422);
-    const changeBarber = await server.call('PUT', `/orders/${order.id}`, token, {
+    const changeBarber = await fixture.server.call('PUT', `/orders/${order.id}`, fixture.token, {
       note: null,
       items: lines.map((line) => (line.id === cut?.id ? { ...line, barber_id: IDS.barberAgus } : line)),
     });
     expect(changeBarber.status).toBe(422);
-    const dropStarted = await server.call('PUT', `/orders/${order.id}`, token, {
+    const dropStarted = await fixture.server.call('PUT', `/orders/${order.id}`, fixture.token, {
       note: null,
       items: lines.filter((line) => line.id !== cut?.id),
     });
@@ -121,7 +112,7 @@ describe('orders', () => {
 describe('payment', () => {
   it('is refused while a service is unstarted at an outlet that requires work proof', async () => {
     const order = await createOrder({ items: [{ item_id: items.haircut, qty: 1 }] });
-    const answer = await server.call('POST', `/orders/${order.id}/pay`, token, {
+    const answer = await fixture.server.call('POST', `/orders/${order.id}/pay`, fixture.token, {
       idempotency_key: crypto.randomUUID(),
       redeem_points: false,
       payments: [{ payment_method_id: methods.qris, amount: 50_000 }],
@@ -145,9 +136,9 @@ describe('payment', () => {
       redeem_points: false,
       payments: [{ payment_method_id: methods.cash, amount: 170_000, tendered: 200_000 }],
     };
-    const first = await server.call('POST', `/orders/${order.id}/pay`, token, body);
+    const first = await fixture.server.call('POST', `/orders/${order.id}/pay`, fixture.token, body);
     expect(first.status, first.text).toBe(201);
-    const second = await server.call('POST', `/orders/${order.id}/pay`, token, body);
+    const second = await fixture.server.call('POST', `/orders/${order.id}/pay`, fixture.token, body);
     expect(second.status).toBe(200);
     expect(second.text).toBe(first.text);
 
@@ -159,19 +150,20 @@ describe('payment', () => {
     expect(paid.order.points_earned).toBe(17);
     expect(paid.order.jobs.every((job) => job.finished_at !== null)).toBe(true);
     expect(paid.receipt).toMatchObject({ is_copy: false, total: 170_000, points_balance: 8 + 17 });
-    const detail = (await server.call('GET', `/orders/${order.id}`, token)).body.data as OrderJson;
+    const detail = (await fixture.server.call('GET', `/orders/${order.id}`, fixture.token)).body
+      .data as OrderJson;
     expect(detail.payments).toHaveLength(1);
 
-    const otherKey = await server.call('POST', `/orders/${order.id}/pay`, token, {
+    const otherKey = await fixture.server.call('POST', `/orders/${order.id}/pay`, fixture.token, {
       ...body,
       idempotency_key: crypto.randomUUID(),
     });
     expect(otherKey.status).toBe(422);
     const other = await createOrder({ items: [{ item_id: items.pomade, qty: 1 }] });
-    const reused = await server.call('POST', `/orders/${other.id}/pay`, token, body);
+    const reused = await fixture.server.call('POST', `/orders/${other.id}/pay`, fixture.token, body);
     expect(reused.status).toBe(422);
 
-    const copy = await server.call('POST', `/orders/${order.id}/receipt`, token, {});
+    const copy = await fixture.server.call('POST', `/orders/${order.id}/receipt`, fixture.token, {});
     expect(copy.body.data).toMatchObject({
       is_copy: true,
       receipt_number: expect.stringMatching(/^INV-KMG-250304-\d{4}$/),
@@ -181,7 +173,7 @@ describe('payment', () => {
   it('refuses amounts that do not match the total and cash that does not cover it', async () => {
     const order = await createOrder({ items: [{ item_id: items.pomade, qty: 1 }] });
     const pay = (payments: unknown[]) =>
-      server.call('POST', `/orders/${order.id}/pay`, token, {
+      fixture.server.call('POST', `/orders/${order.id}/pay`, fixture.token, {
         idempotency_key: crypto.randomUUID(),
         redeem_points: false,
         payments,
@@ -209,7 +201,7 @@ describe('payment', () => {
         ],
       }),
     );
-    const answer = await server.call('POST', `/orders/${order.id}/pay`, token, {
+    const answer = await fixture.server.call('POST', `/orders/${order.id}/pay`, fixture.token, {
       idempotency_key: crypto.randomUUID(),
       redeem_points: true,
       payments: [{ payment_method_id: methods.qris, amount: 70_000 }],
@@ -219,7 +211,8 @@ describe('payment', () => {
     expect(paid.points_discount).toBe(50_000);
     expect(paid.total).toBe(70_000);
     expect(paid.items[0]).toMatchObject({ is_redeemed: true, net_amount: 0 });
-    const rudi = (await server.call('GET', `/customers/${customers.rudi}`, token)).body.data as {
+    const rudi = (await fixture.server.call('GET', `/customers/${customers.rudi}`, fixture.token)).body
+      .data as {
       points_balance: number;
     };
     expect(rudi.points_balance).toBe(45 - 20 + 7);
@@ -227,31 +220,31 @@ describe('payment', () => {
 
   it('uses the monthly free haircut once and extends the membership with the fee', async () => {
     const verify = async (order: OrderJson) =>
-      server.call('POST', `/orders/${order.id}/member-verify`, token, {
+      fixture.server.call('POST', `/orders/${order.id}/member-verify`, fixture.token, {
         override: { supervisor_id: IDS.manager, pin: '777777', reason: 'not_read' },
       });
     const free = await startAll(
       await createOrder({ customer_id: customers.hendra, items: [{ item_id: items.prioMonthly, qty: 1 }] }),
     );
-    const unverified = await server.call('POST', `/orders/${free.id}/pay`, token, {
+    const unverified = await fixture.server.call('POST', `/orders/${free.id}/pay`, fixture.token, {
       idempotency_key: crypto.randomUUID(),
       payments: [],
     });
     expect(unverified.status).toBe(422);
     expect((await verify(free)).status).toBe(200);
-    const paid = await server.call('POST', `/orders/${free.id}/pay`, token, {
+    const paid = await fixture.server.call('POST', `/orders/${free.id}/pay`, fixture.token, {
       idempotency_key: crypto.randomUUID(),
       payments: [],
     });
     expect(paid.status, paid.text).toBe(201);
-    const second = await server.call('POST', '/orders', token, {
+    const second = await fixture.server.call('POST', '/orders', fixture.token, {
       customer_id: customers.hendra,
       items: [{ item_id: items.prioMonthly, qty: 1 }],
     });
     expect(second.status).toBe(422);
     expect(second.body.message).toContain('sudah dipakai');
 
-    const pending = await server.call('POST', '/orders', token, {
+    const pending = await fixture.server.call('POST', '/orders', fixture.token, {
       customer_id: customers.fajar,
       items: [{ item_id: items.prioMonthly, qty: 1 }],
     });
@@ -260,14 +253,15 @@ describe('payment', () => {
       customer_id: customers.fajar,
       items: [{ item_id: items.prioFee, qty: 1 }],
     });
-    const feePaid = await server.call('POST', `/orders/${fee.id}/pay`, token, {
+    const feePaid = await fixture.server.call('POST', `/orders/${fee.id}/pay`, fixture.token, {
       idempotency_key: crypto.randomUUID(),
       payments: [{ payment_method_id: methods.debit, amount: 500_000 }],
     });
     expect((feePaid.body.data as { receipt: unknown }).receipt).toMatchObject({
       prio_period: { starts_on: '2025-03-04', ends_on: '2025-12-31' },
     });
-    const fajar = (await server.call('GET', `/customers/${customers.fajar}`, token)).body.data as {
+    const fajar = (await fixture.server.call('GET', `/customers/${customers.fajar}`, fixture.token)).body
+      .data as {
       prio: { status: { value: string } };
     };
     expect(fajar.prio.status.value).toBe('active');
@@ -275,11 +269,12 @@ describe('payment', () => {
 
   it('finishes jobs from the command line with their duration', async () => {
     const order = await startAll(await createOrder({ items: [{ item_id: items.haircut, qty: 1 }] }));
-    const start = server.clock.now;
-    expect(finishJobs(server.dbPath, order.order_number, () => new Date(start.getTime() + 25 * 60_000))).toBe(
-      1,
-    );
-    const detail = (await server.call('GET', `/orders/${order.id}`, token)).body.data as OrderJson;
+    const start = fixture.server.clock.now;
+    expect(
+      finishJobs(fixture.server.dbPath, order.order_number, () => new Date(start.getTime() + 25 * 60_000)),
+    ).toBe(1);
+    const detail = (await fixture.server.call('GET', `/orders/${order.id}`, fixture.token)).body
+      .data as OrderJson;
     expect(detail.jobs[0]?.duration_minutes).toBe(25);
   });
 });

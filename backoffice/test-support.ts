@@ -1,5 +1,6 @@
 // Helpers for the back office's HTTP tests: a real server on a temporary database and a tiny client.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { afterAll, beforeAll } from 'vitest';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createPairingCode } from './admin';
@@ -126,4 +127,25 @@ export interface OrderJson {
   cancel_needs_approval: boolean;
   cancel_request: { status: { value: string }; decision_note: string | null } | null;
   checker_print_count: number;
+}
+
+/** One server for a test file, started before its tests with a cashier signed in, closed after. */
+export function setUpSignedInServer(): { readonly server: TestServer; readonly token: string } {
+  let server: TestServer | undefined;
+  let token = '';
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await server.signIn();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return {
+    get server() {
+      return server!;
+    },
+    get token() {
+      return token;
+    },
+  };
 }

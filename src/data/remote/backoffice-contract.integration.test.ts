@@ -34,6 +34,7 @@ import { CatalogRemoteDatasource } from './catalog-remote-datasource';
 import { CustomerRemoteDatasource } from './customer-remote-datasource';
 import { DeviceRemoteDatasource } from './device-remote-datasource';
 import { OrderRemoteDatasource } from './order-remote-datasource';
+import type { CategoryRow, ItemRow, PromoRow } from '../../../backoffice/domain/catalog';
 
 const value = <T>(result: Result<T>): T => {
   if (!result.ok) throw new Error(`expected a value, got "${result.message}"`);
@@ -43,26 +44,9 @@ const value = <T>(result: Result<T>): T => {
 // ---- what the seed stored, read from the database itself ----
 
 interface SeedRows {
-  categories: { id: number; name: string; type: string; service_role: string | null }[];
-  items: {
-    id: number;
-    category_id: number;
-    name: string;
-    type: string;
-    price: number;
-    requires_barber: number;
-    benefit: string | null;
-    sku: string | null;
-    stock: number | null;
-  }[];
-  promos: {
-    id: number;
-    name: string;
-    type: string;
-    value: number;
-    min_purchase: number;
-    all_items: number;
-  }[];
+  categories: Pick<CategoryRow, 'id' | 'name' | 'type' | 'service_role'>[];
+  items: (Omit<ItemRow, 'tracks_stock' | 'active'> & { stock: number | null })[];
+  promos: Omit<PromoRow, 'active'>[];
   promoItems: { promo_id: number; item_id: number }[];
   managerId: number;
   ownerId: number;
