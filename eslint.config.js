@@ -20,4 +20,43 @@ export default tseslint.config(
       'import-x/no-cycle': 'error',
     },
   },
+  {
+    // The app's folders form layers; every import between them points down:
+    // core < services < data < ui < navigation < features < app < main.tsx. The printing and
+    // fingerprint services sit above data, since they read its records and remote sources.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            layer('core', ['services', 'data', 'ui', 'navigation', 'features', 'app']),
+            layer('services/*.{ts,tsx}', ['data', 'ui', 'navigation', 'features', 'app']),
+            layer('services/printing', ['ui', 'navigation', 'features', 'app']),
+            layer('services/fingerprint', ['ui', 'navigation', 'features', 'app']),
+            layer('data', [
+              'ui',
+              'navigation',
+              'features',
+              'app',
+              'services/printing',
+              'services/fingerprint',
+            ]),
+            layer('ui', ['navigation', 'features', 'app']),
+            layer('navigation', ['features', 'app']),
+            layer('features', ['app']),
+          ],
+        },
+      ],
+    },
+  },
 );
+
+/** A zone forbidding the files of `folder` to import from the folders `above`. */
+function layer(folder, above) {
+  return {
+    target: `./src/${folder}`,
+    from: above.map((f) => `./src/${f}`),
+    message: `src/${folder} sits below these folders and must not import them.`,
+  };
+}

@@ -8,10 +8,10 @@ import { PinLoginPage } from '../features/auth/pin-login-page';
 import { PosShell } from '../features/pos/pos-shell';
 import { NotificationHost } from '../ui/app-notif';
 import { AppGate } from './app-gate';
-import { AppNavigator } from './app-navigator';
+import { AppNavigator } from '../navigation/app-navigator';
 import { resolveFirstScreen } from './first-screen';
 import { installSessionHooks } from './install-session-hooks';
-import { NavigatorHost } from './navigator-host';
+import { NavigatorHost } from '../navigation/navigator-host';
 
 AppNavigator.registerPages({
   activation: (notice) => <ActivationPage notice={notice} />,

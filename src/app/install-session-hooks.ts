@@ -1,6 +1,6 @@
 import type { DeviceLocalDatasource } from '../data/local/device-local-datasource';
 import type { SessionLocalDatasource } from '../data/local/session-local-datasource';
-import { sessionHooks } from './session-hooks';
+import { sessionHooks } from '../data/http/session-hooks';
 
 export const SESSION_EXPIRED_MESSAGE = 'Sesi kasir berakhir. Silakan masukkan PIN lagi.';
 

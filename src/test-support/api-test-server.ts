@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { sessionHooks } from '../app/session-hooks';
+import { sessionHooks } from '../data/http/session-hooks';
 import { setApiBaseUrl } from '../data/http/api-config';
 import { remoteLog } from '../data/http/remote-guard';
 import { MemoryStore } from '../data/local/key-value-store';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { sessionHooks } from '../../app/session-hooks';
+import { sessionHooks } from './session-hooks';
 import { timeLimits } from '../../core/clock';
 import { type Result, success } from '../../core/result';
 import { type TestServer, sendJson, startTestServer } from '../../test-support/http-test-server';

@@ -1,4 +1,4 @@
-import { sessionHooks } from '../../app/session-hooks';
+import { sessionHooks } from './session-hooks';
 import { type JsonMap, isMap } from '../../core/coerce';
 import { type Result, failure } from '../../core/result';
 import { type ApiResponse, ApiHelper, RequestTimeoutError, TransportError } from './api-helper';

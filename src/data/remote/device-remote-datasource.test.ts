@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sessionHooks } from '../../app/session-hooks';
+import { sessionHooks } from '../http/session-hooks';
 import { setUpApiTestServer } from '../../test-support/api-test-server';
 import { DeviceLocalDatasource } from '../local/device-local-datasource';
 import { AuthRemoteDatasource } from './auth-remote-datasource';

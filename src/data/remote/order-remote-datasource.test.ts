@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sessionHooks } from '../../app/session-hooks';
+import { sessionHooks } from '../http/session-hooks';
 import type { Result } from '../../core/result';
 import { setUpApiTestServer } from '../../test-support/api-test-server';
 import { OrderLineRequest, PaymentRequest } from '../records/order-requests';

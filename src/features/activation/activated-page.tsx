@@ -1,5 +1,5 @@
 import { ArrowRight, CircleCheck, Store } from 'lucide-react';
-import { AppNavigator } from '../../app/app-navigator';
+import { AppNavigator } from '../../navigation/app-navigator';
 import { APP_VERSION } from '../../data/http/api-helper';
 import type { Device } from '../../data/records/device';
 import { PinLoginPage } from '../auth/pin-login-page';

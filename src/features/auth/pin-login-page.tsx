@@ -1,6 +1,6 @@
 import { Scissors, UserRound, Users } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { AppNavigator } from '../../app/app-navigator';
+import { AppNavigator } from '../../navigation/app-navigator';
 import { type Clock, type Timers, systemClock, systemTimers, timeLimits } from '../../core/clock';
 import { toClock, toDayDate } from '../../core/format';
 import { useBloc } from '../../core/use-bloc';

@@ -1,6 +1,6 @@
 import { LogOut, Store } from 'lucide-react';
 import { useState } from 'react';
-import { AppNavigator } from '../../app/app-navigator';
+import { AppNavigator } from '../../navigation/app-navigator';
 import { AuthRemoteDatasource } from '../../data/remote/auth-remote-datasource';
 import { Button } from '../../ui/button';
 import { EmptyState } from '../../ui/state-views';
