@@ -158,12 +158,7 @@ describe('line chips', () => {
       proof,
       ['Andi [keypad]', 'Dikerjakan · 12 mnt [clock]'],
     ],
-    [
-      'finished job',
-      line({ id: 4, barber: andi }),
-      free,
-      ['Andi [fingerprint]', 'Selesai · 40 mnt [check]'],
-    ],
+    ['finished job', line({ id: 4, barber: andi }), free, ['Andi [fingerprint]', 'Selesai · 40 mnt [check]']],
     [
       'saved without job',
       line({ id: 2 }),

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { DeviceLocalDatasource } from '../../data/local/device-local-datasource';
 import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
 import { CatalogRemoteDatasource } from '../../data/remote/catalog-remote-datasource';
@@ -10,7 +10,11 @@ import { CartBloc } from './cart-bloc';
 import { CatalogBloc } from './catalog-bloc';
 import { OpenOrdersBloc } from './open-orders-bloc';
 import { type PosFrame, PosSession } from './pos-session';
-import { TransactionPage } from './transaction-page';
+
+// The counter loads after sign-in, so the first screen (pairing or PIN) does not wait for it.
+const TransactionPage = lazy(() =>
+  import('./transaction-page').then((module) => ({ default: module.TransactionPage })),
+);
 
 /** The stored cashier and device, or none when either is missing. */
 export async function readPosSession(
@@ -73,5 +77,9 @@ export function PosShell({
   if (session === undefined) return <LoadingView />;
   if (session === null) return <PinLoginPage />;
   if (!frame || frame.session !== session) return <LoadingView />;
-  return <TransactionPage frame={frame} />;
+  return (
+    <Suspense fallback={<LoadingView />}>
+      <TransactionPage frame={frame} />
+    </Suspense>
+  );
 }
