@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { DeviceLocalDatasource } from '../../data/local/device-local-datasource';
 import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
 import { CatalogRemoteDatasource } from '../../data/remote/catalog-remote-datasource';
@@ -10,11 +10,7 @@ import { CartBloc } from './cart-bloc';
 import { CatalogBloc } from './catalog-bloc';
 import { OpenOrdersBloc } from './open-orders-bloc';
 import { type PosFrame, PosSession } from './pos-session';
-
-// The counter loads after sign-in, so the first screen (pairing or PIN) does not wait for it.
-const TransactionPage = lazy(() =>
-  import('./transaction-page').then((module) => ({ default: module.TransactionPage })),
-);
+import { TransactionPage } from './transaction-page';
 
 /** The stored cashier and device, or none when either is missing. */
 export async function readPosSession(
@@ -77,9 +73,5 @@ export function PosShell({
   if (session === undefined) return <LoadingView />;
   if (session === null) return <PinLoginPage />;
   if (!frame || frame.session !== session) return <LoadingView />;
-  return (
-    <Suspense fallback={<LoadingView />}>
-      <TransactionPage frame={frame} />
-    </Suspense>
-  );
+  return <TransactionPage frame={frame} />;
 }

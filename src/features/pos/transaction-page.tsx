@@ -32,7 +32,7 @@ export function TransactionPage({ frame }: { frame: PosFrame }) {
   const savedOrders = () => void openSavedOrders(counter);
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-pos-frame>
       <PosTopBar
         frame={frame}
         search={search}
