@@ -1,0 +1,258 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeEscPos } from '../../../tools/escpos/decoder';
+import type { Clock } from '../../core/clock';
+import { ClosingReport } from '../../data/records/closing';
+import { Outlet } from '../../data/records/device';
+import { CheckerData, ReceiptData } from '../../data/records/receipt';
+import { EscPosEncoder } from './esc-pos-encoder';
+import type { ReceiptLine } from './receipt-line';
+import { ReceiptLayout } from './receipt-layout';
+import { ReceiptLogo } from './receipt-logo';
+
+const clock: Clock = { now: () => new Date(2024, 1, 5, 14, 7) };
+
+beforeAll(() =>
+  ReceiptLogo.use({
+    load: () => Promise.resolve(new Uint8Array(1)),
+    decode: () => Promise.resolve({ width: 576, height: 140, data: new Uint8Array(576 * 140 * 4) }),
+  }),
+);
+afterAll(() => ReceiptLogo.use({}));
+
+/**
+ * What the printer got, one entry per printed line: "^" centred, "*" emphasised, "#" double
+ * height, then "|" and the text; the logo as its size in dots.
+ */
+async function printed(lines: ReceiptLine[], paperWidth: number): Promise<string[]> {
+  const job = decodeEscPos(await EscPosEncoder.encode(lines, false, paperWidth));
+  return job.items.flatMap((item) => {
+    if (item.kind === 'picture') return [`[logo ${item.width}x${item.height}]`];
+    if (item.kind !== 'text') return [];
+    const marks = `${item.align === 'center' ? '^' : ''}${item.bold ? '*' : ''}${item.height === 2 ? '#' : ''}`;
+    return [`${marks}|${item.text}`];
+  });
+}
+
+const outlet = Outlet.fromMap({
+  name: 'Kemang',
+  address: ' Jl. Kemang Raya 10 ',
+  receipt_header: 'brevon barbershop ',
+});
+
+const receipt = ReceiptData.fromMap({
+  receipt_header: 'Brevon Barbershop',
+  outlet_name: 'Kemang',
+  outlet_address: 'Jl. Kemang Raya 10',
+  receipt_number: 'INV-0042',
+  paid_at: '2024-02-05T14:07:00+07:00',
+  cashier: 'Sari Wulandari',
+  customer: 'Andr\u00e9',
+  items: [
+    {
+      name: 'Potong Rambut',
+      qty: 2,
+      unit_price: 35_000,
+      barber: 'Dimas',
+      barber_label: 'BARBERMAN',
+      discount: 7_000,
+      promo: 'Senin Hemat',
+    },
+    { name: 'Pomade', unit_price: 85_000, is_refunded: 1 },
+    { name: 'Creambath', unit_price: 40_000, barber: 'Rina', barber_label: 'Kapster', discount: 5_000 },
+    { name: 'Member Prio', unit_price: 150_000, benefit: 'prio_membership' },
+  ],
+  subtotal: 345_000,
+  discount_total: 12_000,
+  points_discount: 10_000,
+  total: 323_000,
+  payments: [{ method: 'Tunai', amount: 323_000, tendered: 350_000, change: 27_000 }],
+  points_earned: 32,
+  points_redeemed: 10,
+  points_balance: 0,
+  prio_period: { starts_on: '2024-02-05', ends_on: '2025-02-04' },
+  receipt_footer: ['Terima kasih', 'Follow @brevon'],
+  is_copy: true,
+});
+
+const checker = CheckerData.fromMap({
+  order_number: 'ORD-7',
+  customer_name: 'Budi',
+  items: [
+    {
+      name: 'Potong Rambut',
+      barber: 'Dimas',
+      barber_label: 'barberman',
+      mine: true,
+      promo: 'Senin Hemat',
+      note: 'tipis samping',
+    },
+    { name: 'Cukur Jenggot', barber: 'Dimas', barber_label: 'Barberman', mine: false },
+    { name: 'Creambath', barber: 'Rina', barber_label: 'Kapster' },
+    { name: 'Pomade', qty: 2 },
+  ],
+  note: 'Pelanggan tunggu',
+  is_reprint: true,
+});
+
+const closing = ClosingReport.fromMap({
+  outlet_name: 'Kemang',
+  opened_at: '2024-02-05T08:00:00+07:00',
+  closed_at: '2024-02-05T21:15:00+07:00',
+  cashier: 'Sari Wulandari',
+  device: 'Tablet Kasir 1',
+  transactions: 12,
+  gross: 1_250_000,
+  methods: [
+    { name: 'Tunai', amount: 800_000 },
+    { name: 'QRIS', amount: 450_000 },
+  ],
+  discount: 0,
+  points_redeemed: 2,
+  opening_cash: 200_000,
+  expected_cash: 1_000_000,
+  actual_cash: 990_000,
+  cash_difference: -10_000,
+  closing_note: 'Kurang receh',
+  open_order_list: [{ order_number: 'ORD-9', total: 35_000 }],
+  services: 9,
+  service_lines: [{ name: 'Potong Rambut', qty: 7 }, { name: 'Creambath' }],
+  voids: 1,
+  void_amount: 50_000,
+  void_list: [{ order_number: 'ORD-3', day_label: 'Kemarin', total: 50_000, reason: 'salah input' }],
+});
+
+describe('ReceiptLayout', () => {
+  it.each([58, 80])('receipt on %i mm', async (paper) => {
+    expect(await printed(ReceiptLayout.receipt(receipt, 'ORD-42', clock), paper)).toMatchSnapshot();
+  });
+  it.each([58, 80])('checker on %i mm', async (paper) => {
+    expect(
+      await printed(ReceiptLayout.checker(checker, 'Sari', '6281234567890', outlet, clock), paper),
+    ).toMatchSnapshot();
+  });
+  it.each([58, 80])('test page on %i mm', async (paper) => {
+    expect(await printed(ReceiptLayout.testPage('RPP02N', paper, clock), paper)).toMatchSnapshot();
+  });
+  it.each([58, 80])('closing report on %i mm', async (paper) => {
+    expect(await printed(ReceiptLayout.closing(closing, outlet), paper)).toMatchSnapshot();
+  });
+});
+
+/** The lines as "text" or "text = value", logo and dividers as markers. */
+const texts = (lines: ReceiptLine[]): string[] =>
+  lines.map((line) =>
+    line.logo
+      ? '[logo]'
+      : line.divider
+        ? '---'
+        : line.value !== undefined
+          ? `${line.text} = ${line.value}`
+          : line.text,
+  );
+
+describe('ReceiptLayout edge cases', () => {
+  it.each([
+    [
+      'no receipt number, no payment time, no cashier, no customer',
+      {},
+      ['No. Nota = \u2014', 'Tanggal = 05/02/2024 14:07', 'Kasir = \u2014', 'Pelanggan = Tanpa nama'],
+    ],
+    [
+      'header that is the brand name with blanks, outlet without a name',
+      { receipt_header: '  BREVON barbershop ' },
+      ['[logo]', 'Cabang ', '---'],
+    ],
+    [
+      'an outlet header of its own',
+      { receipt_header: ' Brevon Kids ', outlet_name: 'Depok' },
+      ['[logo]', 'Brevon Kids', 'Cabang Depok', '---'],
+    ],
+    [
+      'payment without tendered or change',
+      { payments: [{ method: 'QRIS', amount: 85_000 }] },
+      ['QRIS = 85.000'],
+    ],
+    [
+      'discount without promo',
+      { items: [{ name: 'Cukur', unit_price: 20_000, barber: 'Dimas', discount: 2_000 }] },
+      ['1x Cukur = 20.000', 'Stylist: Dimas', 'Diskon = -2.000'],
+    ],
+    [
+      'Prio fee with expiry only',
+      { items: [{ name: 'Prio', benefit: 'prio_membership' }], prio_expires_on: '2025-03-01' },
+      ['1x Prio = 0', 'Iuran Member Prio s.d. 1 Mar 2025'],
+    ],
+    [
+      'Prio fee with neither date',
+      { items: [{ name: 'Prio', benefit: 'prio_membership' }] },
+      ['1x Prio = 0', 'Iuran Member Prio'],
+    ],
+  ])('receipt: %s', (_, map, expected) => {
+    const lines = texts(ReceiptLayout.receipt(ReceiptData.fromMap(map), undefined, clock));
+    expect(lines.join('\n')).toContain(expected.join('\n'));
+  });
+
+  it('receipt without points balance has no points block and no zero discounts', () => {
+    const lines = texts(ReceiptLayout.receipt(ReceiptData.fromMap({ total: 5 }), undefined, clock));
+    expect(lines.slice(-4)).toEqual(['---', 'Subtotal = 0', 'TOTAL = Rp5', '---']);
+    expect(lines.some((line) => /Poin|Diskon|Tukar|No\. Order/.test(line))).toBe(false);
+  });
+
+  it.each([
+    [
+      'no barber at all: one divider after CHECKER',
+      { items: [{ name: 'Pomade' }] },
+      undefined,
+      ['CHECKER', '---', 'No. Order = \u2014'],
+    ],
+    [
+      'a stylist names the one staff line',
+      { stylist: 'Rina', stylist_label: 'Kapster', items: [{ name: 'Cukur', barber: 'Dimas' }] },
+      undefined,
+      ['CHECKER', '---', 'KAPSTER: RINA', '---'],
+    ],
+    [
+      'a service without barber prints "-"',
+      { items: [{ name: 'Cuci', is_service: 1 }] },
+      undefined,
+      ['1x Cuci', 'Stylist: -'],
+    ],
+    [
+      'reprint without cashier: no reprint footer',
+      { is_reprint: true },
+      undefined,
+      ['BUKAN BUKTI PEMBAYARAN', 'Total dihitung saat pembayaran'],
+    ],
+    [
+      'no outlet: the slip’s own outlet name',
+      { outlet_name: 'Depok' },
+      'Sari',
+      ['[logo]', 'Cabang Depok', '---', 'CHECKER'],
+    ],
+  ])('checker: %s', (_, map, cashier, expected) => {
+    const lines = texts(
+      ReceiptLayout.checker(CheckerData.fromMap(map), cashier, undefined, undefined, clock),
+    );
+    expect(lines.join('\n')).toContain(expected.join('\n'));
+    if (cashier === undefined) expect(lines.at(-1)).toBe('Total dihitung saat pembayaran');
+  });
+
+  it.each([
+    [0, 'Selisih = 0'],
+    [25_000, 'Selisih = +25.000'],
+  ])('closing: a cash difference of %i', (difference, line) => {
+    const lines = texts(
+      ReceiptLayout.closing(ClosingReport.fromMap({ cash_difference: difference }), undefined),
+    );
+    expect(lines).toContain(line);
+    expect(lines).toContain('Shift =  -');
+    expect(lines.at(-1)).toBe('Ditutup  - PIN terverifikasi');
+  });
+
+  it('closing: no voids prints "Tidak ada" even with a void list', () => {
+    const report = ClosingReport.fromMap({ voids: 0, void_list: [{ order_number: 'X', total: 1 }] });
+    const lines = texts(ReceiptLayout.closing(report, undefined));
+    expect(lines).toContain('Void = Tidak ada');
+    expect(lines.some((line) => line.startsWith('X'))).toBe(false);
+  });
+});
