@@ -28,6 +28,16 @@ export function defaultHostSettings(virtualPrinterAddress = '127.0.0.1:9100'): H
   };
 }
 
+/** The settings with the demo's virtual printer (by its MAC) sending to where it listens now. */
+export function pointVirtualPrinter(settings: HostSettings, address: string): HostSettings {
+  return {
+    ...settings,
+    pairedPrinters: settings.pairedPrinters.map((p) =>
+      p.mac === VIRTUAL_PRINTER_MAC ? { ...p, target: address } : p,
+    ),
+  };
+}
+
 export type PrinterTarget = { kind: 'tcp'; host: string; port: number } | { kind: 'file'; path: string };
 
 /** "host:port" (a bracketed IPv6 host allowed) or an absolute device path. */
