@@ -76,10 +76,12 @@ export function sendTcp(
       connected = true;
       clearTimeout(connectTimer);
       socket.setTimeout(timeoutMs);
-      void writeAll(socket, bytes, options.chunkSize).then(
+      const last = options.chunkSize ? Math.max(0, bytes.length - options.chunkSize) : 0;
+      void writeChunks(socket, bytes.subarray(0, last), options.chunkSize).then(
         () => {
+          // The rest goes out with the close; a byte that cannot be delivered ends in 'error'.
           written = true;
-          socket.end();
+          socket.end(bytes.subarray(last));
         },
         () => finish('closed'),
       );
@@ -91,8 +93,10 @@ export function sendTcp(
   });
 }
 
-async function writeAll(socket: Socket, bytes: Uint8Array, chunkSize?: number): Promise<void> {
-  const size = chunkSize ?? (bytes.length || 1);
+/** Writes in chunks, each once the previous one was taken; nothing without a chunk size. */
+async function writeChunks(socket: Socket, bytes: Uint8Array, chunkSize?: number): Promise<void> {
+  if (!chunkSize) return;
+  const size = chunkSize;
   for (let at = 0; at < bytes.length; at += size) {
     const chunk = bytes.subarray(at, at + size);
     await new Promise<void>((resolve, reject) => {

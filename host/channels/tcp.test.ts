@@ -95,8 +95,8 @@ describe('brevon/tcp send', () => {
     );
   });
 
-  it('reports a peer that closes before the job is written', async () => {
-    const port = await listen((socket) => socket.resume().end());
+  it('reports a peer that closes mid-write', async () => {
+    const port = await listen((socket) => socket.once('data', () => socket.destroy()));
     const job = new Uint8Array(32 * 1024 * 1024);
     await expect(send({ host: '127.0.0.1', port, data: data(job) })).rejects.toThrow(
       new OperationError('closed'),
