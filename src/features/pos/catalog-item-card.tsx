@@ -21,7 +21,11 @@ const PRIO_GOLD = '#F3D9A4';
 function CardLabel({ item, categoryName }: { item: CatalogItem; categoryName: string }) {
   if (item.isPrioMembership || item.isPrioMonthly) {
     const label = item.isPrioMembership ? 'Iuran Prio' : 'Gratis Prio';
-    return <IconChip icon={Crown} label={label} background={AppColors.ink} foreground={PRIO_GOLD} />;
+    return (
+      <span className={styles.label}>
+        <IconChip icon={Crown} label={label} background={AppColors.ink} foreground={PRIO_GOLD} />
+      </span>
+    );
   }
   return <span className={styles.category}>{categoryName}</span>;
 }

@@ -66,6 +66,7 @@ export function OpenOrdersPage({ bloc, workProofRequired }: OpenOrdersPageProps)
           <label className={styles.search}>
             <Search size={18} aria-hidden />
             <input
+              className={styles.field}
               type="search"
               value={search}
               placeholder="Cari no. order atau nama…"
