@@ -5,6 +5,7 @@ import { openDatabase } from './db/database';
 import { cancelOrder, openSessionId } from './routes/cancel';
 import { issuePairingCode } from './domain/pairing';
 import { type OrderRow, activeJobs, addLog } from './domain/orders';
+import { type FaultKind, armFault as armFaultIn } from './faults';
 import { DEMO_OWNER, demoOutletId, ensureDemoData, seedDemo } from './seed';
 import { wholeMinutesBetween } from './time';
 
@@ -119,6 +120,11 @@ export function finishJobs(dbPath: string, orderNumber: string, now: () => Date 
       return finished;
     })(),
   );
+}
+
+/** Arms a test fault for a server started with BACKOFFICE_FAULTS=1 on this database. */
+export function armFault(dbPath: string, kind: FaultKind, route: string, now: () => Date = clock): void {
+  withDb(dbPath, now, (ctx) => armFaultIn(ctx.db, kind, route, ctx.now()));
 }
 
 /** Deletes the database and creates a fresh demo one. */

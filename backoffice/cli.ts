@@ -1,5 +1,6 @@
 // npm run backoffice -- <command>: the back office's own operations on the demo outlet.
-import { createPairingCode, decideCancel, finishJobs, resetDatabase, revokeDevices } from './admin';
+import { armFault, createPairingCode, decideCancel, finishJobs, resetDatabase, revokeDevices } from './admin';
+import { FAULT_KINDS, type FaultKind } from './faults';
 import { backofficeDbPath } from './main-config';
 
 const USAGE = `Commands:
@@ -7,7 +8,9 @@ const USAGE = `Commands:
   revoke-device [device code]                    revoke the paired tablets (or one)
   decide-cancel <order number> approve|reject "<note>"
   finish-jobs <order number>                     mark the order's running barber jobs done
-  reset                                          start again with a fresh demo database`;
+  reset                                          start again with a fresh demo database
+  fault drop-next-answer "<METHOD /path>"        (tests; server started with BACKOFFICE_FAULTS=1) drop the
+                                                 next answer of that route after it committed`;
 
 function run(args: string[]): void {
   const [command, ...rest] = args;
@@ -39,6 +42,14 @@ function run(args: string[]): void {
     case 'reset': {
       resetDatabase(dbPath);
       console.log(`Fresh demo database at ${dbPath}`);
+      return;
+    }
+    case 'fault': {
+      const [kind, route] = rest;
+      if (!(FAULT_KINDS as readonly string[]).includes(kind ?? '') || !route?.trim())
+        throw new Error('Usage: fault drop-next-answer "<METHOD /path>"');
+      armFault(dbPath, kind as FaultKind, route);
+      console.log(`Armed ${kind} for ${route}`);
       return;
     }
     default:

@@ -19,6 +19,8 @@ const env = {
   PORT: process.env.PORT ?? '8080',
   HOST: process.env.HOST ?? '127.0.0.1',
   BACKOFFICE_DB: process.env.BACKOFFICE_DB ?? 'data/backoffice.sqlite',
+  // The fault switch is for tests; the demo never arms it.
+  BACKOFFICE_FAULTS: '',
   BACKOFFICE_STATIC: 'dist',
 };
 const backoffice = spawn(process.execPath, ['--import', 'tsx', 'backoffice/main.ts'], {
