@@ -379,7 +379,7 @@ describe('hostile requests at every route', () => {
           '..%2F..%2Fetc%2Fpasswd',
         ]) {
           const hostilePath = `/api/v1/pos${template.replace(':id', id)}`.replace(':id', id);
-          const type = method === 'GET' ? {} : { 'Content-Type': 'application/json' };
+          const type: Record<string, string> = method === 'GET' ? {} : { 'Content-Type': 'application/json' };
           expect4xx(
             `${route} id=${id}`,
             await raw(
