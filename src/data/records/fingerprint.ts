@@ -85,3 +85,28 @@ export class FingerprintSync {
     return this.templates.filter((template) => template.subjectId === id).length;
   }
 }
+
+/** An Owner's or Manager's approval, sent with the request it approves; the server checks the PIN. */
+export class OverrideRequest {
+  constructor(
+    readonly supervisorId: number,
+    readonly pin: string,
+    /** The chosen reason's key; "other" when no reasons were asked. */
+    readonly reason: string,
+    /** As typed; only its trimmed form is sent. */
+    readonly note: string,
+    /** The barber chosen in the approval, when one was asked for; callers send it elsewhere. */
+    readonly barberId?: number,
+  ) {}
+
+  toMap(): Record<string, unknown> {
+    const map: Record<string, unknown> = {
+      supervisor_id: this.supervisorId,
+      pin: this.pin,
+      reason: this.reason,
+    };
+    const note = this.note.trim();
+    if (note !== '') map.note = note;
+    return map;
+  }
+}
