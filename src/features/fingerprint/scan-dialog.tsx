@@ -226,17 +226,17 @@ function ScanDialog({
                   onTap={match ? undefined : () => simulator.place(choice.template)}
                 />
               ))}
-              <SimulatorChoice
-                label="Jari orang lain (tidak terdaftar)"
-                muted
-                onTap={match ? undefined : () => simulator.placeNew()}
-              />
-              <SimulatorChoice
-                label="Jari basah / tidak terbaca"
-                muted
-                onTap={match ? undefined : () => simulator.placeUnreadable()}
-              />
             </div>
+            <SimulatorChoice
+              label="Jari orang lain (tidak terdaftar)"
+              muted
+              onTap={match ? undefined : () => simulator.placeNew()}
+            />
+            <SimulatorChoice
+              label="Jari basah / tidak terbaca"
+              muted
+              onTap={match ? undefined : () => simulator.placeUnreadable()}
+            />
           </aside>
         )}
       </div>

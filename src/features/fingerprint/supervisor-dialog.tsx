@@ -191,7 +191,12 @@ function SupervisorDialog({
             )}
           </section>
           {problem !== undefined && (
-            <p className={styles.error} role="alert">
+            <p
+              className={styles.error}
+              role="alert"
+              // on a low screen the message may sit below the fold of the scrolling body
+              ref={(el) => el?.scrollIntoView?.({ block: 'nearest' })}
+            >
               {problem}
             </p>
           )}
