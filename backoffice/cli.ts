@@ -1,13 +1,26 @@
 // npm run backoffice -- <command>: the back office's own operations on the demo outlet.
-import { createPairingCode, decideCancel, finishJobs, resetDatabase, revokeDevices } from './admin';
+import {
+  createPairingCode,
+  decideCancel,
+  finishJobs,
+  resetDatabase,
+  revokeDevices,
+  seedCatalog,
+  setOutletSettings,
+} from './admin';
 import { JobStore } from '../tools/escpos/job-store';
 import { backofficeDbPath } from './main-config';
+import { parseWorkProofFlags } from './outlet-settings';
 
 const USAGE = `Commands:
   pairing-code                                   print a fresh one-time pairing code
   revoke-device [device code]                    revoke the paired tablets (or one)
   decide-cancel <order number> approve|reject "<note>"
   finish-jobs <order number>                     mark the order's running barber jobs done
+  outlet-settings [--required=true|false] [--prio-required=true|false]
+                  [--driver=simulator|zkteco] [--pin=true|false]
+                                                 switch the demo outlet's work proof; print it
+  seed-catalog <N>                               add N generated items in 12 categories
   reset                                          start again with a fresh demo database and no prints`;
 
 function run(args: string[]): void {
@@ -35,6 +48,18 @@ function run(args: string[]): void {
     case 'finish-jobs': {
       if (!rest[0]) throw new Error('Usage: finish-jobs <order number>');
       console.log(`${finishJobs(dbPath, rest[0])} job(s) finished`);
+      return;
+    }
+    case 'outlet-settings': {
+      console.log(JSON.stringify(setOutletSettings(dbPath, parseWorkProofFlags(rest))));
+      return;
+    }
+    case 'seed-catalog': {
+      if (!rest[0] || !/^\d+$/.test(rest[0])) throw new Error('Usage: seed-catalog <N>');
+      const made = seedCatalog(dbPath, Number(rest[0]));
+      console.log(
+        `${made.items} generated item(s) in ${made.categories} categories; ${made.outOfStock} out of stock, ${made.lowStock} low`,
+      );
       return;
     }
     case 'reset': {
