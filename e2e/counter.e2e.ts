@@ -10,7 +10,7 @@ let tablet: Tablet;
 beforeAll(async () => {
   system = await startSystem();
   // The cashier picks the barber himself where barbers do not prove their start.
-  backofficeCommand(system.dbPath, 'outlet-settings', '--work-proof', 'off');
+  backofficeCommand(system.dbPath, 'outlet-settings', '--required=false');
   tablet = await openTablet();
   await pairAndSignIn(tablet.page, system);
 });

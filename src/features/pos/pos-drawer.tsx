@@ -10,9 +10,8 @@ import {
   Users,
   Wallet,
 } from 'lucide-react';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { initial } from '../../core/format';
-import { useBloc } from '../../core/use-bloc';
 import { APP_VERSION } from '../../data/http/api-helper';
 import { AuthRemoteDatasource } from '../../data/remote/auth-remote-datasource';
 import type { Customer } from '../../data/records/customer';
@@ -20,7 +19,7 @@ import { AppNavigator } from '../../navigation/app-navigator';
 import { BrevonLogo } from '../../ui/brand';
 import { showConfirmDialog } from '../../ui/confirm-dialog';
 import type { ScreenContext } from '../../ui/screen-context';
-import { openOrdersCount } from './open-orders-bloc';
+import { OpenOrdersCountPill } from './open-orders-count-pill';
 import { PlaceholderPage } from './placeholder-page';
 import styles from './pos-drawer.module.css';
 import type { PosFrame } from './pos-session';
@@ -55,7 +54,6 @@ export function PosDrawer({
   logout = defaultLogout,
 }: PosDrawerProps) {
   const { session } = frame;
-  const count = useBloc(frame.openOrders, openOrdersCount);
   const name = session.cashier.name ?? '';
 
   useEffect(() => {
@@ -105,7 +103,7 @@ export function PosDrawer({
           <Entry
             icon={ReceiptText}
             label="Order Tersimpan"
-            count={count}
+            pill={<OpenOrdersCountPill bloc={frame.openOrders} hideWhenZero />}
             onTap={() => {
               onClose();
               onOpenSavedOrders();
@@ -144,14 +142,14 @@ function Entry({
   onTap,
   active = false,
   danger = false,
-  count = 0,
+  pill,
 }: {
   icon: LucideIcon;
   label: string;
   onTap(): void;
   active?: boolean;
   danger?: boolean;
-  count?: number;
+  pill?: ReactNode;
 }) {
   const className = [styles.entry, active ? styles.active : '', danger ? styles.danger : ''].join(' ');
   return (
@@ -159,7 +157,7 @@ function Entry({
       <button type="button" className={className} aria-current={active ? 'page' : undefined} onClick={onTap}>
         <Icon size={20} aria-hidden />
         <span className={styles.label}>{label}</span>
-        {count > 0 && <span className={styles.pill}>{count}</span>}
+        {pill}
       </button>
     </li>
   );

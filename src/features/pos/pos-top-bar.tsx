@@ -1,8 +1,7 @@
 import { Menu, ReceiptText, Search, X } from 'lucide-react';
 import { useEffect, useRef } from 'react';
-import { useBloc } from '../../core/use-bloc';
 import { APP_VERSION } from '../../data/http/api-helper';
-import { openOrdersCount } from './open-orders-bloc';
+import { OpenOrdersCountPill } from './open-orders-count-pill';
 import type { PosFrame } from './pos-session';
 import styles from './pos-top-bar.module.css';
 import { SyncIndicator } from './sync-indicator';
@@ -24,7 +23,6 @@ export function PosTopBar({
   onOpenSavedOrders,
 }: PosTopBarProps) {
   const { session } = frame;
-  const count = useBloc(frame.openOrders, openOrdersCount);
   const field = useRef<HTMLInputElement>(null);
 
   // A tap anywhere outside the field takes the focus (and the keyboard) away from it.
@@ -75,9 +73,7 @@ export function PosTopBar({
       <button type="button" className={styles.saved} onClick={onOpenSavedOrders}>
         <ReceiptText size={18} aria-hidden />
         <span className={styles.savedLabel}>Order Tersimpan</span>
-        <span className={styles.pill} aria-label={`${count} order tersimpan`}>
-          {count}
-        </span>
+        <OpenOrdersCountPill bloc={frame.openOrders} />
       </button>
     </header>
   );
