@@ -117,6 +117,8 @@ describe('the counter', () => {
     await expectInViewport(page, confirm.getByRole('button', { name: 'Keluar' }));
     await confirm.getByRole('button', { name: 'Kembali' }).click();
     await counter.search.waitFor();
-    expect(tablet.errors).toEqual([]);
+    // Requests refused while the back office was down are expected network errors, nothing else.
+    const unexpected = tablet.errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(e));
+    expect(unexpected).toEqual([]);
   });
 });
