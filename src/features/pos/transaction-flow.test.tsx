@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type Result, failure, success } from '../../core/result';
 import { CatalogData, CatalogItem } from '../../data/records/catalog';
 import { Device } from '../../data/records/device';
@@ -78,8 +78,6 @@ function mountCounter(orders: CartOrders, fingerprint: Record<string, unknown> =
 const withLine = (cart: CartBloc) =>
   cart.add({ type: 'CartAddLine', line: new CartLine({ key: 'new-1', item: haircut, qty: 1 }) });
 
-afterEach(() => undefined);
-
 describe('the transaction screen reacting to the cart', () => {
   it('reports saved changes, cancellations and requests, reloading the saved orders each time', async () => {
     const order = savedOrder();
@@ -144,6 +142,21 @@ describe('the transaction screen reacting to the cart', () => {
     expect(cart.state.status).toBe(CartStatus.idle);
     expect(cart.state.order?.id).toBe(5);
     expect(seen.pushes).toBe(0);
+  });
+
+  it.each([
+    ['with work proof required', { required: true }],
+    ['without work proof (no printer set up)', {}],
+  ])('a new order saved %s is announced and the saved orders open, nothing printed', async (_, fp) => {
+    const { cart, catalogBloc, seen } = mountCounter(ordersAnswering(success(savedOrder())), fp);
+    catalogBloc.add({ type: 'CatalogLoad' });
+    await settle();
+    withLine(cart);
+    cart.add({ type: 'CartSave' });
+    await vi.waitFor(() => expect(seen.pushes).toBe(1));
+    expect(seen.notices).toEqual([['success', 'Order tersimpan – No. ORD-0005']]);
+    expect(seen.openOrderLoads).toBe(1);
+    expect(cart.state.isEmpty).toBe(true);
   });
 
   it('a payment left without paying keeps the order in the cart', async () => {
