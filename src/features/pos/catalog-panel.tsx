@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { LayoutGrid, SearchX } from 'lucide-react';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBloc } from '../../core/use-bloc';
 import type { CatalogItem } from '../../data/records/catalog';
 import { PillChip } from '../../ui/badges';
@@ -48,6 +48,14 @@ export function CatalogPanel({ bloc, search, onClearSearch, onAddItem }: Catalog
     [bloc],
   );
 
+  // One tap handler for the panel's whole life, so cards still in view skip re-rendering when the
+  // screen above redraws with a fresh callback on every keystroke.
+  const addItem = useRef(onAddItem);
+  useLayoutEffect(() => {
+    addItem.current = onAddItem;
+  });
+  const onTap = useCallback((item: CatalogItem) => addItem.current(item), []);
+
   const refresh = () => {
     setPulled(true);
     bloc.add({ type: 'CatalogSync' });
@@ -89,7 +97,7 @@ export function CatalogPanel({ bloc, search, onClearSearch, onAddItem }: Catalog
               categoryId={categoryId}
               search={search}
               onClearSearch={onClearSearch}
-              onAddItem={onAddItem}
+              onAddItem={onTap}
               onRefresh={refresh}
               refreshing={refreshing}
             />
@@ -172,7 +180,7 @@ function CatalogGrid({ items, index, layout, scroller, onAddItem }: CatalogGridP
     estimateSize: () => tileHeight,
     gap: GRID_GAP,
     paddingEnd: GRID_PADDING_BOTTOM,
-    overscan: 3,
+    overscan: 2,
   });
 
   // A new filter starts at the top of its results.

@@ -1,5 +1,5 @@
 import { ArrowLeft, ReceiptText, Search } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useBloc } from '../../core/use-bloc';
 import type { Order } from '../../data/records/order';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
@@ -48,6 +48,7 @@ export function OpenOrdersPage({ bloc, workProofRequired }: OpenOrdersPageProps)
   const orders =
     state.type === 'OpenOrdersLoaded' || state.type === 'OpenOrdersLoading' ? state.orders : null;
   const matching = useMemo(() => (orders ? searchOrders(orders, search) : []), [orders, search]);
+  const choose = useCallback((chosen: Order) => screen.close(chosen), [screen]);
   const reload = () => {
     setPulled(true);
     bloc.add({ type: 'OpenOrdersLoad' });
@@ -89,7 +90,7 @@ export function OpenOrdersPage({ bloc, workProofRequired }: OpenOrdersPageProps)
                   key={order.id ?? `n${i}`}
                   order={order}
                   workProofRequired={workProofRequired}
-                  onOpen={(chosen) => screen.close(chosen)}
+                  onOpen={choose}
                 />
               ))}
             </div>
