@@ -8,6 +8,7 @@ import {
   seedCatalog,
   setOutletSettings,
 } from './admin';
+import { JobStore } from '../tools/escpos/job-store';
 import { backofficeDbPath } from './main-config';
 import { parseWorkProofFlags } from './outlet-settings';
 
@@ -20,7 +21,7 @@ const USAGE = `Commands:
                   [--driver=simulator|zkteco] [--pin=true|false]
                                                  switch the demo outlet's work proof; print it
   seed-catalog <N>                               add N generated items in 12 categories
-  reset                                          start again with a fresh demo database`;
+  reset                                          start again with a fresh demo database and no prints`;
 
 function run(args: string[]): void {
   const [command, ...rest] = args;
@@ -63,7 +64,9 @@ function run(args: string[]): void {
     }
     case 'reset': {
       resetDatabase(dbPath);
-      console.log(`Fresh demo database at ${dbPath}`);
+      const prints = process.env.PRINTS_DIR?.trim() || 'data/prints';
+      new JobStore(prints).clear();
+      console.log(`Fresh demo database at ${dbPath}; the virtual printer's jobs in ${prints} cleared`);
       return;
     }
     default:
