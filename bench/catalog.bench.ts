@@ -94,8 +94,7 @@ async function openOrdersTimes(
     await page.evaluate(OPEN_AND_TIME);
     await page.waitForFunction(() => window.__times.length > 0);
     await reloaded;
-    const shown = await page.getByRole('button', { name: /Buka order/ }).count();
-    if (shown !== count) throw new Error(`${shown} cards shown, ${count} expected`);
+    await page.getByText(`${count} order belum dibayar hari ini`).waitFor();
     // The first opening loads the list from the server; the frame holds it from then on.
     if (run >= 0) times.push(await page.evaluate(() => window.__times[0]!));
     await page.getByRole('button', { name: 'Kembali' }).click();

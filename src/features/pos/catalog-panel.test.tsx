@@ -1,35 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type Result, failure, success } from '../../core/result';
 import { CatalogData, type CatalogItem } from '../../data/records/catalog';
+import { withFixedLayout } from '../../test-support/fixed-layout';
 import { CatalogBloc, type CatalogSource } from './catalog-bloc';
 import { stockLabel } from './catalog-item-card';
 import { CatalogPanel } from './catalog-panel';
 
-// happy-dom lays nothing out: give every element the size of the left half of a 1280×800 screen.
-const sizes = {
-  getBoundingClientRect: () => ({ top: 0, left: 0, width: 780, height: 700 }),
-  clientWidth: 780,
-  clientHeight: 700,
-};
-const saved = Object.keys(sizes).map(
-  (key) => [key, Object.getOwnPropertyDescriptor(HTMLElement.prototype, key)] as const,
-);
-beforeAll(() => {
-  for (const [key, value] of Object.entries(sizes)) {
-    Object.defineProperty(
-      HTMLElement.prototype,
-      key,
-      typeof value === 'function' ? { configurable: true, value } : { configurable: true, get: () => value },
-    );
-  }
-});
-afterAll(() => {
-  for (const [key, descriptor] of saved) {
-    if (descriptor) Object.defineProperty(HTMLElement.prototype, key, descriptor);
-    else Reflect.deleteProperty(HTMLElement.prototype, key);
-  }
-});
+// The left half of a 1280×800 screen.
+withFixedLayout(780, 700);
 
 const catalog = CatalogData.fromMap({
   categories: [
