@@ -146,20 +146,32 @@ describe('CatalogPanel', () => {
     expect(source.syncs).toHaveLength(1);
   });
 
-  it('syncs when pulled down from the top, and shows the refresh until the sync ends', async () => {
-    const { source } = await panel({ answer: success(catalog) });
-    const scroller = screen.getByTestId('pull-to-refresh');
-    const drag = (to: number) => {
-      fireEvent.pointerDown(scroller, { pointerType: 'mouse', button: 0, clientY: 100 });
-      fireEvent.pointerMove(scroller, { pointerType: 'mouse', clientY: to });
-      fireEvent.pointerUp(scroller, { pointerType: 'mouse', clientY: to });
-    };
-    drag(150); // a short pull does nothing
-    expect(source.syncs).toHaveLength(0);
-    drag(260);
-    expect(source.syncs).toHaveLength(1);
-    expect(screen.getByRole('progressbar', { name: 'Memperbarui' })).toBeTruthy();
-    await act(async () => source.syncs.shift()!(success(catalog)));
-    expect(screen.queryByRole('progressbar', { name: 'Memperbarui' })).toBeNull();
-  });
+  const mouse = (scroller: HTMLElement, from: number, to: number) => {
+    fireEvent.pointerDown(scroller, { pointerType: 'mouse', button: 0, clientY: from });
+    fireEvent.pointerMove(scroller, { pointerType: 'mouse', clientY: to });
+    fireEvent.pointerUp(scroller, { pointerType: 'mouse', clientY: to });
+  };
+  const touch = (scroller: HTMLElement, from: number, to: number) => {
+    fireEvent.touchStart(scroller, { touches: [{ clientY: from }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: to }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+  };
+
+  it.each([
+    ['a finger', touch],
+    ['a mouse', mouse],
+  ])(
+    'syncs when pulled down from the top by %s, showing the refresh until the sync ends',
+    async (_, drag) => {
+      const { source } = await panel({ answer: success(catalog) });
+      const scroller = screen.getByTestId('pull-to-refresh');
+      drag(scroller, 100, 150); // a short pull does nothing
+      expect(source.syncs).toHaveLength(0);
+      drag(scroller, 100, 260);
+      expect(source.syncs).toHaveLength(1);
+      expect(screen.getByRole('progressbar', { name: 'Memperbarui' })).toBeTruthy();
+      await act(async () => source.syncs.shift()!(success(catalog)));
+      expect(screen.queryByRole('progressbar', { name: 'Memperbarui' })).toBeNull();
+    },
+  );
 });
