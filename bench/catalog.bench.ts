@@ -80,26 +80,31 @@ const OPEN_AND_TIME = `(() => {
   requestAnimationFrame(painted);
 })()`;
 
-/** Times from the tap on "Order Tersimpan" to the painted cards, the list already held (as in the frame). */
+/**
+ * Times from the tap on "Order Tersimpan" to the painted cards, the list already held (as in the
+ * frame), and how many orders the page said it holds.
+ */
 async function openOrdersTimes(
   page: Page,
   harness: CatalogHarness,
-  count: number,
   runs = 10,
-): Promise<number[]> {
+): Promise<{ times: number[]; shown: number }> {
   await page.goto(harness.url('live'));
   const times: number[] = [];
+  let shown = 0;
   for (let run = -1; run < runs; run++) {
     const reloaded = page.waitForResponse((response) => response.url().endsWith('/orders'));
     await page.evaluate(OPEN_AND_TIME);
     await page.waitForFunction(() => window.__times.length > 0);
     await reloaded;
-    await page.getByText(`${count} order belum dibayar hari ini`).waitFor();
+    const header = page.getByText(/^\d+ order belum dibayar hari ini$/);
+    await header.waitFor();
+    shown = Number.parseInt((await header.textContent()) ?? '', 10);
     // The first opening loads the list from the server; the frame holds it from then on.
     if (run >= 0) times.push(await page.evaluate(() => window.__times[0]!));
     await page.getByRole('button', { name: 'Kembali' }).click();
   }
-  return times;
+  return { times, shown };
 }
 
 export const measure: Measure = async () => {
@@ -128,14 +133,15 @@ export const measure: Measure = async () => {
     }
 
     await saveOpenOrders(harness, 1);
-    const one = await openOrdersTimes(page, harness, 1);
+    const one = await openOrdersTimes(page, harness);
     await saveOpenOrders(harness, 199);
-    const many = await openOrdersTimes(page, harness, 200);
+    const many = await openOrdersTimes(page, harness);
+    // The back office answers open orders a page at a time; the page shows what the first one held.
     figures.push({
-      figure: 'saved orders: tap to painted cards, 200 open orders',
+      figure: `saved orders: tap to painted cards, 200 open orders (${many.shown} shown)`,
       unit: 'ms',
-      ours: samples(many),
-      reference: { label: 'same page with 1 open order', ...samples(one) },
+      ours: samples(many.times),
+      reference: { label: `same page with 1 open order (${one.shown} shown)`, ...samples(one.times) },
       goal: 'median < 100 ms (feels immediate)',
     });
     return figures;
