@@ -19,6 +19,9 @@ async function main(): Promise<void> {
   if (location.hash === '#/kit') {
     const { KitPage } = await import('./ui/kit/kit-page');
     root.render(<BrevonPosApp home={<KitPage />} />);
+  } else if (location.hash === '#/customer-picker') {
+    const { CustomerPickerDemoPage } = await import('./features/customer/customer-picker-demo-page');
+    root.render(<BrevonPosApp home={<CustomerPickerDemoPage />} />);
   } else {
     root.render(<BrevonPosApp />);
   }
