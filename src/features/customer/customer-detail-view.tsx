@@ -70,14 +70,18 @@ export interface CustomerDetailViewProps {
   onBack: (() => void) | undefined;
   onUse(customer: Customer): void;
   capturePhoto(): Promise<Uint8Array | undefined>;
+  /** The customer the dialog was opened on when it has no id to load. */
+  unsaved?: Customer;
 }
 
 /** One customer's detail: points, Member Prio, recent visits, and what may be done with them. */
 export function CustomerDetailView(props: CustomerDetailViewProps) {
-  const { bloc, source, pointRedemption, allowRename, readOnly, onBack, onUse, capturePhoto } = props;
+  const { bloc, source, pointRedemption, allowRename, readOnly, onBack, onUse, capturePhoto, unsaved } =
+    props;
   const { ctx, close } = useScreen();
   const state = useBloc(bloc);
-  const customer = state.type === 'CustomerDetail' ? state.customer : undefined;
+  // a customer without id has nothing to load: the dialog shows it as it was given
+  const customer = state.type === 'CustomerDetail' ? state.customer : unsaved;
 
   const reload = (id: number | undefined) => {
     if (id !== undefined && ctx.mounted) bloc.add({ type: 'CustomerShowDetail', id });
@@ -124,7 +128,7 @@ export function CustomerDetailView(props: CustomerDetailViewProps) {
                 <span className={styles.name} style={{ fontSize: 18, fontWeight: 800 }}>
                   {customer.name ?? ''}
                 </span>
-                {allowRename && (
+                {allowRename && customer.id !== undefined && (
                   <button
                     type="button"
                     className={styles.iconButton}
@@ -154,7 +158,8 @@ export function CustomerDetailView(props: CustomerDetailViewProps) {
               <PrioFingerprint customer={customer} onEnroll={() => void enroll(customer)} />
             </>
           ) : (
-            !readOnly && (
+            !readOnly &&
+            customer.id !== undefined && (
               <button type="button" className={styles.textButton} onClick={() => void upgrade(customer)}>
                 <Crown size={14} aria-hidden /> Jadikan Member Prio (ambil foto)
               </button>

@@ -183,6 +183,7 @@ function CustomerDialogBody({
           allowRename={allowRename}
           readOnly={readOnly}
           onBack={showDetailOf ? undefined : backFromDetail}
+          unsaved={showDetailOf?.id === undefined ? showDetailOf : undefined}
           onUse={(customer) => close({ customer })}
           capturePhoto={() => capturePhoto(ctx)}
         />
