@@ -221,7 +221,8 @@ describe('the detail view', () => {
     await userEvent.click(button('Kembali'));
     expect(searchField()).toHaveProperty('value', 'Hendra');
     await userEvent.click(await screen.findByText('Hendra Gunawan')); // the search is listed again
-    await userEvent.click(await screen.findByRole('button', { name: 'Gunakan pelanggan ini' }));
+    await screen.findByText('Saldo poin');
+    await userEvent.click(button('Gunakan pelanggan ini'));
     expect((closed[0] as { customer: Customer }).customer.id).toBe(IDS.customers.hendra);
   });
 });
