@@ -1,27 +1,28 @@
 import { createRoot } from 'react-dom/client';
 import { ConnectivityService } from './services/connectivity-service';
 import { DeviceInfo } from './services/device-info';
-import { BrevonPosApp } from './app/brevon-pos-app';
+import { BrevonPosApp, preloadLaterPages, prepareGate } from './app/brevon-pos-app';
 import { loadRuntimeConfig } from './app/runtime-config';
 import { lockLandscape, loadFonts } from './app/platform-setup';
 import './ui/fonts';
 import './ui/theme.css';
 
-/** Start-up: each step awaited before the next; a step the browser refuses does not stop it. */
+/**
+ * Start-up. Steps that need one another run in order (the device header needs the runtime config,
+ * which says whether a device host answers); independent ones run together, and the first-screen
+ * decision starts as soon as requests can be made. A step the browser refuses does not stop it.
+ */
 async function main(): Promise<void> {
   document.title = 'Brevon POS';
-  await lockLandscape();
-  await loadFonts();
-  await loadRuntimeConfig();
-  await ConnectivityService.instance.start();
-  await DeviceInfo.load();
-  const root = createRoot(document.getElementById('root')!);
-  if (location.hash === '#/kit') {
-    const { KitPage } = await import('./ui/kit/kit-page');
-    root.render(<BrevonPosApp home={<KitPage />} />);
-  } else {
-    root.render(<BrevonPosApp />);
-  }
+  void lockLandscape();
+  const platform = loadRuntimeConfig().then(() => DeviceInfo.load());
+  const home =
+    location.hash === '#/kit'
+      ? import('./ui/kit/kit-page').then(({ KitPage }) => <KitPage />)
+      : platform.then(prepareGate);
+  await Promise.all([platform, loadFonts(), ConnectivityService.instance.start()]);
+  createRoot(document.getElementById('root')!).render(<BrevonPosApp home={await home} />);
+  preloadLaterPages();
 }
 
 void main();

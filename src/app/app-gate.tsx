@@ -1,22 +1,38 @@
-import { type ReactNode, Suspense, use } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { LoadingView } from '../ui/state-views';
 import type { FirstScreen } from './first-screen';
 
+/** How long a pending decision shows just the page background before the loading view. */
+export const LOADING_VIEW_DELAY_MS = 500;
+
 export interface AppGateProps {
-  /** The first-screen decision, started once when the gate is created; it never fails. */
+  /** The first-screen decision, started once before the gate is drawn; it never fails. */
   decision: Promise<FirstScreen>;
+  /** The decision when it was already known before the first frame (no server call was needed). */
+  known?: FirstScreen;
   screens: Record<FirstScreen, () => ReactNode>;
+  loadingDelayMs?: number;
 }
 
-function Decided({ decision, screens }: AppGateProps) {
-  return screens[use(decision)]();
-}
-
-/** The first page: "Menyiapkan kasir…" until the decision yields, then the chosen screen in place. */
-export function AppGate(props: AppGateProps) {
-  return (
-    <Suspense fallback={<LoadingView message="Menyiapkan kasir…" />}>
-      <Decided {...props} />
-    </Suspense>
-  );
+/**
+ * The first page: the chosen screen in place, and "Menyiapkan kasir…" only while a decision waits
+ * on a slow server. A quick answer opens its screen straight from the page background, without a
+ * loading view flashing in between; plain state rather than a suspense boundary, whose reveal delay
+ * would hold the chosen screen back.
+ */
+export function AppGate({ decision, known, screens, loadingDelayMs = LOADING_VIEW_DELAY_MS }: AppGateProps) {
+  const [screen, setScreen] = useState(known);
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    if (screen) return;
+    let shown = true;
+    void decision.then((decided) => shown && setScreen(decided));
+    const timer = setTimeout(() => setSlow(true), loadingDelayMs);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, [decision, screen, loadingDelayMs]);
+  if (screen) return screens[screen]();
+  return slow ? <LoadingView message="Menyiapkan kasir…" /> : null;
 }

@@ -23,12 +23,11 @@ async function enterImmersive(): Promise<void> {
   }
 }
 
-/** Waits for the two type faces so the first frame is drawn in them. */
+/** Waits for the weights the first screens use (preloaded by index.html), so the first frame is drawn in them. */
 export async function loadFonts(): Promise<void> {
   try {
     await Promise.all([
-      document.fonts.load('400 16px "Plus Jakarta Sans"'),
-      document.fonts.load('800 16px "Plus Jakarta Sans"'),
+      ...[400, 600, 700, 800].map((weight) => document.fonts.load(`${weight} 16px "Plus Jakarta Sans"`)),
       document.fonts.load('700 16px "Courier Prime"'),
     ]);
   } catch {

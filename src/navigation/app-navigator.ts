@@ -39,8 +39,9 @@ export const AppNavigator = {
     if (pages) AppNavigator.replaceAll(pages.activation(DEACTIVATION_NOTICE));
   },
 
-  toPinLogin(options: { message?: string } = {}): void {
-    if (pages) AppNavigator.replaceAll(pages.pinLogin(options.message));
+  /** `clearNotifications: false` for the pairing's "Mulai", which keeps what is shown. */
+  toPinLogin(options: { message?: string; clearNotifications?: boolean } = {}): void {
+    if (pages) AppNavigator.replaceAll(pages.pinLogin(options.message), options);
   },
 
   toPos(): void {

@@ -24,6 +24,8 @@ function RouteScope({
  * dialogs above it. `home` becomes the first page when the stack is empty.
  */
 export function NavigatorHost({ navigator, home }: { navigator: Navigator; home: ReactNode }) {
+  // Home goes on the stack before the first frame, so that frame already shows it.
+  if (navigator.routes.length === 0) void navigator.push(home);
   const routes = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     () => navigator.routes,
@@ -31,11 +33,10 @@ export function NavigatorHost({ navigator, home }: { navigator: Navigator; home:
 
   useEffect(() => {
     navigator.hostMounted = true;
-    if (navigator.routes.length === 0) void navigator.push(home);
     return () => {
       navigator.hostMounted = false;
     };
-  }, [navigator, home]);
+  }, [navigator]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {

@@ -2,7 +2,6 @@ import { ArrowRight, CircleCheck, Store } from 'lucide-react';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { APP_VERSION } from '../../data/http/api-helper';
 import type { Device } from '../../data/records/device';
-import { PinLoginPage } from '../auth/pin-login-page';
 import { Button } from '../../ui/button';
 import styles from './activation-page.module.css';
 import { PairingCard } from './pairing-card';
@@ -30,7 +29,7 @@ export function ActivatedPage({ device }: { device: Device }) {
           label="Mulai"
           icon={ArrowRight}
           height={52}
-          onTap={() => AppNavigator.replaceAll(<PinLoginPage />, { clearNotifications: false })}
+          onTap={() => AppNavigator.toPinLogin({ clearNotifications: false })}
         />
       </div>
       <p className={styles.deviceLine}>

@@ -18,7 +18,7 @@ export function PosShell() {
     AppNavigator.toPinLogin();
   };
   return (
-    <div className={styles.shell}>
+    <div className={styles.shell} data-pos-frame>
       <EmptyState icon={Store} title="Brevon POS" subtitle="Layar transaksi" />
       <div className={styles.logout}>
         <Button label="Keluar" icon={LogOut} style="ghost" busy={leaving} onTap={() => void logout()} />
