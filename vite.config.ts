@@ -37,6 +37,6 @@ export default defineConfig({
   base: './',
   plugins: [react(), preloadStartupFiles()],
   build: { outDir: 'dist', reportCompressedSize: true, chunkSizeWarningLimit: 600 },
-  // In development the back office of `npm start` (port 8080) answers the API beside Vite.
-  server: { port: 5173, proxy: { '/api': process.env.BACKOFFICE_URL ?? 'http://127.0.0.1:8080' } },
+  // In development the back office of `npm start` (port 8081) answers the API beside Vite.
+  server: { port: 5173, proxy: { '/api': process.env.BACKOFFICE_URL ?? 'http://127.0.0.1:8081' } },
 });

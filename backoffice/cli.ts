@@ -1,5 +1,6 @@
 // npm run backoffice -- <command>: the back office's own operations on the demo outlet.
 import { createPairingCode, decideCancel, finishJobs, resetDatabase, revokeDevices } from './admin';
+import { JobStore } from '../tools/escpos/job-store';
 import { backofficeDbPath } from './main-config';
 
 const USAGE = `Commands:
@@ -7,7 +8,7 @@ const USAGE = `Commands:
   revoke-device [device code]                    revoke the paired tablets (or one)
   decide-cancel <order number> approve|reject "<note>"
   finish-jobs <order number>                     mark the order's running barber jobs done
-  reset                                          start again with a fresh demo database`;
+  reset                                          start again with a fresh demo database and no prints`;
 
 function run(args: string[]): void {
   const [command, ...rest] = args;
@@ -38,7 +39,9 @@ function run(args: string[]): void {
     }
     case 'reset': {
       resetDatabase(dbPath);
-      console.log(`Fresh demo database at ${dbPath}`);
+      const prints = process.env.PRINTS_DIR?.trim() || 'data/prints';
+      new JobStore(prints).clear();
+      console.log(`Fresh demo database at ${dbPath}; the virtual printer's jobs in ${prints} cleared`);
       return;
     }
     default:

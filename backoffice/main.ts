@@ -1,4 +1,5 @@
-// The back-office process `npm start` runs: the API and, when built, the tablet app on one port.
+// The back-office process `npm start` runs: the API, and the tablet app too when BACKOFFICE_STATIC
+// names its folder (npm start has the device host serve it and sets APP_URL to the host's address).
 import { createPairingCode } from './admin';
 import { backofficeDbPath } from './main-config';
 import { DEMO_BARBERS, DEMO_CASHIERS, DEMO_MANAGER, DEMO_OWNER } from './seed';
@@ -7,7 +8,7 @@ import { startBackoffice } from './server';
 const dbPath = backofficeDbPath();
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
-const staticDir = process.env.BACKOFFICE_STATIC ?? 'dist';
+const staticDir = process.env.BACKOFFICE_STATIC?.trim() || undefined;
 
 const server = await startBackoffice({ dbPath, port, host, staticDir, publicUrl: process.env.PUBLIC_URL });
 const { code } = createPairingCode(dbPath);
@@ -19,7 +20,7 @@ const pins = [
 ];
 console.log(`
 Brevon POS back office (database ${dbPath})
-  Open:          ${server.url}/
+  Open:          ${process.env.APP_URL?.trim() || `${server.url}/`}
   API:           ${server.url}/api/v1/pos
   Pairing code:  ${code}   (one-time, valid 24 hours; new one: npm run backoffice -- pairing-code)
 Demo PINs:

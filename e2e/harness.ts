@@ -3,37 +3,69 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { startBackoffice } from '../backoffice/server';
-import { startAppServer } from './app-server';
+import { hostChannels } from '../host/channel-registry';
+import { startDeviceHost } from '../host/server';
+import { type HostSettings, defaultHostSettings } from '../host/settings';
+import { VirtualPrinter } from '../tools/escpos/virtual-printer';
 
+/**
+ * Everything a journey runs against, each on a free loopback port of its own:
+ * - a fresh reference back office on a temporary database (`backofficeUrl`, `dbPath`);
+ * - the virtual printer (`printer`): `printer.nextJob()` waits for the next job not yet handed out
+ *   (so start the print, then await it), `printer.jobs()` lists every job newest first, each with
+ *   its raw `bytes` and its `decoded` form, `printer.clear()` forgets them, and `printer.stop()` /
+ *   `printer.start()` make it refuse connections and come back on the same port;
+ * - the device host serving the built app (`hostUrl`, `appUrl`), whose settings (`hostSettings`)
+ *   pair the virtual printer as the Bluetooth printer "Virtual printer"; the LAN tab reaches the
+ *   same printer at `printer.address` ("127.0.0.1:<port>"). Its `/prints` page shows the jobs.
+ */
 export interface RunningSystem {
-  /** The URL the tablet opens. */
+  /** The URL the tablet opens (the device host's, with a trailing slash). */
   appUrl: string;
+  /** The device host's base URL (no trailing slash). */
+  hostUrl: string;
   /** The back office's base URL (no trailing slash). */
   backofficeUrl: string;
   dbPath: string;
-  /** Stops the back office; the app server stays. */
+  printer: VirtualPrinter;
+  hostSettings: HostSettings;
+  /** Stops the back office; the device host and the app stay. */
   stopBackoffice(): Promise<void>;
   /** Starts the back office again on the same port and database. */
   restartBackoffice(): Promise<void>;
   close(): Promise<void>;
 }
 
-/**
- * A fresh back office on a temporary database and a free loopback port, and the built app served
- * from an origin of its own that points at it.
- */
-export async function startSystem(): Promise<RunningSystem> {
+export interface SystemOptions {
+  /** Replaces parts of the host settings (the paired printers, the emulated reader). */
+  hostSettings?: Partial<HostSettings>;
+  /** The LAN and Bluetooth connect limit of the host (5 s), shortened for failure journeys. */
+  connectTimeoutMs?: number;
+}
+
+export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
   const dir = mkdtempSync(join(tmpdir(), 'brevon-e2e-'));
   const dbPath = join(dir, 'backoffice.sqlite');
   const first = await startBackoffice({ dbPath, port: 0 });
   let backoffice: { url: string; close(): Promise<void> } | null = first;
   const backofficeUrl = first.url;
   const port = Number(new URL(backofficeUrl).port);
-  const app = await startAppServer('dist', `${backofficeUrl}/api/v1/pos`);
+  const printer = await VirtualPrinter.start({ dir: join(dir, 'prints'), port: 0 });
+  const hostSettings: HostSettings = { ...defaultHostSettings(printer.address), ...options.hostSettings };
+  const host = await startDeviceHost({
+    distDir: 'dist',
+    apiBaseUrl: `${backofficeUrl}/api/v1/pos`,
+    channels: hostChannels({ settings: hostSettings, connectTimeoutMs: options.connectTimeoutMs }),
+    printsDir: printer.store.dir,
+    port: 0,
+  });
   const system: RunningSystem = {
-    appUrl: app.url,
+    appUrl: `${host.url}/`,
+    hostUrl: host.url,
     backofficeUrl,
     dbPath,
+    printer,
+    hostSettings,
     async stopBackoffice() {
       await backoffice?.close();
       backoffice = null;
@@ -43,7 +75,8 @@ export async function startSystem(): Promise<RunningSystem> {
     },
     async close() {
       await system.stopBackoffice();
-      await app.close();
+      await host.close();
+      await printer.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -106,6 +106,24 @@ describe('a new tablet at the counter', () => {
     expect(await storedValue(page, 'device_token')).toBeNull();
   });
 
+  it('can be installed to start full screen in landscape, with its icons', async () => {
+    const { page } = tablet;
+    const cdp = await tablet.context.newCDPSession(page);
+    const { errors, data } = await cdp.send('Page.getAppManifest', {});
+    expect(errors).toEqual([]);
+    const manifest = JSON.parse(data ?? '{}') as {
+      display?: string;
+      orientation?: string;
+      icons?: { src: string }[];
+    };
+    expect([manifest.display, manifest.orientation]).toEqual(['fullscreen', 'landscape']);
+    for (const icon of manifest.icons ?? []) {
+      const answer = await page.request.get(new URL(icon.src, system.appUrl).href);
+      expect([icon.src, answer.headers()['content-type']]).toEqual([icon.src, 'image/png']);
+    }
+    expect(manifest.icons?.length).toBeGreaterThan(0);
+  });
+
   it('logged no console error on the way', () => {
     // Failed requests while the server was down are expected network errors, nothing else.
     const unexpected = tablet.errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(e));

@@ -1,0 +1,34 @@
+import { type HostChannel, BadArgsError, OperationError, argsMap, bytesArg, stringArg } from '../channel';
+import { DEFAULT_CONNECT_TIMEOUT_MS, TcpSendError, sendTcp } from '../tcp-send';
+
+/**
+ * "brevon/tcp", the LAN printer transport: `send {host, port, data, timeout_ms}` opens a raw TCP
+ * connection, writes every byte and closes; true once the peer has taken it all.
+ */
+export function tcpChannel(options: { connectTimeoutMs?: number } = {}): HostChannel {
+  return {
+    name: 'brevon/tcp',
+    methods: {
+      async send(raw) {
+        const args = argsMap(raw);
+        const host = stringArg(args, 'host').trim();
+        const port = args.port;
+        if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) {
+          throw new BadArgsError('port must be a whole number from 1 to 65535');
+        }
+        const data = bytesArg(args, 'data');
+        const timeout = args.timeout_ms ?? options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+        if (typeof timeout !== 'number' || !(timeout > 0) || timeout > 600_000) {
+          throw new BadArgsError('timeout_ms must be a positive number of milliseconds');
+        }
+        try {
+          await sendTcp(host, port, data, { timeoutMs: timeout });
+        } catch (error) {
+          if (error instanceof TcpSendError) throw new OperationError(error.message);
+          throw error;
+        }
+        return true;
+      },
+    },
+  };
+}

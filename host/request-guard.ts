@@ -1,0 +1,33 @@
+import type { FastifyRequest } from 'fastify';
+
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/**
+ * Why a request for the host's own endpoints is refused, or null when it may pass: it must come
+ * over loopback, name this host by a loopback name and its port (so a page of another site that a
+ * rebound DNS name points here is refused), carry `X-Brevon-Host: 1` (which a page of another
+ * origin cannot send without a preflight this host never grants), and, when a browser sends an
+ * Origin, come from the host's own.
+ */
+export function refusalOf(request: FastifyRequest, port: number): string | null {
+  if (!isLoopbackAddress(request.socket.remoteAddress)) return 'only this machine may call the host';
+  const host = request.headers.host ?? '';
+  const sep = host.lastIndexOf(':');
+  if (
+    sep < 0 ||
+    !LOOPBACK_NAMES.has(host.slice(0, sep).toLowerCase()) ||
+    host.slice(sep + 1) !== String(port)
+  ) {
+    return 'wrong host name';
+  }
+  if (request.headers['x-brevon-host'] !== '1') return 'missing X-Brevon-Host header';
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin.toLowerCase() !== `http://${host.toLowerCase()}`) return 'other origin';
+  return null;
+}

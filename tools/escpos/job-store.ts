@@ -1,0 +1,98 @@
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { decodeJob } from './job-decode';
+
+/** One print job as the virtual printer received it: every byte of one connection. */
+export interface PrintJob {
+  /** Sortable by arrival: "20251222-065600-123-0001". */
+  id: string;
+  /** ISO time of arrival. */
+  receivedAt: string;
+  bytes: Uint8Array;
+  /** The decoded form (text lines, images, cuts…), null when it could not be decoded. */
+  decoded: ReturnType<typeof decodeJob>;
+}
+
+const ID = /^\d{8}-\d{6}-\d{3}-\d{4}$/;
+let sequence = 0;
+
+function newId(now: Date): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  sequence = (sequence + 1) % 10_000;
+  return (
+    `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}-` +
+    `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}-` +
+    `${pad(now.getMilliseconds(), 3)}-${pad(sequence, 4)}`
+  );
+}
+
+/**
+ * The jobs of a printer in one folder: `<id>.bin` holds the raw bytes, `<id>.json` the arrival time
+ * and the decoded form. Other processes (the device host's /prints page) read the same folder.
+ */
+export class JobStore {
+  constructor(readonly dir: string) {}
+
+  save(bytes: Uint8Array, now = new Date()): PrintJob {
+    mkdirSync(this.dir, { recursive: true });
+    const job: PrintJob = { id: newId(now), receivedAt: now.toISOString(), bytes, decoded: decodeJob(bytes) };
+    writeFileSync(join(this.dir, `${job.id}.bin`), bytes);
+    writeFileSync(
+      join(this.dir, `${job.id}.json`),
+      JSON.stringify({ id: job.id, receivedAt: job.receivedAt, decoded: job.decoded }),
+    );
+    return job;
+  }
+
+  /** Newest first. */
+  list(): PrintJob[] {
+    return this.ids()
+      .reverse()
+      .map((id) => this.read(id))
+      .filter((job): job is PrintJob => job !== null);
+  }
+
+  read(id: string): PrintJob | null {
+    if (!ID.test(id)) return null;
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(readFileSync(join(this.dir, `${id}.bin`)));
+    } catch {
+      return null;
+    }
+    let meta: { receivedAt?: string; decoded?: PrintJob['decoded'] } = {};
+    try {
+      meta = JSON.parse(readFileSync(join(this.dir, `${id}.json`), 'utf8')) as typeof meta;
+    } catch {
+      // the raw bytes are the job; the rest is derived
+    }
+    return {
+      id,
+      receivedAt: meta.receivedAt ?? '',
+      bytes,
+      // Jobs kept before the decoder could read them are decoded now.
+      decoded: meta.decoded ?? decodeJob(bytes),
+    };
+  }
+
+  clear(): void {
+    for (const id of this.ids()) {
+      rmSync(join(this.dir, `${id}.bin`), { force: true });
+      rmSync(join(this.dir, `${id}.json`), { force: true });
+    }
+  }
+
+  private ids(): string[] {
+    let names: string[];
+    try {
+      names = readdirSync(this.dir);
+    } catch {
+      return [];
+    }
+    return names
+      .filter((name) => name.endsWith('.bin'))
+      .map((name) => name.slice(0, -4))
+      .filter((id) => ID.test(id))
+      .sort();
+  }
+}

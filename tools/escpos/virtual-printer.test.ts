@@ -1,0 +1,85 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDeviceHost } from '../../host/server';
+import { sendTcp } from '../../host/tcp-send';
+import { VirtualPrinter } from './virtual-printer';
+
+let dir: string;
+let printer: VirtualPrinter;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'brevon-prints-'));
+  printer = await VirtualPrinter.start({ dir, port: 0 });
+});
+afterAll(async () => {
+  await printer.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const text = (s: string) => new TextEncoder().encode(s);
+
+describe('the virtual printer', () => {
+  it('keeps each connection as one job, raw on disk, handed out in order by nextJob', async () => {
+    printer.clear();
+    const waiting = printer.nextJob(2000);
+    await sendTcp('127.0.0.1', printer.port, text('\x1b@first\n'));
+    await sendTcp('127.0.0.1', printer.port, text('second\n'));
+    expect(new TextDecoder().decode((await waiting).bytes)).toBe('\x1b@first\n');
+    expect(new TextDecoder().decode((await printer.nextJob(2000)).bytes)).toBe('second\n');
+    const jobs = printer.jobs(); // newest first
+    expect(jobs.map((j) => new TextDecoder().decode(j.bytes))).toEqual(['second\n', '\x1b@first\n']);
+    expect(readdirSync(dir).filter((f) => f.endsWith('.bin'))).toHaveLength(2);
+    expect(printer.store.read(jobs[0]!.id)?.bytes).toEqual(jobs[0]!.bytes);
+    printer.clear();
+    expect(printer.jobs()).toEqual([]);
+  });
+
+  it('refuses senders while stopped and takes jobs again on the same port once started', async () => {
+    const port = printer.port;
+    await printer.stop();
+    await expect(sendTcp('127.0.0.1', port, text('x'))).rejects.toThrow('refused');
+    await printer.start();
+    expect(printer.port).toBe(port);
+    await sendTcp('127.0.0.1', port, text('back\n'));
+    expect((await printer.nextJob(2000)).bytes).toEqual(text('back\n'));
+  });
+
+  it('takes the next free port when its port is taken', async () => {
+    const blocker = createServer();
+    await new Promise<void>((done) => blocker.listen(0, '127.0.0.1', done));
+    const taken = (blocker.address() as { port: number }).port;
+    const other = await VirtualPrinter.start({ dir, port: taken });
+    try {
+      expect(other.port).not.toBe(taken);
+      expect(other.port).toBeGreaterThan(taken);
+    } finally {
+      await other.close();
+      await new Promise((done) => blocker.close(done));
+    }
+  });
+
+  it('shows its jobs at /prints on the device host, newest first, with the text escaped', async () => {
+    printer.clear();
+    await sendTcp('127.0.0.1', printer.port, text('Kopi <b>&</b> "susu"\n'));
+    await sendTcp('127.0.0.1', printer.port, text('NEWEST\n'));
+    const host = await startDeviceHost({
+      distDir: 'dist',
+      apiBaseUrl: '/api',
+      channels: [],
+      printsDir: dir,
+      port: 0,
+    });
+    try {
+      const response = await fetch(`${host.url}/prints`);
+      expect(response.headers.get('content-type')).toContain('text/html');
+      const html = await response.text();
+      expect(html).toContain('Kopi &#60;b&#62;&#38;&#60;/b&#62; &#34;susu&#34;');
+      expect(html).not.toContain('<b>');
+      expect(html.indexOf('NEWEST')).toBeLessThan(html.indexOf('Kopi'));
+    } finally {
+      await host.close();
+    }
+  });
+});
