@@ -2,9 +2,12 @@
 import { rmSync } from 'node:fs';
 import type { Ctx } from './context';
 import { openDatabase } from './db/database';
+import { type GeneratedCatalog, generateCatalog } from './generated-catalog';
+import { type WorkProofChanges, applyWorkProofSettings } from './outlet-settings';
 import { cancelOrder, openSessionId } from './routes/cancel';
 import { issuePairingCode } from './domain/pairing';
 import { type OrderRow, activeJobs, addLog } from './domain/orders';
+import { type FaultKind, armFault as armFaultIn } from './faults';
 import { DEMO_OWNER, demoOutletId, ensureDemoData, seedDemo } from './seed';
 import { wholeMinutesBetween } from './time';
 
@@ -119,6 +122,21 @@ export function finishJobs(dbPath: string, orderNumber: string, now: () => Date 
       return finished;
     })(),
   );
+}
+
+/** Switches the demo outlet's work-proof settings; answers them as the tablet will read them. */
+export function setOutletSettings(dbPath: string, changes: WorkProofChanges, now: () => Date = clock) {
+  return withDb(dbPath, now, (ctx) => applyWorkProofSettings(ctx.db, demoOutletId(ctx.db), changes));
+}
+
+/** Fills the demo outlet's catalog with `count` generated items (replacing an earlier generated set). */
+export function seedCatalog(dbPath: string, count: number, now: () => Date = clock): GeneratedCatalog {
+  return withDb(dbPath, now, (ctx) => generateCatalog(ctx.db, demoOutletId(ctx.db), count));
+}
+
+/** Arms a test fault for a server started with BACKOFFICE_FAULTS=1 on this database. */
+export function armFault(dbPath: string, kind: FaultKind, route: string, now: () => Date = clock): void {
+  withDb(dbPath, now, (ctx) => armFaultIn(ctx.db, kind, route, ctx.now()));
 }
 
 /** Deletes the database and creates a fresh demo one. */

@@ -1,14 +1,31 @@
 // npm run backoffice -- <command>: the back office's own operations on the demo outlet.
-import { createPairingCode, decideCancel, finishJobs, resetDatabase, revokeDevices } from './admin';
+import {
+  armFault,
+  createPairingCode,
+  decideCancel,
+  finishJobs,
+  resetDatabase,
+  revokeDevices,
+  seedCatalog,
+  setOutletSettings,
+} from './admin';
 import { JobStore } from '../tools/escpos/job-store';
+import { FAULT_KINDS, type FaultKind } from './faults';
 import { backofficeDbPath } from './main-config';
+import { parseWorkProofFlags } from './outlet-settings';
 
 const USAGE = `Commands:
   pairing-code                                   print a fresh one-time pairing code
   revoke-device [device code]                    revoke the paired tablets (or one)
   decide-cancel <order number> approve|reject "<note>"
   finish-jobs <order number>                     mark the order's running barber jobs done
-  reset                                          start again with a fresh demo database and no prints`;
+  outlet-settings [--required=true|false] [--prio-required=true|false]
+                  [--driver=simulator|zkteco] [--pin=true|false]
+                                                 switch the demo outlet's work proof; print it
+  seed-catalog <N>                               add N generated items in 12 categories
+  reset                                          start again with a fresh demo database and no prints
+  fault drop-next-answer "<METHOD /path>"        (tests; server started with BACKOFFICE_FAULTS=1) drop the
+                                                 next answer of that route after it committed`;
 
 function run(args: string[]): void {
   const [command, ...rest] = args;
@@ -37,11 +54,31 @@ function run(args: string[]): void {
       console.log(`${finishJobs(dbPath, rest[0])} job(s) finished`);
       return;
     }
+    case 'outlet-settings': {
+      console.log(JSON.stringify(setOutletSettings(dbPath, parseWorkProofFlags(rest))));
+      return;
+    }
+    case 'seed-catalog': {
+      if (!rest[0] || !/^\d+$/.test(rest[0])) throw new Error('Usage: seed-catalog <N>');
+      const made = seedCatalog(dbPath, Number(rest[0]));
+      console.log(
+        `${made.items} generated item(s) in ${made.categories} categories; ${made.outOfStock} out of stock, ${made.lowStock} low`,
+      );
+      return;
+    }
     case 'reset': {
       resetDatabase(dbPath);
       const prints = process.env.PRINTS_DIR?.trim() || 'data/prints';
       new JobStore(prints).clear();
       console.log(`Fresh demo database at ${dbPath}; the virtual printer's jobs in ${prints} cleared`);
+      return;
+    }
+    case 'fault': {
+      const [kind, route] = rest;
+      if (!(FAULT_KINDS as readonly string[]).includes(kind ?? '') || !route?.trim())
+        throw new Error('Usage: fault drop-next-answer "<METHOD /path>"');
+      armFault(dbPath, kind as FaultKind, route);
+      console.log(`Armed ${kind} for ${route}`);
       return;
     }
     default:

@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto';
 import type { Ctx } from './context';
 import type { Db } from './db/database';
+import { demoFingerId, emulatedTemplate } from '../host/emulated-reader';
 import { hashPin } from './auth';
 import { demoPortrait } from './demo-photo';
 import { PAIRING_ALPHABET } from './domain/pairing';
@@ -35,6 +36,9 @@ export const DEMO_BARBERS: readonly (DemoPerson & { roles: readonly string[]; fi
   { name: 'Cahyo Nugraha', pin: '403403', roles: ['barber', 'therapist'], fingers: 2 },
   { name: 'Dedi Kurniawan', pin: '404404', roles: ['colorist', 'therapist'], fingers: 0 },
 ];
+
+/** The fingers each enrolled demo barber has on the emulated reader (the thumbs). */
+export const EMULATED_READER_FINGERS = [1, 6] as const;
 
 const ROLE_LABELS: Record<string, string> = {
   cashier: 'Kasir',
@@ -232,11 +236,19 @@ function seedStaff(db: Db, outletId: number, now: Date) {
   const owner = person(DEMO_OWNER, ['owner']);
   const barbers = DEMO_BARBERS.map((barber) => {
     const id = person(barber, barber.roles);
-    for (const finger of [2, 7].slice(0, barber.fingers)) {
+    // One template per finger index, so the device host's emulated reader ("zkteco") has fingers of
+    // its own beside the on-screen simulator's.
+    const templates = [
+      ...[2, 7].slice(0, barber.fingers).map((finger) => [finger, 'simulator', simulatedTemplate()] as const),
+      ...EMULATED_READER_FINGERS.slice(0, barber.fingers).map(
+        (finger) => [finger, 'zkteco', emulatedTemplate(demoFingerId(barber.name, finger))] as const,
+      ),
+    ];
+    for (const [finger, vendor, template] of templates) {
       db.prepare(
         `INSERT INTO fingerprint_templates (subject_type, subject_id, finger_index, vendor, template, outlet_id, approved_by, created_at)
-         VALUES ('user', ?, ?, 'simulator', ?, ?, NULL, ?)`,
-      ).run(id, finger, simulatedTemplate(), outletId, now.toISOString());
+         VALUES ('user', ?, ?, ?, ?, ?, NULL, ?)`,
+      ).run(id, finger, vendor, template, outletId, now.toISOString());
     }
     return id;
   });

@@ -1,5 +1,6 @@
 import type { HostChannel } from './channel';
 import { deviceChannel } from './channels/device';
+import { fingerprintChannel } from './channels/fingerprint';
 import { printerChannel } from './channels/printer';
 import { tcpChannel } from './channels/tcp';
 import type { HostSettings } from './settings';
@@ -16,5 +17,7 @@ export function hostChannels(deps: ChannelDeps): HostChannel[] {
     deviceChannel(),
     tcpChannel({ connectTimeoutMs: deps.connectTimeoutMs }),
     printerChannel(deps.settings.pairedPrinters, { connectTimeoutMs: deps.connectTimeoutMs }),
+    // without the emulated reader the app finds no reader plug-in, as in a plain browser
+    ...(deps.settings.emulatedReader ? [fingerprintChannel()] : []),
   ];
 }

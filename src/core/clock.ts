@@ -28,6 +28,8 @@ export const timeLimits = {
   lanConnect: 5_000,
   searchDebounce: 400,
   matchDisplay: 700,
+  /** How long the reader waits for a finger; the reader side enforces it. */
+  fingerprintCapture: 20_000,
   pinClockRefresh: 30_000,
   staleShiftCheck: 600_000,
   workSectionRefresh: 30_000,

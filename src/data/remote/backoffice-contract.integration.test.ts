@@ -458,9 +458,9 @@ describe('catalog sync', () => {
   it('shows each barber with his roles and enrolled fingers', () => {
     expect(catalog.barbers.map((person) => [person.name, person.roleLabel, person.fingerprintCount])).toEqual(
       [
-        ['Agus Setiawan', 'Barberman · Colorist', 2],
-        ['Bayu Saputra', 'Barberman', 2],
-        ['Cahyo Nugraha', 'Barberman · Terapis', 2],
+        ['Agus Setiawan', 'Barberman · Colorist', 4],
+        ['Bayu Saputra', 'Barberman', 4],
+        ['Cahyo Nugraha', 'Barberman · Terapis', 4],
         ['Dedi Kurniawan', 'Colorist · Terapis', 0],
       ],
     );
@@ -955,7 +955,11 @@ describe('calls the tablet reads without a data source of its own yet', () => {
             [DEMO_OWNER.name, 'Owner'],
           ]);
           expect(sync.templates.map((t) => [t.subject.name, t.vendor])).toEqual(
-            DEMO_BARBERS.flatMap((b) => Array.from({ length: b.fingers }, () => [b.name, 'simulator'])),
+            DEMO_BARBERS.flatMap((b) =>
+              ['simulator', 'zkteco'].flatMap((vendor) =>
+                Array.from({ length: b.fingers }, () => [b.name, vendor]),
+              ),
+            ),
           );
           state.agusTemplate = sync.templates[0]!.id;
         },

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { seedCatalog, setOutletSettings } from './admin';
+import { parseWorkProofFlags } from './outlet-settings';
+import { setUpSignedInServer } from './test-support';
+
+const fixture = setUpSignedInServer();
+
+interface SyncJson {
+  outlet: { fingerprint: Record<string, unknown> };
+  categories: { id: number; name: string }[];
+  items: {
+    id: number;
+    category_id: number;
+    name: string;
+    price: number;
+    stock?: number | null;
+    sku: string;
+  }[];
+}
+
+async function sync(): Promise<SyncJson> {
+  const answer = await fixture.server.call('GET', '/sync', fixture.token);
+  expect(answer.status).toBe(200);
+  return answer.body.data as SyncJson;
+}
+
+describe('outlet-settings', () => {
+  it('switches only the named settings, and the tablet reads them on its next sync', async () => {
+    const { dbPath } = fixture.server;
+    expect(
+      setOutletSettings(dbPath, parseWorkProofFlags(['--required=false', '--driver=zkteco', '--pin=true'])),
+    ).toEqual({
+      required: false,
+      method: 'pin',
+      prio_required: true,
+      min_job_minutes: 5,
+      driver: 'zkteco',
+      min_fingers: 2,
+    });
+    expect((await sync()).outlet.fingerprint).toMatchObject({
+      required: false,
+      method: 'pin',
+      driver: 'zkteco',
+    });
+    setOutletSettings(
+      dbPath,
+      parseWorkProofFlags(['--pin=false', '--prio-required=false', '--driver=simulator']),
+    );
+    expect((await sync()).outlet.fingerprint).toMatchObject({
+      required: false,
+      method: 'fingerprint',
+      prio_required: false,
+      driver: 'simulator',
+    });
+  });
+
+  it.each([
+    ['--driver=usb', '--driver takes simulator or zkteco, not "usb"'],
+    ['--required=yes', '--required takes true or false, not "yes"'],
+    ['--required', 'Unknown option "--required"'],
+    ['--constructor=true', 'Unknown option "--constructor=true"'],
+    ['--method=pin', 'Unknown option "--method=pin"'],
+  ])('refuses %s', (arg, message) => {
+    expect(() => parseWorkProofFlags([arg])).toThrow(message);
+  });
+});
+
+describe('seed-catalog', () => {
+  it('adds N items over a dozen categories with out-of-stock and low-stock products; a rerun replaces them', async () => {
+    const before = await sync();
+    const made = seedCatalog(fixture.server.dbPath, 600);
+    expect(made).toMatchObject({ items: 600, categories: 12 });
+    const after = await sync();
+    expect(after.categories).toHaveLength(12);
+    const generated = after.items.filter((item) => item.sku.startsWith('GEN-'));
+    expect(generated).toHaveLength(600);
+    expect(after.items).toHaveLength(before.items.length + 600);
+    expect(new Set(generated.map((item) => item.category_id)).size).toBe(11);
+    expect(new Set(generated.map((item) => item.name)).size).toBe(600);
+    const stocks = generated.flatMap((item) => (typeof item.stock === 'number' ? [item.stock] : []));
+    expect(stocks.filter((stock) => stock <= 0)).toHaveLength(made.outOfStock);
+    expect(stocks.filter((stock) => stock >= 1 && stock <= 5)).toHaveLength(made.lowStock);
+    expect(made.outOfStock).toBeGreaterThan(0);
+    expect(made.lowStock).toBeGreaterThan(0);
+    expect(generated.every((item) => item.price > 0 && item.price % 5000 === 0)).toBe(true);
+
+    seedCatalog(fixture.server.dbPath, 50);
+    expect((await sync()).items).toHaveLength(before.items.length + 50);
+  });
+
+  it('refuses a count that is not a whole number', () => {
+    expect(() => seedCatalog(fixture.server.dbPath, 2.5)).toThrow('whole number');
+  });
+});

@@ -1,0 +1,212 @@
+import { useState } from 'react';
+import type { Employee } from '../../data/records/employee';
+import { OverrideRequest, type Supervisor } from '../../data/records/fingerprint';
+import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
+import { PillChip } from '../../ui/badges';
+import { Button } from '../../ui/button';
+import { SectionLabel } from '../../ui/layout';
+import { PIN_LENGTH, PinKeypad } from '../../ui/pin-keypad';
+import { PosDialog } from '../../ui/pos-dialog';
+import { type ScreenContext, useScreen } from '../../ui/screen-context';
+import styles from './supervisor-dialog.module.css';
+
+/** Why the normal proof was skipped, in the order offered. */
+export const DEFAULT_REASONS: ReadonlyMap<string, string> = new Map([
+  ['device_broken', 'Alat sidik jari rusak/tidak terhubung'],
+  ['not_read', 'Jari tidak terbaca'],
+  ['not_enrolled', 'Sidik jari belum terdaftar'],
+  ['other', 'Lainnya'],
+]);
+
+const OTHER = 'other';
+
+export interface SupervisorDialogOptions {
+  /** The barbers to choose the working one from; without them no barber is asked for. */
+  barbers?: readonly Employee[];
+  confirmLabel?: string;
+  footnote?: string;
+  /** Reason key → label; `null` asks for no reason. */
+  reasons?: ReadonlyMap<string, string> | null;
+  /** Staff allowed to approve voids; the template download's own list replaces it. */
+  voidApproverIds?: readonly number[];
+  /** Offers only the void approvers. */
+  voidMode?: boolean;
+  service?: FingerprintService;
+}
+
+/**
+ * Collects an Owner's or Manager's approval after refreshing the supervisors. Nothing is checked
+ * or sent here: the PIN travels with the caller's request.
+ */
+export async function showSupervisorDialog(
+  ctx: ScreenContext,
+  subtitle: string,
+  title: string,
+  {
+    barbers,
+    confirmLabel = 'Setujui',
+    footnote = 'Tercatat di laporan Kerja Barberman (dashboard).',
+    reasons = DEFAULT_REASONS,
+    voidApproverIds = [],
+    voidMode = false,
+    service = FingerprintService.instance,
+  }: SupervisorDialogOptions = {},
+): Promise<OverrideRequest | undefined> {
+  await service.refresh(); // a failure leaves the previous download in use
+  if (!ctx.mounted) return undefined;
+  const approverIds = service.lastSync?.voidApproverIds ?? voidApproverIds;
+  const all = service.lastSync?.supervisors ?? [];
+  const supervisors = voidMode ? all.filter((s) => approverIds.includes(s.id)) : all;
+  return ctx.showDialog<OverrideRequest>(
+    <SupervisorDialog
+      title={title}
+      subtitle={subtitle}
+      barbers={barbers}
+      confirmLabel={confirmLabel}
+      footnote={footnote}
+      reasons={reasons}
+      supervisors={supervisors}
+      noSupervisorText={noSupervisorText(voidMode, approverIds)}
+    />,
+    { barrierDismissible: true },
+  );
+}
+
+function noSupervisorText(voidMode: boolean, approverIds: readonly number[]): string {
+  if (!voidMode) {
+    return 'Belum ada Owner/Manager ber-PIN di cabang ini. Atur di dashboard: klik nama akun di pojok kanan atas → PIN POS saya.';
+  }
+  return approverIds.length === 0
+    ? 'Penyetuju void cabang ini belum diatur. Minta admin mengatur di dashboard → Pengaturan → Cabang.'
+    : 'Penyetuju void cabang belum punya PIN POS atau bukan Manager cabang ini. Cek di dashboard: Karyawan (cabang) dan menu akun → PIN POS saya.';
+}
+
+function SupervisorDialog({
+  title,
+  subtitle,
+  barbers,
+  confirmLabel,
+  footnote,
+  reasons,
+  supervisors,
+  noSupervisorText,
+}: {
+  title: string;
+  subtitle: string;
+  barbers: readonly Employee[] | undefined;
+  confirmLabel: string;
+  footnote: string;
+  reasons: ReadonlyMap<string, string> | null;
+  supervisors: readonly Supervisor[];
+  noSupervisorText: string;
+}) {
+  const { close } = useScreen<OverrideRequest>();
+  const [barber, setBarber] = useState<Employee>();
+  const [reason, setReason] = useState<string>();
+  const [note, setNote] = useState('');
+  const [supervisor, setSupervisor] = useState<Supervisor | undefined>(
+    supervisors.length === 1 ? supervisors[0] : undefined,
+  );
+  const [pin, setPin] = useState('');
+  const [problem, setProblem] = useState<string>();
+
+  const confirm = () => {
+    const failure = validate();
+    setProblem(failure);
+    if (failure !== undefined || !supervisor) return;
+    close(new OverrideRequest(supervisor.id, pin, reasons ? reason! : OTHER, note, barber?.id));
+  };
+
+  const validate = (): string | undefined => {
+    if (barbers && !barber) return 'Pilih barberman yang mengerjakan.';
+    if (reasons && reason === undefined) return 'Pilih alasan.';
+    if (reasons && reason === OTHER && note.trim() === '') return 'Tulis keterangan untuk alasan “Lainnya”.';
+    if (!supervisor) return 'Pilih Owner/Manager yang menyetujui.';
+    if (!new RegExp(`^\\d{${PIN_LENGTH}}$`).test(pin)) return 'Masukkan PIN 6 digit.';
+    return undefined;
+  };
+
+  return (
+    <PosDialog
+      title={title}
+      subtitle={subtitle}
+      maxWidth={840}
+      actions={[
+        <Button key="back" label="Kembali" style="outlined" onTap={() => close()} />,
+        <Button key="ok" label={confirmLabel} onTap={confirm} />,
+      ]}
+    >
+      <div className={styles.layout}>
+        <div className={styles.left}>
+          {barbers && (
+            <section className={styles.group} aria-label="Barberman yang mengerjakan">
+              <SectionLabel>Barberman yang mengerjakan</SectionLabel>
+              <div className={styles.chips}>
+                {barbers.map((b, i) => (
+                  <PillChip
+                    key={b.id ?? `i${i}`}
+                    label={b.name ?? ''}
+                    selected={b === barber}
+                    onTap={() => setBarber(b)}
+                  />
+                ))}
+              </div>
+            </section>
+          )}
+          {reasons && (
+            <section className={styles.group} aria-label="Alasan">
+              <SectionLabel>Alasan</SectionLabel>
+              <div className={styles.reasons}>
+                {[...reasons].map(([key, label]) => (
+                  <PillChip key={key} label={label} selected={key === reason} onTap={() => setReason(key)} />
+                ))}
+              </div>
+              {reason === OTHER && (
+                <input
+                  className={styles.note}
+                  placeholder="Keterangan"
+                  aria-label="Keterangan"
+                  maxLength={200}
+                  value={note}
+                  onChange={(event) => setNote(event.target.value)}
+                />
+              )}
+            </section>
+          )}
+          <section className={styles.group} aria-label="Disetujui oleh">
+            <SectionLabel>Disetujui oleh</SectionLabel>
+            {supervisors.length === 0 ? (
+              <p className={styles.error}>{noSupervisorText}</p>
+            ) : (
+              <div className={styles.chips}>
+                {supervisors.map((s) => (
+                  <PillChip
+                    key={s.id}
+                    label={`${s.name} · ${s.role}`}
+                    selected={s === supervisor}
+                    onTap={() => setSupervisor(s)}
+                  />
+                ))}
+              </div>
+            )}
+          </section>
+          {problem !== undefined && (
+            <p
+              className={styles.error}
+              role="alert"
+              // on a low screen the message may sit below the fold of the scrolling body
+              ref={(el) => el?.scrollIntoView?.({ block: 'nearest' })}
+            >
+              {problem}
+            </p>
+          )}
+          <p className={styles.footnote}>{footnote}</p>
+        </div>
+        <div className={styles.right}>
+          <h3 className={styles.pinHeading}>{supervisor ? `PIN ${supervisor.name}` : 'PIN Owner/Manager'}</h3>
+          <PinKeypad value={pin} onChanged={setPin} />
+        </div>
+      </div>
+    </PosDialog>
+  );
+}

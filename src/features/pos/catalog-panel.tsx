@@ -1,0 +1,231 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { LayoutGrid, SearchX } from 'lucide-react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useBloc } from '../../core/use-bloc';
+import type { CatalogItem } from '../../data/records/catalog';
+import { PillChip } from '../../ui/badges';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { Spinner } from '../../ui/spinner';
+import { EmptyState, ErrorView } from '../../ui/state-views';
+import { AppColors } from '../../ui/theme';
+import { useElementWidth } from '../../ui/use-element-width';
+import type { CatalogBloc, CatalogState } from './catalog-bloc';
+import { type CatalogIndex, categoryNameIn, filterCatalog, indexCatalog } from './catalog-filter';
+import { GRID_GAP, GRID_PADDING_BOTTOM, type GridLayout, catalogGridLayout } from './catalog-grid';
+import { CatalogItemCard } from './catalog-item-card';
+import styles from './catalog-panel.module.css';
+
+export interface CatalogPanelProps {
+  bloc: CatalogBloc;
+  /** The search text of the top bar, as typed. */
+  search: string;
+  onClearSearch(): void;
+  onAddItem(item: CatalogItem): void;
+}
+
+const SKELETON_TILES = 12;
+
+/** A pulled refresh ends once the catalog is back without a running sync, or has failed. */
+function refreshEnded(state: CatalogState): boolean {
+  return (state.type === 'CatalogLoaded' && !state.syncing) || state.type === 'CatalogError';
+}
+
+/** The left half of the transaction screen: category chips above the grid of what the outlet sells. */
+export function CatalogPanel({ bloc, search, onClearSearch, onAddItem }: CatalogPanelProps) {
+  const state = useBloc(bloc);
+  const [categoryId, setCategoryId] = useState<number | undefined>(undefined);
+  const [pulled, setPulled] = useState(false);
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
+  const width = useElementWidth(frame);
+  const catalog = state.type === 'CatalogLoaded' ? state.catalog : null;
+  const index = useMemo(() => (catalog ? indexCatalog(catalog) : null), [catalog]);
+
+  useEffect(
+    () =>
+      bloc.subscribe((next) => {
+        if (refreshEnded(next)) setPulled(false);
+      }),
+    [bloc],
+  );
+
+  const refresh = () => {
+    setPulled(true);
+    bloc.add({ type: 'CatalogSync' });
+  };
+  const refreshing = pulled && !refreshEnded(state);
+  const layout = width > 0 ? catalogGridLayout(width) : null;
+
+  return (
+    <section className={styles.panel} aria-label="Katalog">
+      <div className={styles.chips} role="toolbar" aria-label="Kategori">
+        <PillChip
+          label="Semua"
+          height={44}
+          selected={categoryId === undefined}
+          onTap={() => setCategoryId(undefined)}
+        />
+        {catalog?.categories.map((category, i) => (
+          <PillChip
+            key={`${category.id ?? 'x'}-${i}`}
+            label={category.name ?? ''}
+            height={44}
+            selected={category.id !== undefined && category.id === categoryId}
+            onTap={() => setCategoryId(category.id)}
+          />
+        ))}
+      </div>
+      <div ref={setFrame} className={styles.content}>
+        {state.type === 'CatalogError' ? (
+          <PullToRefresh onRefresh={refresh} refreshing={refreshing}>
+            <ErrorView message={state.message} retry={() => bloc.add({ type: 'CatalogLoad' })} />
+          </PullToRefresh>
+        ) : !index ? (
+          layout && <CatalogSkeleton layout={layout} />
+        ) : (
+          layout && (
+            <CatalogResults
+              index={index}
+              layout={layout}
+              categoryId={categoryId}
+              search={search}
+              onClearSearch={onClearSearch}
+              onAddItem={onAddItem}
+              onRefresh={refresh}
+              refreshing={refreshing}
+            />
+          )
+        )}
+      </div>
+    </section>
+  );
+}
+
+interface CatalogResultsProps {
+  index: CatalogIndex;
+  layout: GridLayout;
+  categoryId: number | undefined;
+  search: string;
+  onClearSearch(): void;
+  onAddItem(item: CatalogItem): void;
+  onRefresh(): void;
+  refreshing: boolean;
+}
+
+function CatalogResults({
+  index,
+  layout,
+  categoryId,
+  search,
+  onClearSearch,
+  onAddItem,
+  ...pull
+}: CatalogResultsProps) {
+  const items = useMemo(() => filterCatalog(index, categoryId, search), [index, categoryId, search]);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const searching = search.trim() !== '';
+
+  return (
+    <PullToRefresh onRefresh={pull.onRefresh} refreshing={pull.refreshing} scrollRef={setScroller}>
+      {items.length === 0 ? (
+        searching ? (
+          <EmptyState
+            icon={SearchX}
+            title={`Tidak ada hasil untuk “${search}”`}
+            subtitle="Coba kata kunci lain atau pilih kategori di atas."
+            actionLabel="Hapus pencarian"
+            action={onClearSearch}
+          />
+        ) : (
+          <EmptyState icon={LayoutGrid} title="Belum ada layanan di kategori ini" />
+        )
+      ) : (
+        scroller && (
+          <CatalogGrid
+            key={`${layout.columns}/${layout.tileHeight}`}
+            items={items}
+            index={index}
+            layout={layout}
+            scroller={scroller}
+            onAddItem={onAddItem}
+          />
+        )
+      )}
+    </PullToRefresh>
+  );
+}
+
+interface CatalogGridProps {
+  items: readonly CatalogItem[];
+  index: CatalogIndex;
+  layout: GridLayout;
+  scroller: HTMLDivElement;
+  onAddItem(item: CatalogItem): void;
+}
+
+/** Only the rows in view (and a few beyond) are drawn, so a catalog of thousands filters at typing speed. */
+function CatalogGrid({ items, index, layout, scroller, onAddItem }: CatalogGridProps) {
+  const { columns, tileHeight, narrow } = layout;
+  const rows = Math.ceil(items.length / columns);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller,
+    estimateSize: () => tileHeight,
+    gap: GRID_GAP,
+    paddingEnd: GRID_PADDING_BOTTOM,
+    overscan: 3,
+  });
+
+  // A new filter starts at the top of its results.
+  useLayoutEffect(() => {
+    scroller.scrollTop = 0;
+  }, [items, scroller]);
+
+  return (
+    <div className={styles.grid} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.index}
+          className={styles.row}
+          style={{
+            transform: `translateY(${row.start}px)`,
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          }}
+        >
+          {items.slice(row.index * columns, row.index * columns + columns).map((item, i) => (
+            <CatalogItemCard
+              key={item.id ?? `row${row.index}-${i}`}
+              item={item}
+              categoryName={categoryNameIn(index, item.categoryId)}
+              narrow={narrow}
+              height={tileHeight}
+              onTap={onAddItem}
+            />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function CatalogSkeleton({ layout }: { layout: GridLayout }) {
+  return (
+    <div className={styles.skeleton} aria-busy>
+      <div
+        className={styles.skeletonGrid}
+        style={{ gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))` }}
+      >
+        {Array.from({ length: SKELETON_TILES }, (_, i) => (
+          <div key={i} className={styles.placeholder} style={{ height: layout.tileHeight }}>
+            <span className={styles.barLong} />
+            <span className={styles.barShort} />
+            <span className={styles.barPrice} />
+          </div>
+        ))}
+      </div>
+      <div className={styles.loadingPill}>
+        <Spinner size={16} stroke={2.2} color={AppColors.primary} label="Memuat katalog" />
+        Memuat katalog…
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import { ArrowLeft, ReceiptText, Search } from 'lucide-react';
+import { useEffect, useMemo, useState } from 'react';
+import { useBloc } from '../../core/use-bloc';
+import type { Order } from '../../data/records/order';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { useScreen } from '../../ui/screen-context';
+import { EmptyState, ErrorView, LoadingView } from '../../ui/state-views';
+import { OpenOrderCard, orderDisplayName } from './open-order-card';
+import type { OpenOrdersBloc } from './open-orders-bloc';
+import styles from './open-orders-page.module.css';
+
+/** The orders whose number or display name holds the query, in the server's order. */
+export function searchOrders(orders: readonly Order[], search: string): readonly Order[] {
+  const query = search.trim().toLowerCase();
+  if (query === '') return orders;
+  return orders.filter(
+    (order) =>
+      (order.orderNumber ?? '').toLowerCase().includes(query) ||
+      orderDisplayName(order).toLowerCase().includes(query),
+  );
+}
+
+export interface OpenOrdersPageProps {
+  bloc: OpenOrdersBloc;
+  /** The outlet asks barbers to prove they started: unstarted services get a work line. */
+  workProofRequired: boolean;
+}
+
+/** "Order Tersimpan": the day's saved, unpaid orders; closes with the order tapped. */
+export function OpenOrdersPage({ bloc, workProofRequired }: OpenOrdersPageProps) {
+  const screen = useScreen<Order>();
+  const state = useBloc(bloc);
+  const [search, setSearch] = useState('');
+  const [pulled, setPulled] = useState(false);
+
+  useEffect(() => {
+    bloc.add({ type: 'OpenOrdersLoad' });
+  }, [bloc]);
+  // A pulled reload shows its indicator until that load ends.
+  useEffect(
+    () =>
+      bloc.subscribe((next) => {
+        if (next.type !== 'OpenOrdersLoading') setPulled(false);
+      }),
+    [bloc],
+  );
+
+  const orders =
+    state.type === 'OpenOrdersLoaded' || state.type === 'OpenOrdersLoading' ? state.orders : null;
+  const matching = useMemo(() => (orders ? searchOrders(orders, search) : []), [orders, search]);
+  const reload = () => {
+    setPulled(true);
+    bloc.add({ type: 'OpenOrdersLoad' });
+  };
+
+  let body;
+  if (state.type === 'OpenOrdersError') {
+    body = <ErrorView message={state.message} retry={() => bloc.add({ type: 'OpenOrdersLoad' })} />;
+  } else if (!orders || (state.type === 'OpenOrdersLoading' && orders.length === 0)) {
+    body = <LoadingView />;
+  } else {
+    body = (
+      <>
+        <div className={styles.header}>
+          <p className={styles.count}>{orders.length} order belum dibayar hari ini</p>
+          <label className={styles.search}>
+            <Search size={18} aria-hidden />
+            <input
+              className={styles.field}
+              type="search"
+              value={search}
+              placeholder="Cari no. order atau nama…"
+              aria-label="Cari no. order atau nama"
+              onChange={(event) => setSearch(event.target.value)}
+            />
+          </label>
+        </div>
+        <PullToRefresh onRefresh={reload} refreshing={pulled && state.type === 'OpenOrdersLoading'}>
+          {matching.length === 0 ? (
+            <EmptyState
+              icon={ReceiptText}
+              title="Tidak ada order tersimpan"
+              subtitle="Order yang disimpan tanpa dibayar muncul di sini."
+            />
+          ) : (
+            <div className={styles.grid}>
+              {matching.map((order, i) => (
+                <OpenOrderCard
+                  key={order.id ?? `n${i}`}
+                  order={order}
+                  workProofRequired={workProofRequired}
+                  onOpen={(chosen) => screen.close(chosen)}
+                />
+              ))}
+            </div>
+          )}
+        </PullToRefresh>
+      </>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.topBar}>
+        <button type="button" className={styles.back} aria-label="Kembali" onClick={() => screen.close()}>
+          <ArrowLeft size={22} aria-hidden />
+        </button>
+        <h1 className={styles.title}>Order Tersimpan</h1>
+      </header>
+      <main className={styles.body}>{body}</main>
+    </div>
+  );
+}

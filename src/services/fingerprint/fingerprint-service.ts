@@ -1,0 +1,85 @@
+import type { FingerprintSync, FingerprintTemplate } from '../../data/records/fingerprint';
+import { FingerprintRemoteDatasource } from '../../data/remote/fingerprint-remote-datasource';
+import type { DriverName, FingerprintReader } from './fingerprint-reader';
+import { SimulatorReader } from './simulator-reader';
+import { ZktecoReader } from './zkteco-reader';
+
+/** The lowest score that counts as the same finger, per reader kind. */
+export const MATCH_THRESHOLD: Readonly<Record<DriverName, number>> = { simulator: 50, zkteco: 70 };
+
+/** Whose finger a capture was. */
+export interface FingerprintMatch {
+  readonly template: FingerprintTemplate;
+  readonly score: number;
+}
+
+/** What the service downloads with. */
+export interface FingerprintSyncSource {
+  sync(): ReturnType<FingerprintRemoteDatasource['sync']>;
+}
+
+/** The reader in use and the outlet's last template download, shared by every fingerprint screen. */
+export class FingerprintService {
+  static #instance: FingerprintService | undefined;
+
+  /** The one service of the process, with the real reader until a driver setting says otherwise. */
+  static get instance(): FingerprintService {
+    FingerprintService.#instance ??= new FingerprintService(
+      new ZktecoReader(),
+      new FingerprintRemoteDatasource(),
+    );
+    return FingerprintService.#instance;
+  }
+
+  #reader: FingerprintReader;
+  #lastSync: FingerprintSync | undefined;
+
+  constructor(
+    reader: FingerprintReader,
+    readonly remote: FingerprintSyncSource,
+    private readonly makeReader: (driver: DriverName) => FingerprintReader = (driver) =>
+      driver === 'simulator' ? new SimulatorReader() : new ZktecoReader(),
+  ) {
+    this.#reader = reader;
+  }
+
+  get reader(): FingerprintReader {
+    return this.#reader;
+  }
+
+  /** Absent until the first successful download; never cleared. */
+  get lastSync(): FingerprintSync | undefined {
+    return this.#lastSync;
+  }
+
+  /** Only the exact text "simulator" picks the simulator; keeping the same kind keeps its capture. */
+  useDriver(driver: string): void {
+    const wanted: DriverName = driver === 'simulator' ? 'simulator' : 'zkteco';
+    if (this.#reader.driver !== wanted) this.#reader = this.makeReader(wanted);
+  }
+
+  /** The failure text when the download failed (the previous download stays), else nothing. */
+  async refresh(): Promise<string | undefined> {
+    const result = await this.remote.sync();
+    if (!result.ok) return result.message;
+    this.#lastSync = result.value;
+    this.useDriver(result.value.driver);
+    return undefined;
+  }
+
+  /** The highest-scoring template of the current reader's kind at or above its threshold; the first on ties. */
+  async bestMatch(
+    captured: string,
+    templates: readonly FingerprintTemplate[],
+  ): Promise<FingerprintMatch | undefined> {
+    const reader = this.#reader;
+    const threshold = MATCH_THRESHOLD[reader.driver];
+    let best: FingerprintMatch | undefined;
+    for (const template of templates) {
+      if (template.vendor !== reader.driver) continue;
+      const score = await reader.match(captured, template.template);
+      if (score >= threshold && (best === undefined || score > best.score)) best = { template, score };
+    }
+    return best;
+  }
+}
