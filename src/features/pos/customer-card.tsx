@@ -2,6 +2,8 @@ import { ArrowLeftRight, Lock, UserPlus, X } from 'lucide-react';
 import { initial, phoneDisplay } from '../../core/format';
 import type { Customer } from '../../data/records/customer';
 import type { ScreenContext } from '../../ui/screen-context';
+import { CustomerPhoto } from '../customer/customer-photo';
+import { PrioBadge, prioQuotaText } from '../customer/prio-badge';
 import type { CartBloc } from './cart-bloc';
 import type { CartState } from './cart-state';
 import styles from './order-panel.module.css';
@@ -37,11 +39,16 @@ export function CustomerCard({
     );
   }
   const name = customer?.name ?? guestName ?? 'Tanpa pelanggan';
-  const detail = customer
-    ? `${customer.phoneDisplay ?? phoneDisplay(customer.phone ?? '')} · ${customer.pointsBalance} poin`
-    : guestName !== undefined
-      ? 'Tamu · tidak didaftarkan · tanpa poin'
-      : '';
+  const prio = customer?.isPrio ? customer : undefined;
+  const detail = prio
+    ? prioQuotaText(prio)
+    : customer
+      ? `${customer.phoneDisplay ?? phoneDisplay(customer.phone ?? '')} · ${customer.pointsBalance} poin`
+      : guestName !== undefined
+        ? 'Tamu · tidak didaftarkan · tanpa poin'
+        : '';
+  // This month's free haircut still there: green; otherwise amber.
+  const quotaTone = prio?.prio?.isActive && prio.prio.quotaAvailable ? styles.quotaOk : styles.quotaNot;
 
   const remove = () => {
     if (!customer) return cart.add({ type: 'CartSetGuest' });
@@ -53,12 +60,21 @@ export function CustomerCard({
 
   const who = (
     <>
-      <span className={styles.avatar} aria-hidden>
-        {initial(name)}
-      </span>
+      {customer ? (
+        <CustomerPhoto customer={customer} size={prio ? 48 : 40} />
+      ) : (
+        <span className={styles.avatar} aria-hidden>
+          {initial(name)}
+        </span>
+      )}
       <span className={styles.who}>
-        <span className={styles.customerName}>{name}</span>
-        {detail !== '' && <span className={styles.customerDetail}>{detail}</span>}
+        <span className={styles.nameRow}>
+          <span className={styles.customerName}>{name}</span>
+          {prio && <PrioBadge customer={prio} />}
+        </span>
+        {detail !== '' && (
+          <span className={`${styles.customerDetail} ${prio ? quotaTone : ''}`}>{detail}</span>
+        )}
       </span>
     </>
   );
