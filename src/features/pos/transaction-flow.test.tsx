@@ -1,8 +1,10 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { StatusValue } from '../../core/coerce';
 import { type Result, failure, success } from '../../core/result';
 import { CatalogData, CatalogItem } from '../../data/records/catalog';
 import { Device } from '../../data/records/device';
+import { Customer } from '../../data/records/customer';
 import { Employee } from '../../data/records/employee';
 import { Order } from '../../data/records/order';
 import type { ScreenContext } from '../../ui/screen-context';
@@ -11,7 +13,10 @@ import { CartLine, CartStatus } from './cart-state';
 import { CatalogBloc } from './catalog-bloc';
 import type { OpenOrdersBloc } from './open-orders-bloc';
 import { type PosFrame, PosSession } from './pos-session';
-import { type Counter, useCounterReactions } from './transaction-flow';
+import { type Counter, pickCustomer, useCounterReactions } from './transaction-flow';
+
+const dialogAnswer = vi.hoisted(() => ({ current: undefined as unknown }));
+vi.mock('../customer/customer-dialog', () => ({ showCustomerDialog: async () => dialogAnswer.current }));
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -72,7 +77,7 @@ function mountCounter(orders: CartOrders, fingerprint: Record<string, unknown> =
     return null;
   }
   render(<Screen counter={{ ctx, frame }} />);
-  return { cart, catalogBloc, seen, ctx };
+  return { cart, catalogBloc, seen, ctx, frame };
 }
 
 const withLine = (cart: CartBloc) =>
@@ -167,5 +172,27 @@ describe('the transaction screen reacting to the cart', () => {
     expect(cart.state.status).toBe(CartStatus.idle);
     expect(cart.state.order?.id).toBe(5);
     expect(seen.syncs).toBe(0);
+  });
+});
+
+describe('picking the customer', () => {
+  const fee = new CatalogItem({ id: 30, name: 'Iuran Member Prio', benefit: 'prio_membership' });
+  const hendra = new Customer({ id: 3, name: 'Hendra Gunawan', memberType: new StatusValue('prio', 'Prio') });
+
+  it('refuses a walk-in guest while a Member Prio line is in the cart, and keeps the customer', async () => {
+    const { cart, seen, ctx, frame } = mountCounter(ordersAnswering());
+    cart.add({ type: 'CartSetCustomer', customer: hendra });
+    cart.add({ type: 'CartAddLine', line: new CartLine({ key: 'new-1', item: fee, qty: 1 }) });
+    dialogAnswer.current = { guestName: 'Pak Tono' };
+    await pickCustomer({ ctx, frame });
+    expect(seen.notices).toEqual([
+      ['error', 'Hapus layanan Member Prio dulu: tamu tanpa daftar tidak bisa memakai Member Prio.'],
+    ]);
+    expect(cart.state.customer).toBe(hendra);
+
+    cart.add({ type: 'CartRemoveLine', key: 'new-1' });
+    await pickCustomer({ ctx, frame });
+    expect(cart.state.guestName).toBe('Pak Tono');
+    expect(cart.state.customer).toBeUndefined();
   });
 });
