@@ -7,6 +7,7 @@ import { type WorkProofChanges, applyWorkProofSettings } from './outlet-settings
 import { cancelOrder, openSessionId } from './routes/cancel';
 import { issuePairingCode } from './domain/pairing';
 import { type OrderRow, activeJobs, addLog } from './domain/orders';
+import { type FaultKind, armFault as armFaultIn } from './faults';
 import { DEMO_OWNER, demoOutletId, ensureDemoData, seedDemo } from './seed';
 import { wholeMinutesBetween } from './time';
 
@@ -131,6 +132,11 @@ export function setOutletSettings(dbPath: string, changes: WorkProofChanges, now
 /** Fills the demo outlet's catalog with `count` generated items (replacing an earlier generated set). */
 export function seedCatalog(dbPath: string, count: number, now: () => Date = clock): GeneratedCatalog {
   return withDb(dbPath, now, (ctx) => generateCatalog(ctx.db, demoOutletId(ctx.db), count));
+}
+
+/** Arms a test fault for a server started with BACKOFFICE_FAULTS=1 on this database. */
+export function armFault(dbPath: string, kind: FaultKind, route: string, now: () => Date = clock): void {
+  withDb(dbPath, now, (ctx) => armFaultIn(ctx.db, kind, route, ctx.now()));
 }
 
 /** Deletes the database and creates a fresh demo one. */

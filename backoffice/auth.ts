@@ -46,46 +46,75 @@ interface PinRow {
   id: number;
   name: string;
   pin_hash: string | null;
+  pin_failures: number;
   pin_locked_until: string | null;
 }
+
+function lockedText(name: string, lockedUntil: string, now: Date): string {
+  const minutes = Math.max(1, Math.ceil((Date.parse(lockedUntil) - now.getTime()) / 60_000));
+  return `PIN ${name} terkunci karena ${PIN_MAX_FAILURES} kali salah. Coba lagi dalam ${minutes} menit.`;
+}
+
+function wrongPinText(attempt: number, name: string): string {
+  if (attempt >= PIN_MAX_FAILURES)
+    return `PIN salah ${PIN_MAX_FAILURES} kali berturut-turut. PIN ${name} terkunci ${PIN_LOCK_MINUTES} menit.`;
+  return `PIN salah. Sisa ${PIN_MAX_FAILURES - attempt} kali percobaan sebelum PIN dikunci.`;
+}
+
+/** The refusal of a PIN for someone who may not be asked here: word for word a first wrong PIN. */
+export function wrongPinRefusal(field = 'pin'): ApiError {
+  return refuse(wrongPinText(1, ''), field);
+}
+
+/** Hashes like a real check, so that a refusal without one takes as long as a wrong PIN. */
+export async function spendPinCheck(pin: unknown): Promise<void> {
+  await pinMatches(typeof pin === 'string' ? pin : '', DUMMY_PIN_HASH);
+}
+const DUMMY_PIN_HASH = hashPin('000000');
 
 /**
  * Checks a person's POS PIN. Five wrong PINs in a row lock that PIN for five minutes; every refusal
  * is a 422 whose message names the PIN, so the tablet never takes it for a rejected token.
+ *
+ * An attempt is counted before the (asynchronous) hash is compared, in one transaction with the lock
+ * check: guesses sent at the same moment take the free attempts one by one, and once five are
+ * taken the rest are refused without being checked. The fifth attempt locks at once; a right PIN
+ * among the attempts already taken signs in and lifts the lock.
  */
 export async function checkPin(ctx: Ctx, userId: number, pin: unknown, field = 'pin'): Promise<void> {
-  const user = ctx.db
-    .prepare('SELECT id, name, pin_hash, pin_locked_until FROM users WHERE id = ? AND active = 1')
-    .get(userId) as PinRow | undefined;
-  if (!user) throw refuse('Karyawan tidak ditemukan', field);
-  if (!user.pin_hash) throw refuse(`${user.name} belum punya PIN POS`, field);
   const now = ctx.now();
-  if (user.pin_locked_until && Date.parse(user.pin_locked_until) > now.getTime()) {
-    const minutes = Math.max(1, Math.ceil((Date.parse(user.pin_locked_until) - now.getTime()) / 60_000));
-    throw refuse(
-      `PIN ${user.name} terkunci karena ${PIN_MAX_FAILURES} kali salah. Coba lagi dalam ${minutes} menit.`,
-      field,
-    );
-  }
-  if (typeof pin !== 'string' || !/^\d{6}$/.test(pin)) throw refuse('PIN harus 6 angka', field);
-  if (await pinMatches(pin, user.pin_hash)) {
+  const { user, attempt } = ctx.db
+    .transaction(() => {
+      const row = ctx.db
+        .prepare(
+          'SELECT id, name, pin_hash, pin_failures, pin_locked_until FROM users WHERE id = ? AND active = 1',
+        )
+        .get(userId) as PinRow | undefined;
+      if (!row) throw refuse('Karyawan tidak ditemukan, PIN tidak bisa diperiksa', field);
+      if (!row.pin_hash) throw refuse(`${row.name} belum punya PIN POS`, field);
+      let failures = row.pin_failures;
+      if (row.pin_locked_until) {
+        if (Date.parse(row.pin_locked_until) > now.getTime())
+          throw refuse(lockedText(row.name, row.pin_locked_until, now), field);
+        failures = 0; // the lock has run out: a fresh window
+      }
+      if (typeof pin !== 'string' || !/^\d{6}$/.test(pin)) throw refuse('PIN harus 6 angka', field);
+      const taken = failures + 1;
+      ctx.db
+        .prepare('UPDATE users SET pin_failures = ?, pin_locked_until = ? WHERE id = ?')
+        .run(
+          taken,
+          taken >= PIN_MAX_FAILURES ? addMinutes(now, PIN_LOCK_MINUTES).toISOString() : null,
+          row.id,
+        );
+      return { user: row as PinRow & { pin_hash: string }, attempt: taken };
+    })
+    .immediate();
+  if (await pinMatches(pin as string, user.pin_hash)) {
     ctx.db.prepare('UPDATE users SET pin_failures = 0, pin_locked_until = NULL WHERE id = ?').run(user.id);
     return;
   }
-  const { pin_failures: failures } = ctx.db
-    .prepare('UPDATE users SET pin_failures = pin_failures + 1 WHERE id = ? RETURNING pin_failures')
-    .get(user.id) as { pin_failures: number };
-  if (failures >= PIN_MAX_FAILURES) {
-    ctx.db
-      .prepare('UPDATE users SET pin_failures = 0, pin_locked_until = ? WHERE id = ?')
-      .run(addMinutes(now, PIN_LOCK_MINUTES).toISOString(), user.id);
-    throw refuse(
-      `PIN salah ${PIN_MAX_FAILURES} kali berturut-turut. PIN ${user.name} terkunci ${PIN_LOCK_MINUTES} menit.`,
-      field,
-    );
-  }
-  const left = PIN_MAX_FAILURES - failures;
-  throw refuse(`PIN salah. Sisa ${left} kali percobaan sebelum PIN dikunci.`, field);
+  throw refuse(wrongPinText(attempt, user.name), field);
 }
 
 function bearerToken(request: FastifyRequest): string | undefined {

@@ -1,5 +1,6 @@
 // npm run backoffice -- <command>: the back office's own operations on the demo outlet.
 import {
+  armFault,
   createPairingCode,
   decideCancel,
   finishJobs,
@@ -9,6 +10,7 @@ import {
   setOutletSettings,
 } from './admin';
 import { JobStore } from '../tools/escpos/job-store';
+import { FAULT_KINDS, type FaultKind } from './faults';
 import { backofficeDbPath } from './main-config';
 import { parseWorkProofFlags } from './outlet-settings';
 
@@ -21,7 +23,9 @@ const USAGE = `Commands:
                   [--driver=simulator|zkteco] [--pin=true|false]
                                                  switch the demo outlet's work proof; print it
   seed-catalog <N>                               add N generated items in 12 categories
-  reset                                          start again with a fresh demo database and no prints`;
+  reset                                          start again with a fresh demo database and no prints
+  fault drop-next-answer "<METHOD /path>"        (tests; server started with BACKOFFICE_FAULTS=1) drop the
+                                                 next answer of that route after it committed`;
 
 function run(args: string[]): void {
   const [command, ...rest] = args;
@@ -67,6 +71,14 @@ function run(args: string[]): void {
       const prints = process.env.PRINTS_DIR?.trim() || 'data/prints';
       new JobStore(prints).clear();
       console.log(`Fresh demo database at ${dbPath}; the virtual printer's jobs in ${prints} cleared`);
+      return;
+    }
+    case 'fault': {
+      const [kind, route] = rest;
+      if (!(FAULT_KINDS as readonly string[]).includes(kind ?? '') || !route?.trim())
+        throw new Error('Usage: fault drop-next-answer "<METHOD /path>"');
+      armFault(dbPath, kind as FaultKind, route);
+      console.log(`Armed ${kind} for ${route}`);
       return;
     }
     default:

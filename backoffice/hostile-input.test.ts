@@ -1,5 +1,10 @@
 import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackoffice } from './server';
 import { IDS, type OrderJson, type TestServer, startTestServer } from './test-support';
 
 let server: TestServer;
@@ -27,6 +32,11 @@ const HOSTILE: unknown[] = [
   '../../../etc/passwd',
   'x'.repeat(10_000),
   '99999999999999999999',
+  'NaN',
+  'Infinity',
+  '-1',
+  2 ** 63,
+  1e308,
   -1,
   1.5,
   1e300,
@@ -250,5 +260,190 @@ describe('hostile input', () => {
     const found = (await server.call('GET', `/customers?q=${encodeURIComponent("'); DROP")}`, token)).body
       .data as { id: number; name: string }[];
     expect(found.map((customer) => customer.name)).toEqual([name]);
+  });
+});
+
+/** A request sent as given: path not normalised, body and content type of the caller's choosing. */
+function raw(
+  base: string,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: string | Buffer,
+): Promise<{ status: number; text: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ hostname, port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+      );
+    });
+    // A server that refuses early may close before the whole body is written; its answer still counts.
+    req.on('error', (error) => reject(error));
+    req.end(body);
+  });
+}
+
+/** A message the tablet can show: present, and none of the framework's English texts. */
+function isIndonesianRefusal(text: string): boolean {
+  try {
+    const message = (JSON.parse(text) as { message?: unknown }).message;
+    return (
+      typeof message === 'string' &&
+      message !== '' &&
+      !/error|invalid|bad request|not found|unsupported|too large|exceeded/i.test(message)
+    );
+  } catch {
+    return false;
+  }
+}
+
+describe('hostile requests at every route', () => {
+  it('answers malformed JSON, wrong content types, huge bodies and out-of-range ids with an Indonesian 4xx', async () => {
+    const order = (
+      await server.call('POST', '/orders', token, { items: [{ item_id: IDS.items.haircut, qty: 1 }] })
+    ).body.data as OrderJson;
+    const before = snapshot();
+    const device = ['POST /login', 'GET /device', 'GET /employees'];
+    const routes = [
+      'POST /activate',
+      ...device,
+      'PUT /device/printer',
+      'GET /session',
+      'GET /sync',
+      'GET /orders',
+      'POST /orders',
+      'GET /orders/:id',
+      'PUT /orders/:id',
+      'POST /orders/:id/pay',
+      'POST /orders/:id/cancel',
+      'POST /orders/:id/cancel-request',
+      'POST /orders/:id/receipt',
+      'POST /orders/:id/checker',
+      'GET /orders/:id/share',
+      'GET /transactions',
+      'GET /fingerprints',
+      'POST /fingerprints',
+      'POST /orders/:id/jobs',
+      'POST /orders/:id/member-verify',
+      'POST /orders/:id/jobs/:id/cancel',
+      'GET /customers',
+      'GET /customers/browse',
+      'GET /customers/:id',
+      'POST /customers',
+      'PUT /customers/:id/name',
+      'POST /customers/:id/prio',
+      'GET /customers/:id/photo',
+      'GET /customers/:id/visits',
+      'GET /customers/:id/fingerprints',
+      'GET /session/summary',
+      'POST /session/close',
+      'GET /materials',
+      'GET /materials/usage',
+      'POST /materials/usage',
+    ];
+    const faults: string[] = [];
+    const expect4xx = (label: string, answer: { status: number; text: string }) => {
+      if (answer.status < 400 || answer.status >= 500 || !isIndonesianRefusal(answer.text))
+        faults.push(`${label} → ${answer.status} ${answer.text.slice(0, 80)}`);
+    };
+    const bodies: [string, string, string | Buffer][] = [
+      ['malformed JSON', 'application/json', '{"items": [{"item_id": 1,'],
+      ['JSON with a bare NaN', 'application/json', '{"qty": NaN, "amount": 1e999}'],
+      ['XML', 'application/xml', '<order><item>1</item></order>'],
+      ['form fields', 'application/x-www-form-urlencoded', 'item_id=1&qty=1'],
+      ['plain text', 'text/plain', 'x'.repeat(10_000)],
+    ];
+    for (const route of routes) {
+      const [method, template] = route.split(' ') as [string, string];
+      const auth = { Authorization: `Bearer ${device.includes(route) ? deviceToken : token}` };
+      const path = `/api/v1/pos${template.replace(':id', String(order.id)).replace(':id', '1')}`;
+      if (method !== 'GET') {
+        for (const [label, type, body] of bodies) {
+          expect4xx(
+            `${route} ${label}`,
+            await raw(server.url, method, path, { ...auth, 'Content-Type': type }, body),
+          );
+        }
+      }
+      if (template.includes(':id')) {
+        for (const id of [
+          '9223372036854775808',
+          '-1',
+          'NaN',
+          '1e308',
+          '0',
+          '%00',
+          '..%2F..%2Fetc%2Fpasswd',
+        ]) {
+          const hostilePath = `/api/v1/pos${template.replace(':id', id)}`.replace(':id', id);
+          const type: Record<string, string> = method === 'GET' ? {} : { 'Content-Type': 'application/json' };
+          expect4xx(
+            `${route} id=${id}`,
+            await raw(
+              server.url,
+              method,
+              hostilePath,
+              { ...auth, ...type },
+              method === 'GET' ? undefined : '{}',
+            ),
+          );
+        }
+      }
+    }
+    for (const route of ['POST /orders', 'PUT /orders/:id', 'POST /customers']) {
+      const [method, template] = route.split(' ') as [string, string];
+      const path = `/api/v1/pos${template.replace(':id', String(order.id))}`;
+      const type = route === 'POST /customers' ? 'multipart/form-data; boundary=XX' : 'application/json';
+      const answer = await raw(
+        server.url,
+        method,
+        path,
+        { Authorization: `Bearer ${token}`, 'Content-Type': type },
+        Buffer.alloc(10 * 1024 * 1024, 0x61),
+      ).catch((error: Error) => ({ status: 0, text: error.message }));
+      expect4xx(`${route} 10 MB body`, answer);
+    }
+    expect(faults).toEqual([]);
+    const after = snapshot();
+    expect(after.counts).toEqual(before.counts);
+    expect(after.users).toEqual(before.users);
+    expect(after.seededCustomers).toEqual(before.seededCustomers);
+  }, 60_000);
+
+  it('serves no file outside the app folder, however the path is spelled', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brevon-static-'));
+    mkdirSync(join(dir, 'app'));
+    writeFileSync(join(dir, 'app', 'index.html'), '<!doctype html><title>app</title>');
+    const withApp = await startBackoffice({
+      dbPath: join(dir, 'db.sqlite'),
+      port: 0,
+      staticDir: join(dir, 'app'),
+    });
+    try {
+      const paths = [
+        '/../../../../etc/passwd',
+        '/%2e%2e/%2e%2e/%2e%2e/etc/passwd',
+        '/..%2f..%2f..%2fetc%2fpasswd',
+        '/%2e%2e%5c%2e%2e%5cetc%5cpasswd',
+        '/....//....//etc/passwd',
+        '/../db.sqlite',
+        '/%2e%2e/db.sqlite',
+        '/%00../etc/passwd',
+      ];
+      for (const path of paths) {
+        const answer = await raw(withApp.url, 'GET', path);
+        expect(answer.status, path).toBeGreaterThanOrEqual(400);
+        expect(answer.status, path).toBeLessThan(500);
+        expect(answer.text, path).not.toContain('root:');
+        expect(answer.text, path).not.toContain('SQLite format');
+      }
+      expect((await raw(withApp.url, 'GET', '/')).text).toContain('<title>app</title>');
+    } finally {
+      await withApp.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

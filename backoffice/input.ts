@@ -46,7 +46,11 @@ interface TextRule {
   max: number;
 }
 
-/** A trimmed text; `undefined` when absent, null or blank. */
+/** Control characters (NUL, BEL, ESC, …) that no name or note carries; tab and line breaks stay. */
+// eslint-disable-next-line no-control-regex -- matching them is the point
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
+
+/** A trimmed text without control characters; `undefined` when absent, null or blank. */
 export function optionalText(
   value: unknown,
   field: string,
@@ -55,7 +59,7 @@ export function optionalText(
 ): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw refuse(`${label} harus berupa teks`, field);
-  const text = value.trim();
+  const text = value.replace(CONTROL_CHARACTERS, '').trim();
   if (text === '') return undefined;
   if (text.length > rule.max) throw refuse(`${label} maksimal ${rule.max} karakter`, field);
   if (rule.min !== undefined && text.length < rule.min)

@@ -10,7 +10,14 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const staticDir = process.env.BACKOFFICE_STATIC?.trim() || undefined;
 
-const server = await startBackoffice({ dbPath, port, host, staticDir, publicUrl: process.env.PUBLIC_URL });
+const server = await startBackoffice({
+  dbPath,
+  port,
+  host,
+  staticDir,
+  publicUrl: process.env.PUBLIC_URL,
+  faults: process.env.BACKOFFICE_FAULTS === '1',
+});
 const { code } = createPairingCode(dbPath);
 const pins = [
   ...DEMO_CASHIERS.map((person) => `  Kasir      ${person.name.padEnd(18)} ${person.pin}`),

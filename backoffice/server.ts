@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import type { Ctx } from './context';
 import { openDatabase } from './db/database';
 import { ApiError } from './errors';
@@ -21,6 +22,7 @@ import { registerPublicReceiptRoute } from './routes/public-receipt';
 import { registerSessionRoutes } from './routes/session';
 import { ensureDemoData } from './seed';
 import { MAX_PHOTO_BYTES } from './uploads';
+import { registerFaults } from './faults';
 
 export const API_PREFIX = '/api/v1/pos';
 
@@ -33,8 +35,12 @@ export interface BackofficeOptions {
   staticDir?: string;
   now?: () => Date;
   logger?: boolean;
-  /** The address customers open shared receipt links on; the address the tablet used when absent. */
+  /** The address customers open shared receipt links on; the address the server listens on when absent. */
   publicUrl?: string;
+  /** Arms the test-only fault switch (`BACKOFFICE_FAULTS=1`); never on in `npm start`. */
+  faults?: boolean;
+  /** Where a server error is written, one JSON line each; standard error when absent. */
+  log?: (line: string) => void;
 }
 
 export interface RunningBackoffice {
@@ -42,12 +48,38 @@ export interface RunningBackoffice {
   close(): Promise<void>;
 }
 
+const MULTIPART_LIMITS = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
+
+/** Requests Node refuses before they reach a route (oversized headers, broken HTTP), answered in Indonesian. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'Header permintaan terlalu besar']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'Permintaan terlalu lama']
+        : [400, 'Bad Request', 'Permintaan tidak valid'];
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 export async function startBackoffice(options: BackofficeOptions): Promise<RunningBackoffice> {
   const db = openDatabase(options.dbPath);
   const ctx: Ctx = { db, now: options.now ?? (() => new Date()) };
   ensureDemoData(ctx);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    clientErrorHandler: answerClientError,
+  });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
   });
@@ -58,6 +90,8 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
         .code(error.status)
         .send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
     }
+    if (MULTIPART_LIMITS.has(error.code))
+      return reply.code(413).send({ message: 'Formulir berisi terlalu banyak file atau isian' });
     if (error.code === 'FST_REQ_FILE_TOO_LARGE')
       return reply
         .code(422)
@@ -67,7 +101,18 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
       const message = status === 413 ? 'Data yang dikirim terlalu besar' : 'Data yang dikirim tidak valid';
       return reply.code(status).send({ message });
     }
-    request.log.error(error);
+    // The route's pattern, never its path: a path may carry a receipt token.
+    log(
+      JSON.stringify({
+        level: 'error',
+        time: new Date().toISOString(),
+        reqId: request.id,
+        method: request.method,
+        route: request.routeOptions.url ?? null,
+        error: error.message,
+        stack: error.stack,
+      }),
+    );
     return reply.code(500).send({ message: 'Terjadi kesalahan pada server' });
   });
   // The tablet app is served from its own origin (the device host); tokens travel in the
@@ -80,7 +125,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
         .header(
           'Access-Control-Allow-Headers',
-          'Accept, Authorization, Content-Type, X-App-Version, X-Device-Info',
+          'Accept, Authorization, Content-Type, Idempotency-Key, X-App-Version, X-Device-Info',
         )
         .header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
@@ -96,7 +141,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
       registerOrderRoutes(api, ctx);
       registerPaymentRoutes(api, ctx);
       registerCancelRoutes(api, ctx);
-      registerPrintRoutes(api, ctx, options.publicUrl);
+      registerPrintRoutes(api, ctx, () => publicUrl);
       registerJobRoutes(api, ctx);
       registerFingerprintRoutes(api, ctx);
       registerCustomerRoutes(api, ctx);
@@ -105,6 +150,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     },
     { prefix: API_PREFIX },
   );
+  if (options.faults) registerFaults(app, ctx);
   registerPublicReceiptRoute(app, ctx);
   // The app probes for a device host here; this server is not one.
   app.all('/host/*', async (_request, reply) => reply.code(404).send({ message: 'Tidak ada device host' }));
@@ -120,8 +166,10 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  const publicUrl = (options.publicUrl?.trim() || url).replace(/\/+$/, '');
   return {
-    url: `http://${shownHost}:${port}`,
+    url,
     async close() {
       await app.close();
       db.close();

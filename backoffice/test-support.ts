@@ -4,7 +4,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createPairingCode } from './admin';
-import { startBackoffice } from './server';
+import { type BackofficeOptions, startBackoffice } from './server';
 
 export interface Answer {
   status: number;
@@ -24,11 +24,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(start = new Date('2025-03-04T03:00:00Z')): Promise<TestServer> {
+export async function startTestServer(
+  start = new Date('2025-03-04T03:00:00Z'),
+  options: Partial<Omit<BackofficeOptions, 'dbPath' | 'port' | 'now'>> = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'brevon-backoffice-'));
   const dbPath = join(dir, 'test.sqlite');
   const clock = { now: start };
-  const server = await startBackoffice({ dbPath, port: 0, now: () => clock.now });
+  const server = await startBackoffice({ ...options, dbPath, port: 0, now: () => clock.now });
   const call = async (method: string, path: string, token?: string, body?: unknown): Promise<Answer> => {
     const headers: Record<string, string> = { Accept: 'application/json', 'X-App-Version': '1.1.9' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';

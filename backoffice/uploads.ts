@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { refuse } from './errors';
+import { ApiError, refuse } from './errors';
 
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 
@@ -19,6 +19,12 @@ export interface Photo {
 export interface FormData {
   fields: Record<string, string>;
   photo?: Photo;
+}
+
+function statusOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null
+    ? (error as { statusCode?: unknown }).statusCode
+    : undefined;
 }
 
 function isFileTooLarge(error: unknown): boolean {
@@ -49,7 +55,9 @@ export async function readForm(request: FastifyRequest): Promise<FormData> {
     }
   } catch (error) {
     if (isFileTooLarge(error)) throw refuse('Ukuran foto maksimal 2 MB', 'photo');
-    throw error;
+    if (error instanceof ApiError || statusOf(error) === 413) throw error;
+    // A missing boundary, a body cut short, a broken part: the form never arrived whole.
+    throw refuse('Formulir tidak lengkap atau rusak. Kirim ulang.');
   }
   return { fields, photo };
 }

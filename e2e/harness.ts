@@ -46,7 +46,8 @@ export interface SystemOptions {
 export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
   const dir = mkdtempSync(join(tmpdir(), 'brevon-e2e-'));
   const dbPath = join(dir, 'backoffice.sqlite');
-  const first = await startBackoffice({ dbPath, port: 0 });
+  // Journeys may arm faults (`backofficeCommand(dbPath, 'fault', 'drop-next-answer', …)`) to lose an answer.
+  const first = await startBackoffice({ dbPath, port: 0, faults: true });
   let backoffice: { url: string; close(): Promise<void> } | null = first;
   const backofficeUrl = first.url;
   const port = Number(new URL(backofficeUrl).port);
@@ -71,7 +72,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
       backoffice = null;
     },
     async restartBackoffice() {
-      backoffice ??= await startBackoffice({ dbPath, port });
+      backoffice ??= await startBackoffice({ dbPath, port, faults: true });
     },
     async close() {
       await system.stopBackoffice();

@@ -90,6 +90,8 @@ await startPiece(
     HOST: '127.0.0.1',
     BACKOFFICE_DB: process.env.BACKOFFICE_DB ?? 'data/backoffice.sqlite',
     APP_URL: `${appUrl}/`,
+    // The fault switch is for tests; the demo never arms it.
+    BACKOFFICE_FAULTS: '',
   },
   /Demo PINs/,
 );

@@ -43,7 +43,10 @@ export function migrate(db: Db): void {
 export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
+  // WAL with synchronous FULL: every commit is on disk before its answer goes out, so an order the
+  // tablet was told about survives a killed process or a power cut.
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -39,7 +39,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = bodyOf(request.body);
     const userId = requiredInt(body.user_id, 'user_id', 'Kasir', { min: 1 });
     if (!hasRole(ctx.db, userId, device.outlet_id, [CASHIER_ROLE])) {
-      throw refuse('Kasir tidak terdaftar di cabang ini', 'user_id');
+      // Worded as a PIN refusal, which is how the tablet tells it from a revoked pairing.
+      throw refuse('Kasir tidak terdaftar di cabang ini. Pilih nama lalu masukkan PIN lagi.', 'user_id');
     }
     await checkPin(ctx, userId, body.pin);
     const now = ctx.now();

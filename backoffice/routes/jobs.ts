@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { type Cashier, authenticateCashier, checkPin } from '../auth';
+import { type Cashier, authenticateCashier, checkPin, spendPinCheck, wrongPinRefusal } from '../auth';
 import type { Ctx } from '../context';
 import { notFound, refuse } from '../errors';
 import {
@@ -131,6 +131,12 @@ async function proveBarber(
     return template.subject_id;
   }
   if (proof.kind === 'pin') {
+    // Only the outlet's own barbers are asked for a PIN; anyone else gets the answer of a wrong PIN,
+    // counted toward nobody's lock and naming nobody.
+    if (!hasRole(ctx.db, proof.barberId, cashier.outletId, serviceRoles(ctx.db))) {
+      await spendPinCheck(proof.pin);
+      throw wrongPinRefusal('barber_pin');
+    }
     await checkPin(ctx, proof.barberId, proof.pin, 'barber_pin');
     return proof.barberId;
   }

@@ -1,29 +1,59 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticateCashier } from '../auth';
+import { authenticateCashier, sha256 } from '../auth';
 import type { Ctx } from '../context';
 import { refuse } from '../errors';
 import { bodyOf, optionalInt, optionalText, queryParam } from '../input';
 import { findCustomer } from '../domain/customers';
 import { orderOf, requireOpen, reload } from '../domain/order-access';
 import { planLines, storeLines } from '../domain/order-lines';
-import { type OrderRow, addLog, orderJson, orderLines } from '../domain/orders';
+import { type OrderRow, addLog, orderJson, orderJsonList, orderLines } from '../domain/orders';
 import { loadOutlet } from '../domain/outlet';
 import { compactDay, dayStartUtc, isCalendarDay, localDay, nextDay } from '../time';
 
+export const OPEN_ORDERS_PAGE_SIZE = 100;
+
+/** The Idempotency-Key header: 8–100 visible ASCII characters (a UUID from the tablet). */
+function idempotencyKeyOf(header: unknown): string | undefined {
+  if (header === undefined) return undefined;
+  const value = Array.isArray(header) ? header[0] : header;
+  if (typeof value !== 'string' || !/^[\x21-\x7e]{8,100}$/.test(value.trim()))
+    throw refuse('Kunci order (Idempotency-Key) tidak valid', 'idempotency_key');
+  return value.trim();
+}
+
 export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // The newest open orders, a page at a time: an outlet that left thousands unpaid still gets its
+  // list quickly, and the rest of the server is not held up meanwhile.
   app.get('/orders', async (request) => {
     const cashier = authenticateCashier(ctx, request);
+    const page =
+      optionalInt(queryParam(request.query, 'page'), 'page', 'Halaman', { min: 1, max: 100_000 }) ?? 1;
+    const { total } = ctx.db
+      .prepare(`SELECT COUNT(*) AS total FROM orders WHERE outlet_id = ? AND status = 'open'`)
+      .get(cashier.outletId) as { total: number };
     const orders = ctx.db
       .prepare(
-        `SELECT * FROM orders WHERE outlet_id = ? AND status = 'open' ORDER BY created_at DESC, id DESC`,
+        `SELECT * FROM orders WHERE outlet_id = ? AND status = 'open' ORDER BY created_at DESC, id DESC
+         LIMIT ? OFFSET ?`,
       )
-      .all(cashier.outletId) as OrderRow[];
-    return { data: orders.map((order) => orderJson(ctx.db, order)) };
+      .all(cashier.outletId, OPEN_ORDERS_PAGE_SIZE, (page - 1) * OPEN_ORDERS_PAGE_SIZE) as OrderRow[];
+    return {
+      data: orderJsonList(ctx.db, orders),
+      meta: {
+        current_page: page,
+        last_page: Math.max(1, Math.ceil(total / OPEN_ORDERS_PAGE_SIZE)),
+        total,
+      },
+    };
   });
 
+  // With an Idempotency-Key header a retried creation answers 200 with the first answer's body
+  // instead of storing the order twice; without one every request creates an order.
   app.post('/orders', async (request, reply) => {
     const cashier = authenticateCashier(ctx, request);
     const body = bodyOf(request.body);
+    const key = idempotencyKeyOf(request.headers['idempotency-key']);
+    const requestHash = sha256(JSON.stringify(body));
     const outlet = loadOutlet(ctx.db, cashier.outletId);
     const now = ctx.now();
     const customerId = optionalInt(body.customer_id, 'customer_id', 'Pelanggan', { min: 1 });
@@ -35,7 +65,17 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
           /\s+/g,
           ' ',
         ) ?? null);
-    const order = ctx.db.transaction(() => {
+    const outcome = ctx.db.transaction(() => {
+      if (key !== undefined) {
+        const seen = ctx.db
+          .prepare('SELECT outlet_id, request_hash, response FROM order_keys WHERE idempotency_key = ?')
+          .get(key) as { outlet_id: number; request_hash: string; response: string } | undefined;
+        if (seen) {
+          if (seen.outlet_id !== outlet.id || seen.request_hash !== requestHash)
+            throw refuse('Kunci order ini sudah dipakai untuk order lain', 'idempotency_key');
+          return { status: 200, response: seen.response };
+        }
+      }
       const lines = planLines({ db: ctx.db, now, outlet, customer, saved: [] }, body.items);
       const day = localDay(now, outlet.utc_offset_minutes);
       const { seq } = ctx.db
@@ -63,10 +103,20 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
         ) as OrderRow;
       storeLines(ctx.db, created.id, [], lines);
       addLog(ctx.db, created.id, 'created', `Order dibuat oleh ${cashier.userName}`, cashier.userName, now);
-      return reload(ctx, created);
+      const order = reload(ctx, created);
+      const response = JSON.stringify({
+        data: orderJson(ctx.db, order),
+        message: `Order ${order.order_number} tersimpan`,
+      });
+      if (key !== undefined)
+        ctx.db
+          .prepare(
+            'INSERT INTO order_keys (idempotency_key, outlet_id, request_hash, order_id, response, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(key, outlet.id, requestHash, order.id, response, now.toISOString());
+      return { status: 201, response };
     })();
-    reply.code(201);
-    return { data: orderJson(ctx.db, order), message: `Order ${order.order_number} tersimpan` };
+    return reply.code(outcome.status).type('application/json; charset=utf-8').send(outcome.response);
   });
 
   app.get('/orders/:id', async (request) => {
@@ -118,6 +168,6 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
           ORDER BY COALESCE(o.paid_at, o.cancelled_at) DESC, o.id DESC`,
       )
       .all(outlet.id, from, to, methodId ?? null, methodId ?? null) as OrderRow[];
-    return { data: orders.map((order) => orderJson(ctx.db, order)) };
+    return { data: orderJsonList(ctx.db, orders) };
   });
 }

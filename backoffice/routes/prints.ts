@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { authenticateCashier } from '../auth';
 import type { Ctx } from '../context';
@@ -11,18 +11,16 @@ import { findCustomer } from '../domain/customers';
 import { checkerJson, receiptJson } from '../domain/receipts';
 import { loadOutlet } from '../domain/outlet';
 
-/** Where the receipt page is reached: the configured public address, else the address the tablet used. */
-function publicBase(request: FastifyRequest, publicUrl: string | undefined): string {
-  if (publicUrl) return publicUrl.replace(/\/+$/, '');
-  return `${request.protocol}://${request.host}`;
-}
-
 /** "62812…" for wa.me, from the national "0812…". */
 function whatsappNumber(phone: string): string {
   return phone.startsWith('0') ? `62${phone.slice(1)}` : phone;
 }
 
-export function registerPrintRoutes(app: FastifyInstance, ctx: Ctx, publicUrl?: string): void {
+/**
+ * `publicBase` is where customers reach the receipt page: a configured address, never the request's
+ * Host header (which the sender chooses).
+ */
+export function registerPrintRoutes(app: FastifyInstance, ctx: Ctx, publicBase: () => string): void {
   app.post('/orders/:id/receipt', async (request) => {
     const cashier = authenticateCashier(ctx, request);
     const receipt = ctx.db.transaction(() => {
@@ -83,7 +81,7 @@ export function registerPrintRoutes(app: FastifyInstance, ctx: Ctx, publicUrl?: 
         .run(token, order.id);
       token = reload(ctx, order).share_token ?? token;
     }
-    const url = `${publicBase(request, publicUrl)}/receipts/${token}`;
+    const url = `${publicBase()}/receipts/${token}`;
     const outlet = loadOutlet(ctx.db, order.outlet_id);
     const text = `Terima kasih sudah berkunjung ke ${outlet.name}, ${customerLabel(ctx.db, order)}. Nota ${order.receipt_number ?? order.order_number} (${formatRupiah(order.total)}): ${url}`;
     const customer = order.customer_id === null ? undefined : findCustomer(ctx.db, order.customer_id);

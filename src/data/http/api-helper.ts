@@ -67,13 +67,14 @@ async function send(
   url: string,
   token?: string | null,
   body?: unknown,
+  extraHeaders: Record<string, string> = {},
 ): Promise<ApiResponse> {
   const hasBody = body !== undefined && (method === 'POST' || method === 'PUT');
   return withTimeLimit(async (signal) => {
     const response = await transport(() =>
       fetch(url, {
         method,
-        headers: headers(token, hasBody),
+        headers: { ...headers(token, hasBody), ...extraHeaders },
         body: hasBody ? JSON.stringify(body) : undefined,
         signal,
       }),
@@ -107,8 +108,11 @@ export function bodyText(response: ApiResponse): string {
 
 export const ApiHelper = {
   get: (url: string, token?: string | null) => send('GET', url, token),
-  post: (url: string, body: unknown, options: { token?: string | null } = {}) =>
-    send('POST', url, options.token, body),
+  post: (
+    url: string,
+    body: unknown,
+    options: { token?: string | null; headers?: Record<string, string> } = {},
+  ) => send('POST', url, options.token, body, options.headers),
   put: (url: string, body: unknown, token?: string | null) => send('PUT', url, token, body),
   delete: (url: string, token?: string | null) => send('DELETE', url, token),
 

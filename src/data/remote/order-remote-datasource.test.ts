@@ -42,6 +42,15 @@ describe('OrderRemoteDatasource requests', () => {
     );
   });
 
+  it('create sends an idempotency key as a header only when given one', async () => {
+    answer(201, orderBody);
+    await orders.create(undefined, undefined, lines, 'cart-key-1');
+    expect(lastRequest().headers['idempotency-key']).toBe('cart-key-1');
+    expect(lastRequest().body.toString()).not.toContain('cart-key-1');
+    await orders.create(undefined, undefined, lines);
+    expect(lastRequest().headers['idempotency-key']).toBeUndefined();
+  });
+
   it('update sends the trimmed note first, or null, then every line with its id', async () => {
     answer(200, orderBody);
     await orders.update(7, lines, '  sore  ');

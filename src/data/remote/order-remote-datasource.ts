@@ -37,10 +37,16 @@ export class OrderRemoteDatasource extends RemoteGuard {
     super();
   }
 
+  /**
+   * With an idempotency key, a creation retried after a lost answer is stored once: the reference
+   * back office answers the retry with the first order; a server that does not know the header
+   * ignores it.
+   */
   create(
     customerId: number | undefined,
     guestName: string | undefined,
     lines: readonly OrderLineRequest[],
+    idempotencyKey?: string,
   ): Promise<Result<Order>> {
     const body: Record<string, unknown> = {};
     const guest = guestName?.trim() ?? '';
@@ -48,7 +54,10 @@ export class OrderRemoteDatasource extends RemoteGuard {
     else if (guest !== '') body.customer_name = guest;
     body.items = lines.map((line) => line.toMap());
     return this.orderCall('orders.store', 'Gagal menyimpan order', (token) =>
-      ApiHelper.post(apiUrl('/orders'), body, { token }),
+      ApiHelper.post(apiUrl('/orders'), body, {
+        token,
+        headers: idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey },
+      }),
     );
   }
 

@@ -15,6 +15,7 @@ export interface CartOrders {
     customerId: number | undefined,
     guestName: string | undefined,
     lines: readonly OrderLineRequest[],
+    idempotencyKey?: string,
   ): Promise<Result<Order>>;
   update(id: number, lines: readonly OrderLineRequest[], note: string | undefined): Promise<Result<Order>>;
   cancel(id: number, reason: string, note: string): Promise<Result<Order>>;
@@ -56,8 +57,21 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   constructor(
     private readonly orders: CartOrders,
     private readonly customers: CartCustomers,
+    private readonly newKey: () => string = () => crypto.randomUUID(),
   ) {
     super(CartState.initial);
+  }
+
+  /**
+   * The idempotency key of the creation being saved and what it asked for: a retry of the same save
+   * (same customer, same lines) sends the same key, so an order whose answer was lost is not stored
+   * twice; a changed cart or a successful save takes a new key.
+   */
+  #createKey: { readonly key: string; readonly request: string } | undefined;
+
+  #keyFor(request: string): string {
+    if (this.#createKey?.request !== request) this.#createKey = { key: this.newKey(), request };
+    return this.#createKey.key;
   }
 
   add(event: CartEvent): void {
@@ -181,8 +195,14 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   private send(state: CartState): Promise<Result<Order>> {
     const requests = state.lines.map((line) => line.toRequest());
     const order = state.order;
-    if (order?.id === undefined) return this.orders.create(state.customer?.id, state.guestName, requests);
-    return this.orders.update(order.id, requests, order.note);
+    if (order?.id !== undefined) return this.orders.update(order.id, requests, order.note);
+    const customerId = state.customer?.id;
+    const request = JSON.stringify([customerId, state.guestName, requests.map((line) => line.toMap())]);
+    const key = this.#keyFor(request);
+    return this.orders.create(customerId, state.guestName, requests, key).then((result) => {
+      if (result.ok && this.#createKey?.key === key) this.#createKey = undefined;
+      return result;
+    });
   }
 
   /**

@@ -1,0 +1,79 @@
+// The test-only fault switch: an answer dropped after the server committed, and the retries that
+// prove nothing is stored twice.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { armFault } from './admin';
+import { IDS, type OrderJson, type TestServer, startTestServer } from './test-support';
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startTestServer(undefined, { faults: true });
+  token = await server.signIn();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+/** A request whose answer may never come: the error fetch raises when the socket is dropped. */
+async function send(path: string, body: unknown, headers: Record<string, string> = {}) {
+  try {
+    const response = await fetch(
+      path.startsWith('/__') ? `${server.url}${path}` : `${server.url}/api/v1/pos${path}`,
+      {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      },
+    );
+    return { status: response.status, body: (await response.json()) as { data: unknown } };
+  } catch {
+    return { status: 0, body: undefined };
+  }
+}
+
+describe('fault switch', () => {
+  it('drops the next answer of a payment after it committed; the retry with the same key replays it', async () => {
+    const order = (
+      await server.call('POST', '/orders', token, { items: [{ item_id: IDS.items.pomade, qty: 1 }] })
+    ).body.data as OrderJson;
+    armFault(server.dbPath, 'drop-next-answer', 'POST /orders/:id/pay');
+    const payment = {
+      idempotency_key: 'lost-answer-key',
+      payments: [{ payment_method_id: IDS.methods.qris, amount: order.total }],
+    };
+    expect((await send(`/orders/${order.id}/pay`, payment)).status).toBe(0);
+    const detail = (await server.call('GET', `/orders/${order.id}`, token)).body.data as OrderJson;
+    expect(detail.status.value).toBe('paid');
+    const retry = await send(`/orders/${order.id}/pay`, payment);
+    expect(retry.status).toBe(200);
+    expect((retry.body?.data as { order: OrderJson }).order.payments).toHaveLength(1);
+  });
+
+  it('is armed over loopback HTTP too, drops only the route named, and only once', async () => {
+    const armed = await send('/__faults', { kind: 'drop-next-answer', route: 'post /api/v1/pos/orders' });
+    expect(armed.status).toBe(201);
+    expect((await server.call('GET', '/orders', token)).status).toBe(200);
+    const body = { customer_name: 'Pak Hilang', items: [{ item_id: IDS.items.pomade, qty: 1 }] };
+    const key = { 'Idempotency-Key': 'lost-create-key-1' };
+    expect((await send('/orders', body, key)).status).toBe(0);
+    const retried = await send('/orders', body, key);
+    expect(retried.status).toBe(200);
+    const open = (await server.call('GET', '/orders', token)).body.data as { guest_name: string | null }[];
+    expect(open.filter((order) => order.guest_name === 'Pak Hilang')).toHaveLength(1);
+  });
+
+  it('is not there on a server started without it', async () => {
+    const plain = await startTestServer();
+    try {
+      const answer = await fetch(`${plain.url}/__faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ kind: 'drop-next-answer', route: '/orders' }),
+      });
+      expect(answer.status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
