@@ -1,6 +1,9 @@
 import { createRoot } from 'react-dom/client';
+import { DeviceLocalDatasource } from './data/local/device-local-datasource';
 import { ConnectivityService } from './services/connectivity-service';
 import { DeviceInfo } from './services/device-info';
+import { PrinterConfig } from './services/printing/printer-config';
+import { PrinterService } from './services/printing/printer-service';
 import { BrevonPosApp, preloadLaterPages, prepareGate } from './app/brevon-pos-app';
 import { loadRuntimeConfig } from './app/runtime-config';
 import { lockLandscape, loadFonts } from './app/platform-setup';
@@ -24,9 +27,16 @@ async function main(): Promise<void> {
             <CustomerPickerDemoPage />
           ))
         : platform.then(prepareGate);
-  await Promise.all([platform, loadFonts(), ConnectivityService.instance.start()]);
+  await Promise.all([platform, loadFonts(), ConnectivityService.instance.start(), loadPrinterPrefs()]);
   createRoot(document.getElementById('root')!).render(<BrevonPosApp home={await home} />);
   preloadLaterPages();
+}
+
+/** The stored printer preferences become the printer service's configuration. */
+async function loadPrinterPrefs(): Promise<void> {
+  // Unreadable preferences leave the default configuration (no printer) instead of a blank app.
+  const prefs = await new DeviceLocalDatasource().getPrinterPrefs().catch(() => ({}));
+  PrinterService.instance.config = PrinterConfig.fromMap(prefs);
 }
 
 void main();
