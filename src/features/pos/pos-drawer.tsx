@@ -14,16 +14,18 @@ import { type ReactNode, useEffect } from 'react';
 import { initial } from '../../core/format';
 import { APP_VERSION } from '../../data/http/api-helper';
 import { AuthRemoteDatasource } from '../../data/remote/auth-remote-datasource';
+import { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { BrevonLogo } from '../../ui/brand';
 import { showConfirmDialog } from '../../ui/confirm-dialog';
 import type { ScreenContext } from '../../ui/screen-context';
 import { OpenOrdersCountPill } from './open-orders-count-pill';
+import { FingerprintPage } from '../fingerprint/fingerprint-page';
 import { PrinterSettingsPage } from '../printer/printer-settings-page';
 import { PlaceholderPage } from './placeholder-page';
 import styles from './pos-drawer.module.css';
-import type { PosFrame } from './pos-session';
+import { type PosFrame, loadedCatalog } from './pos-session';
 import { printerLabel } from './printer-label';
 
 export interface PosDrawerProps {
@@ -69,6 +71,10 @@ export function PosDrawer({
     onClose();
     if (label === 'Pelanggan') return void openCustomers(ctx, frame);
     if (label === 'Pengaturan Printer') return void ctx.push(<PrinterSettingsPage />);
+    if (label === 'Sidik Jari') {
+      const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
+      return void ctx.push(<FingerprintPage catalog={catalog} />);
+    }
     void ctx.push(<PlaceholderPage title={label} />);
   };
 
