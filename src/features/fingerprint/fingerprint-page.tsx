@@ -1,5 +1,6 @@
 import { ArrowLeft, CircleCheck, CircleOff, RefreshCw, ScanLine, Usb } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Timers } from '../../core/clock';
 import { initial } from '../../core/format';
 import type { CatalogData } from '../../data/records/catalog';
 import { FingerprintSettings } from '../../data/records/device';
@@ -21,6 +22,8 @@ export interface FingerprintPageProps {
   service?: FingerprintService;
   /** Passed on to the enrollment dialog (tests give their own back office). */
   enroll?: EnrollDialogOptions;
+  /** The test scan's timers. */
+  timers?: Timers;
 }
 
 interface Loaded {
@@ -34,6 +37,7 @@ export function FingerprintPage({
   catalog,
   service = FingerprintService.instance,
   enroll = {},
+  timers,
 }: FingerprintPageProps) {
   const { ctx, close } = useScreen();
   const settings = catalog.outlet?.fingerprint ?? FingerprintSettings.defaults;
@@ -70,7 +74,7 @@ export function FingerprintPage({
       templates,
       'Tempelkan jari — app menampilkan nama pemiliknya.',
       'Uji scan',
-      { service },
+      { service, timers },
     );
     const match = result?.match;
     if (match && ctx.mounted) {
