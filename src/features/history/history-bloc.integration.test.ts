@@ -107,6 +107,14 @@ describe('the history of the outlet', () => {
     expect(orders.map((order) => order.orderNumber)).toEqual(expected.map((key) => numbers[key]));
   });
 
+  it('gets the receipt of a sale paid earlier as a copy, and none for a void', async () => {
+    const [voided, split] = ordersOf(await loaded(new HistoryBloc(history)));
+    const copy = await history.receipt(split!.id!);
+    expect(copy.ok && [copy.value.isCopy, copy.value.receiptNumber]).toEqual([true, split!.receiptNumber]);
+    const none = await history.receipt(voided!.id!);
+    expect(none).toEqual({ ok: false, message: 'Nota hanya untuk order yang sudah dibayar' });
+  });
+
   it('reports a failed load with the server’s text', async () => {
     const store = new MemoryStore();
     await store.set('cashier_token', 'not-a-token');

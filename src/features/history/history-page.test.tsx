@@ -5,6 +5,7 @@ import { toApiDate } from '../../core/format';
 import { type Result, failure, success } from '../../core/result';
 import { CatalogData } from '../../data/records/catalog';
 import { Order } from '../../data/records/order';
+import { ReceiptData } from '../../data/records/receipt';
 import { renderNavigator } from '../../test-support/dialog-test-host';
 import { HistoryPage } from './history-page';
 
@@ -67,9 +68,24 @@ const voided = {
 /** Transactions by "date|method" (date "" for today); every request is noted. */
 function desk(days: Record<string, object[]>) {
   const asked: string[] = [];
+  let receipts = 0;
   return {
     asked,
     source: () => ({
+      /** Order 1's receipt was given at payment, so every receipt now is a copy; order 2 fails. */
+      async receipt(id: number) {
+        asked.push(`receipt ${id}`);
+        if (id !== 1) return failure('Nota hanya untuk order yang sudah dibayar');
+        receipts++;
+        return success(
+          ReceiptData.fromMap({
+            is_copy: receipts > 0,
+            receipt_number: cashSale.receipt_number,
+            outlet_name: 'Kemang',
+            total: cashSale.total,
+          }),
+        );
+      },
       async transactions(date?: Date, method?: number): Promise<Result<Order[]>> {
         const key = `${date ? toApiDate(date) : ''}|${method ?? ''}`;
         asked.push(key);
@@ -170,6 +186,23 @@ describe('the history page', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Kembali ke hari ini' }));
     await screen.findByText('Belum ada transaksi hari ini');
     expect(asked).toEqual(['|', '2025-12-21|', '2025-12-20|', '2025-11-21|', '|']);
+  });
+
+  it('prints a copy of the selected receipt, marked as a copy, and shows a receipt the server refuses', async () => {
+    const { asked, host } = await open({ '|': [cashSale, splitSale] });
+    await userEvent.click(await screen.findByRole('button', { name: 'Cetak Salinan Nota' }));
+    // no printer on this tablet: the copy is shown on screen
+    const preview = within(await screen.findByRole('dialog', { name: 'Pratinjau Salinan nota' }));
+    expect(preview.getByText('*** SALINAN ***')).toBeTruthy();
+    expect(preview.getByText('INV-KMG-251222-0001')).toBeTruthy();
+    await userEvent.click(preview.getAllByRole('button', { name: 'Tutup' }).at(-1)!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await userEvent.click(screen.getByText('Pak Joko'));
+    await userEvent.click(screen.getByRole('button', { name: 'Cetak Salinan Nota' }));
+    await waitFor(() => expect(host.notices).toEqual(['Nota hanya untuk order yang sudah dibayar']));
+    expect(screen.getByRole('button', { name: 'Cetak Salinan Nota' }).hasAttribute('disabled')).toBe(false);
+    expect(asked).toEqual(['|', 'receipt 1', 'receipt 2']);
   });
 
   it('shows a failed load with a retry', async () => {

@@ -2,47 +2,65 @@ import { ArrowLeft, CalendarDays, ChevronLeft, ChevronRight, History } from 'luc
 import { useEffect, useState } from 'react';
 import { type Clock, systemClock } from '../../core/clock';
 import { currencyFormatRp, dateOnly, isSameDay, toClock } from '../../core/format';
+import type { Result } from '../../core/result';
 import { useBloc } from '../../core/use-bloc';
 import type { CatalogData } from '../../data/records/catalog';
 import type { Order } from '../../data/records/order';
+import type { ReceiptData } from '../../data/records/receipt';
 import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
+import { ReceiptLayout } from '../../services/printing/receipt-layout';
 import { PillChip, StatusBadge } from '../../ui/badges';
 import { useScreen } from '../../ui/screen-context';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/state-views';
+import { printReceipt } from '../shared/print-flow';
 import { showDayPicker } from './day-picker-dialog';
 import { type HistorySource, HistoryBloc, cancelledCount, paidCount } from './history-bloc';
 import { acceptDay, addDays, dayLabel, emptyDayText, headingDay, oldestDay } from './history-days';
 import { HistoryDetailPanel, receiptNumberOf, transactionTime, whomFor } from './history-detail-panel';
 import styles from './history-page.module.css';
 
+/** What the page needs of the order service: the list, and the receipt of a copy. */
+export interface HistoryOrders extends HistorySource {
+  /** The server marks a receipt given before as a copy. */
+  receipt(id: number): Promise<Result<ReceiptData>>;
+}
+
 export interface HistoryPageProps {
   /** The catalog current when the page was opened: its payment methods are the filters. */
   catalog: CatalogData;
   clock?: Clock;
   /** The order service (a fresh one unless a test gives its own). */
-  orders?: () => HistorySource;
+  orders?: () => HistoryOrders;
 }
 
 /** "Riwayat Transaksi": one day's transactions, the selected one's detail and its receipt copy. */
 export function HistoryPage({ catalog, clock = systemClock, orders }: HistoryPageProps) {
-  const [bloc, setBloc] = useState<HistoryBloc>();
+  const [held, setHeld] = useState<{ bloc: HistoryBloc; source: HistoryOrders }>();
   useEffect(() => {
-    const created = new HistoryBloc(orders ? orders() : new OrderRemoteDatasource());
-    setBloc(created);
-    return () => created.close();
+    const source = orders ? orders() : new OrderRemoteDatasource();
+    const bloc = new HistoryBloc(source);
+    setHeld({ bloc, source });
+    return () => bloc.close();
     // the page keeps the service it started with
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return bloc ? <HistoryView bloc={bloc} catalog={catalog} clock={clock} /> : null;
+  return held ? <HistoryView {...held} catalog={catalog} clock={clock} /> : null;
 }
 
-function HistoryView({ bloc, catalog, clock }: { bloc: HistoryBloc; catalog: CatalogData; clock: Clock }) {
+interface HistoryViewProps {
+  bloc: HistoryBloc;
+  source: HistoryOrders;
+  catalog: CatalogData;
+  clock: Clock;
+}
+
+function HistoryView({ bloc, source, catalog, clock }: HistoryViewProps) {
   const screen = useScreen();
   const state = useBloc(bloc);
   const [methodId, setMethodId] = useState<number>();
   const [day, setDay] = useState(() => dateOnly(clock.now()));
   const [selected, setSelected] = useState<Order>();
-  const [printing] = useState(false);
+  const [printing, setPrinting] = useState(false);
   const today = clock.now();
   const isToday = isSameDay(day, today);
 
@@ -79,6 +97,16 @@ function HistoryView({ bloc, catalog, clock }: { bloc: HistoryBloc; catalog: Cat
   const pickDay = async () => {
     const picked = await showDayPicker(screen.ctx, day, clock.now());
     if (picked && screen.ctx.mounted) showDay(picked);
+  };
+
+  const printCopy = async (order: Order) => {
+    if (order.id === undefined) return;
+    setPrinting(true);
+    const receipt = await source.receipt(order.id);
+    if (!screen.ctx.mounted) return;
+    setPrinting(false);
+    if (!receipt.ok) return screen.ctx.notify(receipt.message, 'error');
+    await printReceipt(screen.ctx, ReceiptLayout.receipt(receipt.value, order.orderNumber), 'Salinan nota');
   };
 
   let list;
@@ -190,7 +218,11 @@ function HistoryView({ bloc, catalog, clock }: { bloc: HistoryBloc; catalog: Cat
           </div>
           {list}
         </main>
-        <HistoryDetailPanel order={selected} printing={printing} onPrintCopy={() => undefined} />
+        <HistoryDetailPanel
+          order={selected}
+          printing={printing}
+          onPrintCopy={(order) => void printCopy(order)}
+        />
       </div>
     </div>
   );
