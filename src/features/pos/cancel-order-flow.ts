@@ -26,8 +26,8 @@ export interface CancelOrderDeps {
   /** The loaded catalog, for the outlet's void settings; none while it is not loaded. */
   catalog: CatalogData | undefined;
   orders: CancelOrders;
-  /** Reloads the open-orders list after the order left the counter elsewhere. */
-  reloadOpenOrders(): void;
+  /** Reloads the open-orders list after the order left the counter elsewhere, where one is shown. */
+  reloadOpenOrders?: () => void;
   /** The supervisors' source of the approval dialog (the shared service unless a test gives one). */
   fingerprints?: FingerprintService;
 }
@@ -112,7 +112,7 @@ async function reloadRefused(ctx: ScreenContext, deps: CancelOrderDeps, id: numb
   if (!ctx.mounted || !fresh.ok || deps.cart.state.order?.id !== id) return;
   if (fresh.value.status.value !== 'open') {
     deps.cart.add({ type: 'CartReset' });
-    deps.reloadOpenOrders();
+    deps.reloadOpenOrders?.();
   } else if (!deps.cart.state.dirty) {
     deps.cart.add({ type: 'CartOpenOrder', order: fresh.value, catalog: deps.catalog ?? CatalogData.empty });
   }
