@@ -1,13 +1,15 @@
 // Where the counter hands over to the flows of other areas. Still to come here: payment (with its
-// completion screen), the checker print flows and the barbers' start of work, order cancellation,
-// the shift-closing wizard, the fingerprint reader's preparation and the work section's pay blocker.
+// completion screen), the checker print flows and the barbers' start of work, the shift-closing
+// wizard, the fingerprint reader's preparation and the work section's pay blocker.
 // Until a flow is filled in, its hand-over tells the cashier it is not available yet.
 import type { CatalogData } from '../../data/records/catalog';
 import type { FingerprintSettings } from '../../data/records/device';
 import type { Order } from '../../data/records/order';
+import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
 import type { ScreenContext } from '../../ui/screen-context';
 import type { CartBloc } from './cart-bloc';
 import type { CartState } from './cart-state';
+import { cancelOrder } from './cancel-order-flow';
 import type { PosSession } from './pos-session';
 
 const NOT_YET = 'Segera tersedia';
@@ -51,14 +53,14 @@ export async function startAndPrintChecker(
  * Cancels the cart's open order: directly, with an approver's PIN, or by a request to the office.
  * The catalog (none when not loaded) gives the outlet's approvers and whether requests are allowed.
  */
-export async function startCancellation(
+export function startCancellation(
   ctx: ScreenContext,
-  _cart: CartBloc,
+  cart: CartBloc,
   _order: Order,
-  _catalog: CatalogData | undefined,
+  catalog: CatalogData | undefined,
   _session: PosSession,
 ): Promise<void> {
-  ctx.notify(NOT_YET, 'info');
+  return cancelOrder(ctx, { cart, catalog, orders: new OrderRemoteDatasource() });
 }
 
 /** The shift-closing wizard. */
