@@ -21,6 +21,7 @@ import { BrevonLogo } from '../../ui/brand';
 import { showConfirmDialog } from '../../ui/confirm-dialog';
 import type { ScreenContext } from '../../ui/screen-context';
 import { OpenOrdersCountPill } from './open-orders-count-pill';
+import { PrinterSettingsPage } from '../printer/printer-settings-page';
 import { PlaceholderPage } from './placeholder-page';
 import styles from './pos-drawer.module.css';
 import { type PosFrame, loadedCatalog } from './pos-session';
@@ -69,6 +70,7 @@ export function PosDrawer({
     onClose();
     if (label === 'Pelanggan') return void openCustomers(ctx, frame);
     if (label === 'Riwayat') return void openHistory(ctx, frame);
+    if (label === 'Pengaturan Printer') return void ctx.push(<PrinterSettingsPage />);
     void ctx.push(<PlaceholderPage title={label} />);
   };
 
