@@ -1,4 +1,4 @@
-import { Children, type ReactNode } from 'react';
+import { Children, type ReactNode, useId } from 'react';
 import styles from './closing-page.module.css';
 
 export type StatTone = 'ink' | 'success' | 'danger';
@@ -50,10 +50,13 @@ export function SummaryCard({
   asideTone?: 'muted' | 'danger';
   children: ReactNode;
 }) {
+  const id = useId();
   return (
-    <section className={styles.card}>
+    <section className={styles.card} aria-labelledby={id}>
       <header className={styles.cardHeader}>
-        <h2 className={styles.cardTitle}>{title}</h2>
+        <h2 id={id} className={styles.cardTitle}>
+          {title}
+        </h2>
         {aside !== undefined && <span className={`${styles.cardAside} ${styles[asideTone]}`}>{aside}</span>}
       </header>
       {children}
