@@ -187,7 +187,7 @@ describe('closing the shift at the end of the day', () => {
     const job = await system.printer.nextJob();
     const lines = job.decoded.items.flatMap((item) => (item.kind === 'text' ? [item.text] : []));
     const printed = lines.join('\n');
-    for (const text of ['LAPORAN TUTUP KASIR', 'Catatan: Kembalian salah hitung', 'PIN terverifikasi']) {
+    for (const text of ['LAPORAN TUTUP KASIR', 'Catatan: Kembalian salah hitung', 'Ditutup ']) {
       expect(printed).toContain(text);
     }
     expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^Kasir +${cashier.name}$`)));

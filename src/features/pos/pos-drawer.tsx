@@ -14,15 +14,17 @@ import { type ReactNode, useEffect } from 'react';
 import { initial } from '../../core/format';
 import { APP_VERSION } from '../../data/http/api-helper';
 import { AuthRemoteDatasource } from '../../data/remote/auth-remote-datasource';
+import { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { BrevonLogo } from '../../ui/brand';
 import { showConfirmDialog } from '../../ui/confirm-dialog';
 import type { ScreenContext } from '../../ui/screen-context';
+import { openShiftClosing } from './hand-overs';
 import { OpenOrdersCountPill } from './open-orders-count-pill';
 import { PlaceholderPage } from './placeholder-page';
 import styles from './pos-drawer.module.css';
-import type { PosFrame } from './pos-session';
+import { type PosFrame, loadedCatalog } from './pos-session';
 import { printerLabel } from './printer-label';
 
 export interface PosDrawerProps {
@@ -39,8 +41,6 @@ const PAGES: readonly { label: string; icon: LucideIcon }[] = [
   { label: 'Pelanggan', icon: Users },
   { label: 'Sidik Jari', icon: Fingerprint },
   { label: 'Pemakaian Bahan', icon: FlaskConical },
-  { label: 'Tutup Kasir', icon: Wallet },
-  { label: 'Pengaturan Printer', icon: Printer },
 ];
 
 const defaultLogout = () => new AuthRemoteDatasource().logout();
@@ -68,6 +68,11 @@ export function PosDrawer({
     onClose();
     if (label === 'Pelanggan') return void openCustomers(ctx, frame);
     void ctx.push(<PlaceholderPage title={label} />);
+  };
+
+  const closeShift = () => {
+    onClose();
+    void openShiftClosing(ctx, loadedCatalog(frame.catalog.state) ?? CatalogData.empty, session);
   };
 
   const leave = async () => {
@@ -112,6 +117,8 @@ export function PosDrawer({
           {PAGES.map((page) => (
             <Entry key={page.label} icon={page.icon} label={page.label} onTap={() => open(page.label)} />
           ))}
+          <Entry icon={Wallet} label="Tutup Kasir" onTap={closeShift} />
+          <Entry icon={Printer} label="Pengaturan Printer" onTap={() => open('Pengaturan Printer')} />
         </ul>
         <ul className={styles.entries}>
           <Entry icon={LogOut} label="Keluar" danger onTap={() => void leave()} />
