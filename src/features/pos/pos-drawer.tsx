@@ -20,6 +20,7 @@ import { AppNavigator } from '../../navigation/app-navigator';
 import { BrevonLogo } from '../../ui/brand';
 import { showConfirmDialog } from '../../ui/confirm-dialog';
 import type { ScreenContext } from '../../ui/screen-context';
+import { openShiftClosing } from './hand-overs';
 import { OpenOrdersCountPill } from './open-orders-count-pill';
 import { FingerprintPage } from '../fingerprint/fingerprint-page';
 import { PrinterSettingsPage } from '../printer/printer-settings-page';
@@ -36,14 +37,12 @@ export interface PosDrawerProps {
   logout?: () => Promise<void>;
 }
 
-/** Pages of the drawer that are not built yet, each opened as a plain page with its title. */
+/** The drawer's other pages; those not built yet open as a plain page with their title. */
 const PAGES: readonly { label: string; icon: LucideIcon }[] = [
   { label: 'Riwayat', icon: History },
   { label: 'Pelanggan', icon: Users },
   { label: 'Sidik Jari', icon: Fingerprint },
   { label: 'Pemakaian Bahan', icon: FlaskConical },
-  { label: 'Tutup Kasir', icon: Wallet },
-  { label: 'Pengaturan Printer', icon: Printer },
 ];
 
 const defaultLogout = () => new AuthRemoteDatasource().logout();
@@ -70,12 +69,18 @@ export function PosDrawer({
   const open = (label: string) => {
     onClose();
     if (label === 'Pelanggan') return void openCustomers(ctx, frame);
+    if (label === 'Riwayat') return void openHistory(ctx, frame);
     if (label === 'Pengaturan Printer') return void ctx.push(<PrinterSettingsPage />);
     if (label === 'Sidik Jari') {
       const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
       return void ctx.push(<FingerprintPage catalog={catalog} />);
     }
     void ctx.push(<PlaceholderPage title={label} />);
+  };
+
+  const closeShift = () => {
+    onClose();
+    void openShiftClosing(ctx, loadedCatalog(frame.catalog.state) ?? CatalogData.empty, session);
   };
 
   const leave = async () => {
@@ -120,6 +125,8 @@ export function PosDrawer({
           {PAGES.map((page) => (
             <Entry key={page.label} icon={page.icon} label={page.label} onTap={() => open(page.label)} />
           ))}
+          <Entry icon={Wallet} label="Tutup Kasir" onTap={closeShift} />
+          <Entry icon={Printer} label="Pengaturan Printer" onTap={() => open('Pengaturan Printer')} />
         </ul>
         <ul className={styles.entries}>
           <Entry icon={LogOut} label="Keluar" danger onTap={() => void leave()} />
@@ -130,6 +137,13 @@ export function PosDrawer({
       </nav>
     </div>
   );
+}
+
+/** The history, with the catalog of this moment: its payment methods are the filters. */
+async function openHistory(ctx: ScreenContext, frame: PosFrame): Promise<void> {
+  const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
+  const { HistoryPage } = await import('../history/history-page');
+  if (ctx.mounted) await ctx.push(<HistoryPage catalog={catalog} />);
 }
 
 /**
