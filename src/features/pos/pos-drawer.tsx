@@ -22,7 +22,6 @@ import { showConfirmDialog } from '../../ui/confirm-dialog';
 import type { ScreenContext } from '../../ui/screen-context';
 import { openShiftClosing } from './hand-overs';
 import { OpenOrdersCountPill } from './open-orders-count-pill';
-import { FingerprintPage } from '../fingerprint/fingerprint-page';
 import { PrinterSettingsPage } from '../printer/printer-settings-page';
 import { PlaceholderPage } from './placeholder-page';
 import styles from './pos-drawer.module.css';
@@ -71,10 +70,7 @@ export function PosDrawer({
     if (label === 'Pelanggan') return void openCustomers(ctx, frame);
     if (label === 'Riwayat') return void openHistory(ctx, frame);
     if (label === 'Pengaturan Printer') return void ctx.push(<PrinterSettingsPage />);
-    if (label === 'Sidik Jari') {
-      const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
-      return void ctx.push(<FingerprintPage catalog={catalog} />);
-    }
+    if (label === 'Sidik Jari') return void openFingerprints(ctx, frame);
     void ctx.push(<PlaceholderPage title={label} />);
   };
 
@@ -144,6 +140,12 @@ async function openHistory(ctx: ScreenContext, frame: PosFrame): Promise<void> {
   const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
   const { HistoryPage } = await import('../history/history-page');
   if (ctx.mounted) await ctx.push(<HistoryPage catalog={catalog} />);
+}
+
+async function openFingerprints(ctx: ScreenContext, frame: PosFrame): Promise<void> {
+  const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
+  const { FingerprintPage } = await import('../fingerprint/fingerprint-page');
+  if (ctx.mounted) await ctx.push(<FingerprintPage catalog={catalog} />);
 }
 
 /**
