@@ -10,7 +10,7 @@ const raw = (...parts: (number[] | string)[]): Uint8Array =>
 
 describe('decodeEscPos', () => {
   it('reads the encoder’s job back: styles, logo, feed, drawer, cut', async () => {
-    ReceiptLogo.use({
+    ReceiptLogo.setSources({
       load: () => Promise.resolve(new Uint8Array(1)),
       decode: () => Promise.resolve({ width: 2, height: 1, data: [0, 0, 0, 255, 255, 255, 255, 255] }),
     });
@@ -24,7 +24,7 @@ describe('decodeEscPos', () => {
       true,
       58,
     );
-    ReceiptLogo.use({});
+    ReceiptLogo.setSources({});
     const job = decodeEscPos(bytes);
     expect(job.items.map((item) => item.kind)).toEqual([
       'init',

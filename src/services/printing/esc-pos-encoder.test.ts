@@ -18,7 +18,7 @@ async function encoded(lines: ReceiptLine[], paperWidth = 58, openDrawer = false
   return hex(await EscPosEncoder.encode(lines, openDrawer, paperWidth));
 }
 
-afterEach(() => ReceiptLogo.use({}));
+afterEach(() => ReceiptLogo.setSources({}));
 
 describe('EscPosEncoder.encode', () => {
   it('frames an empty job with initialise, feed and cut; the drawer pulse goes before the cut', async () => {
@@ -66,7 +66,7 @@ describe('EscPosEncoder.encode', () => {
     ],
     ['logo without an image prints nothing', ReceiptLine.logoLine, []],
   ])('%s', async (_, receiptLine, body) => {
-    ReceiptLogo.use({ load: () => Promise.reject(new Error('no asset')) });
+    ReceiptLogo.setSources({ load: () => Promise.reject(new Error('no asset')) });
     expect(await encoded([receiptLine])).toBe([INIT, ...body, END].join(' '));
   });
 
@@ -91,7 +91,7 @@ describe('EscPosEncoder.encode', () => {
 
   it('prints the logo as a centred raster image; the next left line goes back to left', async () => {
     // A 16×2 source on 80 mm becomes 384 dots wide and 48 rows high, all black.
-    ReceiptLogo.use({
+    ReceiptLogo.setSources({
       load: () => Promise.resolve(new Uint8Array([1])),
       decode: () =>
         Promise.resolve({

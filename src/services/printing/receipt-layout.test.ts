@@ -12,12 +12,12 @@ import { ReceiptLogo } from './receipt-logo';
 const clock: Clock = { now: () => new Date(2024, 1, 5, 14, 7) };
 
 beforeAll(() =>
-  ReceiptLogo.use({
+  ReceiptLogo.setSources({
     load: () => Promise.resolve(new Uint8Array(1)),
     decode: () => Promise.resolve({ width: 576, height: 140, data: new Uint8Array(576 * 140 * 4) }),
   }),
 );
-afterAll(() => ReceiptLogo.use({}));
+afterAll(() => ReceiptLogo.setSources({}));
 
 /**
  * What the printer got, one entry per printed line: "^" centred, "*" emphasised, "#" double

@@ -8,7 +8,7 @@ const row = (...pixels: [number, number, number, number][]): RgbaPixels => ({
   data: pixels.flat(),
 });
 
-afterEach(() => ReceiptLogo.use({}));
+afterEach(() => ReceiptLogo.setSources({}));
 
 describe('rasterFromPixels', () => {
   it.each([
@@ -53,7 +53,7 @@ describe('ReceiptLogo', () => {
 
   it('prepares 288 dots on 58 mm and 384 on 80 mm, and caches each', async () => {
     let loads = 0;
-    ReceiptLogo.use({
+    ReceiptLogo.setSources({
       load: () => Promise.resolve(new Uint8Array(++loads)),
       decode: () => Promise.resolve(pixels),
     });
@@ -66,7 +66,7 @@ describe('ReceiptLogo', () => {
 
   it('caches no failure, so the next print tries the asset again', async () => {
     let fail = true;
-    ReceiptLogo.use({
+    ReceiptLogo.setSources({
       load: () => (fail ? Promise.reject(new Error('missing')) : Promise.resolve(new Uint8Array(1))),
       decode: () => Promise.resolve(pixels),
     });
@@ -76,7 +76,7 @@ describe('ReceiptLogo', () => {
   });
 
   it('gives none for bytes that cannot be decoded', async () => {
-    ReceiptLogo.use({ decode: () => Promise.reject(new Error('not an image')) });
+    ReceiptLogo.setSources({ decode: () => Promise.reject(new Error('not an image')) });
     expect(await ReceiptLogo.prepare(new Uint8Array([1, 2, 3]), 58)).toBeUndefined();
   });
 });

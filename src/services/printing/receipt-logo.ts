@@ -105,7 +105,7 @@ export class ReceiptLogo {
   static #decode: LogoDecoder = decodeInBrowser;
 
   /** Where the artwork comes from and how it is decoded (Node has no browser decoder). */
-  static use(sources: { load?: LogoLoader; decode?: LogoDecoder }): void {
+  static setSources(sources: { load?: LogoLoader; decode?: LogoDecoder }): void {
     ReceiptLogo.#load = sources.load ?? fetchAsset;
     ReceiptLogo.#decode = sources.decode ?? decodeInBrowser;
     ReceiptLogo.#cache = new Map();
