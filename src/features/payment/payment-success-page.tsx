@@ -1,5 +1,5 @@
 import { Check, MessageCircle, Printer, X } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { currencyFormatRp, phoneDisplay } from '../../core/format';
 import {
   OrderRemoteDatasource,
@@ -7,10 +7,12 @@ import {
   type ShareLinks,
 } from '../../data/remote/order-remote-datasource';
 import type { Result } from '../../core/result';
+import { PrinterService } from '../../services/printing/printer-service';
 import { ReceiptLayout } from '../../services/printing/receipt-layout';
 import { Button } from '../../ui/button';
 import { useScreen } from '../../ui/screen-context';
 import { useViewport } from '../../ui/use-viewport';
+import { printReceipt } from '../shared/print-flow';
 import { PREVIEW_WIDTH, ReceiptPreview } from '../shared/receipt-preview';
 import { openLink } from './open-link';
 import styles from './payment-success-page.module.css';
@@ -37,7 +39,19 @@ export function PaymentSuccessPage({ result, shares, open = openLink }: PaymentS
   const [sharing, setSharing] = useState(false);
   const lines = useMemo(() => ReceiptLayout.receipt(receipt, order.orderNumber), [receipt, order]);
   const compact = useViewport().screenHeight < COMPACT_HEIGHT;
-  const paperWidth = 58;
+  const printer = usePrinterConfig();
+  const paperWidth = printer.paperWidth;
+  const hasCash = receipt.payments.some((payment) => payment.tendered !== undefined);
+  const print = () => printReceipt(screen.ctx, lines, 'Nota', { openDrawer: hasCash });
+
+  // Once, after the first frame; a replayed payment was printed when it was first recorded.
+  const autoPrinted = useRef(false);
+  useEffect(() => {
+    if (autoPrinted.current) return;
+    autoPrinted.current = true;
+    const config = PrinterService.instance.config;
+    if (config.isConfigured && config.autoReceipt && !result.replayed) void print();
+  });
 
   const methods =
     receipt.payments.length === 0 ? 'Tukar poin' : receipt.payments.map((p) => p.method).join(' + ');
@@ -88,7 +102,13 @@ export function PaymentSuccessPage({ result, shares, open = openLink }: PaymentS
               )}
             </dl>
             <div className={styles.actions}>
-              <Button label="Cetak Nota" icon={Printer} style="outlined" height={compact ? 44 : 50} />
+              <Button
+                label="Cetak Nota"
+                icon={Printer}
+                style="outlined"
+                height={compact ? 44 : 50}
+                onTap={() => void print()}
+              />
               {phone !== undefined && (
                 <Button
                   label="Kirim via WhatsApp"
@@ -119,6 +139,15 @@ export function PaymentSuccessPage({ result, shares, open = openLink }: PaymentS
         </aside>
       </div>
     </div>
+  );
+}
+
+/** The printer configuration, kept current (the settings can change it while the page is shown). */
+function usePrinterConfig() {
+  const service = PrinterService.instance;
+  return useSyncExternalStore(
+    (listener) => service.subscribe(listener),
+    () => service.config,
   );
 }
 
