@@ -1,11 +1,13 @@
-// Where the counter hands over to the flows of other areas. Still to come here: payment (with its
-// completion screen), the checker print flows and the barbers' start of work, order cancellation,
-// the shift-closing wizard, the fingerprint reader's preparation and the work section's pay blocker.
+// Where the counter hands over to the flows of other areas. Still to come here: the checker print
+// flows and the barbers' start of work, order cancellation, the shift-closing wizard, the
+// fingerprint reader's preparation and the work section's pay blocker.
 // Until a flow is filled in, its hand-over tells the cashier it is not available yet.
+import { createElement } from 'react';
 import type { CatalogData } from '../../data/records/catalog';
 import type { FingerprintSettings } from '../../data/records/device';
 import type { Order } from '../../data/records/order';
 import type { ScreenContext } from '../../ui/screen-context';
+import { PaymentPage } from '../payment/payment-page';
 import type { CartBloc } from './cart-bloc';
 import type { CartState } from './cart-state';
 import type { PosSession } from './pos-session';
@@ -15,12 +17,12 @@ const NOT_YET = 'Segera tersedia';
 /** The payment screen; true once the order is paid and the completion screen replaced it. */
 export async function openPayment(
   ctx: ScreenContext,
-  _order: Order,
-  _catalog: CatalogData,
+  order: Order,
+  catalog: CatalogData,
   _session: PosSession,
 ): Promise<boolean> {
-  ctx.notify(NOT_YET, 'info');
-  return false;
+  // The receipt needs nothing of the session: the server prints the cashier's name on it.
+  return (await ctx.push<boolean>(createElement(PaymentPage, { order, catalog }))) === true;
 }
 
 /** Prints the checker of the whole order. */
