@@ -138,6 +138,15 @@ async function shot(page: Page, name: string) {
     [1024, 600],
   ] as const) {
     await page.setViewportSize({ width, height });
+    // Transitions end before the picture; spinners run for ever and are left out.
+    await page.evaluate(() =>
+      Promise.allSettled(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+          .map((animation) => animation.finished),
+      ),
+    );
     await page.screenshot({ path: join(process.env.SHOTS_DIR, `${name}-${width}.png`) });
   }
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -239,6 +248,7 @@ describe('paying a saved order', () => {
       route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
     );
     const done = completionScreen(page);
+    await shot(page, 'payment-done-whatsapp');
     const [popup] = await Promise.all([context.waitForEvent('page'), done.whatsapp.click()]);
     await popup.waitForLoadState();
     const stored = await paidOrder(page, await receiptNumberShown(page));
