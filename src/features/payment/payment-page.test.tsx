@@ -76,7 +76,9 @@ describe('PaymentPage', () => {
     fireEvent.click(confirm());
     fireEvent.click(confirm());
     expect(payments.calls).toHaveLength(1);
+    expect((button('Kembali') as HTMLButtonElement).disabled).toBe(true);
     await payments.answer(failure('Koneksi terputus'));
+    expect((button('Kembali') as HTMLButtonElement).disabled).toBe(false);
     expect(notices).toEqual(['Koneksi terputus']);
     expect(closed).toEqual([]);
     expect(button('Tunai').getAttribute('aria-pressed')).toBe('true');

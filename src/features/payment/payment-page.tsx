@@ -92,7 +92,14 @@ function PaymentScreen({
   return (
     <div className={styles.page}>
       <header className={styles.topBar}>
-        <button type="button" className={styles.back} aria-label="Kembali" onClick={() => screen.close()}>
+        {/* Leaving while the payment is on its way would lose the sale's answer. */}
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="Kembali"
+          disabled={processing}
+          onClick={() => screen.close()}
+        >
           <ArrowLeft size={22} aria-hidden />
         </button>
         <h1 className={styles.title}>Pembayaran</h1>
