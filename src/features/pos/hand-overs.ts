@@ -1,5 +1,5 @@
 // Where the counter hands over to the flows of other areas. Still to come here: the barbers' start
-// of work with its checkers, the shift-closing wizard and the work section's pay blocker.
+// of work with its checkers and the work section's pay blocker.
 // Until a flow is filled in, its hand-over tells the cashier it is not available yet.
 import { createElement } from 'react';
 import type { CatalogData } from '../../data/records/catalog';
@@ -70,13 +70,17 @@ export function startCancellation(
   return cancelOrder(ctx, { cart, catalog, orders: new OrderRemoteDatasource() });
 }
 
-/** The shift-closing wizard. */
+/** The shift-closing wizard, loaded when first opened; it leaves the frame only by "Keluar". */
 export async function openShiftClosing(
   ctx: ScreenContext,
   _catalog: CatalogData,
-  _session: PosSession,
+  session: PosSession,
 ): Promise<void> {
-  ctx.notify(NOT_YET, 'info');
+  const { ClosingPage } = await import('../closing/closing-page');
+  if (!ctx.mounted) return;
+  await ctx.push(
+    createElement(ClosingPage, { cashierName: session.cashier.name ?? '', outlet: session.device.outlet }),
+  );
 }
 
 /** Sets the fingerprint reader up for the outlet's driver (and refreshes it when proofs are needed). */

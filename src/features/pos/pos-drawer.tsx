@@ -20,6 +20,7 @@ import { AppNavigator } from '../../navigation/app-navigator';
 import { BrevonLogo } from '../../ui/brand';
 import { showConfirmDialog } from '../../ui/confirm-dialog';
 import type { ScreenContext } from '../../ui/screen-context';
+import { openShiftClosing } from './hand-overs';
 import { OpenOrdersCountPill } from './open-orders-count-pill';
 import { PrinterSettingsPage } from '../printer/printer-settings-page';
 import { PlaceholderPage } from './placeholder-page';
@@ -41,8 +42,6 @@ const PAGES: readonly { label: string; icon: LucideIcon }[] = [
   { label: 'Pelanggan', icon: Users },
   { label: 'Sidik Jari', icon: Fingerprint },
   { label: 'Pemakaian Bahan', icon: FlaskConical },
-  { label: 'Tutup Kasir', icon: Wallet },
-  { label: 'Pengaturan Printer', icon: Printer },
 ];
 
 const defaultLogout = () => new AuthRemoteDatasource().logout();
@@ -72,6 +71,11 @@ export function PosDrawer({
     if (label === 'Riwayat') return void openHistory(ctx, frame);
     if (label === 'Pengaturan Printer') return void ctx.push(<PrinterSettingsPage />);
     void ctx.push(<PlaceholderPage title={label} />);
+  };
+
+  const closeShift = () => {
+    onClose();
+    void openShiftClosing(ctx, loadedCatalog(frame.catalog.state) ?? CatalogData.empty, session);
   };
 
   const leave = async () => {
@@ -116,6 +120,8 @@ export function PosDrawer({
           {PAGES.map((page) => (
             <Entry key={page.label} icon={page.icon} label={page.label} onTap={() => open(page.label)} />
           ))}
+          <Entry icon={Wallet} label="Tutup Kasir" onTap={closeShift} />
+          <Entry icon={Printer} label="Pengaturan Printer" onTap={() => open('Pengaturan Printer')} />
         </ul>
         <ul className={styles.entries}>
           <Entry icon={LogOut} label="Keluar" danger onTap={() => void leave()} />
