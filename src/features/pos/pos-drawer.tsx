@@ -14,15 +14,18 @@ import { type ReactNode, useEffect } from 'react';
 import { initial } from '../../core/format';
 import { APP_VERSION } from '../../data/http/api-helper';
 import { AuthRemoteDatasource } from '../../data/remote/auth-remote-datasource';
+import { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { BrevonLogo } from '../../ui/brand';
 import { showConfirmDialog } from '../../ui/confirm-dialog';
+import { CustomersPage } from '../customer/customers-page';
+import { MaterialUsagePage } from '../material/material-usage-page';
 import type { ScreenContext } from '../../ui/screen-context';
 import { OpenOrdersCountPill } from './open-orders-count-pill';
 import { PlaceholderPage } from './placeholder-page';
 import styles from './pos-drawer.module.css';
-import type { PosFrame } from './pos-session';
+import { type PosFrame, loadedCatalog } from './pos-session';
 import { printerLabel } from './printer-label';
 
 export interface PosDrawerProps {
@@ -67,6 +70,8 @@ export function PosDrawer({
   const open = (label: string) => {
     onClose();
     if (label === 'Pelanggan') return void openCustomers(ctx, frame);
+    if (label === 'Pemakaian Bahan')
+      return void ctx.push(<MaterialUsagePage catalog={currentCatalog(frame)} />);
     void ctx.push(<PlaceholderPage title={label} />);
   };
 
@@ -130,10 +135,17 @@ export function PosDrawer({
  */
 async function openCustomers(ctx: ScreenContext, frame: PosFrame): Promise<void> {
   const editing = frame.cart.state.order !== undefined;
-  const customer = await ctx.push<Customer>(<PlaceholderPage title="Pelanggan" />);
+  const customer = await ctx.push<Customer>(
+    <CustomersPage readOnly={editing} catalog={currentCatalog(frame)} />,
+  );
   if (!customer || editing) return;
   frame.cart.add({ type: 'CartSetCustomer', customer });
   if (ctx.mounted) ctx.notify(`${customer.name ?? ''} dipakai di transaksi`, 'success');
+}
+
+/** The catalog a page opened from the drawer works with: the one loaded now, else the empty one. */
+function currentCatalog(frame: PosFrame): CatalogData {
+  return loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
 }
 
 function Entry({
