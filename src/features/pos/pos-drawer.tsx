@@ -22,7 +22,9 @@ import { showConfirmDialog } from '../../ui/confirm-dialog';
 import { CustomersPage } from '../customer/customers-page';
 import { MaterialUsagePage } from '../material/material-usage-page';
 import type { ScreenContext } from '../../ui/screen-context';
+import { openShiftClosing } from './hand-overs';
 import { OpenOrdersCountPill } from './open-orders-count-pill';
+import { PrinterSettingsPage } from '../printer/printer-settings-page';
 import { PlaceholderPage } from './placeholder-page';
 import styles from './pos-drawer.module.css';
 import { type PosFrame, loadedCatalog } from './pos-session';
@@ -36,14 +38,12 @@ export interface PosDrawerProps {
   logout?: () => Promise<void>;
 }
 
-/** Pages of the drawer that are not built yet, each opened as a plain page with its title. */
+/** The drawer's other pages; those not built yet open as a plain page with their title. */
 const PAGES: readonly { label: string; icon: LucideIcon }[] = [
   { label: 'Riwayat', icon: History },
   { label: 'Pelanggan', icon: Users },
   { label: 'Sidik Jari', icon: Fingerprint },
   { label: 'Pemakaian Bahan', icon: FlaskConical },
-  { label: 'Tutup Kasir', icon: Wallet },
-  { label: 'Pengaturan Printer', icon: Printer },
 ];
 
 const defaultLogout = () => new AuthRemoteDatasource().logout();
@@ -70,9 +70,18 @@ export function PosDrawer({
   const open = (label: string) => {
     onClose();
     if (label === 'Pelanggan') return void openCustomers(ctx, frame);
-    if (label === 'Pemakaian Bahan')
-      return void ctx.push(<MaterialUsagePage catalog={currentCatalog(frame)} />);
+    if (label === 'Pemakaian Bahan') {
+      const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
+      return void ctx.push(<MaterialUsagePage catalog={catalog} />);
+    }
+    if (label === 'Riwayat') return void openHistory(ctx, frame);
+    if (label === 'Pengaturan Printer') return void ctx.push(<PrinterSettingsPage />);
     void ctx.push(<PlaceholderPage title={label} />);
+  };
+
+  const closeShift = () => {
+    onClose();
+    void openShiftClosing(ctx, loadedCatalog(frame.catalog.state) ?? CatalogData.empty, session);
   };
 
   const leave = async () => {
@@ -117,6 +126,8 @@ export function PosDrawer({
           {PAGES.map((page) => (
             <Entry key={page.label} icon={page.icon} label={page.label} onTap={() => open(page.label)} />
           ))}
+          <Entry icon={Wallet} label="Tutup Kasir" onTap={closeShift} />
+          <Entry icon={Printer} label="Pengaturan Printer" onTap={() => open('Pengaturan Printer')} />
         </ul>
         <ul className={styles.entries}>
           <Entry icon={LogOut} label="Keluar" danger onTap={() => void leave()} />
@@ -129,23 +140,24 @@ export function PosDrawer({
   );
 }
 
+/** The history, with the catalog of this moment: its payment methods are the filters. */
+async function openHistory(ctx: ScreenContext, frame: PosFrame): Promise<void> {
+  const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
+  const { HistoryPage } = await import('../history/history-page');
+  if (ctx.mounted) await ctx.push(<HistoryPage catalog={catalog} />);
+}
+
 /**
  * The customers directory. A customer chosen there goes into the cart, unless the cart edits a saved
  * order (whose customer stays): that is noted before the directory opens.
  */
 async function openCustomers(ctx: ScreenContext, frame: PosFrame): Promise<void> {
   const editing = frame.cart.state.order !== undefined;
-  const customer = await ctx.push<Customer>(
-    <CustomersPage readOnly={editing} catalog={currentCatalog(frame)} />,
-  );
+  const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
+  const customer = await ctx.push<Customer>(<CustomersPage readOnly={editing} catalog={catalog} />);
   if (!customer || editing) return;
   frame.cart.add({ type: 'CartSetCustomer', customer });
   if (ctx.mounted) ctx.notify(`${customer.name ?? ''} dipakai di transaksi`, 'success');
-}
-
-/** The catalog a page opened from the drawer works with: the one loaded now, else the empty one. */
-function currentCatalog(frame: PosFrame): CatalogData {
-  return loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
 }
 
 function Entry({
