@@ -32,7 +32,8 @@ export function CustomerVisitsPage({ customer, source }: { customer: Customer; s
     loading: true,
     error: undefined,
   });
-  const shown = useRef(true);
+  // one token per time the page is shown: an answer for a page no longer shown finds its token dead
+  const shown = useRef({ alive: false });
   const stateRef = useRef(state);
   useEffect(() => {
     stateRef.current = state;
@@ -41,10 +42,11 @@ export function CustomerVisitsPage({ customer, source }: { customer: Customer; s
   const load = useCallback(async () => {
     const id = customer.id;
     if (id === undefined) return;
+    const token = shown.current;
     const next = (stateRef.current.page?.currentPage ?? 0) + 1;
     setState((s) => ({ ...s, loading: true, error: undefined }));
     const result = await service.visits(id, next);
-    if (!shown.current) return;
+    if (!token.alive) return;
     setState((s) =>
       result.ok
         ? { ...s, loading: false, page: result.value, visits: [...s.visits, ...result.value.items] }
@@ -53,10 +55,11 @@ export function CustomerVisitsPage({ customer, source }: { customer: Customer; s
   }, [customer.id, service]);
 
   useEffect(() => {
-    shown.current = true;
+    const token = { alive: true };
+    shown.current = token;
     void load();
     return () => {
-      shown.current = false;
+      token.alive = false;
     };
   }, [load]);
 
