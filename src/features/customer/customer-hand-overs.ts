@@ -1,9 +1,9 @@
 import type { Customer } from '../../data/records/customer';
 import type { ScreenContext } from '../../ui/screen-context';
 import { showEnrollDialog } from '../fingerprint/enroll-dialog';
+import { showCustomerVisits } from './customer-visits-page';
 
-// Screens of other areas that the customer dialog opens. Still to come: the visits page of the
-// customers directory.
+// Screens of other areas that the customer dialog opens.
 
 /** Enrolls the member's fingers; true when they were saved. */
 export async function enrollCustomerFingers(ctx: ScreenContext, customer: Customer): Promise<boolean> {
@@ -13,6 +13,5 @@ export async function enrollCustomerFingers(ctx: ScreenContext, customer: Custom
 
 /** Opens every visit of the customer over the dialog. */
 export async function openCustomerVisits(ctx: ScreenContext, customer: Customer): Promise<void> {
-  void customer;
-  ctx.notify('Segera tersedia', 'info');
+  await showCustomerVisits(ctx, customer);
 }
