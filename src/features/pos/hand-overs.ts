@@ -1,6 +1,5 @@
-// Where the counter hands over to the flows of other areas. Still to come here: payment (with its
-// completion screen), the barbers' start of work with its checkers and
-// the work section's pay blocker.
+// Where the counter hands over to the flows of other areas. Still to come here: the barbers' start
+// of work with its checkers and the work section's pay blocker.
 // Until a flow is filled in, its hand-over tells the cashier it is not available yet.
 import { createElement } from 'react';
 import type { CatalogData } from '../../data/records/catalog';
@@ -9,6 +8,7 @@ import type { Order } from '../../data/records/order';
 import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import type { ScreenContext } from '../../ui/screen-context';
+import { PaymentPage } from '../payment/payment-page';
 import {
   printChecker as printOrderChecker,
   reprintCheckerPerJob as reprintJobCheckers,
@@ -23,12 +23,12 @@ const NOT_YET = 'Segera tersedia';
 /** The payment screen; true once the order is paid and the completion screen replaced it. */
 export async function openPayment(
   ctx: ScreenContext,
-  _order: Order,
-  _catalog: CatalogData,
+  order: Order,
+  catalog: CatalogData,
   _session: PosSession,
 ): Promise<boolean> {
-  ctx.notify(NOT_YET, 'info');
-  return false;
+  // The receipt needs nothing of the session: the server prints the cashier's name on it.
+  return (await ctx.push<boolean>(createElement(PaymentPage, { order, catalog }))) === true;
 }
 
 /** Prints the checker of the whole order. */
