@@ -1,0 +1,37 @@
+import type { CatalogData } from '../../data/records/catalog';
+import type { Order } from '../../data/records/order';
+import type { ScreenContext } from '../../ui/screen-context';
+
+export type StartServices = (
+  ctx: ScreenContext,
+  order: Order,
+  catalog: CatalogData,
+) => Promise<Order | undefined>;
+export type PrintJobChecker = (
+  ctx: ScreenContext,
+  orderId: number | undefined,
+  customerPhone: string | undefined,
+  options: { jobId: number },
+) => Promise<void>;
+
+/**
+ * A barber starts his services, then the checker of every job the start created prints, one after
+ * the other (a failing printer asks once per slip). The updated order, or nothing when nothing started.
+ */
+export async function startAndPrint(
+  ctx: ScreenContext,
+  order: Order,
+  catalog: CatalogData,
+  start: StartServices,
+  print: PrintJobChecker,
+): Promise<Order | undefined> {
+  const before = new Set(order.jobs.map((job) => job.id));
+  const updated = await start(ctx, order, catalog);
+  if (!updated || !ctx.mounted) return updated;
+  for (const job of updated.jobs) {
+    if (before.has(job.id)) continue;
+    if (!ctx.mounted) break;
+    await print(ctx, updated.id, updated.customerPhone, { jobId: job.id });
+  }
+  return updated;
+}
