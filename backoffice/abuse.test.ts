@@ -204,12 +204,15 @@ describe('open orders', () => {
     }
   });
 
-  it('lists the newest open orders a page at a time, with the total', async () => {
+  it('lists every open order, newest first, or a page of them when asked, with the total', async () => {
     const before = (await server.call('GET', '/orders', token)).body.meta as { total: number };
     const extra = OPEN_ORDERS_PAGE_SIZE + 5 - before.total;
     for (let i = 0; i < extra; i++)
       await server.call('POST', '/orders', token, { items: [{ item_id: IDS.items.pomade, qty: 1 }] });
-    const first = await server.call('GET', '/orders', token);
+    const all = await server.call('GET', '/orders', token);
+    expect(all.body.meta).toEqual({ current_page: 1, last_page: 1, total: OPEN_ORDERS_PAGE_SIZE + 5 });
+    expect(all.body.data as OrderJson[]).toHaveLength(OPEN_ORDERS_PAGE_SIZE + 5);
+    const first = await server.call('GET', '/orders?page=1', token);
     const second = await server.call('GET', '/orders?page=2', token);
     expect(first.body.meta).toEqual({ current_page: 1, last_page: 2, total: OPEN_ORDERS_PAGE_SIZE + 5 });
     expect(first.body.data as OrderJson[]).toHaveLength(OPEN_ORDERS_PAGE_SIZE);

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { seedCatalog, setOutletSettings } from './admin';
 import { parseWorkProofFlags } from './outlet-settings';
@@ -90,5 +91,24 @@ describe('seed-catalog', () => {
 
   it('refuses a count that is not a whole number', () => {
     expect(() => seedCatalog(fixture.server.dbPath, 2.5)).toThrow('whole number');
+  });
+});
+
+describe('the command line', () => {
+  const cli = (...args: string[]) =>
+    execFileSync(process.execPath, ['--import', 'tsx', 'backoffice/cli.ts', ...args], {
+      env: { ...process.env, BACKOFFICE_DB: fixture.server.dbPath },
+      encoding: 'utf8',
+    }).trim();
+
+  it('prints the switched settings and the generated catalog', async () => {
+    expect(JSON.parse(cli('outlet-settings', '--required=true', '--pin=true'))).toMatchObject({
+      required: true,
+      method: 'pin',
+    });
+    expect(cli('seed-catalog', '24')).toMatch(
+      /^24 generated item\(s\) in 12 categories; \d+ out of stock, \d+ low$/,
+    );
+    expect((await sync()).outlet.fingerprint).toMatchObject({ required: true, method: 'pin' });
   });
 });

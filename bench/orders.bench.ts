@@ -52,7 +52,7 @@ function fillOpenOrders(dbPath: string, templateId: number, count: number): void
 }
 
 /** The list time of an outlet with `count` open orders, on a back office of its own. */
-async function listTimes(count: number): Promise<Samples> {
+async function listTimes(count: number, query = ''): Promise<Samples> {
   const dir = mkdtempSync(join(tmpdir(), 'brevon-bench-orders-'));
   const dbPath = join(dir, 'backoffice.sqlite');
   const server = await startBackoffice({ dbPath, port: 0 });
@@ -77,7 +77,7 @@ async function listTimes(count: number): Promise<Samples> {
     const timings: number[] = [];
     for (let run = 0; run < RUNS + 3; run++) {
       const start = performance.now();
-      await call(`${api}/orders`, 'GET', token);
+      await call(`${api}/orders${query}`, 'GET', token);
       if (run >= 3) timings.push(performance.now() - start);
     }
     return samples(timings);
@@ -88,14 +88,19 @@ async function listTimes(count: number): Promise<Samples> {
 }
 
 export const measure: Measure = async () => {
-  const reference = await listTimes(100);
-  const ours = await listTimes(5_000);
-  const figure: BenchFigure = {
-    figure: 'back office GET /orders with 5,000 open orders',
+  const page: BenchFigure = {
+    figure: 'back office GET /orders?page=1 with 5,000 open orders',
     unit: 'ms',
-    ours,
-    reference: { ...reference, label: 'the same list with 100 open orders' },
+    ours: await listTimes(5_000, '?page=1'),
+    reference: { ...(await listTimes(100, '?page=1')), label: 'the same page with 100 open orders' },
     goal: 'ratio ≤ 1.5 (near-flat as open orders grow)',
   };
-  return [figure];
+  const whole: BenchFigure = {
+    figure: 'back office GET /orders (the whole list) with 5,000 open orders',
+    unit: 'ms',
+    ours: await listTimes(5_000),
+    reference: { ...(await listTimes(100)), label: 'the whole list with 100 open orders' },
+    goal: 'ratio ≤ 50 (linear in the orders, no per-order queries)',
+  };
+  return [page, whole];
 };

@@ -101,10 +101,17 @@ const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
-/** Headless Chromium as a landscape tablet at 1280×800. */
-export async function openTablet(viewport = { width: 1280, height: 800 }): Promise<Tablet> {
+/** Chromium's stand-in camera, granted without asking. */
+export const FAKE_CAMERA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+/** Headless Chromium as a landscape tablet at 1280×800; `extraFlags` are added to its command line. */
+export async function openTablet(
+  viewport = { width: 1280, height: 800 },
+  { extraFlags = [] }: { extraFlags?: readonly string[] } = {},
+): Promise<Tablet> {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+  const args = [...CHROMIUM_FLAGS, ...extraFlags];
+  const browser = await chromium.launch({ executablePath, headless: true, args });
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 1,

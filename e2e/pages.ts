@@ -44,3 +44,21 @@ export function pinScreen(page: Page) {
 export function storedValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`brevon.${k}`), key);
 }
+
+/** The customer dialog, in whichever of its views it shows. */
+export function customerDialog(page: Page) {
+  const dialog = page.getByRole('dialog').last();
+  return {
+    dialog,
+    title: (name: string) => dialog.getByRole('heading', { name, exact: true }),
+    async search(text: string) {
+      await dialog.getByRole('textbox', { name: 'Nomor HP atau nama' }).fill(text);
+    },
+    result: (name: string) => dialog.getByRole('listitem').filter({ hasText: name }),
+    button: (name: string | RegExp) =>
+      dialog.getByRole('button', { name, exact: typeof name === 'string' ? true : undefined }),
+    field: (label: string) => dialog.getByLabel(label, { exact: true }),
+    /** The last button of the action bar: the view's way forward. */
+    primary: () => dialog.locator('button').last(),
+  };
+}

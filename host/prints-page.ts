@@ -1,29 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { JobStore, type PrintJob } from '../tools/escpos/job-store';
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** Printable ASCII of raw bytes, the rest as dots: what a job holds before it is decoded. */
-function rawText(bytes: Uint8Array): string {
-  let text = '';
-  for (const b of bytes) text += b === 0x0a ? '\n' : b >= 0x20 && b < 0x7f ? String.fromCharCode(b) : '';
-  return text;
-}
+import { PAPER_CSS, escapeHtml, renderPaper } from '../tools/escpos/paper-html';
 
 function renderJob(job: PrintJob): string {
   const when = job.receivedAt ? new Date(job.receivedAt).toLocaleString('id-ID') : '';
   return `<article class="job">
   <header>${escapeHtml(when)} · ${job.bytes.length} bytes</header>
-  <div class="paper"><pre>${escapeHtml(rawText(job.bytes))}</pre></div>
+  ${renderPaper(job.decoded)}
 </article>`;
 }
 
 export function renderPrintsPage(jobs: readonly PrintJob[]): string {
-  const body = jobs.length === 0 ? '<p class="empty">Belum ada cetakan.</p>' : jobs.map(renderJob).join('\n');
+  const body = jobs.length === 0 ? '<p class="empty">No prints yet.</p>' : jobs.map(renderJob).join('\n');
   return `<!doctype html>
-<html lang="id">
+<html lang="en">
 <head>
 <meta charset="utf-8">
 <meta http-equiv="refresh" content="5">
@@ -33,9 +23,8 @@ export function renderPrintsPage(jobs: readonly PrintJob[]): string {
   h1 { font-size: 18px; margin: 0 0 16px; }
   .jobs { display: flex; flex-wrap: wrap; gap: 24px; align-items: flex-start; }
   .job header { font-size: 12px; color: #555; margin-bottom: 6px; }
-  .paper { background: #fff; padding: 16px 12px 28px; box-shadow: 0 1px 4px rgba(0,0,0,.25); width: max-content; min-width: 240px; }
-  .paper pre { margin: 0; font: 13px/1.35 "Courier Prime", "Courier New", monospace; white-space: pre; }
   .empty { color: #555; }
+${PAPER_CSS}
 </style>
 </head>
 <body>

@@ -1,6 +1,9 @@
 import { createRoot } from 'react-dom/client';
+import { DeviceLocalDatasource } from './data/local/device-local-datasource';
 import { ConnectivityService } from './services/connectivity-service';
 import { DeviceInfo } from './services/device-info';
+import { PrinterConfig } from './services/printing/printer-config';
+import { PrinterService } from './services/printing/printer-service';
 import { BrevonPosApp, preloadLaterPages, prepareGate } from './app/brevon-pos-app';
 import { loadRuntimeConfig } from './app/runtime-config';
 import { lockLandscape, loadFonts } from './app/platform-setup';
@@ -19,10 +22,21 @@ async function main(): Promise<void> {
   const home =
     location.hash === '#/kit'
       ? import('./ui/kit/kit-page').then(({ KitPage }) => <KitPage />)
-      : platform.then(prepareGate);
-  await Promise.all([platform, loadFonts(), ConnectivityService.instance.start()]);
+      : location.hash === '#/customer-picker'
+        ? import('./features/customer/customer-picker-demo-page').then(({ CustomerPickerDemoPage }) => (
+            <CustomerPickerDemoPage />
+          ))
+        : platform.then(prepareGate);
+  await Promise.all([platform, loadFonts(), ConnectivityService.instance.start(), loadPrinterPrefs()]);
   createRoot(document.getElementById('root')!).render(<BrevonPosApp home={await home} />);
   preloadLaterPages();
+}
+
+/** The stored printer preferences become the printer service's configuration. */
+async function loadPrinterPrefs(): Promise<void> {
+  // Unreadable preferences leave the default configuration (no printer) instead of a blank app.
+  const prefs = await new DeviceLocalDatasource().getPrinterPrefs().catch(() => ({}));
+  PrinterService.instance.config = PrinterConfig.fromMap(prefs);
 }
 
 void main();

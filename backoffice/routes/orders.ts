@@ -22,28 +22,25 @@ function idempotencyKeyOf(header: unknown): string | undefined {
 }
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
-  // The newest open orders, a page at a time: an outlet that left thousands unpaid still gets its
-  // list quickly, and the rest of the server is not held up meanwhile.
+  // The outlet's open orders, newest first, built in a fixed number of queries however many there
+  // are. The tablet reads the whole list (its count pill and the shift close depend on it);
+  // `?page=` gives it a page at a time.
   app.get('/orders', async (request) => {
     const cashier = authenticateCashier(ctx, request);
-    const page =
-      optionalInt(queryParam(request.query, 'page'), 'page', 'Halaman', { min: 1, max: 100_000 }) ?? 1;
+    const page = optionalInt(queryParam(request.query, 'page'), 'page', 'Halaman', { min: 1, max: 100_000 });
     const { total } = ctx.db
       .prepare(`SELECT COUNT(*) AS total FROM orders WHERE outlet_id = ? AND status = 'open'`)
       .get(cashier.outletId) as { total: number };
+    const size = page === undefined ? Math.max(total, 1) : OPEN_ORDERS_PAGE_SIZE;
     const orders = ctx.db
       .prepare(
         `SELECT * FROM orders WHERE outlet_id = ? AND status = 'open' ORDER BY created_at DESC, id DESC
          LIMIT ? OFFSET ?`,
       )
-      .all(cashier.outletId, OPEN_ORDERS_PAGE_SIZE, (page - 1) * OPEN_ORDERS_PAGE_SIZE) as OrderRow[];
+      .all(cashier.outletId, size, ((page ?? 1) - 1) * size) as OrderRow[];
     return {
       data: orderJsonList(ctx.db, orders),
-      meta: {
-        current_page: page,
-        last_page: Math.max(1, Math.ceil(total / OPEN_ORDERS_PAGE_SIZE)),
-        total,
-      },
+      meta: { current_page: page ?? 1, last_page: Math.max(1, Math.ceil(total / size)), total },
     };
   });
 

@@ -11,7 +11,7 @@ import {
   demoFingerId,
   isFingerId,
 } from '../emulated-reader';
-import { escapeHtml } from '../prints-page';
+import { escapeHtml } from '../../tools/escpos/paper-html';
 
 export const PLACE_PATH = '/host/reader/place';
 export const READER_PAGE_PATH = '/reader';

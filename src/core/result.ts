@@ -4,6 +4,8 @@ export type Result<T> = Failure | Success<T>;
 export interface Failure {
   readonly ok: false;
   readonly message: string;
+  /** The request field the server refused, when its message belongs under that field. */
+  readonly field?: string;
 }
 
 export interface Success<T> {
@@ -15,8 +17,8 @@ export function success<T>(value: T): Success<T> {
   return { ok: true, value };
 }
 
-export function failure(message: string): Failure {
-  return { ok: false, message };
+export function failure(message: string, field?: string): Failure {
+  return field === undefined ? { ok: false, message } : { ok: false, message, field };
 }
 
 export function isFailure<T>(result: Result<T>): result is Failure {

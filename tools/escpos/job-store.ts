@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { decodeJob } from './job-decode';
+import { type DecodedJob, decodeEscPos } from './decoder';
 
 /** One print job as the virtual printer received it: every byte of one connection. */
 export interface PrintJob {
@@ -9,9 +9,12 @@ export interface PrintJob {
   /** ISO time of arrival. */
   receivedAt: string;
   bytes: Uint8Array;
-  /** The decoded form (text lines, images, cuts…), null when it could not be decoded. */
-  decoded: ReturnType<typeof decodeJob>;
+  /** What the printer made of the bytes: text lines with their style, pictures, feeds, cuts… */
+  decoded: DecodedJob;
 }
+
+const bitsAsBase64 = (_key: string, value: unknown) =>
+  value instanceof Uint8Array ? Buffer.from(value).toString('base64') : value;
 
 const ID = /^\d{8}-\d{6}-\d{3}-\d{4}$/;
 let sequence = 0;
@@ -28,19 +31,24 @@ function newId(now: Date): string {
 
 /**
  * The jobs of a printer in one folder: `<id>.bin` holds the raw bytes, `<id>.json` the arrival time
- * and the decoded form. Other processes (the device host's /prints page) read the same folder.
+ * and the decoded form (pictures' bits in base64), for people and other tools to read. Other
+ * processes (the device host's /prints page) read the same folder; reading decodes the raw bytes
+ * again, so jobs kept by an older decoder show as the current one reads them.
  */
 export class JobStore {
   constructor(readonly dir: string) {}
 
   save(bytes: Uint8Array, now = new Date()): PrintJob {
     mkdirSync(this.dir, { recursive: true });
-    const job: PrintJob = { id: newId(now), receivedAt: now.toISOString(), bytes, decoded: decodeJob(bytes) };
+    const job: PrintJob = {
+      id: newId(now),
+      receivedAt: now.toISOString(),
+      bytes,
+      decoded: decodeEscPos(bytes),
+    };
     writeFileSync(join(this.dir, `${job.id}.bin`), bytes);
-    writeFileSync(
-      join(this.dir, `${job.id}.json`),
-      JSON.stringify({ id: job.id, receivedAt: job.receivedAt, decoded: job.decoded }),
-    );
+    const meta = { id: job.id, receivedAt: job.receivedAt, decoded: job.decoded };
+    writeFileSync(join(this.dir, `${job.id}.json`), JSON.stringify(meta, bitsAsBase64));
     return job;
   }
 
@@ -60,7 +68,7 @@ export class JobStore {
     } catch {
       return null;
     }
-    let meta: { receivedAt?: string; decoded?: PrintJob['decoded'] } = {};
+    let meta: { receivedAt?: string } = {};
     try {
       meta = JSON.parse(readFileSync(join(this.dir, `${id}.json`), 'utf8')) as typeof meta;
     } catch {
@@ -70,8 +78,7 @@ export class JobStore {
       id,
       receivedAt: meta.receivedAt ?? '',
       bytes,
-      // Jobs kept before the decoder could read them are decoded now.
-      decoded: meta.decoded ?? decodeJob(bytes),
+      decoded: decodeEscPos(bytes),
     };
   }
 

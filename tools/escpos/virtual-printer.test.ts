@@ -62,8 +62,18 @@ describe('the virtual printer', () => {
 
   it('shows its jobs at /prints on the device host, newest first, with the text escaped', async () => {
     printer.clear();
-    await sendTcp('127.0.0.1', printer.port, text('Kopi <b>&</b> "susu"\n'));
+    // A 16×2 raster picture (GS v 0), then a centred bold line and a cut.
+    const picture = [0x1d, 0x76, 0x30, 0, 2, 0, 2, 0, 0xff, 0x00, 0x0f, 0xf0];
+    const job = Uint8Array.from([...picture, ...text('\x1ba\x01\x1bE\x01Kopi <b>&</b> "susu"\n\x1dV\x00')]);
+    await sendTcp('127.0.0.1', printer.port, job);
     await sendTcp('127.0.0.1', printer.port, text('NEWEST\n'));
+    const kept = printer.jobs()[1]!.decoded.items;
+    expect(kept.find((item) => item.kind === 'text')).toMatchObject({
+      text: 'Kopi <b>&</b> "susu"',
+      align: 'center',
+      bold: true,
+    });
+    expect(kept.map((item) => item.kind)).toEqual(['picture', 'text', 'cut']);
     const host = await startDeviceHost({
       distDir: 'dist',
       apiBaseUrl: '/api',
@@ -77,6 +87,7 @@ describe('the virtual printer', () => {
       const html = await response.text();
       expect(html).toContain('Kopi &#60;b&#62;&#38;&#60;/b&#62; &#34;susu&#34;');
       expect(html).not.toContain('<b>');
+      expect(html).toMatch(/<img alt="picture 16×2" width="16" height="2" src="data:image\/bmp;base64,/);
       expect(html.indexOf('NEWEST')).toBeLessThan(html.indexOf('Kopi'));
     } finally {
       await host.close();

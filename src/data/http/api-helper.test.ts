@@ -128,4 +128,13 @@ describe('ApiHelper.messageOf', () => {
   ])('%s', (_, body, expected) => {
     expect(ApiHelper.messageOf(body, 'fallback')).toBe(expected);
   });
+
+  it.each([
+    [{ errors: { phone: ['Nomor HP tidak valid'], name: ['x'] }, message: 'm' }, 'phone'],
+    [{ errors: { pin: [] }, message: 'Ditolak' }, undefined], // the message shown is not the field's
+    [{ message: 'Ditolak' }, undefined],
+    [{ errors: { name: 'Nama wajib diisi' } }, 'name'],
+  ])('names the field of the shown refusal: %j → %s', (body, field) => {
+    expect(ApiHelper.fieldOf(body)).toBe(field);
+  });
 });

@@ -164,6 +164,17 @@ export const ApiHelper = {
     if (typeof message === 'string' && message !== '') return message;
     return fallback;
   },
+
+  /** The request field whose refusal `messageOf` shows: the key of the first `errors` entry. */
+  fieldOf(body: unknown): string | undefined {
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+    const { errors } = body as { errors?: unknown };
+    if (typeof errors !== 'object' || errors === null || Array.isArray(errors)) return undefined;
+    const [entry] = Object.entries(errors);
+    if (!entry) return undefined;
+    const text: unknown = Array.isArray(entry[1]) ? entry[1][0] : entry[1];
+    return (typeof text === 'string' && text !== '') || typeof text === 'number' ? entry[0] : undefined;
+  },
 };
 
 export function isSuccess(response: ApiResponse): boolean {

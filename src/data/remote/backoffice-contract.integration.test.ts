@@ -670,21 +670,29 @@ describe('customers', () => {
       'a phone already registered',
       () => customers.register('Orang Lain', '081234567801', 'regular'),
       `Nomor HP sudah terdaftar atas nama ${rudi.name}`,
+      'phone',
     ],
     [
       'a Member Prio without photo',
       () => customers.register('Tanpa Foto', '081299990003', 'prio'),
       'Foto wajib untuk Member Prio. Ambil foto pelanggan dulu.',
+      'photo',
     ],
     [
       'a photo that is no image',
       () => customers.register('Bukan Foto', '081299990004', 'prio', new TextEncoder().encode('%PDF-1.4')),
       'Foto harus berupa gambar JPEG atau PNG',
+      'photo',
     ],
-    ['an unknown customer', () => customers.detail(999_999), 'Pelanggan tidak ditemukan'],
-  ])('refuses %s with the server message', async (_case, send, message) => {
-    expect(await send()).toEqual({ ok: false, message });
-  });
+    ['an unknown customer', () => customers.detail(999_999), 'Pelanggan tidak ditemukan', undefined],
+  ])(
+    'refuses %s with the server message and the field it belongs to',
+    async (_case, send, message, field) => {
+      expect(await send()).toEqual(
+        field === undefined ? { ok: false, message } : { ok: false, message, field },
+      );
+    },
+  );
 });
 
 describe("receipts, checker slips, share links and the day's transactions", () => {

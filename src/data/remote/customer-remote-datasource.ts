@@ -128,7 +128,8 @@ export class CustomerRemoteDatasource extends RemoteGuard {
     return this.guard(label, async () => {
       const response = await send(await this.token());
       const body = ApiHelper.decode(response);
-      if (!isSuccess(response)) return failure(this.failure(response, body, fallback));
+      if (!isSuccess(response))
+        return failure(this.failure(response, body, fallback), ApiHelper.fieldOf(body));
       return success(Customer.fromMap(this.dataMap(body)));
     });
   }

@@ -110,4 +110,42 @@ describe('CustomerBloc', () => {
       { type: 'CustomerDetail', customer: rudi },
     ]);
   });
+
+  it('shows only the answer to the latest event when an older one answers last', async () => {
+    const andre = new Customer({ id: 4, name: 'Andre' });
+    const answers: Record<string, (result: Result<Customer[]>) => void> = {};
+    let detailAnswer: (result: Result<Customer>) => void = () => undefined;
+    const source: CustomerSource = {
+      search: (query) => new Promise((resolve) => (answers[query] = resolve)),
+      detail: () => new Promise((resolve) => (detailAnswer = resolve)),
+      register: async () => success(rudi),
+      upgradeToPrio: async () => success(rudi),
+    };
+    const bloc = new CustomerBloc(source);
+    bloc.add({ type: 'CustomerSearch', query: 'Rud' });
+    bloc.add({ type: 'CustomerSearch', query: 'Andre' });
+    answers.Andre!(success([andre]));
+    await flush();
+    answers.Rud!(success([rudi]));
+    await flush();
+    expect(bloc.state).toEqual({ type: 'CustomerResults', customers: [andre] });
+
+    bloc.add({ type: 'CustomerSearch', query: 'Rudi' });
+    bloc.add({ type: 'CustomerShowDetail', id: 4 }); // a result tile tapped while a search runs
+    detailAnswer(success(andre));
+    answers.Rudi!(success([rudi]));
+    await flush();
+    expect(bloc.state).toEqual({ type: 'CustomerDetail', customer: andre });
+  });
+
+  it('carries the refused field of a registration', async () => {
+    const { bloc } = setup(new FakeCustomers(failure('Nomor HP sudah terdaftar atas nama Rudi', 'phone')));
+    bloc.add({ type: 'CustomerRegister', name: 'Rudi', phone: '0812', memberType: 'regular' });
+    await flush();
+    expect(bloc.state).toEqual({
+      type: 'CustomerFailure',
+      message: 'Nomor HP sudah terdaftar atas nama Rudi',
+      field: 'phone',
+    });
+  });
 });

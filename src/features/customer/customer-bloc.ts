@@ -31,7 +31,12 @@ export type CustomerState =
   | { readonly type: 'CustomerIdle' }
   | { readonly type: 'CustomerSearching' }
   | { readonly type: 'CustomerResults'; readonly customers: readonly Customer[] }
-  | { readonly type: 'CustomerFailure'; readonly message: string }
+  | {
+      readonly type: 'CustomerFailure';
+      readonly message: string;
+      /** The request field the server refused ("name", "phone"…), when it named one. */
+      readonly field?: string;
+    }
   | { readonly type: 'CustomerSaving' }
   | { readonly type: 'CustomerRegistered'; readonly customer: Customer }
   | { readonly type: 'CustomerDetailLoading' }
@@ -40,13 +45,26 @@ export type CustomerState =
 /** Queries shorter than this (trimmed) do not search. */
 const MIN_QUERY = 3;
 
-/** The customer picker's state: searching, registering, a customer's detail and the Prio upgrade. */
+function failureOf(result: { message: string; field?: string }): CustomerState {
+  return result.field === undefined
+    ? { type: 'CustomerFailure', message: result.message }
+    : { type: 'CustomerFailure', message: result.message, field: result.field };
+}
+
+/**
+ * The customer picker's state: searching, registering, a customer's detail and the Prio upgrade.
+ * Events are not queued, so a slow answer can arrive after a later event has moved on (a search
+ * typed further, another customer's detail): only the answer to the latest event is shown.
+ */
 export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
+  #latest = 0;
+
   constructor(private readonly source: CustomerSource) {
     super({ type: 'CustomerIdle' });
   }
 
   add(event: CustomerEvent): void {
+    this.#latest += 1;
     switch (event.type) {
       case 'CustomerSearch':
         return void this.search(event.query);
@@ -67,40 +85,36 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
     if (query.trim().length < MIN_QUERY) return this.emit({ type: 'CustomerIdle' });
     this.emit({ type: 'CustomerSearching' });
     // The service trims name searches itself; a phone search goes as typed.
+    const ticket = this.#latest;
     const result = await this.source.search(query);
-    this.emit(
-      result.ok
-        ? { type: 'CustomerResults', customers: result.value }
-        : { type: 'CustomerFailure', message: result.message },
-    );
+    if (ticket !== this.#latest) return;
+    this.emit(result.ok ? { type: 'CustomerResults', customers: result.value } : failureOf(result));
   }
 
   private async register(event: Extract<CustomerEvent, { type: 'CustomerRegister' }>): Promise<void> {
     this.emit({ type: 'CustomerSaving' });
+    const ticket = this.#latest;
     const result = await this.source.register(event.name, event.phone, event.memberType, event.photo);
-    this.emit(
-      result.ok
-        ? { type: 'CustomerRegistered', customer: result.value }
-        : { type: 'CustomerFailure', message: result.message },
-    );
+    if (ticket !== this.#latest) return;
+    this.emit(result.ok ? { type: 'CustomerRegistered', customer: result.value } : failureOf(result));
   }
 
   private async showDetail(id: number): Promise<void> {
     this.emit({ type: 'CustomerDetailLoading' });
+    const ticket = this.#latest;
     const result = await this.source.detail(id);
-    this.emit(
-      result.ok
-        ? { type: 'CustomerDetail', customer: result.value }
-        : { type: 'CustomerFailure', message: result.message },
-    );
+    if (ticket !== this.#latest) return;
+    this.emit(result.ok ? { type: 'CustomerDetail', customer: result.value } : failureOf(result));
   }
 
   private async upgradePrio(id: number, photo: Uint8Array): Promise<void> {
     const before = this.state;
     this.emit({ type: 'CustomerSaving' });
+    const ticket = this.#latest;
     const result = await this.source.upgradeToPrio(id, photo);
+    if (ticket !== this.#latest) return;
     if (result.ok) return this.add({ type: 'CustomerShowDetail', id });
-    this.emit({ type: 'CustomerFailure', message: result.message });
+    this.emit(failureOf(result));
     // The detail view comes back once the failure has been signalled.
     if (before.type === 'CustomerDetail') this.emit(before);
   }

@@ -1,35 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type Result, failure, success } from '../../core/result';
 import { CatalogData, type CatalogItem } from '../../data/records/catalog';
+import { withFixedLayout } from '../../test-support/fixed-layout';
 import { CatalogBloc, type CatalogSource } from './catalog-bloc';
 import { stockLabel } from './catalog-item-card';
 import { CatalogPanel } from './catalog-panel';
 
-// happy-dom lays nothing out: give every element the size of the left half of a 1280×800 screen.
-const sizes = {
-  getBoundingClientRect: () => ({ top: 0, left: 0, width: 780, height: 700 }),
-  clientWidth: 780,
-  clientHeight: 700,
-};
-const saved = Object.keys(sizes).map(
-  (key) => [key, Object.getOwnPropertyDescriptor(HTMLElement.prototype, key)] as const,
-);
-beforeAll(() => {
-  for (const [key, value] of Object.entries(sizes)) {
-    Object.defineProperty(
-      HTMLElement.prototype,
-      key,
-      typeof value === 'function' ? { configurable: true, value } : { configurable: true, get: () => value },
-    );
-  }
-});
-afterAll(() => {
-  for (const [key, descriptor] of saved) {
-    if (descriptor) Object.defineProperty(HTMLElement.prototype, key, descriptor);
-    else Reflect.deleteProperty(HTMLElement.prototype, key);
-  }
-});
+// The left half of a 1280×800 screen.
+withFixedLayout(780, 700);
 
 const catalog = CatalogData.fromMap({
   categories: [
@@ -167,20 +146,32 @@ describe('CatalogPanel', () => {
     expect(source.syncs).toHaveLength(1);
   });
 
-  it('syncs when pulled down from the top, and shows the refresh until the sync ends', async () => {
-    const { source } = await panel({ answer: success(catalog) });
-    const scroller = screen.getByTestId('pull-to-refresh');
-    const drag = (to: number) => {
-      fireEvent.pointerDown(scroller, { pointerType: 'mouse', button: 0, clientY: 100 });
-      fireEvent.pointerMove(scroller, { pointerType: 'mouse', clientY: to });
-      fireEvent.pointerUp(scroller, { pointerType: 'mouse', clientY: to });
-    };
-    drag(150); // a short pull does nothing
-    expect(source.syncs).toHaveLength(0);
-    drag(260);
-    expect(source.syncs).toHaveLength(1);
-    expect(screen.getByRole('progressbar', { name: 'Memperbarui' })).toBeTruthy();
-    await act(async () => source.syncs.shift()!(success(catalog)));
-    expect(screen.queryByRole('progressbar', { name: 'Memperbarui' })).toBeNull();
-  });
+  const mouse = (scroller: HTMLElement, from: number, to: number) => {
+    fireEvent.pointerDown(scroller, { pointerType: 'mouse', button: 0, clientY: from });
+    fireEvent.pointerMove(scroller, { pointerType: 'mouse', clientY: to });
+    fireEvent.pointerUp(scroller, { pointerType: 'mouse', clientY: to });
+  };
+  const touch = (scroller: HTMLElement, from: number, to: number) => {
+    fireEvent.touchStart(scroller, { touches: [{ clientY: from }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: to }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+  };
+
+  it.each([
+    ['a finger', touch],
+    ['a mouse', mouse],
+  ])(
+    'syncs when pulled down from the top by %s, showing the refresh until the sync ends',
+    async (_, drag) => {
+      const { source } = await panel({ answer: success(catalog) });
+      const scroller = screen.getByTestId('pull-to-refresh');
+      drag(scroller, 100, 150); // a short pull does nothing
+      expect(source.syncs).toHaveLength(0);
+      drag(scroller, 100, 260);
+      expect(source.syncs).toHaveLength(1);
+      expect(screen.getByRole('progressbar', { name: 'Memperbarui' })).toBeTruthy();
+      await act(async () => source.syncs.shift()!(success(catalog)));
+      expect(screen.queryByRole('progressbar', { name: 'Memperbarui' })).toBeNull();
+    },
+  );
 });

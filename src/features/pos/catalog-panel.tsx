@@ -1,6 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { LayoutGrid, SearchX } from 'lucide-react';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBloc } from '../../core/use-bloc';
 import type { CatalogItem } from '../../data/records/catalog';
 import { PillChip } from '../../ui/badges';
@@ -9,6 +8,7 @@ import { Spinner } from '../../ui/spinner';
 import { EmptyState, ErrorView } from '../../ui/state-views';
 import { AppColors } from '../../ui/theme';
 import { useElementWidth } from '../../ui/use-element-width';
+import { VirtualRows } from '../../ui/virtual-rows';
 import type { CatalogBloc, CatalogState } from './catalog-bloc';
 import { type CatalogIndex, categoryNameIn, filterCatalog, indexCatalog } from './catalog-filter';
 import { GRID_GAP, GRID_PADDING_BOTTOM, type GridLayout, catalogGridLayout } from './catalog-grid';
@@ -47,6 +47,14 @@ export function CatalogPanel({ bloc, search, onClearSearch, onAddItem }: Catalog
       }),
     [bloc],
   );
+
+  // One tap handler for the panel's whole life, so cards still in view skip re-rendering when the
+  // screen above redraws with a fresh callback on every keystroke.
+  const addItem = useRef(onAddItem);
+  useLayoutEffect(() => {
+    addItem.current = onAddItem;
+  });
+  const onTap = useCallback((item: CatalogItem) => addItem.current(item), []);
 
   const refresh = () => {
     setPulled(true);
@@ -89,7 +97,7 @@ export function CatalogPanel({ bloc, search, onClearSearch, onAddItem }: Catalog
               categoryId={categoryId}
               search={search}
               onClearSearch={onClearSearch}
-              onAddItem={onAddItem}
+              onAddItem={onTap}
               onRefresh={refresh}
               refreshing={refreshing}
             />
@@ -162,38 +170,22 @@ interface CatalogGridProps {
   onAddItem(item: CatalogItem): void;
 }
 
-/** Only the rows in view (and a few beyond) are drawn, so a catalog of thousands filters at typing speed. */
+/** Only the rows in view are drawn, so a catalog of thousands filters at typing speed. */
 function CatalogGrid({ items, index, layout, scroller, onAddItem }: CatalogGridProps) {
   const { columns, tileHeight, narrow } = layout;
-  const rows = Math.ceil(items.length / columns);
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller,
-    estimateSize: () => tileHeight,
-    gap: GRID_GAP,
-    paddingEnd: GRID_PADDING_BOTTOM,
-    overscan: 3,
-  });
-
-  // A new filter starts at the top of its results.
-  useLayoutEffect(() => {
-    scroller.scrollTop = 0;
-  }, [items, scroller]);
-
   return (
-    <div className={styles.grid} style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.index}
-          className={styles.row}
-          style={{
-            transform: `translateY(${row.start}px)`,
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          }}
-        >
-          {items.slice(row.index * columns, row.index * columns + columns).map((item, i) => (
+    <VirtualRows
+      count={Math.ceil(items.length / columns)}
+      scroller={scroller}
+      rowHeight={tileHeight}
+      gap={GRID_GAP}
+      paddingEnd={GRID_PADDING_BOTTOM}
+      resetKey={items}
+      renderRow={(row) => (
+        <div className={styles.row} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+          {items.slice(row * columns, row * columns + columns).map((item, i) => (
             <CatalogItemCard
-              key={item.id ?? `row${row.index}-${i}`}
+              key={item.id ?? `row${row}-${i}`}
               item={item}
               categoryName={categoryNameIn(index, item.categoryId)}
               narrow={narrow}
@@ -202,8 +194,8 @@ function CatalogGrid({ items, index, layout, scroller, onAddItem }: CatalogGridP
             />
           ))}
         </div>
-      ))}
-    </div>
+      )}
+    />
   );
 }
 

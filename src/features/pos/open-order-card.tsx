@@ -1,4 +1,5 @@
 import { ArrowRight, Scissors } from 'lucide-react';
+import { memo } from 'react';
 import { currencyFormatRp, initial, toClock } from '../../core/format';
 import type { Order } from '../../data/records/order';
 import { IconChip, StatusBadge } from '../../ui/badges';
@@ -48,8 +49,12 @@ export interface OpenOrderCardProps {
   onOpen(order: Order): void;
 }
 
-/** One saved order; a tap anywhere reopens it. */
-export function OpenOrderCard({ order, workProofRequired, onOpen }: OpenOrderCardProps) {
+/** One saved order; a tap anywhere reopens it. Redrawn only when its order changes. */
+export const OpenOrderCard = memo(function OpenOrderCard({
+  order,
+  workProofRequired,
+  onOpen,
+}: OpenOrderCardProps) {
   const name = orderDisplayName(order);
   const work = workStatus(order, workProofRequired);
   return (
@@ -93,4 +98,4 @@ export function OpenOrderCard({ order, workProofRequired, onOpen }: OpenOrderCar
       </span>
     </button>
   );
-}
+});

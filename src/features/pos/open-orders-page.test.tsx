@@ -2,10 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { type Result, failure, success } from '../../core/result';
 import { Order } from '../../data/records/order';
+import { withFixedLayout } from '../../test-support/fixed-layout';
 import { testScreen } from '../../test-support/screen-scope';
 import { OpenOrdersBloc, type OpenOrdersSource } from './open-orders-bloc';
 import { OpenOrdersCountPill } from './open-orders-count-pill';
 import { OpenOrdersPage } from './open-orders-page';
+
+withFixedLayout(1280, 736);
 
 class HeldOrders implements OpenOrdersSource {
   readonly calls: ((result: Result<Order[]>) => void)[] = [];

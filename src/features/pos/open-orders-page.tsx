@@ -1,9 +1,10 @@
 import { ArrowLeft, ReceiptText, Search } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useBloc } from '../../core/use-bloc';
 import type { Order } from '../../data/records/order';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { useScreen } from '../../ui/screen-context';
+import { VirtualRows } from '../../ui/virtual-rows';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/state-views';
 import { OpenOrderCard, orderDisplayName } from './open-order-card';
 import type { OpenOrdersBloc } from './open-orders-bloc';
@@ -20,6 +21,9 @@ export function searchOrders(orders: readonly Order[], search: string): readonly
   );
 }
 
+const PER_ROW = 3;
+const CARD_GAP = 16;
+
 export interface OpenOrdersPageProps {
   bloc: OpenOrdersBloc;
   /** The outlet asks barbers to prove they started: unstarted services get a work line. */
@@ -32,6 +36,7 @@ export function OpenOrdersPage({ bloc, workProofRequired }: OpenOrdersPageProps)
   const state = useBloc(bloc);
   const [search, setSearch] = useState('');
   const [pulled, setPulled] = useState(false);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   useEffect(() => {
     bloc.add({ type: 'OpenOrdersLoad' });
@@ -48,6 +53,7 @@ export function OpenOrdersPage({ bloc, workProofRequired }: OpenOrdersPageProps)
   const orders =
     state.type === 'OpenOrdersLoaded' || state.type === 'OpenOrdersLoading' ? state.orders : null;
   const matching = useMemo(() => (orders ? searchOrders(orders, search) : []), [orders, search]);
+  const choose = useCallback((chosen: Order) => screen.close(chosen), [screen]);
   const reload = () => {
     setPulled(true);
     bloc.add({ type: 'OpenOrdersLoad' });
@@ -75,7 +81,11 @@ export function OpenOrdersPage({ bloc, workProofRequired }: OpenOrdersPageProps)
             />
           </label>
         </div>
-        <PullToRefresh onRefresh={reload} refreshing={pulled && state.type === 'OpenOrdersLoading'}>
+        <PullToRefresh
+          scrollRef={setScroller}
+          onRefresh={reload}
+          refreshing={pulled && state.type === 'OpenOrdersLoading'}
+        >
           {matching.length === 0 ? (
             <EmptyState
               icon={ReceiptText}
@@ -83,16 +93,29 @@ export function OpenOrdersPage({ bloc, workProofRequired }: OpenOrdersPageProps)
               subtitle="Order yang disimpan tanpa dibayar muncul di sini."
             />
           ) : (
-            <div className={styles.grid}>
-              {matching.map((order, i) => (
-                <OpenOrderCard
-                  key={order.id ?? `n${i}`}
-                  order={order}
-                  workProofRequired={workProofRequired}
-                  onOpen={(chosen) => screen.close(chosen)}
-                />
-              ))}
-            </div>
+            scroller && (
+              <VirtualRows
+                count={Math.ceil(matching.length / PER_ROW)}
+                scroller={scroller}
+                rowHeight={300}
+                measured
+                gap={CARD_GAP}
+                paddingEnd={24}
+                resetKey={matching}
+                renderRow={(row) => (
+                  <div className={styles.row}>
+                    {matching.slice(row * PER_ROW, row * PER_ROW + PER_ROW).map((order, i) => (
+                      <OpenOrderCard
+                        key={order.id ?? `n${row}-${i}`}
+                        order={order}
+                        workProofRequired={workProofRequired}
+                        onOpen={choose}
+                      />
+                    ))}
+                  </div>
+                )}
+              />
+            )
           )}
         </PullToRefresh>
       </>

@@ -1,0 +1,54 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { type ReactNode, useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { type ScreenContext, ScreenScope } from '../../ui/screen-context';
+import { CAMERA_ERROR, capturePrioPhoto, stillSize } from './camera-capture';
+
+/** A one-dialog host recording notices. */
+function dialogHost() {
+  const notices: string[] = [];
+  let show: (node: ReactNode) => void = () => undefined;
+  function Host() {
+    const [dialog, setDialog] = useState<ReactNode>(null);
+    show = setDialog;
+    return dialog;
+  }
+  render(<Host />);
+  const ctx: ScreenContext = {
+    mounted: true,
+    push: async () => undefined,
+    notify: (message) => void notices.push(message),
+    showDialog: <T,>(node: ReactNode) =>
+      new Promise<T | undefined>((resolve) => {
+        const close = (result?: unknown) => {
+          act(() => show(null));
+          resolve(result as T | undefined);
+        };
+        act(() => show(<ScreenScope.Provider value={{ ctx, close }}>{node}</ScreenScope.Provider>));
+      }),
+  };
+  return { ctx, notices };
+}
+
+describe('capturePrioPhoto', () => {
+  it('without a camera says so and offers the tablet camera app through a file input', async () => {
+    const { ctx, notices } = dialogHost();
+    const photo = capturePrioPhoto(ctx);
+    await screen.findByRole('button', { name: 'Buka Kamera Tablet' });
+    expect(notices).toEqual([CAMERA_ERROR]);
+    const input = screen.getByLabelText('Foto dari kamera tablet');
+    expect([input.getAttribute('type'), input.getAttribute('capture')]).toEqual(['file', 'user']);
+    await userEvent.click(screen.getByRole('button', { name: 'Batal' }));
+    await expect(photo).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [1280, 720, 800, 450],
+    [800, 600, 800, 600],
+    [640, 480, 640, 480],
+    [1920, 1080, 800, 450],
+  ])('draws %d×%d at %d×%d', (width, height, w, h) => {
+    expect(stillSize(width, height)).toEqual({ width: w, height: h });
+  });
+});

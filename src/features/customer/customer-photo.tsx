@@ -1,0 +1,103 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { initial } from '../../core/format';
+import type { Customer } from '../../data/records/customer';
+import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
+import styles from './customer-photo.module.css';
+
+/** Where photos come from; the dialog passes its own data source. */
+export interface PhotoSource {
+  photo(id: number): Promise<Uint8Array | null>;
+}
+
+// customer id → the photo bytes, or null once it is known that no photo could be had
+const cache = new Map<number, Uint8Array | null>();
+const pending = new Map<number, Promise<Uint8Array | null>>();
+// bumped on every eviction, so photos on screen fetch again
+let generation = 0;
+const listeners = new Set<() => void>();
+
+let defaultSource: PhotoSource | undefined;
+
+function load(id: number, source: PhotoSource): Promise<Uint8Array | null> {
+  let request = pending.get(id);
+  if (!request) {
+    const asked = generation;
+    request = source.photo(id).then((bytes) => {
+      // an eviction during the fetch makes this answer stale
+      if (asked === generation) cache.set(id, bytes);
+      pending.delete(id);
+      return bytes;
+    });
+    pending.set(id, request);
+  }
+  return request;
+}
+
+function useGeneration(): number {
+  return useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => generation,
+  );
+}
+
+/** The picture of a bytes entry as an object URL, released when it changes or leaves. */
+function usePictureUrl(bytes: Uint8Array | null | undefined): string | undefined {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    if (!bytes) return setUrl(undefined);
+    const next = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    setUrl(next);
+    return () => URL.revokeObjectURL(next);
+  }, [bytes]);
+  return url;
+}
+
+export interface CustomerPhotoProps {
+  customer: Customer;
+  /** Diameter in pixels. */
+  size: number;
+  source?: PhotoSource;
+}
+
+/** A round photo of the customer, or the name's initial; photos are fetched once per process. */
+export function CustomerPhoto({ customer, size, source }: CustomerPhotoProps) {
+  const { id, hasPhoto } = customer;
+  const wanted = id !== undefined && hasPhoto;
+  const round = useGeneration();
+  const [loaded, setLoaded] = useState<{ id: number; bytes: Uint8Array | null }>();
+
+  useEffect(() => {
+    if (id === undefined || !hasPhoto) return;
+    if (cache.has(id)) return setLoaded({ id, bytes: cache.get(id) ?? null });
+    let shown = true;
+    void load(id, source ?? (defaultSource ??= new CustomerRemoteDatasource())).then((bytes) => {
+      if (shown) setLoaded({ id, bytes });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [id, hasPhoto, round, source]);
+
+  const bytes = wanted && loaded?.id === id ? loaded.bytes : null;
+  const url = usePictureUrl(bytes);
+  return (
+    <span
+      className={`${styles.photo} ${customer.isPrio ? styles.prio : ''}`}
+      style={{ width: size, height: size, fontSize: size * 0.4 }}
+      aria-hidden
+    >
+      {url ? <img src={url} alt="" className={styles.picture} /> : initial(customer.name ?? '')}
+    </span>
+  );
+}
+
+/** Forgets one customer's photo (before a new one is uploaded); photos on screen fetch it again. */
+CustomerPhoto.evict = (id: number): void => {
+  cache.delete(id);
+  pending.delete(id);
+  generation += 1;
+  listeners.forEach((listener) => listener());
+};

@@ -1,0 +1,21 @@
+import { PrinterConfig } from '../../services/printing/printer-config';
+
+export const TEXT_LAN_ADDRESS_MISSING = 'Isi alamat IP printer, mis. 192.168.1.50:9100';
+
+/**
+ * Why a typed LAN address cannot be saved, or null when it can: "host" or "host:port" with a port
+ * from 1 to 65535. A port the printer could never be reached on is refused here, at the field, and
+ * not silently replaced by 9100 at the first print.
+ */
+export function lanAddressProblem(address: string): string | null {
+  if (address === '') return TEXT_LAN_ADDRESS_MISSING;
+  if (PrinterConfig.isMacAddress(address)) {
+    return `${address} adalah alamat Bluetooth. Pilih tab Bluetooth lalu Hubungkan printernya.`;
+  }
+  const [host, port, ...rest] = address.split(':');
+  if (host === '' || rest.length > 0) return TEXT_LAN_ADDRESS_MISSING;
+  if (port !== undefined && !(/^\d{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65535)) {
+    return TEXT_LAN_ADDRESS_MISSING;
+  }
+  return null;
+}

@@ -1,0 +1,57 @@
+import { PrinterService } from '../../services/printing/printer-service';
+import type { ReceiptLine } from '../../services/printing/receipt-line';
+import type { ScreenContext } from '../../ui/screen-context';
+import { PrinterSettingsPage } from '../printer/printer-settings-page';
+import { type PrinterErrorChoice, PrinterErrorDialog } from './printer-error-dialog';
+import { ReceiptPreviewDialog } from './receipt-preview-dialog';
+
+/**
+ * Prints a printout, or shows it on screen when the tablet has no printer. A failed print asks the
+ * cashier to retry, fix the printer or skip; what it follows (a sale, a start) is never undone.
+ * `label` names the printout in the messages ("Nota", "Checker", …).
+ */
+export async function printReceipt(
+  ctx: ScreenContext,
+  lines: readonly ReceiptLine[],
+  label: string,
+  { openDrawer = false }: { openDrawer?: boolean } = {},
+): Promise<void> {
+  const service = PrinterService.instance;
+  if (!service.config.isConfigured) {
+    if ((await showPreview(ctx, lines, label)) && ctx.mounted) await ctx.push(<PrinterSettingsPage />);
+    return;
+  }
+  for (;;) {
+    if (!ctx.mounted) return;
+    const result = await service.print(lines, { openDrawer });
+    if (!ctx.mounted) return;
+    if (result.ok) {
+      ctx.notify(`${label} dicetak`, 'success');
+      return;
+    }
+    if (!(await showPrinterError(ctx, result.message))) return;
+  }
+}
+
+/** True when the cashier asks for the printer settings. */
+async function showPreview(
+  ctx: ScreenContext,
+  lines: readonly ReceiptLine[],
+  label: string,
+): Promise<boolean> {
+  const paperWidth = PrinterService.instance.config.paperWidth;
+  const answer = await ctx.showDialog<boolean>(
+    <ReceiptPreviewDialog lines={lines} label={label} paperWidth={paperWidth} />,
+  );
+  return answer === true;
+}
+
+/** True when the print is to be tried again, also after a printer was set up in the settings. */
+async function showPrinterError(ctx: ScreenContext, message: string): Promise<boolean> {
+  const choice = await ctx.showDialog<PrinterErrorChoice>(<PrinterErrorDialog message={message} />);
+  if (choice === 'settings' && ctx.mounted) {
+    await ctx.push(<PrinterSettingsPage />);
+    return ctx.mounted && PrinterService.instance.config.isConfigured;
+  }
+  return choice === 'retry';
+}

@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { hostChannels } from '../../../host/channel-registry';
+import { type RunningDeviceHost, startDeviceHost } from '../../../host/server';
+import { VirtualPrinter } from '../../../tools/escpos/virtual-printer';
+import { setDeviceHostEnabled } from '../method-channel';
+import { sendToLanPrinter } from './lan-printer-io';
+
+// The LAN transport as the app uses it: the host channel client, the real device host and its TCP
+// client, and the virtual printer at the other end.
+let dir: string;
+let host: RunningDeviceHost;
+let printer: VirtualPrinter;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'brevon-lan-'));
+  printer = await VirtualPrinter.start({ dir, port: 0 });
+  host = await startDeviceHost({
+    distDir: join(dir, 'no-app'),
+    apiBaseUrl: 'http://127.0.0.1:1/api/v1/pos',
+    channels: hostChannels({
+      settings: { pairedPrinters: [], emulatedReader: false },
+      connectTimeoutMs: 300,
+    }),
+    port: 0,
+  });
+  vi.stubGlobal('location', { href: `${host.url}/` });
+  setDeviceHostEnabled(true);
+});
+afterAll(async () => {
+  setDeviceHostEnabled(false);
+  vi.unstubAllGlobals();
+  await host?.close();
+  await printer?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('sendToLanPrinter through the device host', () => {
+  it('delivers every byte of a job as one connection', async () => {
+    const bytes = Uint8Array.from({ length: 20_000 }, (_, i) => i % 251);
+    const job = printer.nextJob();
+    expect(await sendToLanPrinter(printer.host, printer.port, bytes)).toBe(true);
+    expect([...(await job).bytes]).toEqual([...bytes]);
+  });
+
+  it('is false for a printer that is switched off, and true again once it is back', async () => {
+    await printer.stop();
+    expect(await sendToLanPrinter(printer.host, printer.port, Uint8Array.of(0x1b, 0x40))).toBe(false);
+    await printer.start();
+    const job = printer.nextJob();
+    expect(await sendToLanPrinter(printer.host, printer.port, Uint8Array.of(0x1b, 0x40))).toBe(true);
+    expect([...(await job).bytes]).toEqual([0x1b, 0x40]);
+  });
+
+  it('is false for a name that does not resolve', async () => {
+    expect(await sendToLanPrinter('printer.invalid', 9100, Uint8Array.of(1))).toBe(false);
+  });
+});

@@ -1,0 +1,105 @@
+import type { DecodedItem, DecodedJob, DecodedPicture } from './decoder';
+
+/** Dots across the paper of a 58 mm and an 80 mm printer, and their characters per line at 1×. */
+const PAPER = [
+  { dots: 384, chars: 32 },
+  { dots: 576, chars: 48 },
+] as const;
+/** Dots per character cell (12 × 24 font A) and per line of a line feed. */
+const CHAR_DOTS = 12;
+const LINE_DOTS = 30;
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A 1-bit BMP of a raster picture, as a data URL (dots black on white, top row first). */
+export function pictureDataUrl(
+  picture: Pick<DecodedPicture, 'width' | 'height' | 'bytesPerRow' | 'bits'>,
+): string {
+  const { height, bytesPerRow, bits } = picture;
+  const rowBytes = Math.ceil(bytesPerRow / 4) * 4;
+  const header = 14 + 40 + 8;
+  const file = Buffer.alloc(header + rowBytes * height);
+  file.write('BM', 0, 'ascii');
+  file.writeUInt32LE(file.length, 2);
+  file.writeUInt32LE(header, 10);
+  file.writeUInt32LE(40, 14);
+  file.writeInt32LE(bytesPerRow * 8, 18);
+  file.writeInt32LE(height, 22);
+  file.writeUInt16LE(1, 26); // planes
+  file.writeUInt16LE(1, 28); // bits per pixel
+  file.writeUInt32LE(rowBytes * height, 34);
+  file.writeUInt32LE(2, 46); // colours in the palette
+  file.writeUInt32LE(0xffffff, 54); // 0: white paper
+  file.writeUInt32LE(0x000000, 58); // 1: a printed dot
+  for (let y = 0; y < height; y++) {
+    // BMP rows run bottom-up.
+    const row = bits.subarray(y * bytesPerRow, (y + 1) * bytesPerRow);
+    file.set(row, header + (height - 1 - y) * rowBytes);
+  }
+  return `data:image/bmp;base64,${file.toString('base64')}`;
+}
+
+/** The paper the job needs: 80 mm when a line or a picture is wider than 58 mm paper takes. */
+function paperOf(items: readonly DecodedItem[]): (typeof PAPER)[number] {
+  const wide = items.some((item) =>
+    item.kind === 'text'
+      ? item.text.length * item.width > PAPER[0].chars
+      : item.kind === 'picture' && item.width * (item.mode & 1 ? 2 : 1) > PAPER[0].dots,
+  );
+  return wide ? PAPER[1] : PAPER[0];
+}
+
+function renderItem(item: DecodedItem): string {
+  switch (item.kind) {
+    case 'text': {
+      const style = [`text-align:${item.align}`, `font-size:${item.height * 2}em`];
+      if (item.bold) style.push('font-weight:700');
+      const stretch = item.width / item.height;
+      const text = escapeHtml(item.text) || '&#8203;';
+      const inner =
+        stretch === 1
+          ? text
+          : `<span style="display:inline-block;transform:scaleX(${stretch})">${text}</span>`;
+      return `<div class="line" style="${style.join(';')}">${inner}</div>`;
+    }
+    case 'picture': {
+      const w = item.width * (item.mode & 1 ? 2 : 1);
+      const h = item.height * (item.mode & 2 ? 2 : 1);
+      return `<div class="picture" style="text-align:${item.align}"><img alt="picture ${item.width}×${item.height}" width="${w}" height="${h}" src="${pictureDataUrl(item)}"></div>`;
+    }
+    case 'feed':
+      return `<div class="feed" style="height:${item.dots ?? (item.lines ?? 0) * LINE_DOTS}px"></div>`;
+    case 'cut':
+      return `<div class="cut">${item.partial ? 'partial cut' : 'cut'}</div>`;
+    case 'drawer':
+      return `<div class="note">drawer pulse, pin ${item.pin}</div>`;
+    case 'init':
+      return '';
+    case 'unknown': {
+      const hex = item.bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
+      return `<div class="note">${escapeHtml(`${item.reason} at ${item.offset}: ${hex}`)}</div>`;
+    }
+    default:
+      return item satisfies never;
+  }
+}
+
+/** A decoded job as a strip of paper: text in its style, pictures as images, feeds, cuts. */
+export function renderPaper(job: DecodedJob): string {
+  const paper = paperOf(job.items);
+  // One character cell is CHAR_DOTS wide: the monospace face is sized to that (0.6 em per cell).
+  const fontPx = CHAR_DOTS / 0.6 / 2;
+  return `<div class="paper" style="width:${paper.dots}px;font-size:${fontPx}px">${job.items.map(renderItem).join('')}</div>`;
+}
+
+/** CSS for the paper of `renderPaper`. */
+export const PAPER_CSS = `
+  .paper { background: #fff; padding: 16px 12px 24px; box-shadow: 0 1px 4px rgba(0,0,0,.25);
+    font-family: "Courier Prime", "Courier New", monospace; line-height: 1.25; color: #111; }
+  .paper .line { white-space: pre; overflow: hidden; }
+  .paper .picture img { image-rendering: pixelated; display: inline-block; }
+  .paper .cut { border-top: 2px dashed #999; margin: 10px -12px; color: #999; font: 11px system-ui, sans-serif; text-align: center; padding-top: 2px; }
+  .paper .note { color: #a15c00; font: 11px system-ui, sans-serif; margin: 2px 0; }
+`;
