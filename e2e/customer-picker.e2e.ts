@@ -17,7 +17,7 @@ async function signInAndOpenPicker(t: Tablet) {
   const cashier = DEMO_CASHIERS[0]!;
   await pinScreen(page).employee(cashier.name).click();
   await pinScreen(page).typePin(cashier.pin);
-  await page.getByText('Layar transaksi').waitFor();
+  await page.locator('[data-pos-frame]').waitFor();
   await page.goto(new URL('#/customer-picker', system.appUrl).href);
   await page.reload();
   await page.getByRole('button', { name: 'Pilih pelanggan' }).waitFor();

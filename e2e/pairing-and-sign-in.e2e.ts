@@ -4,7 +4,8 @@ import { backofficeCommand } from './backoffice-cli';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
 import { pairingScreen, pinScreen, storedValue } from './pages';
 
-const POS_TITLE = 'Layar transaksi';
+/** The POS frame, once the cashier is in. */
+const POS_FRAME = '[data-pos-frame]';
 let system: RunningSystem;
 let tablet: Tablet;
 
@@ -55,13 +56,13 @@ describe('a new tablet at the counter', () => {
     await pin.typePin(cashier.pin.slice(0, 3));
     expect(await pin.error.isVisible()).toBe(true); // the refusal stays until the next sign-in starts
     await pin.typePin(cashier.pin.slice(3));
-    await page.getByText(POS_TITLE).waitFor();
+    await page.locator(POS_FRAME).waitFor();
   });
 
   it('comes back to the POS after a reload, and to the PIN once the server ended the token', async () => {
     const { page } = tablet;
     await page.reload();
-    await page.getByText(POS_TITLE).waitFor();
+    await page.locator(POS_FRAME).waitFor();
     expect(await pinScreen(page).title.count()).toBe(0);
 
     const token = await storedValue(page, 'cashier_token');

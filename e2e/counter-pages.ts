@@ -1,0 +1,57 @@
+import type { Page } from 'playwright-core';
+import { DEMO_CASHIERS } from '../backoffice/seed';
+import { backofficeCommand } from './backoffice-cli';
+import type { RunningSystem } from './harness';
+import { pairingScreen, pinScreen } from './pages';
+
+/** Pairs the tablet with a fresh code and signs the first demo cashier in. */
+export async function pairAndSignIn(page: Page, system: RunningSystem): Promise<void> {
+  await page.goto(system.appUrl);
+  const pairing = pairingScreen(page);
+  await pairing.title.waitFor();
+  await pairing.typeCode(backofficeCommand(system.dbPath, 'pairing-code'));
+  await pairing.submit();
+  await page.getByRole('button', { name: 'Mulai' }).click();
+  const pin = pinScreen(page);
+  const cashier = DEMO_CASHIERS[0]!;
+  await pin.employee(cashier.name).click();
+  await pin.typePin(cashier.pin);
+  await transactionScreen(page).search.waitFor();
+}
+
+/** The transaction screen: top bar, catalog and order panel. */
+export function transactionScreen(page: Page) {
+  const panel = page.getByRole('complementary', { name: 'Order' });
+  return {
+    search: page.getByRole('searchbox', { name: 'Cari layanan atau produk' }),
+    savedOrders: page.getByRole('button', { name: /Order Tersimpan/ }),
+    savedCount: page.getByLabel(/order tersimpan$/),
+    sync: (text: string) => page.getByRole('banner').getByText(text, { exact: true }),
+    offlineBanner: page.getByText('Tidak ada koneksi – transaksi tidak dapat disimpan', { exact: false }),
+    panel,
+    /** Taps a catalog card by the item's name. */
+    item: (name: string) =>
+      page
+        .getByRole('main')
+        .getByRole('button', { name: new RegExp(name) })
+        .first(),
+    line: (name: string) => panel.getByRole('button', { name: `Ubah ${name}` }),
+    button: (name: string | RegExp) => panel.getByRole('button', { name }),
+    total: panel.getByLabel('Total'),
+    notice: (text: string | RegExp) =>
+      page.getByRole('status').or(page.getByRole('alert')).filter({ hasText: text }),
+  };
+}
+
+/** The item dialog. */
+export function itemDialog(page: Page) {
+  const dialog = page.getByRole('dialog');
+  return {
+    dialog,
+    plus: dialog.getByRole('button', { name: 'Tambah jumlah' }),
+    barber: (name: string) => dialog.getByRole('button', { name: new RegExp(name) }),
+    promo: dialog.getByRole('combobox', { name: 'Promo manual' }),
+    note: dialog.getByRole('textbox', { name: 'Catatan' }),
+    submit: dialog.getByRole('button', { name: /^(Tambahkan|Simpan)$/ }),
+  };
+}

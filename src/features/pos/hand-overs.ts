@@ -1,0 +1,79 @@
+// Where the counter hands over to the flows of other areas. Still to come here: payment (with its
+// completion screen), the checker print flows and the barbers' start of work, order cancellation,
+// the shift-closing wizard, the fingerprint reader's preparation and the work section's pay blocker.
+// Until a flow is filled in, its hand-over tells the cashier it is not available yet.
+import type { CatalogData } from '../../data/records/catalog';
+import type { FingerprintSettings } from '../../data/records/device';
+import type { Order } from '../../data/records/order';
+import type { ScreenContext } from '../../ui/screen-context';
+import type { CartBloc } from './cart-bloc';
+import type { CartState } from './cart-state';
+import type { PosSession } from './pos-session';
+
+const NOT_YET = 'Segera tersedia';
+
+/** The payment screen; true once the order is paid and the completion screen replaced it. */
+export async function openPayment(
+  ctx: ScreenContext,
+  _order: Order,
+  _catalog: CatalogData,
+  _session: PosSession,
+): Promise<boolean> {
+  ctx.notify(NOT_YET, 'info');
+  return false;
+}
+
+/** Prints the checker of the whole order. */
+export async function printChecker(
+  ctx: ScreenContext,
+  _orderId: number | undefined,
+  _customerPhone: string | undefined,
+): Promise<void> {
+  ctx.notify(NOT_YET, 'info');
+}
+
+/** Prints again one checker per barber job of the order. */
+export async function reprintCheckerPerJob(ctx: ScreenContext, _order: Order): Promise<void> {
+  ctx.notify(NOT_YET, 'info');
+}
+
+/** The barbers start the order's services and their checkers print; the updated order, if any. */
+export async function startAndPrintChecker(
+  ctx: ScreenContext,
+  _order: Order,
+  _catalog: CatalogData,
+): Promise<Order | undefined> {
+  ctx.notify(NOT_YET, 'info');
+  return undefined;
+}
+
+/**
+ * Cancels the cart's open order: directly, with an approver's PIN, or by a request to the office.
+ * The catalog (none when not loaded) gives the outlet's approvers and whether requests are allowed.
+ */
+export async function startCancellation(
+  ctx: ScreenContext,
+  _cart: CartBloc,
+  _order: Order,
+  _catalog: CatalogData | undefined,
+  _session: PosSession,
+): Promise<void> {
+  ctx.notify(NOT_YET, 'info');
+}
+
+/** The shift-closing wizard. */
+export async function openShiftClosing(
+  ctx: ScreenContext,
+  _catalog: CatalogData,
+  _session: PosSession,
+): Promise<void> {
+  ctx.notify(NOT_YET, 'info');
+}
+
+/** Sets the fingerprint reader up for the outlet's driver (and refreshes it when proofs are needed). */
+export function prepareFingerprintReader(_settings: FingerprintSettings): void {}
+
+/** Why the open order cannot be paid yet (the work proofs the outlet requires), or nothing. */
+export function payBlocker(_cart: CartState, _settings: FingerprintSettings): string | undefined {
+  return undefined;
+}

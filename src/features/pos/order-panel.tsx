@@ -1,0 +1,234 @@
+import { ShoppingBag, X } from 'lucide-react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { type Clock, systemClock } from '../../core/clock';
+import { currencyFormatRp, toClock } from '../../core/format';
+import { useBloc } from '../../core/use-bloc';
+import type { Customer } from '../../data/records/customer';
+import { ConnectivityService } from '../../services/connectivity-service';
+import { useOnline } from '../../services/use-online';
+import { SoftBadge, StatusBadge } from '../../ui/badges';
+import { Button } from '../../ui/button';
+import type { ScreenContext } from '../../ui/screen-context';
+import { AppColors, AppTheme } from '../../ui/theme';
+import type { CartLine, CartState } from './cart-state';
+import { CustomerCard } from './customer-card';
+import { payBlocker } from './hand-overs';
+import { LineTile } from './line-tile';
+import { COMPACT_PANEL_BELOW, type PanelButton, panelActions } from './order-panel-rules';
+import styles from './order-panel.module.css';
+import { type PosFrame, loadedCatalog, workProofSettings } from './pos-session';
+
+export interface OrderPanelProps {
+  ctx: ScreenContext;
+  frame: PosFrame;
+  onPickCustomer(): void;
+  onShowCustomer(customer: Customer): void;
+  onEditLine(line: CartLine): void;
+  onPay(): void;
+  onChecker(): void;
+  onCancelOrder(): void;
+  connectivity?: ConnectivityService;
+  clock?: Clock;
+}
+
+/** Whether the panel is lower than the compact threshold, followed as it resizes. */
+function useCompact() {
+  const ref = useRef<HTMLElement>(null);
+  const [compact, setCompact] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setCompact(element.getBoundingClientRect().height < COMPACT_PANEL_BELOW);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, compact };
+}
+
+/** The right-hand column: who the order is for, its lines, sums and the buttons that move it on. */
+export function OrderPanel({
+  ctx,
+  frame,
+  onPickCustomer,
+  onShowCustomer,
+  onEditLine,
+  onPay,
+  onChecker,
+  onCancelOrder,
+  connectivity = ConnectivityService.instance,
+  clock = systemClock,
+}: OrderPanelProps) {
+  const state = useBloc(frame.cart);
+  const catalog = useBloc(frame.catalog, loadedCatalog);
+  const online = useOnline(connectivity);
+  const { ref, compact } = useCompact();
+  const settings = workProofSettings(catalog);
+  const actions = panelActions({
+    cart: state,
+    online,
+    settings,
+    compact,
+    payBlocker: payBlocker(state, settings),
+  });
+  const send = frame.cart.add.bind(frame.cart);
+  const now = clock.now();
+
+  const customerCard = (
+    <CustomerCard
+      ctx={ctx}
+      cart={frame.cart}
+      state={state}
+      compact={compact}
+      onPickCustomer={onPickCustomer}
+      onShowCustomer={onShowCustomer}
+    />
+  );
+
+  return (
+    <aside ref={ref} className={`${styles.panel} ${compact ? styles.compact : ''}`} aria-label="Order">
+      {state.order && <EditingHeader state={state} onClose={() => send({ type: 'CartReset' })} />}
+      {state.isEmpty ? (
+        <div className={styles.scroll}>
+          {customerCard}
+          <div className={styles.empty}>
+            <ShoppingBag size={28} aria-hidden />
+            <p className={styles.emptyTitle}>Belum ada item</p>
+            <p className={styles.emptyHint}>Ketuk layanan di kiri untuk menambahkan.</p>
+          </div>
+        </div>
+      ) : (
+        <div className={styles.scroll}>
+          {customerCard}
+          <ul className={styles.lines} aria-label="Item order">
+            {state.lines.map((line) => (
+              <LineTile
+                key={line.key}
+                line={line}
+                order={state.order}
+                settings={settings}
+                now={now}
+                onEdit={() => onEditLine(line)}
+                onRemove={() => send({ type: 'CartRemoveLine', key: line.key })}
+              />
+            ))}
+          </ul>
+          {/* The work section of the saved order (its barbers' jobs) goes here, when the catalog is loaded. */}
+        </div>
+      )}
+      <Summary state={state} compact={compact} />
+      <div className={styles.actions}>
+        {actions.offlineNotice && <p className={styles.offline}>Menunggu koneksi untuk menyimpan</p>}
+        {state.order ? (
+          <>
+            <div className={styles.row}>
+              {actions.save && <Action button={actions.save} onTap={() => send({ type: 'CartSave' })} />}
+              {actions.checker && <Action button={actions.checker} style="outlined" onTap={onChecker} />}
+              {actions.cancel && (
+                <Action button={actions.cancel} style="ghost" danger onTap={onCancelOrder} />
+              )}
+            </div>
+            <Action button={actions.pay} onTap={onPay} />
+          </>
+        ) : (
+          <div className={styles.row}>
+            {actions.save && (
+              <Action button={actions.save} style="outlined" onTap={() => send({ type: 'CartSave' })} />
+            )}
+            <div className={styles.double}>
+              <Action button={actions.pay} onTap={onPay} />
+            </div>
+          </div>
+        )}
+      </div>
+    </aside>
+  );
+}
+
+function Action({
+  button,
+  onTap,
+  style = 'filled',
+  danger = false,
+}: {
+  button: PanelButton;
+  onTap(): void;
+  style?: 'filled' | 'outlined' | 'ghost';
+  danger?: boolean;
+}) {
+  return (
+    <div className={styles.action}>
+      <Button
+        label={button.label}
+        style={style}
+        color={danger ? AppColors.danger : undefined}
+        busy={button.busy}
+        onTap={button.enabled ? onTap : undefined}
+        height={52}
+      />
+    </div>
+  );
+}
+
+function EditingHeader({ state, onClose }: { state: CartState; onClose(): void }) {
+  const order = state.order!;
+  return (
+    <div className={styles.editing}>
+      <div className={styles.editingText}>
+        <span style={AppTheme.mono(17)}>{order.orderNumber ?? ''}</span>
+        <span className={styles.since}>{order.createdAt ? `Masuk ${toClock(order.createdAt)}` : ''}</span>
+      </div>
+      {state.dirty && (
+        <SoftBadge label="Belum disimpan" background={AppColors.warningBg} foreground={AppColors.warning} />
+      )}
+      <StatusBadge value={order.status.value} label={order.status.label ?? '—'} />
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label="Tutup order (kembali ke transaksi baru)"
+        title="Tutup order (kembali ke transaksi baru)"
+        onClick={onClose}
+      >
+        <X size={18} aria-hidden />
+      </button>
+    </div>
+  );
+}
+
+function Summary({ state, compact }: { state: CartState; compact: boolean }) {
+  const discount = state.discount;
+  const total = currencyFormatRp(state.subtotal - discount);
+  if (compact) {
+    return (
+      <div className={styles.summaryCompact}>
+        <span className={styles.muted}>
+          Subtotal {currencyFormatRp(state.subtotal)}
+          {discount > 0 && ` · Diskon ${currencyFormatRp(-discount)}`}
+        </span>
+        <strong className={styles.total} aria-label="Total">
+          {total}
+        </strong>
+      </div>
+    );
+  }
+  return (
+    <dl className={styles.summary}>
+      <div>
+        <dt>Subtotal</dt>
+        <dd>{currencyFormatRp(state.subtotal)}</dd>
+      </div>
+      <div>
+        <dt>Diskon</dt>
+        <dd className={discount > 0 ? styles.discount : undefined}>{currencyFormatRp(-discount)}</dd>
+      </div>
+      <div className={styles.totalRow}>
+        <dt>Total</dt>
+        <dd className={styles.total} aria-label="Total">
+          {total}
+        </dd>
+      </div>
+    </dl>
+  );
+}

@@ -1,0 +1,128 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { failure, success } from '../../core/result';
+import { CatalogData } from '../../data/records/catalog';
+import { Customer } from '../../data/records/customer';
+import { Device } from '../../data/records/device';
+import { Employee } from '../../data/records/employee';
+import { Order } from '../../data/records/order';
+import { AppNavigator } from '../../navigation/app-navigator';
+import type { ScreenContext } from '../../ui/screen-context';
+import { CartBloc } from './cart-bloc';
+import { CatalogBloc } from './catalog-bloc';
+import { OpenOrdersBloc } from './open-orders-bloc';
+import { PosDrawer } from './pos-drawer';
+import { type PosFrame, PosSession } from './pos-session';
+import { PosTopBar } from './pos-top-bar';
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const order = Order.fromMap({ id: 5, order_number: 'ORD-5' });
+const rudi = new Customer({ id: 9, name: 'Rudi Hartono' });
+
+function frameWith(openOrders: OpenOrdersBloc): PosFrame {
+  const never = () => new Promise<never>(() => undefined);
+  return {
+    session: new PosSession(
+      new Employee(1, 'Sari Wulandari', undefined, [], 0),
+      Device.fromMap({ code: 'TAB-01', outlet: { name: 'Brevon Kemang' } }),
+    ),
+    catalog: new CatalogBloc({ cached: async () => null, sync: never }),
+    cart: new CartBloc(
+      { create: never, update: never, cancel: never, requestCancel: never },
+      { detail: async () => failure('x') },
+    ),
+    openOrders,
+  };
+}
+
+function screenContext(answers: { dialog?: unknown; page?: unknown } = {}) {
+  const notices: string[] = [];
+  const ctx: ScreenContext = {
+    mounted: true,
+    push: async <T,>() => answers.page as T,
+    showDialog: async <T,>() => answers.dialog as T,
+    notify: (message) => void notices.push(message),
+  };
+  return { ctx, notices };
+}
+
+function renderDrawer(frame: PosFrame, ctx: ScreenContext, logout = vi.fn(async () => undefined)) {
+  const onClose = vi.fn();
+  render(
+    <PosDrawer
+      ctx={ctx}
+      frame={frame}
+      onClose={onClose}
+      onOpenSavedOrders={() => undefined}
+      logout={logout}
+    />,
+  );
+  return { onClose, logout };
+}
+
+describe('POS drawer and top bar', () => {
+  it('shows the header, the footer, and the open-order count only while there are open orders', async () => {
+    const frame = frameWith(new OpenOrdersBloc({ openOrders: async () => success([order]) }));
+    const { ctx } = screenContext();
+    renderDrawer(frame, ctx);
+    expect(screen.getByText('Kasir · Cabang Brevon Kemang')).toBeTruthy();
+    expect(screen.getByText('v1.1.9 · TAB-01 · Printer: Belum diatur')).toBeTruthy();
+    expect(screen.queryByText('1')).toBeNull();
+    frame.openOrders.add({ type: 'OpenOrdersLoad' });
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /Order Tersimpan/ }).textContent).toContain('1'),
+    );
+  });
+
+  it('the top bar counts 0 while the open orders failed to load', async () => {
+    const frame = frameWith(
+      new OpenOrdersBloc({ openOrders: async () => failure('Gagal memuat order tersimpan') }),
+    );
+    render(
+      <PosTopBar
+        frame={frame}
+        search=""
+        onSearchChange={() => undefined}
+        onOpenDrawer={() => undefined}
+        onOpenSavedOrders={() => undefined}
+      />,
+    );
+    frame.openOrders.add({ type: 'OpenOrdersLoad' });
+    await settle();
+    expect(screen.getByLabelText('0 order tersimpan')).toBeTruthy();
+    expect(screen.getByText('Brevon Kemang')).toBeTruthy();
+    expect(screen.getByText('Kasir: Sari Wulandari · v1.1.9')).toBeTruthy();
+  });
+
+  it.each([
+    ['a new order', false, 'Rudi Hartono', ['Rudi Hartono dipakai di transaksi']],
+    ['a saved order', true, undefined, []],
+  ])('a customer chosen in the directory while the cart holds %s', async (_, editing, expected, notices) => {
+    const frame = frameWith(new OpenOrdersBloc({ openOrders: async () => success([]) }));
+    if (editing) frame.cart.add({ type: 'CartOpenOrder', order, catalog: CatalogData.empty });
+    const { ctx, notices: seen } = screenContext({ page: rudi });
+    const { onClose } = renderDrawer(frame, ctx);
+    await userEvent.click(screen.getByRole('button', { name: 'Pelanggan' }));
+    await settle();
+    expect(onClose).toHaveBeenCalled();
+    expect(frame.cart.state.customer?.name).toBe(expected);
+    expect(seen).toEqual(notices);
+  });
+
+  it.each([
+    ['cancelled', false, 0],
+    ['confirmed', true, 1],
+  ])('logout %s', async (_, confirmed, logouts) => {
+    const toPinLogin = vi.spyOn(AppNavigator, 'toPinLogin').mockImplementation(() => undefined);
+    const frame = frameWith(new OpenOrdersBloc({ openOrders: async () => success([]) }));
+    const { ctx } = screenContext({ dialog: confirmed });
+    const { onClose, logout } = renderDrawer(frame, ctx);
+    await userEvent.click(screen.getByRole('button', { name: 'Keluar' }));
+    await settle();
+    expect(onClose).toHaveBeenCalled();
+    expect(logout).toHaveBeenCalledTimes(logouts);
+    expect(toPinLogin).toHaveBeenCalledTimes(logouts);
+    toPinLogin.mockRestore();
+  });
+});

@@ -1,0 +1,164 @@
+import {
+  Fingerprint,
+  FlaskConical,
+  History,
+  type LucideIcon,
+  LogOut,
+  Printer,
+  ReceiptText,
+  ShoppingCart,
+  Users,
+  Wallet,
+} from 'lucide-react';
+import { type ReactNode, useEffect } from 'react';
+import { initial } from '../../core/format';
+import { APP_VERSION } from '../../data/http/api-helper';
+import { AuthRemoteDatasource } from '../../data/remote/auth-remote-datasource';
+import type { Customer } from '../../data/records/customer';
+import { AppNavigator } from '../../navigation/app-navigator';
+import { BrevonLogo } from '../../ui/brand';
+import { showConfirmDialog } from '../../ui/confirm-dialog';
+import type { ScreenContext } from '../../ui/screen-context';
+import { OpenOrdersCountPill } from './open-orders-count-pill';
+import { PlaceholderPage } from './placeholder-page';
+import styles from './pos-drawer.module.css';
+import type { PosFrame } from './pos-session';
+import { printerLabel } from './printer-label';
+
+export interface PosDrawerProps {
+  ctx: ScreenContext;
+  frame: PosFrame;
+  onClose(): void;
+  onOpenSavedOrders(): void;
+  logout?: () => Promise<void>;
+}
+
+/** Pages of the drawer that are not built yet, each opened as a plain page with its title. */
+const PAGES: readonly { label: string; icon: LucideIcon }[] = [
+  { label: 'Riwayat', icon: History },
+  { label: 'Pelanggan', icon: Users },
+  { label: 'Sidik Jari', icon: Fingerprint },
+  { label: 'Pemakaian Bahan', icon: FlaskConical },
+  { label: 'Tutup Kasir', icon: Wallet },
+  { label: 'Pengaturan Printer', icon: Printer },
+];
+
+const defaultLogout = () => new AuthRemoteDatasource().logout();
+
+/** The side menu of the transaction screen, from which every other screen is reached. */
+export function PosDrawer({
+  ctx,
+  frame,
+  onClose,
+  onOpenSavedOrders,
+  logout = defaultLogout,
+}: PosDrawerProps) {
+  const { session } = frame;
+  const name = session.cashier.name ?? '';
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onClose]);
+
+  const open = (label: string) => {
+    onClose();
+    if (label === 'Pelanggan') return void openCustomers(ctx, frame);
+    void ctx.push(<PlaceholderPage title={label} />);
+  };
+
+  const leave = async () => {
+    onClose();
+    const confirmed = await showConfirmDialog(
+      ctx,
+      'Keluar dari kasir?',
+      'Sesi kasir tetap terbuka. Kasir lain bisa login dengan PIN-nya. Tutup kasir dilakukan dari menu Tutup Kasir.',
+      { confirmLabel: 'Keluar' },
+    );
+    if (!confirmed) return;
+    await logout();
+    AppNavigator.toPinLogin();
+  };
+
+  return (
+    <div className={styles.scrim} onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
+      <nav className={styles.drawer} aria-label="Menu kasir">
+        <div className={styles.header}>
+          <BrevonLogo />
+          <div className={styles.person}>
+            <span className={styles.avatar} aria-hidden>
+              {initial(name)}
+            </span>
+            <div className={styles.personText}>
+              <div className={styles.name}>{name}</div>
+              <div className={styles.role}>Kasir · Cabang {session.device.outlet?.name ?? ''}</div>
+            </div>
+          </div>
+        </div>
+        <ul className={styles.entries}>
+          <Entry icon={ShoppingCart} label="Transaksi" active onTap={onClose} />
+          <Entry
+            icon={ReceiptText}
+            label="Order Tersimpan"
+            pill={<OpenOrdersCountPill bloc={frame.openOrders} hideWhenZero />}
+            onTap={() => {
+              onClose();
+              onOpenSavedOrders();
+            }}
+          />
+          {PAGES.map((page) => (
+            <Entry key={page.label} icon={page.icon} label={page.label} onTap={() => open(page.label)} />
+          ))}
+        </ul>
+        <ul className={styles.entries}>
+          <Entry icon={LogOut} label="Keluar" danger onTap={() => void leave()} />
+        </ul>
+        <footer className={styles.footer}>
+          v{APP_VERSION} · {session.device.code ?? ''} · Printer: {printerLabel()}
+        </footer>
+      </nav>
+    </div>
+  );
+}
+
+/**
+ * The customers directory. A customer chosen there goes into the cart, unless the cart edits a saved
+ * order (whose customer stays): that is noted before the directory opens.
+ */
+async function openCustomers(ctx: ScreenContext, frame: PosFrame): Promise<void> {
+  const editing = frame.cart.state.order !== undefined;
+  const customer = await ctx.push<Customer>(<PlaceholderPage title="Pelanggan" />);
+  if (!customer || editing) return;
+  frame.cart.add({ type: 'CartSetCustomer', customer });
+  if (ctx.mounted) ctx.notify(`${customer.name ?? ''} dipakai di transaksi`, 'success');
+}
+
+function Entry({
+  icon: Icon,
+  label,
+  onTap,
+  active = false,
+  danger = false,
+  pill,
+}: {
+  icon: LucideIcon;
+  label: string;
+  onTap(): void;
+  active?: boolean;
+  danger?: boolean;
+  pill?: ReactNode;
+}) {
+  const className = [styles.entry, active ? styles.active : '', danger ? styles.danger : ''].join(' ');
+  return (
+    <li>
+      <button type="button" className={className} aria-current={active ? 'page' : undefined} onClick={onTap}>
+        <Icon size={20} aria-hidden />
+        <span className={styles.label}>{label}</span>
+        {pill}
+      </button>
+    </li>
+  );
+}

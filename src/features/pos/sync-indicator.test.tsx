@@ -1,0 +1,45 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { failure, success } from '../../core/result';
+import { CatalogData } from '../../data/records/catalog';
+import { ConnectivityService } from '../../services/connectivity-service';
+import { CatalogBloc, type CatalogState } from './catalog-bloc';
+import { SyncIndicator, syncView } from './sync-indicator';
+
+const catalog = CatalogData.empty;
+const loaded = (syncing: boolean, syncError?: string): CatalogState => ({
+  type: 'CatalogLoaded',
+  catalog,
+  syncing,
+  syncError,
+});
+
+describe('sync indicator', () => {
+  it.each<[string, boolean, CatalogState, string, boolean]>([
+    ['offline wins over a running sync', false, loaded(true), 'Offline', true],
+    ['offline with a failed sync', false, { type: 'CatalogError', message: 'x' }, 'Offline', true],
+    ['first load', true, { type: 'CatalogLoading' }, 'Sinkronisasi…', false],
+    ['cached catalog syncing', true, loaded(true), 'Sinkronisasi…', false],
+    ['first sync failed without cache', true, { type: 'CatalogError', message: 'x' }, 'Gagal sinkron', true],
+    ['sync failed over the cache', true, loaded(false, 'Tidak ada koneksi'), 'Gagal sinkron', true],
+    ['synced', true, loaded(false), 'Tersinkron', true],
+    ['nothing yet', true, { type: 'CatalogInitial' }, 'Tersinkron', true],
+  ])('%s: "%s"', (_, online, state, text, tappable) => {
+    expect(syncView(online, state)).toMatchObject({ text, tappable });
+  });
+
+  it('a failed first sync shows "Gagal sinkron", and tapping it syncs again', async () => {
+    let syncs = 0;
+    const bloc = new CatalogBloc({
+      cached: async () => null,
+      sync: async () => (++syncs === 1 ? failure('Gagal sinkronisasi katalog') : success(catalog)),
+    });
+    const online = new ConnectivityService({ check: async () => ['wifi'], onChange: () => () => undefined });
+    render(<SyncIndicator bloc={bloc} connectivity={online} />);
+    bloc.add({ type: 'CatalogLoad' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Gagal sinkron' }));
+    await screen.findByRole('button', { name: 'Tersinkron' });
+    expect(syncs).toBe(2);
+  });
+});

@@ -1,0 +1,77 @@
+import { useBloc } from '../../core/use-bloc';
+import { ConnectivityService } from '../../services/connectivity-service';
+import { useOnline } from '../../services/use-online';
+import { Spinner } from '../../ui/spinner';
+import type { CatalogBloc, CatalogState } from './catalog-bloc';
+import styles from './pos-top-bar.module.css';
+
+export const SYNC_YELLOW = '#F2B705';
+export const SYNC_GREEN = '#8FCBA3';
+
+export type SyncMark = 'offline' | 'syncing' | 'failed' | 'synced';
+
+export interface SyncView {
+  readonly mark: SyncMark;
+  readonly text: string;
+  /** Whether a tap starts a new sync. */
+  readonly tappable: boolean;
+}
+
+const VIEWS: Record<SyncMark, SyncView> = {
+  offline: { mark: 'offline', text: 'Offline', tappable: true },
+  syncing: { mark: 'syncing', text: 'Sinkronisasi…', tappable: false },
+  failed: { mark: 'failed', text: 'Gagal sinkron', tappable: true },
+  synced: { mark: 'synced', text: 'Tersinkron', tappable: true },
+};
+
+/** The first row that applies: offline wins over a running sync, a running sync over a failure. */
+export function syncView(online: boolean, state: CatalogState): SyncView {
+  if (!online) return VIEWS.offline;
+  if (state.type === 'CatalogLoading' || (state.type === 'CatalogLoaded' && state.syncing)) {
+    return VIEWS.syncing;
+  }
+  if (state.type === 'CatalogError' || (state.type === 'CatalogLoaded' && state.syncError !== undefined)) {
+    return VIEWS.failed;
+  }
+  return VIEWS.synced;
+}
+
+/** The catalog's sync state in the top bar; tapping it syncs again. */
+export function SyncIndicator({
+  bloc,
+  connectivity = ConnectivityService.instance,
+}: {
+  bloc: CatalogBloc;
+  connectivity?: ConnectivityService;
+}) {
+  const online = useOnline(connectivity);
+  const view = useBloc(bloc, (state) => syncView(online, state));
+  const mark =
+    view.mark === 'syncing' ? (
+      <Spinner size={14} stroke={2} color={SYNC_YELLOW} label="Sinkronisasi katalog" />
+    ) : (
+      <span className={`${styles.dot} ${styles[view.mark]}`} aria-hidden />
+    );
+  const content = (
+    <>
+      {mark}
+      <span className={view.mark === 'synced' ? styles.syncedText : undefined}>{view.text}</span>
+    </>
+  );
+  if (!view.tappable) {
+    return (
+      <span className={styles.sync} role="status">
+        {content}
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={`${styles.sync} ${styles.syncButton}`}
+      onClick={() => bloc.add({ type: 'CatalogSync' })}
+    >
+      {content}
+    </button>
+  );
+}

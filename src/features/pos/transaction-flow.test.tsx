@@ -1,0 +1,198 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { StatusValue } from '../../core/coerce';
+import { type Result, failure, success } from '../../core/result';
+import { CatalogData, CatalogItem } from '../../data/records/catalog';
+import { Device } from '../../data/records/device';
+import { Customer } from '../../data/records/customer';
+import { Employee } from '../../data/records/employee';
+import { Order } from '../../data/records/order';
+import type { ScreenContext } from '../../ui/screen-context';
+import { CartBloc, type CartOrders } from './cart-bloc';
+import { CartLine, CartStatus } from './cart-state';
+import { CatalogBloc } from './catalog-bloc';
+import type { OpenOrdersBloc } from './open-orders-bloc';
+import { type PosFrame, PosSession } from './pos-session';
+import { type Counter, pickCustomer, useCounterReactions } from './transaction-flow';
+
+const dialogAnswer = vi.hoisted(() => ({ current: undefined as unknown }));
+vi.mock('../customer/customer-dialog', () => ({ showCustomerDialog: async () => dialogAnswer.current }));
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const haircut = new CatalogItem({ id: 10, name: 'Potong', price: 35_000, requiresBarber: true });
+const savedOrder = (extra: Record<string, unknown> = {}) =>
+  Order.fromMap({
+    id: 5,
+    order_number: 'ORD-0005',
+    status: { value: 'open', label: 'Dibuka' },
+    items: [{ id: 1, item_id: 10, type: { value: 'service' }, qty: 1, unit_price: 35_000 }],
+    ...extra,
+  });
+
+/** An order service that answers each call with the next prepared result. */
+function ordersAnswering(...answers: Result<Order>[]): CartOrders {
+  const next = async () => answers.shift() ?? failure('no answer prepared');
+  return { create: next, update: next, cancel: next, requestCancel: next };
+}
+
+interface Seen {
+  notices: [string, string][];
+  pushes: number;
+  openOrderLoads: number;
+  syncs: number;
+}
+
+function mountCounter(orders: CartOrders, fingerprint: Record<string, unknown> = {}) {
+  const catalog = CatalogData.fromMap({ outlet: { name: 'Kemang', fingerprint }, items: [] });
+  const seen: Seen = { notices: [], pushes: 0, openOrderLoads: 0, syncs: 0 };
+  const catalogBloc = new CatalogBloc({
+    cached: async () => catalog,
+    sync: async () => {
+      seen.syncs++;
+      return success(catalog);
+    },
+  });
+  const cart = new CartBloc(orders, { detail: async () => failure('offline') });
+  const openOrders = {
+    add: () => void seen.openOrderLoads++,
+  } as unknown as OpenOrdersBloc;
+  const frame: PosFrame = {
+    session: new PosSession(new Employee(1, 'Sari', undefined, [], 0), Device.fromMap({})),
+    catalog: catalogBloc,
+    cart,
+    openOrders,
+  };
+  const ctx: ScreenContext & { mounted: boolean } = {
+    mounted: true,
+    push: async () => {
+      seen.pushes++;
+      return undefined;
+    },
+    showDialog: async () => undefined,
+    notify: (message, type = 'info') => void seen.notices.push([type, message]),
+  };
+  function Screen({ counter }: { counter: Counter }) {
+    useCounterReactions(counter);
+    return null;
+  }
+  render(<Screen counter={{ ctx, frame }} />);
+  return { cart, catalogBloc, seen, ctx, frame };
+}
+
+const withLine = (cart: CartBloc) =>
+  cart.add({ type: 'CartAddLine', line: new CartLine({ key: 'new-1', item: haircut, qty: 1 }) });
+
+describe('the transaction screen reacting to the cart', () => {
+  it('reports saved changes, cancellations and requests, reloading the saved orders each time', async () => {
+    const order = savedOrder();
+    const { cart, seen } = mountCounter(
+      ordersAnswering(
+        success(order),
+        success(order),
+        success(savedOrder({ status: { value: 'cancelled' } })),
+      ),
+    );
+    cart.add({ type: 'CartOpenOrder', order, catalog: CatalogData.empty });
+    withLine(cart);
+    cart.add({ type: 'CartSave' });
+    await settle();
+    cart.add({ type: 'CartRequestCancel', reason: 'other', note: 'tidak jadi' });
+    await settle();
+    cart.add({ type: 'CartOpenOrder', order, catalog: CatalogData.empty });
+    cart.add({ type: 'CartCancelOrder', reason: 'other', note: 'tidak jadi' });
+    await settle();
+    expect(seen.notices).toEqual([
+      ['success', 'Perubahan ORD-0005 disimpan'],
+      ['success', 'Permintaan batal ORD-0005 dikirim ke kantor. Order tetap tersimpan sampai diputuskan.'],
+      ['info', 'Order ORD-0005 dibatalkan'],
+    ]);
+    expect(seen.openOrderLoads).toBe(3);
+  });
+
+  it('reports two failures of the same kind in a row, with the fallback text when there is none', async () => {
+    const { cart, seen } = mountCounter(ordersAnswering(failure('Tidak ada koneksi ke server'), failure('')));
+    withLine(cart);
+    cart.add({ type: 'CartSave' });
+    await settle();
+    // the same status again is no change
+    cart.add({ type: 'CartClearMessage' });
+    cart.add({ type: 'CartSave' });
+    await settle();
+    expect(seen.notices.map(([type]) => type)).toEqual(['error', 'error']);
+    expect(seen.notices[0]?.[1]).toBe('Tidak ada koneksi ke server');
+  });
+
+  it.each([
+    [
+      'unstarted services where work proof is required',
+      { required: true, method: 'pin' },
+      {},
+      'Order ORD-0005 tersimpan. Barberman masukkan PIN MULAI (cetak checker) di bagian Pengerjaan sebelum bayar.',
+    ],
+    [
+      'an unverified Member Prio haircut',
+      { prio_required: true },
+      { items: [{ id: 1, benefit: 'prio_monthly' }], member_verified: false },
+      'Order ORD-0005 tersimpan. Member Prio scan jari dulu sebelum bayar.',
+    ],
+  ])('does not open the payment for %s; the cart stays on the order, idle', async (_, fp, extra, notice) => {
+    const { cart, catalogBloc, seen } = mountCounter(ordersAnswering(), fp);
+    catalogBloc.add({ type: 'CatalogLoad' });
+    await settle();
+    cart.add({ type: 'CartOpenOrder', order: savedOrder(extra), catalog: CatalogData.empty });
+    cart.add({ type: 'CartPrepareCheckout' });
+    await settle();
+    expect(seen.notices).toEqual([['info', notice]]);
+    expect(cart.state.status).toBe(CartStatus.idle);
+    expect(cart.state.order?.id).toBe(5);
+    expect(seen.pushes).toBe(0);
+  });
+
+  it.each([
+    ['with work proof required', { required: true }],
+    ['without work proof (no printer set up)', {}],
+  ])('a new order saved %s is announced and the saved orders open, nothing printed', async (_, fp) => {
+    const { cart, catalogBloc, seen } = mountCounter(ordersAnswering(success(savedOrder())), fp);
+    catalogBloc.add({ type: 'CatalogLoad' });
+    await settle();
+    withLine(cart);
+    cart.add({ type: 'CartSave' });
+    await vi.waitFor(() => expect(seen.pushes).toBe(1));
+    expect(seen.notices).toEqual([['success', 'Order tersimpan – No. ORD-0005']]);
+    expect(seen.openOrderLoads).toBe(1);
+    expect(cart.state.isEmpty).toBe(true);
+  });
+
+  it('a payment left without paying keeps the order in the cart', async () => {
+    const { cart, seen } = mountCounter(ordersAnswering());
+    cart.add({ type: 'CartOpenOrder', order: savedOrder(), catalog: CatalogData.empty });
+    cart.add({ type: 'CartPrepareCheckout' });
+    await settle();
+    expect(cart.state.status).toBe(CartStatus.idle);
+    expect(cart.state.order?.id).toBe(5);
+    expect(seen.syncs).toBe(0);
+  });
+});
+
+describe('picking the customer', () => {
+  const fee = new CatalogItem({ id: 30, name: 'Iuran Member Prio', benefit: 'prio_membership' });
+  const hendra = new Customer({ id: 3, name: 'Hendra Gunawan', memberType: new StatusValue('prio', 'Prio') });
+
+  it('refuses a walk-in guest while a Member Prio line is in the cart, and keeps the customer', async () => {
+    const { cart, seen, ctx, frame } = mountCounter(ordersAnswering());
+    cart.add({ type: 'CartSetCustomer', customer: hendra });
+    cart.add({ type: 'CartAddLine', line: new CartLine({ key: 'new-1', item: fee, qty: 1 }) });
+    dialogAnswer.current = { guestName: 'Pak Tono' };
+    await pickCustomer({ ctx, frame });
+    expect(seen.notices).toEqual([
+      ['error', 'Hapus layanan Member Prio dulu: tamu tanpa daftar tidak bisa memakai Member Prio.'],
+    ]);
+    expect(cart.state.customer).toBe(hendra);
+
+    cart.add({ type: 'CartRemoveLine', key: 'new-1' });
+    await pickCustomer({ ctx, frame });
+    expect(cart.state.guestName).toBe('Pak Tono');
+    expect(cart.state.customer).toBeUndefined();
+  });
+});

@@ -1,0 +1,239 @@
+import { useEffect } from 'react';
+import { CatalogData, type CatalogItem } from '../../data/records/catalog';
+import type { Customer } from '../../data/records/customer';
+import type { Order } from '../../data/records/order';
+import type { ScreenContext } from '../../ui/screen-context';
+import { lineLocks, prioAdmissionMessage } from './cart-rules';
+import { type CartLine, type CartState, CartStatus } from './cart-state';
+import {
+  openPayment,
+  openShiftClosing as handOverShiftClosing,
+  prepareFingerprintReader,
+  printChecker,
+  reprintCheckerPerJob,
+  startAndPrintChecker,
+  startCancellation,
+} from './hand-overs';
+import { type PosFrame, loadedCatalog, workProofSettings } from './pos-session';
+import { autoCheckerEnabled } from './printer-label';
+
+/**
+ * The transaction screen's actions: each takes the screen (to open more and to know whether it is
+ * still shown) and the POS frame's holders, and checks after every wait that the screen is still there.
+ */
+export interface Counter {
+  readonly ctx: ScreenContext;
+  readonly frame: PosFrame;
+}
+
+const catalogOf = ({ frame }: Counter) => loadedCatalog(frame.catalog.state);
+const reloadOpenOrders = ({ frame }: Counter) => frame.openOrders.add({ type: 'OpenOrdersLoad' });
+const numberOf = (order: Order | undefined) => order?.orderNumber ?? '';
+const isPrioLine = (line: CartLine) => line.item.isPrioOnly;
+
+/** A tapped catalog item: the Member Prio check, then the item dialog for a new line. */
+export async function addItem(c: Counter, item: CatalogItem): Promise<void> {
+  const catalog = catalogOf(c);
+  if (!catalog) return;
+  const cart = c.frame.cart;
+  const refusal = prioAdmissionMessage(
+    item,
+    cart.state.customer,
+    cart.state.lines,
+    workProofSettings(catalog),
+  );
+  if (refusal) return c.ctx.notify(refusal, 'error');
+  const { showItemDialog } = await import('./item-dialog');
+  const line = await showItemDialog(c.ctx, { catalog, item });
+  if (line && c.ctx.mounted) cart.add({ type: 'CartAddLine', line });
+}
+
+/** A tapped cart line: the item dialog with the line's locks. */
+export async function editLine(c: Counter, line: CartLine): Promise<void> {
+  const catalog = catalogOf(c);
+  if (!catalog) return;
+  const cart = c.frame.cart;
+  const locks = lineLocks(line, cart.state.order);
+  const { showItemDialog } = await import('./item-dialog');
+  const edited = await showItemDialog(c.ctx, {
+    catalog,
+    item: line.item,
+    existing: line,
+    qtyLocked: locks.startedLocked,
+    savedLocked: locks.savedLocked,
+  });
+  if (edited && c.ctx.mounted) cart.add({ type: 'CartUpdateLine', line: edited });
+}
+
+/** Chooses the order's customer, or a walk-in guest by name. */
+export async function pickCustomer(c: Counter): Promise<void> {
+  const { showCustomerDialog } = await import('../customer/customer-dialog');
+  const pick = await showCustomerDialog(c.ctx, catalogOf(c)?.pointRedemption, { allowGuest: true });
+  if (!pick || !c.ctx.mounted) return;
+  const cart = c.frame.cart;
+  if ('guestName' in pick) {
+    if (cart.state.lines.some(isPrioLine)) {
+      return c.ctx.notify(
+        'Hapus layanan Member Prio dulu: tamu tanpa daftar tidak bisa memakai Member Prio.',
+        'error',
+      );
+    }
+    return cart.add({ type: 'CartSetGuest', name: pick.guestName });
+  }
+  cart.add({ type: 'CartSetCustomer', customer: pick.customer });
+}
+
+/** The customer's detail; read-only while an order is open, else it may pick that customer again. */
+export async function showCustomerDetail(c: Counter, customer: Customer): Promise<void> {
+  const readOnly = c.frame.cart.state.order !== undefined;
+  const { showCustomerDialog } = await import('../customer/customer-dialog');
+  const pick = await showCustomerDialog(c.ctx, catalogOf(c)?.pointRedemption, {
+    showDetailOf: customer,
+    readOnly,
+  });
+  if (!pick || !('customer' in pick) || readOnly || !c.ctx.mounted) return;
+  c.frame.cart.add({ type: 'CartSetCustomer', customer: pick.customer });
+}
+
+export function pay(c: Counter): void {
+  c.frame.cart.add({ type: 'CartPrepareCheckout' });
+}
+
+/** The checker button: the start of work where proofs are required, otherwise the order's checker. */
+export async function checker(c: Counter): Promise<void> {
+  const order = c.frame.cart.state.order;
+  if (!order) return;
+  const catalog = catalogOf(c);
+  if (catalog && workProofSettings(catalog).required) {
+    if (order.jobs.length > 0) return reprintCheckerPerJob(c.ctx, order);
+    const started = await startAndPrintChecker(c.ctx, order, catalog);
+    if (!started || !c.ctx.mounted) return;
+    c.frame.cart.add({ type: 'CartOpenOrder', order: started, catalog });
+    reloadOpenOrders(c);
+    return;
+  }
+  await printChecker(c.ctx, order.id, order.customerPhone);
+}
+
+export async function cancelOrder(c: Counter): Promise<void> {
+  const order = c.frame.cart.state.order;
+  if (!order) return;
+  await startCancellation(c.ctx, c.frame.cart, order, catalogOf(c), c.frame.session);
+}
+
+/** The saved-orders screen; the order chosen there opens in the cart. */
+export async function openSavedOrders(c: Counter): Promise<void> {
+  const required = workProofSettings(catalogOf(c)).required;
+  const { OpenOrdersPage } = await import('./open-orders-page');
+  if (!c.ctx.mounted) return;
+  const order = await c.ctx.push<Order>(
+    <OpenOrdersPage bloc={c.frame.openOrders} workProofRequired={required} />,
+  );
+  const catalog = catalogOf(c);
+  if (!order || !catalog || !c.ctx.mounted) return;
+  c.frame.cart.add({ type: 'CartOpenOrder', order, catalog });
+}
+
+export function openShiftClosing(c: Counter): Promise<void> {
+  return handOverShiftClosing(c.ctx, catalogOf(c) ?? CatalogData.empty, c.frame.session);
+}
+
+/** What the screen does when the cart reports a new status (other than saving or idle). */
+export async function reactToCart(c: Counter, state: CartState): Promise<void> {
+  const number = numberOf(state.resultOrder);
+  switch (state.status) {
+    case CartStatus.saved:
+      if (state.resultOrder) await afterSaving(c, state.resultOrder);
+      return;
+    case CartStatus.updated:
+      c.ctx.notify(`Perubahan ${number} disimpan`, 'success');
+      return reloadOpenOrders(c);
+    case CartStatus.readyToPay:
+      if (state.resultOrder) await paymentHandOver(c, state.resultOrder);
+      return;
+    case CartStatus.cancelled:
+      c.ctx.notify(`Order ${number} dibatalkan`, 'info');
+      return reloadOpenOrders(c);
+    case CartStatus.cancelRequested:
+      c.ctx.notify(
+        `Permintaan batal ${number} dikirim ke kantor. Order tetap tersimpan sampai diputuskan.`,
+        'success',
+      );
+      return reloadOpenOrders(c);
+    case CartStatus.error:
+      c.ctx.notify(state.message ?? 'Terjadi kesalahan', 'error');
+      return;
+    case CartStatus.idle:
+    case CartStatus.saving:
+      return;
+  }
+}
+
+/** A new order was created and the cart emptied. */
+async function afterSaving(c: Counter, order: Order): Promise<void> {
+  reloadOpenOrders(c);
+  const catalog = catalogOf(c);
+  // Where barbers prove their start, the checker prints when they start, not now.
+  if (!(catalog && workProofSettings(catalog).required) && autoCheckerEnabled()) {
+    await printChecker(c.ctx, order.id, order.customerPhone);
+    if (!c.ctx.mounted) return;
+  }
+  c.ctx.notify(`Order tersimpan – No. ${numberOf(order)}`, 'success');
+  await openSavedOrders(c);
+}
+
+/** The saved order may be paid, unless the work proofs the outlet requires are missing. */
+async function paymentHandOver(c: Counter, order: Order): Promise<void> {
+  reloadOpenOrders(c);
+  const catalog = catalogOf(c);
+  const settings = workProofSettings(catalog);
+  const cart = c.frame.cart;
+  const unstarted = settings.required && order.unstartedServices.length > 0;
+  const unverifiedPrio = settings.prioRequired && order.hasPrioMonthly && !order.memberVerified;
+  if (unstarted || unverifiedPrio) {
+    cart.add({ type: 'CartClearMessage' });
+    const number = numberOf(order);
+    c.ctx.notify(
+      unstarted
+        ? `Order ${number} tersimpan. Barberman ${settings.proofVerb} MULAI (cetak checker) di bagian Pengerjaan sebelum bayar.`
+        : `Order ${number} tersimpan. Member Prio scan jari dulu sebelum bayar.`,
+      'info',
+    );
+    return;
+  }
+  const paid = await openPayment(c.ctx, order, catalog ?? CatalogData.empty, c.frame.session);
+  if (!c.ctx.mounted) return;
+  if (!paid) return cart.add({ type: 'CartClearMessage' });
+  cart.add({ type: 'CartReset' });
+  reloadOpenOrders(c);
+  c.frame.catalog.add({ type: 'CatalogSync' });
+}
+
+/**
+ * Wires the screen to the frame: every change of the cart's status (a state repeating the previous
+ * status is no change) gets its reaction, and every loaded catalog prepares the fingerprint reader.
+ */
+export function useCounterReactions(c: Counter): void {
+  const { ctx, frame } = c;
+  useEffect(() => {
+    const counter = { ctx, frame };
+    let previous = frame.cart.state.status;
+    const offCart = frame.cart.subscribe((state) => {
+      if (state.status === previous) return;
+      previous = state.status;
+      void reactToCart(counter, state);
+    });
+    const prepare = () => {
+      const catalog = loadedCatalog(frame.catalog.state);
+      if (catalog) prepareFingerprintReader(workProofSettings(catalog));
+    };
+    prepare();
+    const offCatalog = frame.catalog.subscribe((state) => {
+      if (state.type === 'CatalogLoaded') prepare();
+    });
+    return () => {
+      offCart();
+      offCatalog();
+    };
+  }, [ctx, frame]);
+}
