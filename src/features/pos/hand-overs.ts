@@ -3,11 +3,9 @@
 // the shift-closing wizard, the fingerprint reader's preparation and the work section's pay blocker.
 // Until a flow is filled in, its hand-over tells the cashier it is not available yet.
 import type { CatalogData } from '../../data/records/catalog';
-import type { FingerprintSettings } from '../../data/records/device';
 import type { Order } from '../../data/records/order';
 import type { ScreenContext } from '../../ui/screen-context';
 import type { CartBloc } from './cart-bloc';
-import type { CartState } from './cart-state';
 import type { PosSession } from './pos-session';
 
 const NOT_YET = 'Segera tersedia';
@@ -71,9 +69,7 @@ export async function openShiftClosing(
 }
 
 /** Sets the fingerprint reader up for the outlet's driver (and refreshes it when proofs are needed). */
-export function prepareFingerprintReader(_settings: FingerprintSettings): void {}
+export { prepareFingerprintReader } from '../work/prepare-fingerprint-reader';
 
 /** Why the open order cannot be paid yet (the work proofs the outlet requires), or nothing. */
-export function payBlocker(_cart: CartState, _settings: FingerprintSettings): string | undefined {
-  return undefined;
-}
+export { payBlocker } from '../work/pay-blocker';

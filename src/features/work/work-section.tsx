@@ -3,13 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 import { type Clock, type Timers, systemClock, systemTimers, timeLimits } from '../../core/clock';
 import type { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
-import { FingerprintSettings } from '../../data/records/device';
+import type { FingerprintSettings } from '../../data/records/device';
 import type { Order } from '../../data/records/order';
 import type { BarberJob } from '../../data/records/order-parts';
 import { Button } from '../../ui/button';
 import { type ScreenContext, useScreen } from '../../ui/screen-context';
 import type { CartState } from '../pos/cart-state';
 import { CartStatus } from '../pos/cart-state';
+import { workProofSettings } from '../pos/pos-session';
 import { JobRow } from './job-row';
 import styles from './work-section.module.css';
 
@@ -37,16 +38,11 @@ export interface WorkSectionProps {
   timers?: Timers;
 }
 
-/** The settings the section and the pay button follow: the outlet's, or the defaults. */
-export function workSettings(catalog: CatalogData): FingerprintSettings {
-  return catalog.outlet?.fingerprint ?? FingerprintSettings.defaults;
-}
-
 /** "Pengerjaan": the jobs of the saved order, the start of the rest, the Member Prio check. */
 export function WorkSection(props: WorkSectionProps) {
   const order = props.cart.order;
   if (!order) return null;
-  const settings = workSettings(props.catalog);
+  const settings = workProofSettings(props.catalog);
   const prioPending = settings.prioRequired && order.hasPrioMonthly;
   if (!settings.required && order.jobs.length === 0 && !prioPending) return null;
   return <ShownWorkSection {...props} order={order} settings={settings} prioPending={prioPending} />;
