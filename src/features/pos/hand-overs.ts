@@ -1,9 +1,11 @@
 // Where the counter hands over to the flows of other areas. Still to come here: payment (with its
 // completion screen), the checker print flows and the barbers' start of work, order cancellation,
-// the shift-closing wizard, the fingerprint reader's preparation and the work section's pay blocker.
+// the shift-closing wizard.
 // Until a flow is filled in, its hand-over tells the cashier it is not available yet.
 import type { CatalogData } from '../../data/records/catalog';
+import type { FingerprintSettings } from '../../data/records/device';
 import type { Order } from '../../data/records/order';
+import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import type { ScreenContext } from '../../ui/screen-context';
 import type { CartBloc } from './cart-bloc';
 import type { PosSession } from './pos-session';
@@ -69,7 +71,14 @@ export async function openShiftClosing(
 }
 
 /** Sets the fingerprint reader up for the outlet's driver (and refreshes it when proofs are needed). */
-export { prepareFingerprintReader } from '../work/prepare-fingerprint-reader';
+export function prepareFingerprintReader(
+  settings: FingerprintSettings,
+  service: FingerprintService = FingerprintService.instance,
+): void {
+  service.useDriver(settings.driver);
+  // not awaited: the templates arrive in the background, and a failure leaves the last download
+  if (settings.required || settings.prioRequired) void service.refresh();
+}
 
 /** Why the open order cannot be paid yet (the work proofs the outlet requires), or nothing. */
 export { payBlocker } from '../work/pay-blocker';

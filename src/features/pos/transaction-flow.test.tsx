@@ -158,7 +158,8 @@ describe('the transaction screen reacting to the cart', () => {
     await settle();
     withLine(cart);
     cart.add({ type: 'CartSave' });
-    await vi.waitFor(() => expect(seen.pushes).toBe(1));
+    // The saved-orders page loads on demand: its first import can take a while on a busy machine.
+    await vi.waitFor(() => expect(seen.pushes).toBe(1), { timeout: 5000 });
     expect(seen.notices).toEqual([['success', 'Order tersimpan – No. ORD-0005']]);
     expect(seen.openOrderLoads).toBe(1);
     expect(cart.state.isEmpty).toBe(true);

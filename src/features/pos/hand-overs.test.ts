@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { success } from '../../core/result';
+import { FingerprintSettings } from '../../data/records/device';
+import { FingerprintSync } from '../../data/records/fingerprint';
+import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
+import { ZktecoReader } from '../../services/fingerprint/zkteco-reader';
+import { prepareFingerprintReader } from './hand-overs';
+
+describe('prepareFingerprintReader', () => {
+  it.each<[string, FingerprintSettings, string, number]>([
+    [
+      'the simulator, proof required',
+      new FingerprintSettings(true, 'fingerprint', false, 5, 'simulator'),
+      'simulator',
+      1,
+    ],
+    [
+      'the simulator, only Member Prio proof',
+      new FingerprintSettings(false, 'fingerprint', true, 5, 'simulator'),
+      'simulator',
+      1,
+    ],
+    [
+      'the real reader, no proof required',
+      new FingerprintSettings(false, 'fingerprint', false, 5, 'zkteco'),
+      'zkteco',
+      0,
+    ],
+    ['the defaults', FingerprintSettings.defaults, 'zkteco', 0],
+  ])('%s', async (_, settings, driver, downloads) => {
+    let asked = 0;
+    // the download keeps the driver the settings chose, so the reader seen after it is theirs
+    const service = new FingerprintService(new ZktecoReader(), {
+      sync: async () => {
+        asked++;
+        return success(FingerprintSync.fromMap({ driver: settings.driver }));
+      },
+    });
+    prepareFingerprintReader(settings, service);
+    expect(service.reader.driver).toBe(driver);
+    await Promise.resolve();
+    expect(asked).toBe(downloads);
+  });
+});
