@@ -1,115 +1,130 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CASHIERS, DEMO_CUSTOMERS } from '../backoffice/seed';
+import { DEMO_CUSTOMERS } from '../backoffice/seed';
 import { backofficeCommand } from './backoffice-cli';
+import { itemDialog, pairAndSignIn, transactionScreen } from './counter-pages';
 import { FAKE_CAMERA_FLAGS, type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
-import { customerDialog, pairingScreen, pinScreen, storedValue } from './pages';
+import { customerDialog, storedValue } from './pages';
 
 let system: RunningSystem;
 let tablet: Tablet;
 
-/** Pairs the tablet, signs the first cashier in and opens the page that opens the customer dialog. */
-async function signInAndOpenPicker(t: Tablet) {
-  const { page } = t;
-  await page.goto(system.appUrl);
-  await pairingScreen(page).typeCode(backofficeCommand(system.dbPath, 'pairing-code'));
-  await pairingScreen(page).submit();
-  await page.getByRole('button', { name: 'Mulai' }).click();
-  const cashier = DEMO_CASHIERS[0]!;
-  await pinScreen(page).employee(cashier.name).click();
-  await pinScreen(page).typePin(cashier.pin);
-  await page.locator('[data-pos-frame]').waitFor();
-  await page.goto(new URL('#/customer-picker', system.appUrl).href);
-  await page.reload();
-  await page.getByRole('button', { name: 'Pilih pelanggan' }).waitFor();
-}
-
-const answer = () => tablet.page.getByLabel('Jawaban dialog').textContent();
+const RUDI = DEMO_CUSTOMERS.regularWithPoints.name;
+const HENDRA = DEMO_CUSTOMERS.prioActive.name;
+const ANDRE = DEMO_CUSTOMERS.regular.name;
+const FREE_HAIRCUT = 'Potong Gratis Member Prio';
 
 beforeAll(async () => {
   system = await startSystem();
+  // the cashier picks the barber himself where barbers do not prove their start
+  backofficeCommand(system.dbPath, 'outlet-settings', '--required=false');
   tablet = await openTablet(undefined, { extraFlags: FAKE_CAMERA_FLAGS });
-  await signInAndOpenPicker(tablet);
+  await pairAndSignIn(tablet.page, system);
 });
 afterAll(async () => {
   await tablet?.browser.close();
   await system?.close();
 });
 
-describe('picking the customer of a transaction', () => {
+/** Opens the picker from the order panel: the empty card, or the swap button once someone is chosen. */
+async function openPickerOn(page: Page) {
+  const counter = transactionScreen(page);
+  const empty = counter.button(/^Pilih Pelanggan/);
+  await ((await empty.count()) > 0 ? empty : counter.button('Ganti pelanggan')).click();
+  const picker = customerDialog(page);
+  await picker.title('Pelanggan').waitFor();
+  return picker;
+}
+
+const openPicker = () => openPickerOn(tablet.page);
+
+async function choose(query: string, name: string) {
+  const picker = await openPicker();
+  await picker.search(query);
+  await picker.result(name).getByRole('button', { name: 'Pilih' }).click();
+  await transactionScreen(tablet.page).panel.getByText(name, { exact: true }).waitFor();
+}
+
+describe('choosing the customer of a transaction', () => {
   it('finds a customer by phone, by name and by name with the last digits', async () => {
-    const { page } = tablet;
-    const picker = customerDialog(page);
-    await page.getByRole('button', { name: 'Pilih pelanggan' }).click();
-    await picker.title('Pelanggan').waitFor();
+    const picker = await openPicker();
     for (const query of ['0812-3456-7801', 'rudi', 'Rudi 7801']) {
       await picker.search(query);
-      await picker.result(DEMO_CUSTOMERS.regularWithPoints.name).waitFor();
+      await picker.result(RUDI).waitFor();
       expect(await picker.dialog.getByRole('listitem').count()).toBe(1);
     }
-    await picker.result(DEMO_CUSTOMERS.regularWithPoints.name).getByRole('button', { name: 'Pilih' }).click();
-    await expect.poll(answer).toBe(`pelanggan: ${DEMO_CUSTOMERS.regularWithPoints.name}`);
+    await picker.result(RUDI).getByRole('button', { name: 'Pilih' }).click();
+    const panel = transactionScreen(tablet.page).panel;
+    await panel.getByText(RUDI, { exact: true }).waitFor();
+    await panel.getByText('0812-3456-7801 · 45 poin').waitFor();
   });
 
   it('registers a new customer from a phone nobody has', async () => {
-    const { page } = tablet;
-    const picker = customerDialog(page);
-    await page.getByRole('button', { name: 'Pilih pelanggan' }).click();
+    const picker = await openPicker();
     await picker.search('0812 5555 0101');
     await picker.button('+ Pelanggan baru dengan nomor 0812-5555-0101').click();
     await picker.title('Pelanggan baru').waitFor();
     expect(await picker.field('Nomor HP').inputValue()).toBe('0812 5555 0101');
     await picker.field('Nama pelanggan').fill('Bima Sakti');
     await picker.button('Simpan & pilih').click();
-    await expect.poll(answer).toBe('pelanggan: Bima Sakti');
+    await transactionScreen(tablet.page).panel.getByText('Bima Sakti', { exact: true }).waitFor();
 
-    await page.getByRole('button', { name: 'Pilih pelanggan' }).click();
-    await picker.search('081255550101');
-    await picker.result('Bima Sakti').waitFor();
-    expect(await picker.button(/^\+ /).count()).toBe(0); // the number is known now
-    await picker.button('Batal').click();
+    const again = await openPicker();
+    await again.search('081255550101');
+    await again.result('Bima Sakti').waitFor();
+    expect(await again.button(/^\+ /).count()).toBe(0); // the number is known now
+    await again.button('Batal').click();
   });
 
   it('takes a walk-in guest by name', async () => {
-    const { page } = tablet;
-    const picker = customerDialog(page);
-    await page.getByRole('button', { name: 'Pilih pelanggan' }).click();
+    const picker = await openPicker();
     await picker.search('Tono 12');
     await picker.button('Tamu tanpa daftar').click();
     await picker.title('Tamu tanpa daftar').waitFor();
     expect(await picker.field('Nama tamu').inputValue()).toBe('Tono');
     await picker.field('Nama tamu').fill('  Pak   Tono ');
     await picker.field('Nama tamu').press('Enter');
-    await expect.poll(answer).toBe('tamu: Pak Tono');
+    const panel = transactionScreen(tablet.page).panel;
+    await panel.getByText('Pak Tono', { exact: true }).waitFor();
+    await panel.getByText('Tamu · tidak didaftarkan · tanpa poin').waitFor();
   });
 
-  it('renames a customer from the detail', async () => {
-    const { page } = tablet;
-    const picker = customerDialog(page);
-    await page.getByLabel('ID pelanggan').fill('2');
-    await page.getByRole('button', { name: 'Detail pelanggan' }).click();
-    await picker.dialog.getByText(DEMO_CUSTOMERS.regular.name).waitFor();
-    await picker.button('Ganti nama').click();
-    const rename = customerDialog(page);
-    await rename.title('Ganti nama pelanggan').waitFor();
-    await rename.field('Nama').fill(`  ${DEMO_CUSTOMERS.regular.name} `);
-    await rename.button('Simpan nama').click();
-    await rename.dialog.getByText('Nama tidak berubah.').waitFor();
-    await rename.field('Nama').fill('Andre Wijaya Putra');
-    await rename.button('Simpan nama').click();
-    await page.getByText('Nama diganti menjadi Andre Wijaya Putra.').waitFor();
-    await picker.title('Detail pelanggan').waitFor();
-    await picker.dialog.getByText('Andre Wijaya Putra', { exact: true }).waitFor();
-    await picker.button('Gunakan pelanggan ini').click();
-    await expect.poll(answer).toBe('pelanggan: Andre Wijaya Putra');
+  it('refuses the free Member Prio haircut for a regular customer', async () => {
+    const counter = transactionScreen(tablet.page);
+    await choose('Rudi', RUDI);
+    await counter.item(FREE_HAIRCUT).click();
+    await counter.notice(`${FREE_HAIRCUT} khusus Member Prio. Pilih pelanggan Member Prio dulu.`).waitFor();
+    expect(await counter.line(FREE_HAIRCUT).count()).toBe(0);
+  });
+
+  it('refuses a walk-in guest while a Member Prio item is in the cart', async () => {
+    const counter = transactionScreen(tablet.page);
+    await choose('Hendra', HENDRA);
+    await counter.item(FREE_HAIRCUT).click();
+    const item = itemDialog(tablet.page);
+    await item.barber('Agus Setiawan').click();
+    await item.submit.click();
+    await counter.line(FREE_HAIRCUT).waitFor();
+
+    const picker = await openPicker();
+    await picker.button('Tamu tanpa daftar').click();
+    await picker.field('Nama tamu').fill('Pak Tono');
+    await picker.button('Pakai nama ini').click();
+    await counter
+      .notice('Hapus layanan Member Prio dulu: tamu tanpa daftar tidak bisa memakai Member Prio.')
+      .waitFor();
+    await counter.panel.getByText(HENDRA, { exact: true }).waitFor(); // the member stays
   });
 });
 
 describe('Member Prio', () => {
-  it('upgrades a customer with a photo from the front camera', async () => {
+  it('upgrades the chosen customer with a photo from the front camera', async () => {
     const { page } = tablet;
+    const counter = transactionScreen(page);
+    await choose('Andre', ANDRE);
+    await counter.panel.getByRole('button', { name: new RegExp(ANDRE) }).click();
     const picker = customerDialog(page);
-    await page.getByLabel('ID pelanggan').fill('1');
-    await page.getByRole('button', { name: 'Detail pelanggan' }).click();
+    await picker.title('Detail pelanggan').waitFor();
     await picker.button(/Jadikan Member Prio/).click();
     const camera = customerDialog(page);
     await camera.title('Foto pelanggan').waitFor();
@@ -125,7 +140,7 @@ describe('Member Prio', () => {
     await picker.dialog.locator('img').first().waitFor(); // the new photo, fetched after the upload
 
     const token = await storedValue(page, 'cashier_token');
-    const photo = await fetch(`${system.backofficeUrl}/api/v1/pos/customers/1/photo`, {
+    const photo = await fetch(`${system.backofficeUrl}/api/v1/pos/customers/2/photo`, {
       headers: { Authorization: `Bearer ${token}` },
     });
     const bytes = new Uint8Array(await photo.arrayBuffer());
@@ -137,6 +152,39 @@ describe('Member Prio', () => {
     expect(width).toBeGreaterThan(0);
     expect(width).toBeLessThanOrEqual(800);
     await picker.button('Gunakan pelanggan ini').click();
+    await counter.panel
+      .getByText(/Iuran belum dibayar/)
+      .or(counter.panel.getByText(ANDRE, { exact: true }))
+      .first()
+      .waitFor();
+  });
+});
+
+describe('the detail opened from elsewhere', () => {
+  // The customers directory, which offers renaming, is not built yet; its page of the dialog is.
+  it('renames a customer', async () => {
+    const { page } = tablet;
+    await page.goto(new URL('#/customer-picker', system.appUrl).href);
+    await page.reload();
+    const picker = customerDialog(page);
+    await page.getByLabel('ID pelanggan').fill('1');
+    await page.getByRole('button', { name: 'Detail pelanggan' }).click();
+    await picker.dialog.getByText(RUDI, { exact: true }).waitFor();
+    await picker.button('Ganti nama').click();
+    const rename = customerDialog(page);
+    await rename.title('Ganti nama pelanggan').waitFor();
+    await rename.field('Nama').fill(`  ${RUDI} `);
+    await rename.button('Simpan nama').click();
+    await rename.dialog.getByText('Nama tidak berubah.').waitFor();
+    await rename.field('Nama').fill('Rudi Hartono Putra');
+    await rename.button('Simpan nama').click();
+    await page.getByText('Nama diganti menjadi Rudi Hartono Putra.').waitFor();
+    await picker.title('Detail pelanggan').waitFor();
+    await picker.dialog.getByText('Rudi Hartono Putra', { exact: true }).waitFor();
+    await picker.button('Gunakan pelanggan ini').click();
+    await expect
+      .poll(() => page.getByLabel('Jawaban dialog').textContent())
+      .toBe('pelanggan: Rudi Hartono Putra');
   });
 });
 
@@ -147,19 +195,20 @@ describe('on a small tablet (1024×600)', () => {
       const { page } = small;
       await page.goto(system.appUrl);
       await page.evaluate(
-        (entries) => entries.forEach(([key, value]) => value !== null && localStorage.setItem(key, value)),
+        (entries) => entries.forEach(([key, value]) => localStorage.setItem(key, value)),
         await tablet.page.evaluate(() => Object.entries(localStorage)),
       );
-      await page.goto(new URL('#/customer-picker', system.appUrl).href);
       await page.reload();
+      const counter = transactionScreen(page);
+      await counter.search.waitFor();
       const picker = customerDialog(page);
       const inView = async () => {
         const box = await picker.primary().boundingBox();
         return box !== null && box.y >= 0 && box.y + box.height <= 600 && box.x + box.width <= 1024;
       };
-      await page.getByRole('button', { name: 'Pilih pelanggan' }).click();
+      await openPickerOn(page);
       await picker.search('Hendra');
-      await picker.result('Hendra Gunawan').waitFor();
+      await picker.result(HENDRA).waitFor();
       expect(await inView()).toBe(true);
       await picker.button('Tambah Pelanggan').click();
       await picker.button('Member Prio Rp1.000.000/tahun · gratis potong 1×/bulan').click();
@@ -168,7 +217,7 @@ describe('on a small tablet (1024×600)', () => {
       await picker.button('Tamu tanpa daftar').click();
       expect(await inView()).toBe(true);
       await picker.button('Kembali').click();
-      await picker.result('Hendra Gunawan').click();
+      await picker.result(HENDRA).click();
       await picker.dialog.getByText(/^Sidik jari terdaftar/).waitFor();
       expect(await inView()).toBe(true);
     } finally {

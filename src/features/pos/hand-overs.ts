@@ -1,12 +1,15 @@
 // Where the counter hands over to the flows of other areas. Still to come here: payment (with its
-// completion screen), the checker print flows and the barbers' start of work, order cancellation,
-// the shift-closing wizard.
+// completion screen), order cancellation and the shift-closing wizard.
 // Until a flow is filled in, its hand-over tells the cashier it is not available yet.
 import type { CatalogData } from '../../data/records/catalog';
 import type { FingerprintSettings } from '../../data/records/device';
 import type { Order } from '../../data/records/order';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import type { ScreenContext } from '../../ui/screen-context';
+import {
+  printChecker as printOrderChecker,
+  reprintCheckerPerJob as reprintJobCheckers,
+} from '../shared/checker-print-flow';
 import type { CartBloc } from './cart-bloc';
 import type { PosSession } from './pos-session';
 
@@ -26,26 +29,20 @@ export async function openPayment(
 /** Prints the checker of the whole order. */
 export async function printChecker(
   ctx: ScreenContext,
-  _orderId: number | undefined,
-  _customerPhone: string | undefined,
+  session: PosSession,
+  orderId: number | undefined,
+  customerPhone: string | undefined,
 ): Promise<void> {
-  ctx.notify(NOT_YET, 'info');
+  if (orderId !== undefined) await printOrderChecker(ctx, session, orderId, customerPhone);
 }
 
 /** Prints again one checker per barber job of the order. */
-export async function reprintCheckerPerJob(ctx: ScreenContext, _order: Order): Promise<void> {
-  ctx.notify(NOT_YET, 'info');
+export function reprintCheckerPerJob(ctx: ScreenContext, session: PosSession, order: Order): Promise<void> {
+  return reprintJobCheckers(ctx, session, order);
 }
 
 /** The barbers start the order's services and their checkers print; the updated order, if any. */
-export async function startAndPrintChecker(
-  ctx: ScreenContext,
-  _order: Order,
-  _catalog: CatalogData,
-): Promise<Order | undefined> {
-  ctx.notify(NOT_YET, 'info');
-  return undefined;
-}
+export { startAndPrintChecker } from '../work/start-and-print-checker-flow';
 
 /**
  * Cancels the cart's open order: directly, with an approver's PIN, or by a request to the office.

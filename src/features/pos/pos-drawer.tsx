@@ -20,6 +20,7 @@ import { BrevonLogo } from '../../ui/brand';
 import { showConfirmDialog } from '../../ui/confirm-dialog';
 import type { ScreenContext } from '../../ui/screen-context';
 import { OpenOrdersCountPill } from './open-orders-count-pill';
+import { PrinterSettingsPage } from '../printer/printer-settings-page';
 import { PlaceholderPage } from './placeholder-page';
 import styles from './pos-drawer.module.css';
 import type { PosFrame } from './pos-session';
@@ -67,6 +68,7 @@ export function PosDrawer({
   const open = (label: string) => {
     onClose();
     if (label === 'Pelanggan') return void openCustomers(ctx, frame);
+    if (label === 'Pengaturan Printer') return void ctx.push(<PrinterSettingsPage />);
     void ctx.push(<PlaceholderPage title={label} />);
   };
 

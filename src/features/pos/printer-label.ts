@@ -1,12 +1,12 @@
-/**
- * What the counter shows and decides about the printer. Until the printer service exists no printer
- * is set up: the label says so and no checker prints by itself.
- */
+import { PrinterService } from '../../services/printing/printer-service';
+
+/** The tablet's printer as the drawer's footer names it. */
 export function printerLabel(): string {
-  return 'Belum diatur';
+  return PrinterService.instance.config.label;
 }
 
 /** Whether a printer is set up and prints the checker of a new order by itself. */
 export function autoCheckerEnabled(): boolean {
-  return false;
+  const config = PrinterService.instance.config;
+  return config.isConfigured && config.autoChecker;
 }

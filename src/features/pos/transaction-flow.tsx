@@ -105,14 +105,14 @@ export async function checker(c: Counter): Promise<void> {
   if (!order) return;
   const catalog = catalogOf(c);
   if (catalog && workProofSettings(catalog).required) {
-    if (order.jobs.length > 0) return reprintCheckerPerJob(c.ctx, order);
-    const started = await startAndPrintChecker(c.ctx, order, catalog);
+    if (order.jobs.length > 0) return reprintCheckerPerJob(c.ctx, c.frame.session, order);
+    const started = await startAndPrintChecker(c.ctx, c.frame.session, order, catalog);
     if (!started || !c.ctx.mounted) return;
     c.frame.cart.add({ type: 'CartOpenOrder', order: started, catalog });
     reloadOpenOrders(c);
     return;
   }
-  await printChecker(c.ctx, order.id, order.customerPhone);
+  await printChecker(c.ctx, c.frame.session, order.id, order.customerPhone);
 }
 
 export async function cancelOrder(c: Counter): Promise<void> {
@@ -175,7 +175,7 @@ async function afterSaving(c: Counter, order: Order): Promise<void> {
   const catalog = catalogOf(c);
   // Where barbers prove their start, the checker prints when they start, not now.
   if (!(catalog && workProofSettings(catalog).required) && autoCheckerEnabled()) {
-    await printChecker(c.ctx, order.id, order.customerPhone);
+    await printChecker(c.ctx, c.frame.session, order.id, order.customerPhone);
     if (!c.ctx.mounted) return;
   }
   c.ctx.notify(`Order tersimpan – No. ${numberOf(order)}`, 'success');

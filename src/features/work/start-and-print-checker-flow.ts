@@ -1,6 +1,8 @@
 import type { CatalogData } from '../../data/records/catalog';
 import type { Order } from '../../data/records/order';
 import type { ScreenContext } from '../../ui/screen-context';
+import { type CheckerSession, printChecker } from '../shared/checker-print-flow';
+import { WorkActions } from './work-actions';
 
 export type StartServices = (
   ctx: ScreenContext,
@@ -34,4 +36,23 @@ export async function startAndPrint(
     await print(ctx, updated.id, updated.customerPhone, { jobId: job.id });
   }
   return updated;
+}
+
+/** The start of work from the counter: the barber's proof, then his checker in the session's name. */
+export function startAndPrintChecker(
+  ctx: ScreenContext,
+  session: CheckerSession,
+  order: Order,
+  catalog: CatalogData,
+  actions: WorkActions = new WorkActions(),
+): Promise<Order | undefined> {
+  return startAndPrint(
+    ctx,
+    order,
+    catalog,
+    (c, o, k) => actions.start(c, o, k),
+    async (c, orderId, phone, { jobId }) => {
+      if (orderId !== undefined) await printChecker(c, session, orderId, phone, { jobId });
+    },
+  );
 }

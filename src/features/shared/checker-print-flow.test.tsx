@@ -1,0 +1,129 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Result, failure, success } from '../../core/result';
+import { Device } from '../../data/records/device';
+import { Employee } from '../../data/records/employee';
+import { Order } from '../../data/records/order';
+import { CheckerData } from '../../data/records/receipt';
+import { PrinterConfig } from '../../services/printing/printer-config';
+import { PrinterService } from '../../services/printing/printer-service';
+import { fakePrinter } from '../../test-support/fake-printer';
+import { NavigatorHost } from '../../navigation/navigator-host';
+import { Navigator } from '../../navigation/navigator';
+import { printChecker, reprintCheckerPerJob } from './checker-print-flow';
+
+const SESSION = {
+  cashier: Employee.fromMap({ id: 1, name: 'Sari Wulandari' }),
+  device: Device.fromMap({ id: 2, outlet: { name: 'Kemang', address: 'Jl. Kemang Raya 1' } }),
+};
+const ORDER = Order.fromMap({
+  id: 5,
+  order_number: 'ORD-5',
+  customer: { name: 'Rudi', phone: '081234567890' },
+  items: [
+    { name: 'Potong Rambut', job_id: 11, type: { value: 'service' } },
+    { name: 'Cukur Jenggot', job_id: 12, type: { value: 'service' } },
+    { name: 'Creambath', job_id: 12, type: { value: 'service' } },
+  ],
+  jobs: [
+    { id: 11, barber: { name: 'Agus Setiawan' } },
+    { id: 12, barber: { name: 'Bayu Saputra' } },
+  ],
+});
+
+/** A checker source answering `result` and recording what it was asked. */
+function checkers(result: Result<CheckerData>) {
+  const asked: [number, number | undefined][] = [];
+  return {
+    asked,
+    orders: {
+      checker: async (id: number, jobId?: number) => {
+        asked.push([id, jobId]);
+        return result;
+      },
+    },
+  };
+}
+
+/** A real navigator drawn on screen, and a page of it whose context the flows get. */
+function counterPage() {
+  const notices: [string, string][] = [];
+  const navigator = new Navigator((message, type) => notices.push([message, type]));
+  render(<NavigatorHost navigator={navigator} home={<div />} />);
+  return { ctx: navigator.routes[0]!.ctx, notices };
+}
+
+function installPrinter() {
+  const printer = fakePrinter();
+  printer.service.config = new PrinterConfig({ connection: 'lan', address: '10.0.0.9' });
+  PrinterService.replaceInstance(printer.service);
+  return printer;
+}
+
+const printedTexts = (lines: readonly { text: string; value?: string }[]) =>
+  lines.map((line) => (line.value === undefined ? line.text : `${line.text}|${line.value}`));
+
+afterEach(() => PrinterService.replaceInstance(new PrinterService()));
+
+describe('printChecker', () => {
+  it.each([
+    [false, 'Checker dicetak'],
+    [true, 'Checker (cetak ulang) dicetak'],
+  ])(
+    'prints the slip the server laid out (reprint %s) with the cashier and the phone',
+    async (reprint, notice) => {
+      const { printed, calls } = installPrinter();
+      const source = checkers(success(CheckerData.fromMap({ order_number: 'ORD-5', is_reprint: reprint })));
+      const { ctx, notices } = counterPage();
+      await printChecker(ctx, SESSION, 5, '081234567890', { jobId: 11, orders: source.orders });
+      expect(source.asked).toEqual([[5, 11]]);
+      const texts = printedTexts(printed[0]!);
+      expect(texts).toEqual(
+        expect.arrayContaining(['Cabang Kemang', 'Kasir|Sari Wulandari', 'No. Order|ORD-5']),
+      );
+      expect(texts.some((t) => t.startsWith('HP|'))).toBe(true);
+      expect(calls[0]).toEqual(['encode', false, 58]); // a slip never opens the drawer
+      expect(notices).toEqual([[notice, 'success']]);
+    },
+  );
+
+  it('a refused checker shows the server message and prints nothing', async () => {
+    const { calls } = installPrinter();
+    const source = checkers(failure('Order sudah dibatalkan'));
+    const { ctx, notices } = counterPage();
+    await printChecker(ctx, SESSION, 5, undefined, { orders: source.orders });
+    expect([notices, calls]).toEqual([[['Order sudah dibatalkan', 'error']], []]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('reprintCheckerPerJob', () => {
+  it('with no jobs does nothing; with one job prints it straight away', async () => {
+    installPrinter();
+    const source = checkers(success(CheckerData.fromMap({ is_reprint: true })));
+    const { ctx } = counterPage();
+    await reprintCheckerPerJob(ctx, SESSION, Order.fromMap({ id: 5 }), { orders: source.orders });
+    expect(source.asked).toEqual([]);
+    const single = Order.fromMap({ id: 5, jobs: [{ id: 11, barber: { name: 'Agus' } }] });
+    await reprintCheckerPerJob(ctx, SESSION, single, { orders: source.orders });
+    expect(source.asked).toEqual([[5, 11]]);
+  });
+
+  it('with several jobs the cashier picks the barber; "Batal" prints nothing', async () => {
+    installPrinter();
+    const source = checkers(success(CheckerData.fromMap({ is_reprint: true })));
+    const { ctx } = counterPage();
+    const choosing = reprintCheckerPerJob(ctx, SESSION, ORDER, { orders: source.orders });
+    const dialog = await screen.findByRole('dialog', { name: 'Cetak ulang checker' });
+    expect(dialog.textContent).toContain('Bayu Saputra' + 'Cukur Jenggot, Creambath');
+    await userEvent.click(screen.getByRole('button', { name: /Bayu Saputra/ }));
+    await choosing;
+    expect(source.asked).toEqual([[5, 12]]);
+
+    const cancelled = reprintCheckerPerJob(ctx, SESSION, ORDER, { orders: source.orders });
+    await userEvent.click(await screen.findByRole('button', { name: 'Batal' }));
+    await cancelled;
+    expect(source.asked).toHaveLength(1);
+  });
+});

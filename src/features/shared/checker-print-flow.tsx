@@ -1,0 +1,58 @@
+import type { Device } from '../../data/records/device';
+import type { Employee } from '../../data/records/employee';
+import type { Order } from '../../data/records/order';
+import type { BarberJob } from '../../data/records/order-parts';
+import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
+import { ReceiptLayout } from '../../services/printing/receipt-layout';
+import type { ScreenContext } from '../../ui/screen-context';
+import { CheckerJobDialog } from './checker-job-dialog';
+import { printReceipt } from './print-flow';
+
+/** What a slip takes from the POS frame's session: the signed-in cashier and the paired tablet. */
+export interface CheckerSession {
+  readonly cashier: Employee;
+  readonly device: Device;
+}
+
+/** Where the checker contents come from; tests give their own. */
+export interface CheckerSource {
+  checker: OrderRemoteDatasource['checker'];
+}
+
+/**
+ * Prints the checker slip of an order, or of one barber job of it. The server lays out what the
+ * slip holds and says whether it is a reprint; the drawer never opens for a slip.
+ */
+export async function printChecker(
+  ctx: ScreenContext,
+  session: CheckerSession,
+  orderId: number,
+  customerPhone: string | undefined,
+  { jobId, orders = new OrderRemoteDatasource() }: { jobId?: number; orders?: CheckerSource } = {},
+): Promise<void> {
+  const result = await orders.checker(orderId, jobId);
+  if (!ctx.mounted) return;
+  if (!result.ok) {
+    ctx.notify(result.message, 'error');
+    return;
+  }
+  const data = result.value;
+  const lines = ReceiptLayout.checker(data, session.cashier.name, customerPhone, session.device.outlet);
+  await printReceipt(ctx, lines, data.isReprint ? 'Checker (cetak ulang)' : 'Checker');
+}
+
+/** Prints again the slip of one barber job of the order; with several jobs the cashier picks one. */
+export async function reprintCheckerPerJob(
+  ctx: ScreenContext,
+  session: CheckerSession,
+  order: Order,
+  { orders }: { orders?: CheckerSource } = {},
+): Promise<void> {
+  if (order.id === undefined || order.jobs.length === 0) return;
+  const job =
+    order.jobs.length === 1
+      ? order.jobs[0]
+      : await ctx.showDialog<BarberJob>(<CheckerJobDialog order={order} />);
+  if (!job || !ctx.mounted) return;
+  await printChecker(ctx, session, order.id, order.customerPhone, { jobId: job.id, orders });
+}
