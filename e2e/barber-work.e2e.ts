@@ -124,6 +124,7 @@ describe('barbers start their work on the simulator', () => {
     await work.start.click();
     await d.titled('Layanan yang dikerjakan').waitFor();
     await d.box('Creambath').uncheck();
+    await shoot(page, 'service-picker');
     await d.button('Lanjut').click();
     const scan = d.titled('Mulai · scan jari barberman');
     await scan.getByText('Tempelkan jari di alat').waitFor();
@@ -147,6 +148,10 @@ describe('barbers start their work on the simulator', () => {
     await expect.poll(() => pay.textContent()).toMatch(/^Bayar · Rp/);
     expect(await pay.isDisabled()).toBe(false);
     await shoot(page, 'work-section-started');
+
+    await work.section.getByRole('button', { name: 'Cetak ulang checker Bayu Saputra' }).click();
+    const again = await nextPrintout(system);
+    expect([again[0], again.includes('STYLIST: BAYU SAPUTRA')]).toEqual(['*** CETAK ULANG ***', true]);
   });
 
   it('starts by an Owner/Manager approval and undoes a start with a void approver', async () => {
