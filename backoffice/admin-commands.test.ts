@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { seedCatalog, setOutletSettings } from './admin';
+import { backdateOrder, seedCatalog, setOutletSettings } from './admin';
 import { parseWorkProofFlags } from './outlet-settings';
-import { setUpSignedInServer } from './test-support';
+import { IDS, type OrderJson, setUpSignedInServer } from './test-support';
 
 const fixture = setUpSignedInServer();
 
@@ -110,5 +110,39 @@ describe('the command line', () => {
       /^24 generated item\(s\) in 12 categories; \d+ out of stock, \d+ low$/,
     );
     expect((await sync()).outlet.fingerprint).toMatchObject({ required: true, method: 'pin' });
+  });
+});
+
+describe('backdate-order', () => {
+  it('moves a paid sale into the history of an earlier day, and leaves open orders alone', async () => {
+    const { server, token } = fixture;
+    const created = await server.call('POST', '/orders', token, {
+      items: [{ item_id: IDS.items.pomade, qty: 1 }],
+    });
+    const order = created.body.data as OrderJson;
+    expect(() => backdateOrder(server.dbPath, order.order_number, 1)).toThrow('still open');
+    const paid = await server.call('POST', `/orders/${order.id}/pay`, token, {
+      idempotency_key: 'backdate-order-test',
+      redeem_points: false,
+      payments: [{ payment_method_id: IDS.methods.qris, amount: order.total }],
+    });
+    expect(paid.status, paid.text).toBe(201);
+    const day = async (date?: string) => {
+      const answer = await server.call(
+        'GET',
+        `/transactions?scope=today${date ? `&date=${date}` : ''}`,
+        token,
+      );
+      return (answer.body.data as OrderJson[]).map((o) => o.order_number);
+    };
+    expect(await day()).toContain(order.order_number);
+
+    expect(backdateOrder(server.dbPath, order.order_number, 1)).toBe(
+      `Order ${order.order_number} moved 1 day(s) back`,
+    );
+    expect(await day()).not.toContain(order.order_number);
+    expect(await day('2025-03-03')).toContain(order.order_number);
+    const moved = await server.call('GET', `/orders/${order.id}`, token);
+    expect((moved.body.data as { paid_at: string }).paid_at).toBe('2025-03-03T10:00:00+07:00');
   });
 });

@@ -60,6 +60,32 @@ function orderByNumber(ctx: Ctx, orderNumber: string): OrderRow {
   return order;
 }
 
+/**
+ * Moves a paid or cancelled order `days` whole days into the past (its creation, payment,
+ * cancellation, payments and history), so a demo or a test has sales of earlier days to look at.
+ */
+export function backdateOrder(dbPath: string, orderNumber: string, days: number): string {
+  return withDb(dbPath, clock, (ctx) =>
+    ctx.db.transaction(() => {
+      const order = orderByNumber(ctx, orderNumber);
+      if (order.status === 'open') throw new Error(`Order ${orderNumber} is still open`);
+      if (!Number.isInteger(days) || days < 0) throw new Error('The days must be a whole number');
+      const shift = `-${days} days`;
+      const back = (column: string) => `${column} = strftime('%Y-%m-%dT%H:%M:%fZ', ${column}, ?)`;
+      ctx.db
+        .prepare(
+          `UPDATE orders SET ${back('created_at')}, ${back('paid_at')}, ${back('cancelled_at')} WHERE id = ?`,
+        )
+        .run(shift, shift, shift, order.id);
+      ctx.db
+        .prepare(`UPDATE order_payments SET ${back('created_at')} WHERE order_id = ?`)
+        .run(shift, order.id);
+      ctx.db.prepare(`UPDATE order_logs SET ${back('at')} WHERE order_id = ?`).run(shift, order.id);
+      return `Order ${orderNumber} moved ${days} day(s) back`;
+    })(),
+  );
+}
+
 /** The office's decision on the pending cancel request of an order. */
 export function decideCancel(
   dbPath: string,

@@ -1,6 +1,7 @@
 // npm run backoffice -- <command>: the back office's own operations on the demo outlet.
 import {
   armFault,
+  backdateOrder,
   createPairingCode,
   decideCancel,
   finishJobs,
@@ -19,6 +20,7 @@ const USAGE = `Commands:
   revoke-device [device code]                    revoke the paired tablets (or one)
   decide-cancel <order number> approve|reject "<note>"
   finish-jobs <order number>                     mark the order's running barber jobs done
+  backdate-order <order number> <days>           move a paid or cancelled order days into the past
   outlet-settings [--required=true|false] [--prio-required=true|false]
                   [--driver=simulator|zkteco] [--pin=true|false]
                                                  switch the demo outlet's work proof; print it
@@ -52,6 +54,13 @@ function run(args: string[]): void {
     case 'finish-jobs': {
       if (!rest[0]) throw new Error('Usage: finish-jobs <order number>');
       console.log(`${finishJobs(dbPath, rest[0])} job(s) finished`);
+      return;
+    }
+    case 'backdate-order': {
+      const [orderNumber, days] = rest;
+      if (!orderNumber || !days || !/^\d+$/.test(days) || Number(days) > 366)
+        throw new Error('Usage: backdate-order <order number> <days>');
+      console.log(backdateOrder(dbPath, orderNumber, Number(days)));
       return;
     }
     case 'outlet-settings': {

@@ -17,13 +17,16 @@ export function shiftFigures(db: Db, session: SessionRow, offsetMinutes: number)
   const open = db
     .prepare(`SELECT * FROM orders WHERE outlet_id = ? AND status = 'open' ORDER BY created_at`)
     .all(session.outlet_id) as OrderRow[];
+  // Only the methods the shift's payments used, each under its current name (the name stored with
+  // the payment when the method is gone); a method switched off during the shift still counts.
   const methods = db
     .prepare(
-      `SELECT m.name, m.type, COUNT(p.id) AS count, COALESCE(SUM(p.amount), 0) AS amount
-         FROM payment_methods m
-         LEFT JOIN order_payments p ON p.payment_method_id = m.id
-              AND p.order_id IN (SELECT id FROM orders WHERE paid_session_id = ? AND status = 'paid')
-        WHERE m.active = 1 GROUP BY m.id ORDER BY m.position, m.id`,
+      `SELECT COALESCE(m.name, MAX(p.method_name)) AS name, COALESCE(m.type, MAX(p.method_type)) AS type,
+              COUNT(p.id) AS count, SUM(p.amount) AS amount
+         FROM order_payments p JOIN orders o ON o.id = p.order_id
+         LEFT JOIN payment_methods m ON m.id = p.payment_method_id
+        WHERE o.paid_session_id = ? AND o.status = 'paid'
+        GROUP BY p.payment_method_id ORDER BY MIN(m.position), p.payment_method_id`,
     )
     .all(session.id) as { name: string; type: string; count: number; amount: number }[];
   const serviceLines = db
@@ -39,7 +42,8 @@ export function shiftFigures(db: Db, session: SessionRow, offsetMinutes: number)
     transactions: paid.length,
     gross: paid.reduce((sum, order) => sum + order.total, 0),
     discount: paid.reduce((sum, order) => sum + order.discount_total, 0),
-    pointsRedeemed: paid.reduce((sum, order) => sum + order.points_discount, 0),
+    // Points, not Rupiah: the summary shows them as "{n} poin" and the report as a plain number.
+    pointsRedeemed: paid.reduce((sum, order) => sum + order.points_redeemed, 0),
     redemptions: paid.filter((order) => order.points_redeemed > 0).length,
     cashSales: cash,
     expectedCash: session.opening_cash + cash,

@@ -4,11 +4,21 @@ import type { Ctx } from '../context';
 import { refuse } from '../errors';
 import { bodyOf, optionalText, requiredInt } from '../input';
 import { formatRupiah } from '../domain/money';
+import type { OrderRow } from '../domain/orders';
 import { loadOutlet } from '../domain/outlet';
 import { type SessionRow, findSession } from '../domain/sessions';
 import { shiftFigures, summaryJson } from '../domain/shift-report';
 import { userName } from '../domain/staff';
 import { optionalIso } from '../time';
+
+const LISTED_OPEN_ORDERS = 5;
+
+/** The unpaid orders named in a refused close: the first few, then how many more. */
+function openOrderNumbers(open: readonly OrderRow[]): string {
+  const named = open.slice(0, LISTED_OPEN_ORDERS).map((order) => order.order_number);
+  const more = open.length - named.length;
+  return more > 0 ? `${named.join(', ')} dan ${more} lainnya` : named.join(', ');
+}
 
 export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/session/summary', async (request) => {
@@ -31,7 +41,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx): void {
       const figures = shiftFigures(ctx.db, session, offset);
       if (figures.open.length > 0) {
         throw refuse(
-          `Masih ada ${figures.open.length} order belum dibayar. Bayar atau batalkan dulu sebelum tutup kasir.`,
+          `Masih ada ${figures.open.length} order belum dibayar: ${openOrderNumbers(figures.open)}. Bayar atau batalkan dulu sebelum tutup kasir.`,
         );
       }
       const difference = actualCash - figures.expectedCash;

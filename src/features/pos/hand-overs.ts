@@ -1,9 +1,11 @@
 // Where the counter hands over to the flows of other areas. Still to come here: payment (with its
-// completion screen), order cancellation and the shift-closing wizard.
+// completion screen).
 // Until a flow is filled in, its hand-over tells the cashier it is not available yet.
+import { createElement } from 'react';
 import type { CatalogData } from '../../data/records/catalog';
 import type { FingerprintSettings } from '../../data/records/device';
 import type { Order } from '../../data/records/order';
+import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import type { ScreenContext } from '../../ui/screen-context';
 import {
@@ -11,6 +13,7 @@ import {
   reprintCheckerPerJob as reprintJobCheckers,
 } from '../shared/checker-print-flow';
 import type { CartBloc } from './cart-bloc';
+import { cancelOrder } from './cancel-order-flow';
 import type { PosSession } from './pos-session';
 
 const NOT_YET = 'Segera tersedia';
@@ -48,23 +51,27 @@ export { startAndPrintChecker } from '../work/start-and-print-checker-flow';
  * Cancels the cart's open order: directly, with an approver's PIN, or by a request to the office.
  * The catalog (none when not loaded) gives the outlet's approvers and whether requests are allowed.
  */
-export async function startCancellation(
+export function startCancellation(
   ctx: ScreenContext,
-  _cart: CartBloc,
+  cart: CartBloc,
   _order: Order,
-  _catalog: CatalogData | undefined,
+  catalog: CatalogData | undefined,
   _session: PosSession,
 ): Promise<void> {
-  ctx.notify(NOT_YET, 'info');
+  return cancelOrder(ctx, { cart, catalog, orders: new OrderRemoteDatasource() });
 }
 
-/** The shift-closing wizard. */
+/** The shift-closing wizard, loaded when first opened; it leaves the frame only by "Keluar". */
 export async function openShiftClosing(
   ctx: ScreenContext,
   _catalog: CatalogData,
-  _session: PosSession,
+  session: PosSession,
 ): Promise<void> {
-  ctx.notify(NOT_YET, 'info');
+  const { ClosingPage } = await import('../closing/closing-page');
+  if (!ctx.mounted) return;
+  await ctx.push(
+    createElement(ClosingPage, { cashierName: session.cashier.name ?? '', outlet: session.device.outlet }),
+  );
 }
 
 /** Sets the fingerprint reader up for the outlet's driver (and refreshes it when proofs are needed). */

@@ -14,16 +14,18 @@ import { type ReactNode, useEffect } from 'react';
 import { initial } from '../../core/format';
 import { APP_VERSION } from '../../data/http/api-helper';
 import { AuthRemoteDatasource } from '../../data/remote/auth-remote-datasource';
+import { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { BrevonLogo } from '../../ui/brand';
 import { showConfirmDialog } from '../../ui/confirm-dialog';
 import type { ScreenContext } from '../../ui/screen-context';
+import { openShiftClosing } from './hand-overs';
 import { OpenOrdersCountPill } from './open-orders-count-pill';
 import { PrinterSettingsPage } from '../printer/printer-settings-page';
 import { PlaceholderPage } from './placeholder-page';
 import styles from './pos-drawer.module.css';
-import type { PosFrame } from './pos-session';
+import { type PosFrame, loadedCatalog } from './pos-session';
 import { printerLabel } from './printer-label';
 
 export interface PosDrawerProps {
@@ -34,14 +36,12 @@ export interface PosDrawerProps {
   logout?: () => Promise<void>;
 }
 
-/** Pages of the drawer that are not built yet, each opened as a plain page with its title. */
+/** The drawer's other pages; those not built yet open as a plain page with their title. */
 const PAGES: readonly { label: string; icon: LucideIcon }[] = [
   { label: 'Riwayat', icon: History },
   { label: 'Pelanggan', icon: Users },
   { label: 'Sidik Jari', icon: Fingerprint },
   { label: 'Pemakaian Bahan', icon: FlaskConical },
-  { label: 'Tutup Kasir', icon: Wallet },
-  { label: 'Pengaturan Printer', icon: Printer },
 ];
 
 const defaultLogout = () => new AuthRemoteDatasource().logout();
@@ -68,8 +68,14 @@ export function PosDrawer({
   const open = (label: string) => {
     onClose();
     if (label === 'Pelanggan') return void openCustomers(ctx, frame);
+    if (label === 'Riwayat') return void openHistory(ctx, frame);
     if (label === 'Pengaturan Printer') return void ctx.push(<PrinterSettingsPage />);
     void ctx.push(<PlaceholderPage title={label} />);
+  };
+
+  const closeShift = () => {
+    onClose();
+    void openShiftClosing(ctx, loadedCatalog(frame.catalog.state) ?? CatalogData.empty, session);
   };
 
   const leave = async () => {
@@ -114,6 +120,8 @@ export function PosDrawer({
           {PAGES.map((page) => (
             <Entry key={page.label} icon={page.icon} label={page.label} onTap={() => open(page.label)} />
           ))}
+          <Entry icon={Wallet} label="Tutup Kasir" onTap={closeShift} />
+          <Entry icon={Printer} label="Pengaturan Printer" onTap={() => open('Pengaturan Printer')} />
         </ul>
         <ul className={styles.entries}>
           <Entry icon={LogOut} label="Keluar" danger onTap={() => void leave()} />
@@ -124,6 +132,13 @@ export function PosDrawer({
       </nav>
     </div>
   );
+}
+
+/** The history, with the catalog of this moment: its payment methods are the filters. */
+async function openHistory(ctx: ScreenContext, frame: PosFrame): Promise<void> {
+  const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
+  const { HistoryPage } = await import('../history/history-page');
+  if (ctx.mounted) await ctx.push(<HistoryPage catalog={catalog} />);
 }
 
 /**

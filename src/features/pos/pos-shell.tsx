@@ -48,30 +48,26 @@ export function PosShell({
 }: {
   readSession?: () => Promise<PosSession | null>;
 }) {
-  const [session, setSession] = useState<PosSession | null | undefined>(undefined);
-  const [frame, setFrame] = useState<PosFrame | null>(null);
+  // undefined while the stored cashier and device are read, null when either is missing.
+  const [frame, setFrame] = useState<PosFrame | null | undefined>(undefined);
 
+  // The holders are created and closed by the same effect, so StrictMode's second run never keeps
+  // a closed one; reading the session in it too spares the screen a drawn step in between.
   useEffect(() => {
     let shown = true;
-    void readSession().then((read) => {
-      if (shown) setSession(read);
+    let created: PosFrame | undefined;
+    void readSession().then((session) => {
+      if (!shown) return;
+      created = session ? createFrame(session) : undefined;
+      setFrame(created ?? null);
     });
     return () => {
       shown = false;
+      if (created) closeFrame(created);
     };
   }, [readSession]);
 
-  // The holders are created and closed by the same effect, so StrictMode's second run never keeps
-  // a closed one.
-  useEffect(() => {
-    if (!session) return;
-    const created = createFrame(session);
-    setFrame(created);
-    return () => closeFrame(created);
-  }, [session]);
-
-  if (session === undefined) return <LoadingView />;
-  if (session === null) return <PinLoginPage />;
-  if (!frame || frame.session !== session) return <LoadingView />;
+  if (frame === undefined) return <LoadingView />;
+  if (frame === null) return <PinLoginPage />;
   return <TransactionPage frame={frame} />;
 }

@@ -1,0 +1,223 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CASHIERS, DEMO_OUTLET } from '../backoffice/seed';
+import { IDS } from '../backoffice/test-support';
+import { currencyFormatRp } from '../src/core/format';
+import { backofficeCommand } from './backoffice-cli';
+import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
+import { pairingScreen, pinScreen, storedValue } from './pages';
+
+// SHOTS_DIR, when set, keeps a screenshot of every wizard step at 1280×800 and 1024×600.
+let system: RunningSystem;
+let tablet: Tablet;
+const cashier = DEMO_CASHIERS[0]!;
+
+interface OrderAnswer {
+  id: number;
+  order_number: string;
+  total: number;
+}
+
+/** The back office's POS API with the tablet's own cashier token, as the payment screen would call it. */
+async function api(method: string, path: string, body?: unknown): Promise<{ status: number; data: unknown }> {
+  const token = await storedValue(tablet.page, 'cashier_token');
+  const response = await fetch(`${system.backofficeUrl}/api/v1/pos${path}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await response.json()) as { data?: unknown };
+  return { status: response.status, data: json.data };
+}
+
+async function saveOrder(items: unknown[]): Promise<OrderAnswer> {
+  const answer = await api('POST', '/orders', { items });
+  expect(answer.status).toBe(201);
+  return answer.data as OrderAnswer;
+}
+
+async function payOrder(order: OrderAnswer, methodId: number, tendered?: number): Promise<void> {
+  const answer = await api('POST', `/orders/${order.id}/pay`, {
+    idempotency_key: crypto.randomUUID(),
+    redeem_points: false,
+    payments: [{ payment_method_id: methodId, amount: order.total, tendered }],
+  });
+  expect(answer.status).toBe(201);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}-1280.png`) });
+  await page.setViewportSize({ width: 1024, height: 600 });
+  await page.screenshot({ path: join(dir, `${name}-1024.png`) });
+  await page.setViewportSize({ width: 1280, height: 800 });
+}
+
+async function openClosing(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu kasir' })
+    .getByRole('button', { name: 'Tutup Kasir' })
+    .click();
+  await page.getByRole('heading', { name: `Tutup Kasir — Shift ${cashier.name}` }).waitFor();
+}
+
+const footerBack = (page: Page) => page.getByRole('button', { name: 'Kembali', exact: true }).last();
+
+async function typeDigits(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+beforeAll(async () => {
+  system = await startSystem();
+  tablet = await openTablet();
+  const { page } = tablet;
+  // Services are paid without a barber's start here: the journey is about the till, not the work.
+  backofficeCommand(system.dbPath, 'outlet-settings', '--required=false');
+  await page.goto(system.appUrl);
+  await page.evaluate(
+    (address) =>
+      localStorage.setItem(
+        'brevon.printer_prefs',
+        JSON.stringify({
+          connection: 'lan',
+          name: 'Kasir LAN',
+          address,
+          paper_width: 58,
+          paper_chosen: true,
+        }),
+      ),
+    system.printer.address,
+  );
+  await page.reload();
+  await pairingScreen(page).typeCode(backofficeCommand(system.dbPath, 'pairing-code'));
+  await pairingScreen(page).submit();
+  await page.getByRole('button', { name: 'Mulai' }).click();
+  await pinScreen(page).employee(cashier.name).click();
+  await pinScreen(page).typePin(cashier.pin);
+  await page.getByRole('button', { name: 'Menu' }).waitFor();
+});
+afterAll(async () => {
+  await tablet?.browser.close();
+  await system?.close();
+});
+
+describe('closing the shift at the end of the day', () => {
+  const haircut = { item_id: IDS.items.haircut, qty: 1, barber_id: IDS.barberBayu };
+  const pomade = { item_id: IDS.items.pomade, qty: 1 };
+  let unpaid: OrderAnswer;
+
+  it('refuses while an order is unpaid and lists it', async () => {
+    const { page } = tablet;
+    // Three paid sales: cash (100.000 handed over for 50.000), QRIS and debit.
+    await payOrder(await saveOrder([haircut]), IDS.methods.cash, 100_000);
+    await payOrder(await saveOrder([pomade]), IDS.methods.qris);
+    await payOrder(await saveOrder([{ ...haircut, item_id: IDS.items.haircutPremium }]), IDS.methods.debit);
+    unpaid = await saveOrder([pomade]);
+
+    await openClosing(page);
+    await page.getByText('1 order gantung — kasir belum bisa ditutup').waitFor();
+    await page.getByText(unpaid.order_number).waitFor();
+    expect(await page.getByRole('button', { name: 'Selesaikan 1 order gantung dulu' }).isDisabled()).toBe(
+      true,
+    );
+    await shoot(page, '1-summary-unpaid');
+    await footerBack(page).click();
+  });
+
+  it('counts the cash, demands a note for the difference and closes with the PIN', async () => {
+    const { page } = tablet;
+    await payOrder(unpaid, IDS.methods.cash);
+    await openClosing(page);
+    await page.getByText('Semua order sudah dibayar.').waitFor();
+    const methods = page.getByRole('region', { name: 'Total per metode bayar' });
+    for (const name of ['Tunai', 'QRIS', 'Debit']) await methods.getByText(name, { exact: true }).waitFor();
+    await shoot(page, '1-summary');
+    await page.getByRole('button', { name: 'Lanjut: Hitung Uang Tunai' }).click();
+
+    // Expected: opening cash + 50.000 + 85.000 (the change handed back is not in the drawer).
+    const expected = DEMO_OUTLET.openingCash + 135_000;
+    await page.getByText(currencyFormatRp(expected), { exact: true }).first().waitFor();
+    await typeDigits(page, String((expected - 5000) / 1000));
+    await page.getByRole('button', { name: '000', exact: true }).click();
+    await page.getByText('Kurang dari seharusnya · wajib isi catatan').waitFor();
+    const next = page.getByRole('button', { name: 'Lanjut: Konfirmasi PIN' });
+    expect(await next.isDisabled()).toBe(true);
+    await shoot(page, '2-cash-note-missing');
+    await page
+      .getByPlaceholder('mis. Kembalian salah hitung di transaksi pagi')
+      .fill('Kembalian salah hitung');
+    await shoot(page, '2-cash');
+    await next.click();
+
+    await page.getByText('Konfirmasi PIN kasir').waitFor();
+    const pin = pinScreen(page);
+    await pin.typePin('000000');
+    await page.getByRole('alert').filter({ hasText: 'PIN salah' }).waitFor();
+    await expect.poll(() => pin.typedDigits()).toBe(0);
+    await shoot(page, '3-pin-refused');
+
+    // The server is down: the failure shows, the count stays, and the next try closes.
+    await system.stopBackoffice();
+    await pin.typePin(cashier.pin);
+    await page.getByRole('alert').filter({ hasText: 'Tidak ada koneksi ke server' }).waitFor();
+    await page.getByText('Konfirmasi PIN kasir').waitFor();
+    await system.restartBackoffice();
+    await pin.typePin(cashier.pin);
+    await page.getByText('Kasir ditutup', { exact: true }).waitFor();
+    await shoot(page, '4-done');
+  });
+
+  it('prints the report, refuses the way back and signs out to the PIN screen', async () => {
+    const { page } = tablet;
+    await page.goBack();
+    await page.getByText('Kasir ditutup', { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Kembali' }).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Cetak Laporan' }).click();
+    const job = await system.printer.nextJob();
+    const lines = job.decoded.items.flatMap((item) => (item.kind === 'text' ? [item.text] : []));
+    const printed = lines.join('\n');
+    for (const text of ['LAPORAN TUTUP KASIR', 'Catatan: Kembalian salah hitung', 'Ditutup ']) {
+      expect(printed).toContain(text);
+    }
+    expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^Kasir +${cashier.name}$`)));
+    expect(lines).toContainEqual(expect.stringMatching(/^Tunai +135\.000$/));
+    expect(lines).toContainEqual(expect.stringMatching(/^QRIS +85\.000$/));
+    expect(lines).toContainEqual(expect.stringMatching(/^Debit +85\.000$/));
+    expect(lines).toContainEqual(expect.stringMatching(/^Selisih +-5\.000$/));
+    await page.getByText('Laporan tutup kasir dicetak').waitFor();
+
+    await page.getByRole('button', { name: 'Keluar' }).click();
+    await pinScreen(page).title.waitFor();
+    await page.getByText('Kasir ditutup. Login untuk membuka shift baru.').waitFor();
+    expect(await storedValue(page, 'cashier_token')).toBeNull();
+
+    const db = new Database(system.dbPath, { readonly: true });
+    try {
+      const shift = db
+        .prepare(
+          'SELECT status, actual_cash, cash_difference, closing_note FROM cashier_sessions ORDER BY id DESC',
+        )
+        .get();
+      expect(shift).toEqual({
+        status: 'closed',
+        actual_cash: DEMO_OUTLET.openingCash + 130_000,
+        cash_difference: -5000,
+        closing_note: 'Kembalian salah hitung',
+      });
+    } finally {
+      db.close();
+    }
+    expect(tablet.errors.filter((error) => !error.includes('Failed to load resource'))).toEqual([]);
+  });
+});

@@ -1,0 +1,130 @@
+import type { Result } from '../../core/result';
+import { CatalogData } from '../../data/records/catalog';
+import type { Order } from '../../data/records/order';
+import type { CancelApproval } from '../../data/remote/order-remote-datasource';
+import type { FingerprintService } from '../../services/fingerprint/fingerprint-service';
+import type { ScreenContext } from '../../ui/screen-context';
+import { showSupervisorDialog } from '../fingerprint/supervisor-dialog';
+import type { CartBloc } from './cart-bloc';
+import { type CartState, CartStatus } from './cart-state';
+import {
+  type CancelAnswer,
+  allowCancelRequestOf,
+  pinApprovalSubtitle,
+  voidApproverIdsOf,
+} from './cancel-mode';
+import { showCancelOrderDialog } from './cancel-order-dialog';
+
+/** What the cancellation needs of the order service. */
+export interface CancelOrders {
+  detail(id: number): Promise<Result<Order>>;
+  cancel(id: number, reason: string, note: string, approval?: CancelApproval): Promise<Result<Order>>;
+}
+
+export interface CancelOrderDeps {
+  cart: CartBloc;
+  /** The loaded catalog, for the outlet's void settings; none while it is not loaded. */
+  catalog: CatalogData | undefined;
+  orders: CancelOrders;
+  /** Reloads the open-orders list after the order left the counter elsewhere, where one is shown. */
+  reloadOpenOrders?: () => void;
+  /** The supervisors' source of the approval dialog (the shared service unless a test gives one). */
+  fingerprints?: FingerprintService;
+}
+
+/**
+ * "Batalkan Order" on the cart's open order: the cancel dialog, then the cart cancels or asks the
+ * office, or a branch approver's PIN is taken here. A refusal is shown and the order is read again,
+ * so that an order paid or cancelled meanwhile on another tablet leaves the counter.
+ */
+export async function cancelOrder(ctx: ScreenContext, deps: CancelOrderDeps): Promise<void> {
+  const held = deps.cart.state.order;
+  if (held?.id === undefined) return;
+  // The dialog needs the current jobs, checker count and cancel request.
+  const fetched = await deps.orders.detail(held.id);
+  if (!ctx.mounted) return;
+  const order = fetched.ok ? fetched.value : held;
+  const answer = await showCancelOrderDialog(ctx, order, allowCancelRequestOf(deps.catalog));
+  if (!answer || !ctx.mounted) return;
+  switch (answer.mode) {
+    case 'request':
+    case 'direct': {
+      const outcome = nextOutcome(deps.cart);
+      deps.cart.add(
+        answer.mode === 'request'
+          ? { type: 'CartRequestCancel', reason: answer.reason, note: answer.note }
+          : { type: 'CartCancelOrder', reason: answer.reason, note: answer.note },
+      );
+      // The cart reports the refusal itself (its error status).
+      if ((await outcome).status === CartStatus.error) await reloadRefused(ctx, deps, held.id);
+      return;
+    }
+    case 'pin':
+      return approveWithPin(ctx, deps, order, answer);
+    default: {
+      const unknown: never = answer.mode;
+      throw new Error(`unknown cancel mode ${String(unknown)}`);
+    }
+  }
+}
+
+async function approveWithPin(
+  ctx: ScreenContext,
+  deps: CancelOrderDeps,
+  order: Order,
+  answer: CancelAnswer,
+): Promise<void> {
+  const id = order.id!;
+  for (;;) {
+    const approval = await showSupervisorDialog(
+      ctx,
+      pinApprovalSubtitle(order),
+      'Batalkan order · persetujuan',
+      {
+        reasons: null,
+        voidMode: true,
+        voidApproverIds: voidApproverIdsOf(deps.catalog),
+        confirmLabel: 'Setujui batal',
+        footnote: 'Tercatat di riwayat order (dashboard Transaksi).',
+        service: deps.fingerprints,
+      },
+    );
+    if (!approval || !ctx.mounted) return;
+    const result = await deps.orders.cancel(id, answer.reason, answer.note, {
+      supervisorId: approval.supervisorId,
+      pin: approval.pin,
+    });
+    if (!ctx.mounted) return;
+    if (result.ok) return deps.cart.add({ type: 'CartOrderCancelled', order: result.value });
+    ctx.notify(result.message, 'error');
+    // A wrong PIN can be typed again; any other refusal ends here.
+    if (!result.message.includes('PIN')) return reloadRefused(ctx, deps, id);
+  }
+}
+
+/**
+ * After a refused cancellation: an order that is no longer open (paid or cancelled on another
+ * tablet) leaves the cart; one still open is taken again from the server unless the cashier has
+ * unsaved changes on it.
+ */
+async function reloadRefused(ctx: ScreenContext, deps: CancelOrderDeps, id: number): Promise<void> {
+  const fresh = await deps.orders.detail(id);
+  if (!ctx.mounted || !fresh.ok || deps.cart.state.order?.id !== id) return;
+  if (fresh.value.status.value !== 'open') {
+    deps.cart.add({ type: 'CartReset' });
+    deps.reloadOpenOrders?.();
+  } else if (!deps.cart.state.dirty) {
+    deps.cart.add({ type: 'CartOpenOrder', order: fresh.value, catalog: deps.catalog ?? CatalogData.empty });
+  }
+}
+
+/** The cart's next state after the running call (the first that is not `saving`). */
+function nextOutcome(cart: CartBloc): Promise<CartState> {
+  return new Promise((resolve) => {
+    const stop = cart.subscribe((state) => {
+      if (state.status === CartStatus.saving) return;
+      stop();
+      resolve(state);
+    });
+  });
+}
