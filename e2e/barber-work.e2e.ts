@@ -154,6 +154,25 @@ describe('barbers start their work on the simulator', () => {
     expect([again[0], again.includes('STYLIST: BAYU SAPUTRA')]).toEqual(['*** CETAK ULANG ***', true]);
   });
 
+  it('keeps the service unstarted when the back office is down at the start', async () => {
+    const { page } = tablet;
+    const counter = transactionScreen(page);
+    const work = workSection(page);
+    const d = dialogs(page);
+    await saveOrder(page, ['Potong Rambut Anak']);
+    await work.start.click();
+    await d.button('Agus Setiawan · Telunjuk kanan').waitFor();
+    await system.stopBackoffice();
+    try {
+      await d.button('Agus Setiawan · Telunjuk kanan').click();
+      await counter.notice('Tidak ada koneksi ke server').waitFor();
+      await work.section.getByText('Belum ada checker: Potong Rambut Anak').waitFor();
+      expect(await work.section.getByText('Agus Setiawan', { exact: true }).count()).toBe(0);
+    } finally {
+      await system.restartBackoffice();
+    }
+  });
+
   it('starts by an Owner/Manager approval and undoes a start with a void approver', async () => {
     const { page } = tablet;
     const counter = transactionScreen(page);
