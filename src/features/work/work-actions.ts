@@ -2,7 +2,6 @@ import type { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import { FingerprintSettings } from '../../data/records/device';
 import type { Employee } from '../../data/records/employee';
-import type { FingerprintTemplate } from '../../data/records/fingerprint';
 import { FingerprintProof } from '../../data/records/fingerprint-proof';
 import type { Order } from '../../data/records/order';
 import type { BarberJob } from '../../data/records/order-parts';
@@ -151,9 +150,9 @@ export class WorkActions {
   ): Promise<FingerprintProof | 'pin' | undefined> {
     const failed = await this.service.refresh();
     if (!ctx.mounted) return undefined;
-    const templates: readonly FingerprintTemplate[] | undefined = this.service.lastSync?.templates;
+    // a failed download goes on with the fingers of an earlier one, silently
+    const templates = this.service.lastSync?.templates;
     if (templates === undefined) {
-      // only a first download can fail this way; a later failure goes on with the earlier fingers
       ctx.notify(failed ?? 'Gagal memuat data sidik jari', 'error');
       return undefined;
     }
