@@ -1,6 +1,4 @@
-// Where the counter hands over to the flows of other areas. Still to come here: payment (with its
-// completion screen).
-// Until a flow is filled in, its hand-over tells the cashier it is not available yet.
+// Where the counter hands over to the flows of other areas.
 import { createElement } from 'react';
 import type { CatalogData } from '../../data/records/catalog';
 import type { FingerprintSettings } from '../../data/records/device';
@@ -8,6 +6,7 @@ import type { Order } from '../../data/records/order';
 import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import type { ScreenContext } from '../../ui/screen-context';
+import { PaymentPage } from '../payment/payment-page';
 import {
   printChecker as printOrderChecker,
   reprintCheckerPerJob as reprintJobCheckers,
@@ -16,17 +15,15 @@ import type { CartBloc } from './cart-bloc';
 import { cancelOrder } from './cancel-order-flow';
 import type { PosSession } from './pos-session';
 
-const NOT_YET = 'Segera tersedia';
-
 /** The payment screen; true once the order is paid and the completion screen replaced it. */
 export async function openPayment(
   ctx: ScreenContext,
-  _order: Order,
-  _catalog: CatalogData,
+  order: Order,
+  catalog: CatalogData,
   _session: PosSession,
 ): Promise<boolean> {
-  ctx.notify(NOT_YET, 'info');
-  return false;
+  // The receipt needs nothing of the session: the server prints the cashier's name on it.
+  return (await ctx.push<boolean>(createElement(PaymentPage, { order, catalog }))) === true;
 }
 
 /** Prints the checker of the whole order. */

@@ -180,7 +180,6 @@ export function ItemDialog({
             placeholder="Tambahkan catatan untuk barberman…"
             value={note}
             onChange={(event) => setNote(event.target.value)}
-            onKeyDown={(event) => event.key === 'Enter' && submit()}
           />
         </section>
       </div>

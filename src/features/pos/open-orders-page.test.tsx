@@ -119,6 +119,18 @@ describe('OpenOrdersPage', () => {
     expect(closed).toEqual([orders[1], undefined]);
   });
 
+  it('shows a day without saved orders as such while the page reloads it, not as loading', async () => {
+    const source = new HeldOrders();
+    const bloc = new OpenOrdersBloc(source);
+    bloc.add({ type: 'OpenOrdersLoad' });
+    await act(async () => source.calls.shift()!(success([])));
+    const scope = testScreen();
+    render(scope.wrap(<OpenOrdersPage bloc={bloc} workProofRequired={false} />));
+    expect(source.calls).toHaveLength(1); // the page reloads on opening
+    expect(screen.getByText('Tidak ada order tersimpan')).toBeTruthy();
+    expect(screen.getByText('0 order belum dibayar hari ini')).toBeTruthy();
+  });
+
   it('shows a failed load with a retry', async () => {
     const { source } = await openPage(true, failure('Gagal memuat order tersimpan'));
     expect(screen.getByRole('alert').textContent).toContain('Gagal memuat order tersimpan');

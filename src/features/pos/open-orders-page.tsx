@@ -36,6 +36,8 @@ export function OpenOrdersPage({ bloc, workProofRequired }: OpenOrdersPageProps)
   const state = useBloc(bloc);
   const [search, setSearch] = useState('');
   const [pulled, setPulled] = useState(false);
+  // Whether a list was loaded since the page opened (or before): an empty loaded list is a list.
+  const [listLoaded, setListLoaded] = useState(() => bloc.state.type === 'OpenOrdersLoaded');
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   useEffect(() => {
@@ -46,6 +48,7 @@ export function OpenOrdersPage({ bloc, workProofRequired }: OpenOrdersPageProps)
     () =>
       bloc.subscribe((next) => {
         if (next.type !== 'OpenOrdersLoading') setPulled(false);
+        if (next.type === 'OpenOrdersLoaded') setListLoaded(true);
       }),
     [bloc],
   );
@@ -62,7 +65,7 @@ export function OpenOrdersPage({ bloc, workProofRequired }: OpenOrdersPageProps)
   let body;
   if (state.type === 'OpenOrdersError') {
     body = <ErrorView message={state.message} retry={() => bloc.add({ type: 'OpenOrdersLoad' })} />;
-  } else if (!orders || (state.type === 'OpenOrdersLoading' && orders.length === 0)) {
+  } else if (!orders || (state.type === 'OpenOrdersLoading' && orders.length === 0 && !listLoaded)) {
     body = <LoadingView />;
   } else {
     body = (

@@ -223,14 +223,23 @@ export function useCounterReactions(c: Counter): void {
       previous = state.status;
       void reactToCart(counter, state);
     });
+    // The reader is prepared when the catalog enters its loaded state, and again when a sync
+    // brings other work-proof settings; a sync that changes nothing downloads no templates.
+    let prepared: string | undefined;
     const prepare = () => {
       const catalog = loadedCatalog(frame.catalog.state);
-      if (catalog) prepareFingerprintReader(workProofSettings(catalog));
+      if (!catalog) {
+        prepared = undefined;
+        return;
+      }
+      const settings = workProofSettings(catalog);
+      const key = JSON.stringify([settings.driver, settings.required, settings.prioRequired]);
+      if (key === prepared) return;
+      prepared = key;
+      prepareFingerprintReader(settings);
     };
     prepare();
-    const offCatalog = frame.catalog.subscribe((state) => {
-      if (state.type === 'CatalogLoaded') prepare();
-    });
+    const offCatalog = frame.catalog.subscribe(prepare);
     return () => {
       offCart();
       offCatalog();

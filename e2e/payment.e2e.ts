@@ -1,0 +1,351 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CUSTOMERS } from '../backoffice/seed';
+import type { DecodedJob } from '../tools/escpos/decoder';
+import { textLines } from '../tools/escpos/decoder';
+import { backofficeCommand } from './backoffice-cli';
+import { itemDialog, pairAndSignIn, transactionScreen } from './counter-pages';
+import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
+import { storedValue } from './pages';
+
+// SHOTS_DIR, when set, keeps screenshots of the payment and completion screens for a look by eye.
+let system: RunningSystem;
+let tablet: Tablet;
+
+beforeAll(async () => {
+  system = await startSystem();
+  // The cashier picks the barber himself; services need no proven start before payment.
+  backofficeCommand(system.dbPath, 'outlet-settings', '--required=false', '--prio-required=false');
+  tablet = await openTablet();
+  const { page } = tablet;
+  await pairAndSignIn(page, system);
+  // The tablet prints to the virtual printer over LAN, receipts by themselves, with the cash drawer.
+  await page.evaluate((address) => {
+    localStorage.setItem(
+      'brevon.printer_prefs',
+      JSON.stringify({
+        connection: 'lan',
+        name: 'Kasir',
+        address,
+        paper_width: 58,
+        paper_chosen: true,
+        auto_checker: false,
+        auto_receipt: true,
+        open_drawer: true,
+      }),
+    );
+  }, system.printer.address);
+  await page.reload();
+  await transactionScreen(page).search.waitFor();
+});
+afterAll(async () => {
+  await tablet?.browser.close();
+  await system?.close();
+});
+
+/** The payment screen. */
+function paymentScreen(page: Page) {
+  const panel = page.getByRole('region', { name: 'Pembayaran' });
+  return {
+    title: page.getByRole('heading', { name: 'Pembayaran', exact: true }),
+    method: (name: string) =>
+      panel.getByRole('group', { name: 'Metode pembayaran' }).getByRole('button', { name }),
+    quick: panel.getByRole('group', { name: 'Nominal cepat' }).getByRole('button'),
+    change: panel.getByRole('status', { name: 'Kembalian' }),
+    redeem: page.getByRole('switch', { name: 'Tukar Poin' }),
+    panel,
+    confirm: panel.getByRole('button', { name: 'Konfirmasi Bayar' }),
+  };
+}
+
+/** The completion screen. */
+function completionScreen(page: Page) {
+  const card = page.getByRole('region', { name: 'Pembayaran berhasil' });
+  return {
+    card,
+    headline: card.getByRole('heading', { name: 'Pembayaran berhasil', exact: true }),
+    print: card.getByRole('button', { name: 'Cetak Nota' }),
+    whatsapp: card.getByRole('button', { name: 'Kirim via WhatsApp' }),
+    next: card.getByRole('button', { name: 'Transaksi Baru' }),
+  };
+}
+
+const notice = (page: Page, text: string | RegExp) =>
+  page.getByRole('status').or(page.getByRole('alert')).filter({ hasText: text });
+
+/** Puts one Pomade Brevon (Rp85.000) in the cart and taps "Bayar": the cart saves and hands over. */
+async function payPomade(page: Page) {
+  const counter = transactionScreen(page);
+  const dialog = itemDialog(page);
+  await counter.search.fill('pomade');
+  await counter.item('Pomade Brevon').click();
+  await dialog.submit.click();
+  await dialog.dialog.waitFor({ state: 'detached' });
+  await counter.search.fill('');
+  await counter.button('Bayar').click();
+  await paymentScreen(page).title.waitFor();
+}
+
+/** The back office's POS API with the signed-in cashier's token. */
+async function api<T>(page: Page, path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
+  const token = await storedValue(page, 'cashier_token');
+  const response = await fetch(`${system.backofficeUrl}/api/v1/pos${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const body = (await response.json()) as { data: T; message?: string };
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${body.message}`);
+  return body.data;
+}
+
+interface ApiOrder {
+  id: number;
+  order_number: string;
+  payments: unknown[];
+  customer: { id: number } | null;
+}
+
+/** The order the back office holds under this receipt number. */
+async function paidOrder(page: Page, receiptNumber: string): Promise<ApiOrder> {
+  const orders = await api<(ApiOrder & { receipt_number: string })[]>(page, '/transactions?scope=today');
+  const order = orders.find((candidate) => candidate.receipt_number === receiptNumber);
+  if (!order) throw new Error(`no paid order ${receiptNumber}`);
+  return api<ApiOrder>(page, `/orders/${order.id}`);
+}
+
+async function receiptNumberShown(page: Page): Promise<string> {
+  const text = await completionScreen(page)
+    .card.getByText(/^No\. Nota/)
+    .textContent();
+  return text!.replace(/^No\. Nota (\S+) · .*$/, '$1');
+}
+
+const texts = (job: DecodedJob) => textLines(job).map((line) => line.text);
+const pulses = (job: DecodedJob) => job.items.filter((item) => item.kind === 'drawer').length;
+
+async function shot(page: Page, name: string) {
+  if (!process.env.SHOTS_DIR) return;
+  mkdirSync(process.env.SHOTS_DIR, { recursive: true });
+  for (const [width, height] of [
+    [1280, 800],
+    [1024, 600],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    // Transitions end before the picture; spinners run for ever and are left out.
+    await page.evaluate(() =>
+      Promise.allSettled(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+          .map((animation) => animation.finished),
+      ),
+    );
+    await page.screenshot({ path: join(process.env.SHOTS_DIR, `${name}-${width}.png`) });
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+}
+
+describe('paying a saved order', () => {
+  it('cash: quick amounts, change, the receipt with the drawer pulse, and a fresh cart after', async () => {
+    const { page } = tablet;
+    await payPomade(page);
+    const pay = paymentScreen(page);
+    expect(await pay.quick.allTextContents()).toEqual(['Uang Pas', 'Rp100.000', 'Rp150.000', 'Rp200.000']);
+    await pay.quick.filter({ hasText: 'Rp100.000' }).click();
+    expect(await pay.change.textContent()).toContain('Rp15.000');
+    await shot(page, 'payment-cash');
+
+    await pay.confirm.click();
+    const done = completionScreen(page);
+    await done.headline.waitFor();
+    const job = await system.printer.nextJob();
+    const lines = texts(job.decoded);
+    expect(lines.some((line) => line.includes('1x Pomade Brevon'))).toBe(true);
+    expect(lines.some((line) => /^Kembalian\s+15\.000$/.test(line))).toBe(true);
+    expect(pulses(job.decoded)).toBe(1);
+    await notice(page, 'Nota dicetak').waitFor();
+    await shot(page, 'payment-done');
+
+    await done.next.click();
+    const counter = transactionScreen(page);
+    await counter.search.waitFor();
+    expect(await counter.line('Pomade Brevon').count()).toBe(0);
+    await counter.savedOrders.first().click();
+    await page.getByText('0 order belum dibayar hari ini').waitFor();
+    await page.getByRole('button', { name: 'Kembali' }).first().click();
+  });
+
+  it('a non-cash method is confirmed at once and opens no drawer', async () => {
+    const { page } = tablet;
+    await payPomade(page);
+    const pay = paymentScreen(page);
+    await pay.method('QRIS').click();
+    await pay.panel
+      .getByText('Minta pelanggan membayar via QRIS sebesar Rp85.000.', { exact: false })
+      .waitFor();
+    await shot(page, 'payment-qris');
+    await pay.confirm.click();
+    const done = completionScreen(page);
+    await done.headline.waitFor();
+    expect(await done.card.getByText(/^No\. Nota/).textContent()).toMatch(/ · QRIS$/);
+    const job = await system.printer.nextJob();
+    expect(texts(job.decoded).some((line) => line.startsWith('QRIS'))).toBe(true);
+    expect(pulses(job.decoded)).toBe(0);
+    await done.next.click();
+  });
+
+  it('points pay a whole haircut: Rp0, no payment, and the back office lowers the balance', async () => {
+    const { page } = tablet;
+    const [rudi] = await api<{ id: number; points_balance: number }[]>(
+      page,
+      `/customers?q=${encodeURIComponent(DEMO_CUSTOMERS.regularWithPoints.name)}`,
+    );
+    const catalog = await api<{
+      items: { id: number; name: string }[];
+      barbers: { id: number; name: string }[];
+    }>(page, '/sync');
+    const haircut = catalog.items.find((item) => item.name === 'Potong Rambut Reguler')!;
+    const barber = catalog.barbers.find((b) => b.name === 'Agus Setiawan')!;
+    const created = await api<ApiOrder>(page, '/orders', {
+      method: 'POST',
+      body: { customer_id: rudi!.id, items: [{ item_id: haircut.id, qty: 1, barber_id: barber.id }] },
+    });
+
+    const counter = transactionScreen(page);
+    await counter.savedOrders.first().click();
+    await page.getByRole('button', { name: new RegExp(created.order_number) }).click();
+    await counter.panel.getByText(created.order_number).waitFor();
+    await counter.button('Bayar').click();
+    const pay = paymentScreen(page);
+    await pay.title.waitFor();
+    await page.getByText(`${rudi!.points_balance} poin`, { exact: true }).waitFor();
+    await pay.redeem.click();
+    await pay.panel.getByText('Total Rp0 — lunas dengan tukar poin.').waitFor();
+    await shot(page, 'payment-redeem');
+    await pay.confirm.click();
+    const done = completionScreen(page);
+    await done.headline.waitFor();
+    expect(await done.card.getByText(/^No\. Nota/).textContent()).toMatch(/ · Tukar poin$/);
+    const job = await system.printer.nextJob();
+    expect(pulses(job.decoded)).toBe(0);
+
+    const stored = await paidOrder(page, await receiptNumberShown(page));
+    expect(stored.payments).toEqual([]);
+    const after = await api<{ points_balance: number }>(page, `/customers/${rudi!.id}`);
+    expect(after.points_balance).toBe(rudi!.points_balance - 20);
+  });
+
+  it('"Kirim via WhatsApp" opens the link the back office made for that receipt', async () => {
+    const { page, context } = tablet;
+    await context.route('https://wa.me/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
+    );
+    const done = completionScreen(page);
+    await shot(page, 'payment-done-whatsapp');
+    const [popup] = await Promise.all([context.waitForEvent('page'), done.whatsapp.click()]);
+    await popup.waitForLoadState();
+    const stored = await paidOrder(page, await receiptNumberShown(page));
+    const links = await api<{ url: string; whatsapp_url: string }>(page, `/orders/${stored.id}/share`);
+    expect(popup.url()).toBe(links.whatsapp_url);
+    expect(decodeURIComponent(popup.url())).toContain(links.url);
+    await popup.close();
+    await done.next.click();
+  });
+
+  it('a lost answer: the retry goes with the same key, one payment is stored, and only "Cetak Nota" prints', async () => {
+    const { page } = tablet;
+    await payPomade(page);
+    const pay = paymentScreen(page);
+    await pay.quick.filter({ hasText: 'Uang Pas' }).click();
+    const keys: string[] = [];
+    const onRequest = (request: Request) => {
+      if (/\/orders\/\d+\/pay$/.test(request.url())) keys.push(request.postDataJSON().idempotency_key);
+    };
+    page.on('request', onRequest);
+    // Chromium sends a request again by itself, up to twice, when its answer is lost on a reused
+    // connection: the request and its resends all lose their answer.
+    for (let i = 0; i < 3; i++)
+      backofficeCommand(system.dbPath, 'fault', 'drop-next-answer', 'POST /orders/:id/pay');
+    await pay.confirm.click();
+    await page.getByRole('alert').waitFor();
+    expect(await pay.title.isVisible()).toBe(true);
+    expect(await pay.quick.filter({ hasText: 'Uang Pas' }).getAttribute('aria-pressed')).toBe('true');
+
+    const before = system.printer.jobs().length;
+    const done = completionScreen(page);
+    // No resend goes out on a fresh connection, so a fault may be left for the next confirms.
+    for (let attempt = 0; attempt < 3 && !(await done.headline.isVisible()); attempt++) {
+      await expect.poll(() => pay.confirm.isEnabled()).toBe(true);
+      await pay.confirm.click();
+      await done.headline.or(page.getByRole('alert')).first().waitFor();
+    }
+    await done.headline.waitFor();
+    page.off('request', onRequest);
+    expect(keys.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(keys).size).toBe(1);
+    expect(await page.getByRole('heading', { name: 'Pembayaran berhasil', exact: true }).count()).toBe(1);
+    const stored = await paidOrder(page, await receiptNumberShown(page));
+    expect(stored.payments).toHaveLength(1);
+
+    // A replayed payment prints nothing by itself: the job that comes is the one asked for.
+    await done.print.click();
+    await system.printer.nextJob();
+    await notice(page, 'Nota dicetak').waitFor();
+    expect(system.printer.jobs().length).toBe(before + 1);
+    await done.next.click();
+  });
+
+  it('a payment the server refuses shows its message and the screen stays', async () => {
+    const { page } = tablet;
+    await payPomade(page);
+    const open = await api<ApiOrder[]>(page, '/orders');
+    const order = open[0]!;
+    await api(page, `/orders/${order.id}/pay`, {
+      method: 'POST',
+      body: {
+        idempotency_key: 'elsewhere-0001',
+        redeem_points: false,
+        payments: [{ payment_method_id: 2, amount: 85_000 }],
+      },
+    });
+    const pay = paymentScreen(page);
+    await pay.method('QRIS').click();
+    await pay.confirm.click();
+    await notice(page, `Order ${order.order_number} sudah dibayar`).waitFor();
+    expect(await pay.title.isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    const counter = transactionScreen(page);
+    await counter.button('Tutup order (kembali ke transaksi baru)').click();
+    await counter.search.waitFor();
+  });
+
+  it('a printer that fails after the payment: its dialog, and the sale stays paid', async () => {
+    const { page } = tablet;
+    await payPomade(page);
+    await system.printer.stop();
+    const pay = paymentScreen(page);
+    await pay.method('QRIS').click();
+    await pay.confirm.click();
+    const failed = page.getByRole('dialog').filter({ hasText: 'Printer tidak terhubung' });
+    await failed.waitFor();
+    await failed.getByRole('button', { name: 'Lewati' }).click();
+    const done = completionScreen(page);
+    await done.headline.waitFor();
+    const stored = await paidOrder(page, await receiptNumberShown(page));
+    expect(stored.payments).toHaveLength(1);
+    await system.printer.start();
+    await done.print.click();
+    await system.printer.nextJob();
+    await done.next.click();
+    await transactionScreen(page).search.waitFor();
+    // The browser itself logs the answers the journeys made fail (lost, refused, printer gone).
+    expect(tablet.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+  });
+});

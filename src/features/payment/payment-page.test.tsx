@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { type ReactElement, isValidElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { type Result, failure, success } from '../../core/result';
+import { CatalogData } from '../../data/records/catalog';
+import { Customer } from '../../data/records/customer';
+import { Order } from '../../data/records/order';
+import type { PaymentRequest } from '../../data/records/order-requests';
+import { ReceiptData } from '../../data/records/receipt';
+import { PaymentResult } from '../../data/remote/order-remote-datasource';
+import { testScreen } from '../../test-support/screen-scope';
+import type { PaymentOrders } from './payment-bloc';
+import { PaymentPage } from './payment-page';
+import { PaymentSuccessPage, type PaymentSuccessPageProps } from './payment-success-page';
+
+class HeldPayments implements PaymentOrders {
+  readonly calls: { key: string; payments: readonly PaymentRequest[]; redeem: boolean }[] = [];
+  readonly #pending: ((result: Result<PaymentResult>) => void)[] = [];
+  pay(_id: number, key: string, payments: readonly PaymentRequest[], redeem: boolean) {
+    this.calls.push({ key, payments, redeem });
+    return new Promise<Result<PaymentResult>>((resolve) => this.#pending.push(resolve));
+  }
+  answer(result: Result<PaymentResult>) {
+    return act(async () => this.#pending.shift()!(result));
+  }
+}
+
+const catalog = CatalogData.fromMap({
+  payment_methods: [
+    { id: 7, name: 'Tunai', type: 'cash' },
+    { id: 8, name: 'QRIS', type: 'qris' },
+  ],
+  point_redemption: { points_required: 20, reward_item_ids: [1], reward_item_name: 'Potong Rambut' },
+});
+const line = (id: number, itemId: number, name: string, price: number) => ({
+  id,
+  item_id: itemId,
+  name,
+  qty: 1,
+  unit_price: price,
+  gross_amount: price,
+  net_amount: price,
+});
+const haircut = line(1, 1, 'Potong Rambut Reguler', 50_000);
+const orderOf = (items: object[], total: number) =>
+  Order.fromMap({ id: 42, order_number: 'KMG-001', customer: { id: 9, name: 'Rudi' }, items, total });
+const order = orderOf([haircut, line(2, 3, 'Pomade Brevon', 85_000)], 135_000);
+const customers = { detail: async () => success(new Customer({ id: 9, pointsBalance: 45 })) };
+
+function setup(o = order) {
+  const payments = new HeldPayments();
+  const { ctx, notices, closed, wrap } = testScreen();
+  const pushed: unknown[] = [];
+  ctx.push = async (page) => {
+    pushed.push(page);
+    return undefined;
+  };
+  render(wrap(<PaymentPage order={o} catalog={catalog} orders={payments} customers={customers} />));
+  return { payments, notices, closed, pushed };
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const confirm = () => button('Konfirmasi Bayar');
+const typed = () => screen.getByText('Uang diterima').nextElementSibling?.textContent;
+
+describe('PaymentPage', () => {
+  it('keeps method, amount and redemption over a failure, retries with the same key, then hands over', async () => {
+    const { payments, notices, closed, pushed } = setup();
+    await screen.findByText('45 poin');
+    fireEvent.click(screen.getByRole('switch', { name: 'Tukar Poin' }));
+    expect(screen.getByText('Gratis tukar poin')).toBeTruthy();
+    expect(screen.getByText('20 poin → 1 Potong Rambut Reguler gratis (−Rp50.000)')).toBeTruthy();
+    fireEvent.click(button('Uang Pas'));
+    expect(typed()).toBe('Rp85.000');
+    // a double tap sends one request
+    fireEvent.click(confirm());
+    fireEvent.click(confirm());
+    expect(payments.calls).toHaveLength(1);
+    expect((button('Kembali') as HTMLButtonElement).disabled).toBe(true);
+    await payments.answer(failure('Koneksi terputus'));
+    expect((button('Kembali') as HTMLButtonElement).disabled).toBe(false);
+    expect(notices).toEqual(['Koneksi terputus']);
+    expect(closed).toEqual([]);
+    expect(button('Tunai').getAttribute('aria-pressed')).toBe('true');
+    expect(typed()).toBe('Rp85.000');
+    expect(screen.getByRole('switch', { name: 'Tukar Poin' }).getAttribute('aria-checked')).toBe('true');
+
+    fireEvent.click(confirm());
+    const paid = new PaymentResult(order, ReceiptData.fromMap({ total: 85_000 }), true);
+    await payments.answer(success(paid));
+    expect(payments.calls.map((c) => c.key)).toEqual([payments.calls[0]!.key, payments.calls[0]!.key]);
+    expect(payments.calls[1]).toMatchObject({ redeem: true });
+    expect(payments.calls[1]!.payments.map((p) => p.toMap())).toEqual([
+      { payment_method_id: 7, amount: 85_000, tendered: 85_000 },
+    ]);
+    expect(closed).toEqual([true]);
+    const page = pushed[0] as ReactElement<PaymentSuccessPageProps>;
+    expect(isValidElement(page) && page.type === PaymentSuccessPage && page.props.result).toBe(paid);
+  });
+
+  it('warns of short cash, resets the amount when redemption is switched, and pays other methods at once', async () => {
+    const { payments } = setup();
+    await screen.findByText('45 poin');
+    expect(['Uang Pas', 'Rp150.000', 'Rp200.000', 'Rp250.000'].map((name) => !!button(name))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    for (const key of ['5', '000']) fireEvent.click(button(key));
+    expect(typed()).toBe('Rp5.000');
+    expect(screen.getByText('Uang diterima kurang dari total.')).toBeTruthy();
+    expect((confirm() as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('switch', { name: 'Tukar Poin' }));
+    expect(typed()).toBe('Rp0');
+    expect(screen.queryByText('Uang diterima kurang dari total.')).toBeNull();
+
+    fireEvent.click(button('QRIS'));
+    expect(screen.getByText(/Minta pelanggan membayar via QRIS sebesar Rp85\.000\./).textContent).toContain(
+      'Tekan Konfirmasi Bayar setelah pembayaran diterima.',
+    );
+    fireEvent.click(confirm());
+    expect(payments.calls[0]!.payments.map((p) => p.toMap())).toEqual([
+      { payment_method_id: 8, amount: 85_000 },
+    ]);
+  });
+
+  it('settles a total covered by points with no payment and no method', async () => {
+    const { payments } = setup(orderOf([haircut], 50_000));
+    await screen.findByText('45 poin');
+    fireEvent.click(screen.getByRole('switch', { name: 'Tukar Poin' }));
+    expect(screen.getByText('Total Rp0 — lunas dengan tukar poin.')).toBeTruthy();
+    expect((button('Tunai') as HTMLButtonElement).disabled).toBe(true);
+    expect(button('Tunai').getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(confirm());
+    expect(payments.calls[0]).toMatchObject({ redeem: true, payments: [] });
+  });
+});

@@ -1,0 +1,142 @@
+import { ArrowLeft } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import type { Result } from '../../core/result';
+import { useBloc } from '../../core/use-bloc';
+import type { CatalogData, PaymentMethod } from '../../data/records/catalog';
+import type { Customer } from '../../data/records/customer';
+import type { Order } from '../../data/records/order';
+import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
+import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
+import { useScreen } from '../../ui/screen-context';
+import { useViewport } from '../../ui/use-viewport';
+import { PaymentBloc, type PaymentOrders } from './payment-bloc';
+import styles from './payment-page.module.css';
+import { PaymentPanel } from './payment-panel';
+import { type PaymentChoice, PaymentFigures } from './payment-rules';
+import { PaymentSuccessPage } from './payment-success-page';
+import { PaymentSummary } from './payment-summary';
+
+/** Below this height of the payment panel the keypad moves beside the quick amounts. */
+const COMPACT_PANEL_HEIGHT = 620;
+const TOP_BAR_HEIGHT = 64;
+
+/** What the payment screen needs of the customer service. */
+export interface PaymentCustomers {
+  detail(id: number): Promise<Result<Customer>>;
+}
+
+export interface PaymentPageProps {
+  order: Order;
+  /** The empty catalog when none was loaded. */
+  catalog: CatalogData;
+  orders?: PaymentOrders;
+  customers?: PaymentCustomers;
+}
+
+/**
+ * "Pembayaran": pays one saved order with one method, optionally redeeming points. Closes with true
+ * at the moment the completion screen takes its place; leaving without paying answers nothing.
+ */
+export function PaymentPage({ orders, ...props }: PaymentPageProps) {
+  const [bloc, setBloc] = useState<PaymentBloc | null>(null);
+  // One holder, and so one idempotency key, per opening of the screen.
+  useEffect(() => {
+    const created = new PaymentBloc(orders ?? new OrderRemoteDatasource());
+    setBloc(created);
+    return () => created.close();
+  }, [orders]);
+  return bloc && <PaymentScreen bloc={bloc} {...props} />;
+}
+
+function PaymentScreen({
+  bloc,
+  order,
+  catalog,
+  customers,
+}: Omit<PaymentPageProps, 'orders'> & { bloc: PaymentBloc }) {
+  const screen = useScreen<boolean>();
+  const processing = useBloc(bloc, (state) => state.type === 'PaymentProcessing');
+  const [choice, setChoice] = useState<PaymentChoice>(() => ({
+    method: catalog.paymentMethods[0],
+    redeem: false,
+    typed: 0,
+  }));
+  const customer = useOrderCustomer(order, customers);
+  const { screenHeight } = useViewport();
+  const compact = screenHeight - TOP_BAR_HEIGHT < COMPACT_PANEL_HEIGHT;
+
+  useEffect(
+    () =>
+      bloc.subscribe((state) => {
+        if (state.type === 'PaymentFailure') screen.ctx.notify(state.message, 'error');
+        if (state.type === 'PaymentSuccess') {
+          // The completion screen goes on top first, so the transaction screen never flashes between.
+          void screen.ctx.push(<PaymentSuccessPage result={state.result} />);
+          screen.close(true);
+        }
+      }),
+    [bloc, screen],
+  );
+
+  const figures = new PaymentFigures(order, catalog, customer, choice);
+  const confirm = () => {
+    if (order.id === undefined) return;
+    bloc.add({
+      type: 'PaymentSubmit',
+      orderId: order.id,
+      redeemPoints: choice.redeem,
+      payments: figures.payments,
+    });
+  };
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.topBar}>
+        {/* Leaving while the payment is on its way would lose the sale's answer. */}
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="Kembali"
+          disabled={processing}
+          onClick={() => screen.close()}
+        >
+          <ArrowLeft size={22} aria-hidden />
+        </button>
+        <h1 className={styles.title}>Pembayaran</h1>
+      </header>
+      <div className={styles.body}>
+        <PaymentSummary
+          figures={figures}
+          onRedeemChanged={(redeem) => setChoice((c) => ({ ...c, redeem, typed: 0 }))}
+        />
+        <div className={styles.divider} aria-hidden />
+        <PaymentPanel
+          figures={figures}
+          methods={catalog.paymentMethods}
+          compact={compact}
+          processing={processing}
+          onMethod={(method: PaymentMethod) => setChoice((c) => ({ ...c, method }))}
+          onTyped={(typed) => setChoice((c) => ({ ...c, typed }))}
+          onConfirm={confirm}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The order's registered customer with its points balance; undefined until loaded or on failure. */
+function useOrderCustomer(order: Order, customers: PaymentCustomers | undefined): Customer | undefined {
+  const [customer, setCustomer] = useState<Customer>();
+  const id = order.customerId;
+  useEffect(() => {
+    if (id === undefined) return;
+    let shown = true;
+    void (customers ?? new CustomerRemoteDatasource()).detail(id).then((result) => {
+      if (shown && result.ok) setCustomer(result.value);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [id, customers]);
+  return customer;
+}

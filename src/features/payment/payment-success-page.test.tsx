@@ -1,0 +1,159 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Result, failure, success } from '../../core/result';
+import { Order } from '../../data/records/order';
+import { ReceiptData } from '../../data/records/receipt';
+import { PaymentResult, type ShareLinks } from '../../data/remote/order-remote-datasource';
+import { PrinterConfig } from '../../services/printing/printer-config';
+import { PrinterService } from '../../services/printing/printer-service';
+import { fakePrinter } from '../../test-support/fake-printer';
+import { testScreen } from '../../test-support/screen-scope';
+import { PaymentSuccessPage } from './payment-success-page';
+
+class HeldShares {
+  readonly #pending: ((result: Result<ShareLinks>) => void)[] = [];
+  share = () => new Promise<Result<ShareLinks>>((resolve) => this.#pending.push(resolve));
+  answer(result: Result<ShareLinks>) {
+    return act(async () => this.#pending.shift()!(result));
+  }
+}
+
+const links = {
+  url: 'https://office.example/receipts/abc',
+  whatsappUrl: 'https://wa.me/6281234567801?text=x',
+};
+
+function setup(
+  order: object,
+  receipt: object,
+  open: (url: string) => boolean = () => true,
+  replayed = false,
+) {
+  const shares = new HeldShares();
+  const opened: string[] = [];
+  const { notices, closed, wrap } = testScreen();
+  const result = new PaymentResult(
+    Order.fromMap({ id: 42, ...order }),
+    ReceiptData.fromMap(receipt),
+    replayed,
+  );
+  render(
+    wrap(
+      <PaymentSuccessPage
+        result={result}
+        shares={shares}
+        open={(url) => {
+          opened.push(url);
+          return open(url);
+        }}
+      />,
+    ),
+  );
+  return { shares, opened, notices, closed };
+}
+
+/** The card, apart from the receipt preview that repeats some of its words. */
+const card = () => within(screen.getByRole('region', { name: 'Pembayaran berhasil' }));
+afterEach(() => PrinterService.replaceInstance(new PrinterService()));
+
+/** A LAN printer over recording fakes; `encodes` lists the drawer flag of each print. */
+function installPrinter(fields: { autoReceipt: boolean; paperWidth?: number }) {
+  const printer = fakePrinter();
+  printer.service.config = new PrinterConfig({
+    connection: 'lan',
+    address: '10.0.0.9',
+    openDrawer: true,
+    paperChosen: true,
+    ...fields,
+  });
+  PrinterService.replaceInstance(printer.service);
+  const encodes = () => printer.calls.filter((call) => call[0] === 'encode').map((call) => call[1]);
+  return { encodes };
+}
+
+const cashReceipt = {
+  total: 85_000,
+  payments: [{ method: 'Tunai', amount: 85_000, tendered: 100_000, change: 15_000 }],
+};
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+const whatsapp = () => screen.getByRole('button', { name: 'Kirim via WhatsApp' }) as HTMLButtonElement;
+
+describe('PaymentSuccessPage', () => {
+  it('shows the sale: receipt number, methods, total, change and points', () => {
+    setup(
+      { receipt_number: 'INV-OLD', customer: { id: 9, phone: '081234567801' } },
+      {
+        receipt_number: 'INV-KMG-1',
+        total: 85_000,
+        payments: [{ method: 'Tunai', amount: 85_000, tendered: 100_000, change: 15_000 }],
+        points_earned: 8,
+        points_balance: 53,
+      },
+    );
+    expect(card().getByText(/^No\. Nota/).textContent).toBe('No. Nota INV-KMG-1 · Tunai');
+    expect(card().getByText('Total dibayar').nextElementSibling?.textContent).toBe('Rp85.000');
+    expect(card().getByText('Kembalian').nextElementSibling?.textContent).toBe('Rp15.000');
+    expect(card().getByText('+8 poin')).toBeTruthy();
+    expect(screen.getByText('Nota akan dikirim ke 0812-3456-7801')).toBeTruthy();
+    expect(screen.getByTestId('receipt-preview').textContent).toContain('Kembalian');
+  });
+
+  it('a sale paid with points, for a guest collecting none: "Tukar poin", no points, no WhatsApp', () => {
+    const { closed } = setup({ receipt_number: 'INV-KMG-2', guest_name: 'Tono' }, { total: 0 });
+    expect(card().getByText(/^No\. Nota/).textContent).toBe('No. Nota INV-KMG-2 · Tukar poin');
+    expect(card().getByText('Kembalian').nextElementSibling?.textContent).toBe('Rp0');
+    expect(card().queryByText('Poin didapat')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Kirim via WhatsApp' })).toBeNull();
+    expect(screen.queryByText(/Nota akan dikirim ke/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Transaksi Baru' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Tutup' }));
+    expect(closed).toEqual([true, true]);
+  });
+
+  it('sends the WhatsApp link; a refused window or a failed share says so and the button comes back', async () => {
+    const phone = { customer: { id: 9, phone: '081234567801' } };
+    const { shares, opened, notices } = setup(phone, {}, (url) => !url.includes('blocked'));
+    fireEvent.click(whatsapp());
+    expect(whatsapp().getAttribute('aria-busy')).toBe('true');
+    await shares.answer(success(links));
+    expect(opened).toEqual([links.whatsappUrl]);
+    expect(notices).toEqual([]);
+
+    fireEvent.click(whatsapp());
+    await shares.answer(failure('Gagal membuat link nota'));
+    expect(whatsapp().disabled).toBe(false);
+
+    fireEvent.click(whatsapp());
+    await shares.answer(success({ ...links, whatsappUrl: 'https://wa.me/blocked' }));
+    expect(notices).toEqual([
+      'Gagal membuat link nota',
+      'WhatsApp tidak bisa dibuka. Link nota: https://office.example/receipts/abc',
+    ]);
+  });
+
+  const qrisReceipt = { total: 85_000, payments: [{ method: 'QRIS', amount: 85_000 }] };
+  it.each([
+    ['a new cash sale prints by itself and opens the drawer', cashReceipt, true, false, true, true],
+    ['a replayed payment prints nothing by itself', cashReceipt, true, true, false, true],
+    ['without automatic receipts nothing prints by itself', cashReceipt, false, false, false, true],
+    ['a sale without cash keeps the drawer shut', qrisReceipt, true, false, true, false],
+  ])('%s; "Cetak Nota" prints the same', async (_name, receipt, autoReceipt, replayed, bySelf, drawer) => {
+    const { encodes } = installPrinter({ autoReceipt });
+    const { notices } = setup({}, receipt, undefined, replayed);
+    await settle();
+    const auto = bySelf ? [drawer] : [];
+    expect(encodes()).toEqual(auto);
+    fireEvent.click(card().getByRole('button', { name: 'Cetak Nota' }));
+    await settle();
+    expect(encodes()).toEqual([...auto, drawer]);
+    expect(notices.at(-1)).toBe('Nota dicetak');
+  });
+
+  it('previews at the configured paper width', () => {
+    installPrinter({ autoReceipt: false, paperWidth: 80 });
+    setup({}, cashReceipt);
+    expect(screen.getByText('Preview Nota · 80mm')).toBeTruthy();
+    expect(screen.getByTestId('receipt-preview').style.width).toBe('340px');
+  });
+});

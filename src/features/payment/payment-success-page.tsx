@@ -1,0 +1,161 @@
+import { Check, MessageCircle, Printer, X } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { currencyFormatRp, phoneDisplay } from '../../core/format';
+import {
+  OrderRemoteDatasource,
+  type PaymentResult,
+  type ShareLinks,
+} from '../../data/remote/order-remote-datasource';
+import type { Result } from '../../core/result';
+import { PrinterService } from '../../services/printing/printer-service';
+import { ReceiptLayout } from '../../services/printing/receipt-layout';
+import { Button } from '../../ui/button';
+import { useScreen } from '../../ui/screen-context';
+import { useViewport } from '../../ui/use-viewport';
+import { printReceipt } from '../shared/print-flow';
+import { PREVIEW_WIDTH, ReceiptPreview } from '../shared/receipt-preview';
+import { openLink } from './open-link';
+import styles from './payment-success-page.module.css';
+
+/** Below this screen height the card shrinks its icon, gaps and buttons. */
+const COMPACT_HEIGHT = 700;
+
+/** What the completion screen needs of the order service. */
+export interface ReceiptShare {
+  share(id: number): Promise<Result<ShareLinks>>;
+}
+
+export interface PaymentSuccessPageProps {
+  result: PaymentResult;
+  shares?: ReceiptShare;
+  /** Opens a link with the browser's handler; false when it could not. */
+  open?: (url: string) => boolean;
+}
+
+/** "Pembayaran Berhasil": the sale, its receipt as it prints, printing and the WhatsApp link. */
+export function PaymentSuccessPage({ result, shares, open = openLink }: PaymentSuccessPageProps) {
+  const screen = useScreen<boolean>();
+  const { order, receipt } = result;
+  const [sharing, setSharing] = useState(false);
+  const lines = useMemo(() => ReceiptLayout.receipt(receipt, order.orderNumber), [receipt, order]);
+  const compact = useViewport().screenHeight < COMPACT_HEIGHT;
+  const printer = usePrinterConfig();
+  const paperWidth = printer.paperWidth;
+  const hasCash = receipt.payments.some((payment) => payment.tendered !== undefined);
+  const print = () => printReceipt(screen.ctx, lines, 'Nota', { openDrawer: hasCash });
+
+  // Once, after the first frame; a replayed payment was printed when it was first recorded.
+  const autoPrinted = useRef(false);
+  useEffect(() => {
+    if (autoPrinted.current) return;
+    autoPrinted.current = true;
+    const config = PrinterService.instance.config;
+    if (config.isConfigured && config.autoReceipt && !result.replayed) void print();
+  });
+
+  const methods =
+    receipt.payments.length === 0 ? 'Tukar poin' : receipt.payments.map((p) => p.method).join(' + ');
+  const receiptNumber = receipt.receiptNumber ?? order.receiptNumber ?? '';
+  const phone = order.customerPhone;
+
+  const share = async () => {
+    if (order.id === undefined) return;
+    setSharing(true);
+    const links = await (shares ?? new OrderRemoteDatasource()).share(order.id);
+    if (!screen.ctx.mounted) return;
+    setSharing(false);
+    if (!links.ok) return screen.ctx.notify(links.message, 'error');
+    if (!open(links.value.whatsappUrl)) {
+      screen.ctx.notify(`WhatsApp tidak bisa dibuka. Link nota: ${links.value.url}`, 'error');
+    }
+  };
+
+  return (
+    <div className={`${styles.page} ${compact ? styles.compact : ''}`}>
+      <header className={styles.topBar}>
+        <h1 className={styles.title}>Pembayaran Berhasil</h1>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label="Tutup"
+          title="Tutup"
+          onClick={() => screen.close(true)}
+        >
+          <X size={22} aria-hidden />
+        </button>
+      </header>
+      <div className={styles.body}>
+        <div className={styles.free}>
+          <section className={styles.card} aria-label="Pembayaran berhasil">
+            <span className={styles.check} aria-hidden>
+              <Check size={compact ? 30 : 40} strokeWidth={3} />
+            </span>
+            <h2 className={styles.headline}>Pembayaran berhasil</h2>
+            <p className={styles.number}>
+              No. Nota <span className={styles.mono}>{receiptNumber}</span> · {methods}
+            </p>
+            <dl className={styles.figures}>
+              <Figure label="Total dibayar" value={currencyFormatRp(receipt.total)} />
+              <Figure label="Kembalian" value={currencyFormatRp(receipt.change)} green />
+              {receipt.pointsBalance !== undefined && (
+                <Figure label="Poin didapat" value={`+${receipt.pointsEarned} poin`} />
+              )}
+            </dl>
+            <div className={styles.actions}>
+              <Button
+                label="Cetak Nota"
+                icon={Printer}
+                style="outlined"
+                height={compact ? 44 : 50}
+                onTap={() => void print()}
+              />
+              {phone !== undefined && (
+                <Button
+                  label="Kirim via WhatsApp"
+                  icon={MessageCircle}
+                  style="outlined"
+                  height={compact ? 44 : 50}
+                  busy={sharing}
+                  onTap={() => void share()}
+                />
+              )}
+            </div>
+            <Button
+              label="Transaksi Baru"
+              height={compact ? 50 : 58}
+              fontSize={16}
+              onTap={() => screen.close(true)}
+            />
+            {phone !== undefined && (
+              <p className={styles.sendTo}>Nota akan dikirim ke {phoneDisplay(phone)}</p>
+            )}
+          </section>
+        </div>
+        <aside className={styles.previewColumn} aria-label="Preview nota">
+          <p className={styles.previewTitle}>Preview Nota · {paperWidth}mm</p>
+          <div className={styles.previewScroll}>
+            <ReceiptPreview lines={lines} width={paperWidth === 58 ? PREVIEW_WIDTH[58] : PREVIEW_WIDTH[80]} />
+          </div>
+        </aside>
+      </div>
+    </div>
+  );
+}
+
+/** The printer configuration, kept current (the settings can change it while the page is shown). */
+function usePrinterConfig() {
+  const service = PrinterService.instance;
+  return useSyncExternalStore(
+    (listener) => service.subscribe(listener),
+    () => service.config,
+  );
+}
+
+function Figure({ label, value, green = false }: { label: string; value: string; green?: boolean }) {
+  return (
+    <div className={styles.figure}>
+      <dt>{label}</dt>
+      <dd className={green ? styles.green : undefined}>{value}</dd>
+    </div>
+  );
+}
