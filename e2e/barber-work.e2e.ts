@@ -108,7 +108,7 @@ describe('barbers start their work on the simulator', () => {
     await system?.close();
   });
 
-  it('blocks payment until each barber started with his finger, printing one checker per job', async () => {
+  it('blocks payment until each barber started with his finger, prints one checker per job, then pays', async () => {
     const { page } = tablet;
     const counter = transactionScreen(page);
     const work = workSection(page);
@@ -152,6 +152,20 @@ describe('barbers start their work on the simulator', () => {
     await work.section.getByRole('button', { name: 'Cetak ulang checker Bayu Saputra' }).click();
     const again = await nextPrintout(system);
     expect([again[0], again.includes('STYLIST: BAYU SAPUTRA')]).toEqual(['*** CETAK ULANG ***', true]);
+
+    // both started: the order is paid with exact cash, and its receipt prints
+    await pay.click();
+    const payment = page.getByRole('region', { name: 'Pembayaran' });
+    await payment
+      .getByRole('group', { name: 'Nominal cepat' })
+      .getByRole('button', { name: 'Uang Pas' })
+      .click();
+    await payment.getByRole('button', { name: 'Konfirmasi Bayar' }).click();
+    await page.getByRole('heading', { name: 'Pembayaran berhasil', exact: true }).waitFor();
+    const receipt = await nextPrintout(system);
+    expect(receipt).toEqual(expect.arrayContaining(['Stylist: Bayu Saputra', 'Terapis: Cahyo Nugraha']));
+    await page.getByRole('button', { name: 'Transaksi Baru' }).click();
+    await counter.search.waitFor();
   });
 
   it('keeps the service unstarted when the back office is down at the start', async () => {
