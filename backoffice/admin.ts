@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import type { Ctx } from './context';
 import { openDatabase } from './db/database';
 import { type GeneratedCatalog, generateCatalog } from './generated-catalog';
+import { generateCustomers } from './generated-customers';
 import { type WorkProofChanges, applyWorkProofSettings } from './outlet-settings';
 import { cancelOrder, openSessionId } from './routes/cancel';
 import { issuePairingCode } from './domain/pairing';
@@ -158,6 +159,11 @@ export function setOutletSettings(dbPath: string, changes: WorkProofChanges, now
 /** Fills the demo outlet's catalog with `count` generated items (replacing an earlier generated set). */
 export function seedCatalog(dbPath: string, count: number, now: () => Date = clock): GeneratedCatalog {
   return withDb(dbPath, now, (ctx) => generateCatalog(ctx.db, demoOutletId(ctx.db), count));
+}
+
+/** Adds `count` generated customers; returns how many generated customers exist now. */
+export function seedCustomers(dbPath: string, count: number, now: () => Date = clock): number {
+  return withDb(dbPath, now, (ctx) => generateCustomers(ctx.db, count, ctx.now()));
 }
 
 /** Arms a test fault for a server started with BACKOFFICE_FAULTS=1 on this database. */

@@ -8,6 +8,7 @@ import {
   resetDatabase,
   revokeDevices,
   seedCatalog,
+  seedCustomers,
   setOutletSettings,
 } from './admin';
 import { JobStore } from '../tools/escpos/job-store';
@@ -25,6 +26,7 @@ const USAGE = `Commands:
                   [--driver=simulator|zkteco] [--pin=true|false]
                                                  switch the demo outlet's work proof; print it
   seed-catalog <N>                               add N generated items in 12 categories
+  seed-customers <N>                             add N generated customers
   reset                                          start again with a fresh demo database and no prints
   fault drop-next-answer "<METHOD /path>"        (tests; server started with BACKOFFICE_FAULTS=1) drop the
                                                  next answer of that route after it committed`;
@@ -73,6 +75,11 @@ function run(args: string[]): void {
       console.log(
         `${made.items} generated item(s) in ${made.categories} categories; ${made.outOfStock} out of stock, ${made.lowStock} low`,
       );
+      return;
+    }
+    case 'seed-customers': {
+      if (!rest[0] || !/^\d+$/.test(rest[0])) throw new Error('Usage: seed-customers <N>');
+      console.log(`${seedCustomers(dbPath, Number(rest[0]))} generated customer(s) in all`);
       return;
     }
     case 'reset': {

@@ -160,15 +160,20 @@ describe('Member Prio', () => {
   });
 });
 
-describe('the detail opened from elsewhere', () => {
-  // The customers directory, which offers renaming, is not built yet; its page of the dialog is.
+describe('the detail opened from the customers directory', () => {
   it('renames a customer', async () => {
     const { page } = tablet;
-    await page.goto(new URL('#/customer-picker', system.appUrl).href);
-    await page.reload();
+    await page.reload(); // leaves the dialogs of the journeys before
+    await transactionScreen(page).search.waitFor();
+    await page.getByRole('banner').getByRole('button', { name: 'Menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Menu kasir' })
+      .getByRole('button', { name: 'Pelanggan', exact: true })
+      .click();
+    await page.getByRole('searchbox', { name: 'Cari nama atau nomor HP' }).pressSequentially('rudi');
+    await page.getByRole('heading', { name: 'Pelanggan (1)' }).waitFor();
+    await page.getByRole('button', { name: new RegExp(RUDI) }).click();
     const picker = customerDialog(page);
-    await page.getByLabel('ID pelanggan').fill('1');
-    await page.getByRole('button', { name: 'Detail pelanggan' }).click();
     await picker.dialog.getByText(RUDI, { exact: true }).waitFor();
     await picker.button('Ganti nama').click();
     const rename = customerDialog(page);
@@ -182,9 +187,7 @@ describe('the detail opened from elsewhere', () => {
     await picker.title('Detail pelanggan').waitFor();
     await picker.dialog.getByText('Rudi Hartono Putra', { exact: true }).waitFor();
     await picker.button('Gunakan pelanggan ini').click();
-    await expect
-      .poll(() => page.getByLabel('Jawaban dialog').textContent())
-      .toBe('pelanggan: Rudi Hartono Putra');
+    await transactionScreen(page).notice('Rudi Hartono Putra dipakai di transaksi').waitFor();
   });
 });
 

@@ -22,11 +22,7 @@ async function main(): Promise<void> {
   const home =
     location.hash === '#/kit'
       ? import('./ui/kit/kit-page').then(({ KitPage }) => <KitPage />)
-      : location.hash === '#/customer-picker'
-        ? import('./features/customer/customer-picker-demo-page').then(({ CustomerPickerDemoPage }) => (
-            <CustomerPickerDemoPage />
-          ))
-        : platform.then(prepareGate);
+      : platform.then(prepareGate);
   await Promise.all([platform, loadFonts(), ConnectivityService.instance.start(), loadPrinterPrefs()]);
   createRoot(document.getElementById('root')!).render(<BrevonPosApp home={await home} />);
   preloadLaterPages();

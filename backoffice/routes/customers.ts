@@ -88,10 +88,13 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const where: string[] = [];
     const params: (string | number)[] = [];
     if (filter === 'prio') where.push(`c.member_type = 'prio'`);
-    if (letter === '#') where.push(`UPPER(SUBSTR(c.name, 1, 1)) NOT BETWEEN 'A' AND 'Z'`);
+    // Ranges on the name index, which folds case to lower: "B" is every name from "b" up to "c",
+    // and "#" every name outside "a" up to "{" (the character after "z").
+    if (letter === '#') where.push(`NOT (c.name >= 'a' COLLATE NOCASE AND c.name < '{' COLLATE NOCASE)`);
     else if (letter) {
-      where.push('UPPER(SUBSTR(c.name, 1, 1)) = ?');
-      params.push(letter);
+      const lower = letter.toLowerCase();
+      where.push('c.name >= ? COLLATE NOCASE AND c.name < ? COLLATE NOCASE');
+      params.push(lower, String.fromCharCode(lower.charCodeAt(0) + 1));
     }
     if (search !== '') {
       where.push(`(c.name LIKE ? ESCAPE '\\' OR c.phone LIKE ? ESCAPE '\\')`);
@@ -103,11 +106,8 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx): void {
       .get(...params) as {
       total: number;
     };
-    const order =
-      sort === 'name'
-        ? 'c.name COLLATE NOCASE, c.id'
-        : `(SELECT MAX(o.paid_at) FROM orders o WHERE o.customer_id = c.id AND o.status = 'paid') IS NULL,
-           (SELECT MAX(o.paid_at) FROM orders o WHERE o.customer_id = c.id AND o.status = 'paid') DESC, c.id DESC`;
+    // both orders walk an index (customers_name, customers_last_visit); never-seen customers come last
+    const order = sort === 'name' ? 'c.name COLLATE NOCASE, c.id' : 'c.last_visit_at DESC, c.id DESC';
     const rows = ctx.db
       .prepare(`SELECT c.* FROM customers c ${condition} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .all(...params, BROWSE_PAGE_SIZE, (page - 1) * BROWSE_PAGE_SIZE) as CustomerRow[];

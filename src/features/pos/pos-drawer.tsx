@@ -19,6 +19,8 @@ import type { Customer } from '../../data/records/customer';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { BrevonLogo } from '../../ui/brand';
 import { showConfirmDialog } from '../../ui/confirm-dialog';
+import { CustomersPage } from '../customer/customers-page';
+import { MaterialUsagePage } from '../material/material-usage-page';
 import type { ScreenContext } from '../../ui/screen-context';
 import { openShiftClosing } from './hand-overs';
 import { OpenOrdersCountPill } from './open-orders-count-pill';
@@ -68,6 +70,10 @@ export function PosDrawer({
   const open = (label: string) => {
     onClose();
     if (label === 'Pelanggan') return void openCustomers(ctx, frame);
+    if (label === 'Pemakaian Bahan') {
+      const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
+      return void ctx.push(<MaterialUsagePage catalog={catalog} />);
+    }
     if (label === 'Riwayat') return void openHistory(ctx, frame);
     if (label === 'Pengaturan Printer') return void ctx.push(<PrinterSettingsPage />);
     void ctx.push(<PlaceholderPage title={label} />);
@@ -147,7 +153,8 @@ async function openHistory(ctx: ScreenContext, frame: PosFrame): Promise<void> {
  */
 async function openCustomers(ctx: ScreenContext, frame: PosFrame): Promise<void> {
   const editing = frame.cart.state.order !== undefined;
-  const customer = await ctx.push<Customer>(<PlaceholderPage title="Pelanggan" />);
+  const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
+  const customer = await ctx.push<Customer>(<CustomersPage readOnly={editing} catalog={catalog} />);
   if (!customer || editing) return;
   frame.cart.add({ type: 'CartSetCustomer', customer });
   if (ctx.mounted) ctx.notify(`${customer.name ?? ''} dipakai di transaksi`, 'success');
