@@ -46,7 +46,9 @@ describe('the counter', () => {
     await counter.search.fill('pomade');
     await counter.item('Pomade Brevon').click();
     await dialog.submit.click();
-    await counter.search.fill('');
+    // The top bar's clear button empties the field and brings the whole catalog back.
+    await page.getByRole('banner').getByRole('button', { name: 'Hapus pencarian' }).click();
+    expect(await counter.search.inputValue()).toBe('');
     await addHaircut(page);
 
     await counter.line('Pomade Brevon').click();

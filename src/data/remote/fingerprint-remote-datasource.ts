@@ -4,6 +4,8 @@ import { ApiHelper, isSuccess } from '../http/api-helper';
 import { RemoteGuard } from '../http/remote-guard';
 import { SessionLocalDatasource } from '../local/session-local-datasource';
 import { FingerprintSync, FingerprintTemplate } from '../records/fingerprint';
+import type { FingerprintProof } from '../records/fingerprint-proof';
+import { Order } from '../records/order';
 
 /** What an enrollment sends: the recorded fingers in recording order and, for staff, the approval. */
 export interface EnrollRequest {
@@ -16,7 +18,16 @@ export interface EnrollRequest {
   readonly approval?: { readonly supervisorId: number; readonly pin: string };
 }
 
-/** The outlet's enrolled fingers, a customer's fingers and enrollment; all with the cashier token. */
+/** The server's order after a job change, with the server's message for the cashier. */
+export interface OrderAction {
+  readonly order: Order;
+  readonly message: string;
+}
+
+/**
+ * The outlet's enrolled fingers, a customer's fingers, enrollment, and the barber jobs they prove;
+ * all with the cashier token.
+ */
 export class FingerprintRemoteDatasource extends RemoteGuard {
   constructor(private readonly sessionLocal = new SessionLocalDatasource()) {
     super();
@@ -64,6 +75,58 @@ export class FingerprintRemoteDatasource extends RemoteGuard {
       const answer = ApiHelper.decode(response);
       if (!isSuccess(response)) return failure(this.failure(response, answer, 'Gagal menyimpan sidik jari'));
       return success(ApiHelper.messageOf(answer, 'Sidik jari tersimpan.'));
+    });
+  }
+
+  /** Starts the given order lines (all unstarted services when none are given) for the proven barber. */
+  startJob(
+    orderId: number,
+    proof: FingerprintProof,
+    itemIds: readonly number[],
+  ): Promise<Result<OrderAction>> {
+    const body = proof.toMap();
+    if (itemIds.length > 0) body.item_ids = [...itemIds];
+    // An emergency start names its barber beside the approval, which itself names only the approver.
+    const barberId = proof.override?.barberId;
+    if (barberId !== undefined) body.barber_id = barberId;
+    return this.orderAction('jobs.store', 'Gagal memulai', `/orders/${orderId}/jobs`, body);
+  }
+
+  verifyMember(orderId: number, proof: FingerprintProof): Promise<Result<OrderAction>> {
+    return this.orderAction(
+      'member.verify',
+      'Verifikasi gagal',
+      `/orders/${orderId}/member-verify`,
+      proof.toMap(),
+    );
+  }
+
+  cancelJob(
+    orderId: number,
+    jobId: number,
+    approval: { readonly supervisorId: number; readonly pin: string },
+  ): Promise<Result<OrderAction>> {
+    return this.orderAction('jobs.cancel', 'Gagal membatalkan', `/orders/${orderId}/jobs/${jobId}/cancel`, {
+      approval: { supervisor_id: approval.supervisorId, pin: approval.pin },
+    });
+  }
+
+  private orderAction(
+    label: string,
+    fallback: string,
+    path: string,
+    body: Record<string, unknown>,
+  ): Promise<Result<OrderAction>> {
+    return this.guard(label, async () => {
+      const response = await ApiHelper.post(apiUrl(path), body, {
+        token: await this.sessionLocal.getToken(),
+      });
+      const answer = ApiHelper.decode(response);
+      if (!isSuccess(response)) return failure(this.failure(response, answer, fallback));
+      return success({
+        order: Order.fromMap(this.dataMap(answer)),
+        message: ApiHelper.messageOf(answer, 'Tersimpan.'),
+      });
     });
   }
 }

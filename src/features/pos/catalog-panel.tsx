@@ -1,7 +1,7 @@
 import { LayoutGrid, SearchX } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBloc } from '../../core/use-bloc';
-import type { CatalogItem } from '../../data/records/catalog';
+import type { CatalogItem, Category } from '../../data/records/catalog';
 import { PillChip } from '../../ui/badges';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { Spinner } from '../../ui/spinner';
@@ -48,40 +48,29 @@ export function CatalogPanel({ bloc, search, onClearSearch, onAddItem }: Catalog
     [bloc],
   );
 
-  // One tap handler for the panel's whole life, so cards still in view skip re-rendering when the
-  // screen above redraws with a fresh callback on every keystroke.
-  const addItem = useRef(onAddItem);
+  // Handlers that stay the same for the panel's whole life, so the grid and the cards in view skip
+  // re-rendering when the screen above hands in fresh callbacks.
+  const latest = useRef({ onAddItem, onClearSearch });
   useLayoutEffect(() => {
-    addItem.current = onAddItem;
+    latest.current = { onAddItem, onClearSearch };
   });
-  const onTap = useCallback((item: CatalogItem) => addItem.current(item), []);
-
-  const refresh = () => {
+  const onTap = useCallback((item: CatalogItem) => latest.current.onAddItem(item), []);
+  const clearSearch = useCallback(() => latest.current.onClearSearch(), []);
+  const refresh = useCallback(() => {
     setPulled(true);
     bloc.add({ type: 'CatalogSync' });
-  };
+  }, [bloc]);
+
   const refreshing = pulled && !refreshEnded(state);
-  const layout = width > 0 ? catalogGridLayout(width) : null;
+  const layout = useMemo(() => (width > 0 ? catalogGridLayout(width) : null), [width]);
 
   return (
     <section className={styles.panel} aria-label="Katalog">
-      <div className={styles.chips} role="toolbar" aria-label="Kategori">
-        <PillChip
-          label="Semua"
-          height={44}
-          selected={categoryId === undefined}
-          onTap={() => setCategoryId(undefined)}
-        />
-        {catalog?.categories.map((category, i) => (
-          <PillChip
-            key={`${category.id ?? 'x'}-${i}`}
-            label={category.name ?? ''}
-            height={44}
-            selected={category.id !== undefined && category.id === categoryId}
-            onTap={() => setCategoryId(category.id)}
-          />
-        ))}
-      </div>
+      <CategoryChips
+        categories={catalog?.categories ?? NO_CATEGORIES}
+        categoryId={categoryId}
+        onChoose={setCategoryId}
+      />
       <div ref={setFrame} className={styles.content}>
         {state.type === 'CatalogError' ? (
           <PullToRefresh onRefresh={refresh} refreshing={refreshing}>
@@ -96,7 +85,7 @@ export function CatalogPanel({ bloc, search, onClearSearch, onAddItem }: Catalog
               layout={layout}
               categoryId={categoryId}
               search={search}
-              onClearSearch={onClearSearch}
+              onClearSearch={clearSearch}
               onAddItem={onTap}
               onRefresh={refresh}
               refreshing={refreshing}
@@ -107,6 +96,37 @@ export function CatalogPanel({ bloc, search, onClearSearch, onAddItem }: Catalog
     </section>
   );
 }
+
+const NO_CATEGORIES: readonly Category[] = [];
+
+interface CategoryChipsProps {
+  categories: readonly Category[];
+  categoryId: number | undefined;
+  onChoose(categoryId: number | undefined): void;
+}
+
+/** "Semua" and one chip per category; the chosen one is filled. */
+const CategoryChips = memo(function CategoryChips({ categories, categoryId, onChoose }: CategoryChipsProps) {
+  return (
+    <div className={styles.chips} role="toolbar" aria-label="Kategori">
+      <PillChip
+        label="Semua"
+        height={44}
+        selected={categoryId === undefined}
+        onTap={() => onChoose(undefined)}
+      />
+      {categories.map((category, i) => (
+        <PillChip
+          key={`${category.id ?? 'x'}-${i}`}
+          label={category.name ?? ''}
+          height={44}
+          selected={category.id !== undefined && category.id === categoryId}
+          onTap={() => onChoose(category.id)}
+        />
+      ))}
+    </div>
+  );
+});
 
 interface CatalogResultsProps {
   index: CatalogIndex;
@@ -119,7 +139,7 @@ interface CatalogResultsProps {
   refreshing: boolean;
 }
 
-function CatalogResults({
+const CatalogResults = memo(function CatalogResults({
   index,
   layout,
   categoryId,
@@ -160,7 +180,7 @@ function CatalogResults({
       )}
     </PullToRefresh>
   );
-}
+});
 
 interface CatalogGridProps {
   items: readonly CatalogItem[];

@@ -1,6 +1,4 @@
-// Where the counter hands over to the flows of other areas. Still to come here: the barbers' start
-// of work with its checkers and the work section's pay blocker.
-// Until a flow is filled in, its hand-over tells the cashier it is not available yet.
+// Where the counter hands over to the flows of other areas.
 import { createElement } from 'react';
 import type { CatalogData } from '../../data/records/catalog';
 import type { FingerprintSettings } from '../../data/records/device';
@@ -14,11 +12,8 @@ import {
   reprintCheckerPerJob as reprintJobCheckers,
 } from '../shared/checker-print-flow';
 import type { CartBloc } from './cart-bloc';
-import type { CartState } from './cart-state';
 import { cancelOrder } from './cancel-order-flow';
 import type { PosSession } from './pos-session';
-
-const NOT_YET = 'Segera tersedia';
 
 /** The payment screen; true once the order is paid and the completion screen replaced it. */
 export async function openPayment(
@@ -47,14 +42,7 @@ export function reprintCheckerPerJob(ctx: ScreenContext, session: PosSession, or
 }
 
 /** The barbers start the order's services and their checkers print; the updated order, if any. */
-export async function startAndPrintChecker(
-  ctx: ScreenContext,
-  _order: Order,
-  _catalog: CatalogData,
-): Promise<Order | undefined> {
-  ctx.notify(NOT_YET, 'info');
-  return undefined;
-}
+export { startAndPrintChecker } from '../work/start-and-print-checker-flow';
 
 /**
  * Cancels the cart's open order: directly, with an approver's PIN, or by a request to the office.
@@ -94,6 +82,4 @@ export function prepareFingerprintReader(
 }
 
 /** Why the open order cannot be paid yet (the work proofs the outlet requires), or nothing. */
-export function payBlocker(_cart: CartState, _settings: FingerprintSettings): string | undefined {
-  return undefined;
-}
+export { payBlocker } from '../work/pay-blocker';

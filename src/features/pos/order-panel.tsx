@@ -11,6 +11,8 @@ import { Button } from '../../ui/button';
 import type { ScreenContext } from '../../ui/screen-context';
 import { AppColors, AppTheme } from '../../ui/theme';
 import type { CartLine, CartState } from './cart-state';
+import { frameWorkFlows } from '../work/work-flows';
+import { WorkSection } from '../work/work-section';
 import { CustomerCard } from './customer-card';
 import { payBlocker } from './hand-overs';
 import { LineTile } from './line-tile';
@@ -115,7 +117,7 @@ export function OrderPanel({
               />
             ))}
           </ul>
-          {/* The work section of the saved order (its barbers' jobs) goes here, when the catalog is loaded. */}
+          {catalog && <WorkSection cart={state} catalog={catalog} flows={frameWorkFlows(frame, catalog)} />}
         </div>
       )}
       <Summary state={state} compact={compact} />

@@ -14,6 +14,7 @@ import { CatalogBloc } from './catalog-bloc';
 import { OpenOrdersBloc } from './open-orders-bloc';
 import { PosDrawer } from './pos-drawer';
 import { type PosFrame, PosSession } from './pos-session';
+import { CatalogSearch } from './catalog-search';
 import { PosTopBar } from './pos-top-bar';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -82,8 +83,7 @@ describe('POS drawer and top bar', () => {
     render(
       <PosTopBar
         frame={frame}
-        search=""
-        onSearchChange={() => undefined}
+        search={new CatalogSearch()}
         onOpenDrawer={() => undefined}
         onOpenSavedOrders={() => undefined}
       />,

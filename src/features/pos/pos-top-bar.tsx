@@ -1,6 +1,7 @@
 import { Menu, ReceiptText, Search, X } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { APP_VERSION } from '../../data/http/api-helper';
+import { type CatalogSearch, useCatalogSearch } from './catalog-search';
 import { OpenOrdersCountPill } from './open-orders-count-pill';
 import type { PosFrame } from './pos-session';
 import styles from './pos-top-bar.module.css';
@@ -8,21 +9,39 @@ import { SyncIndicator } from './sync-indicator';
 
 export interface PosTopBarProps {
   frame: PosFrame;
-  search: string;
-  onSearchChange(text: string): void;
+  search: CatalogSearch;
   onOpenDrawer(): void;
   onOpenSavedOrders(): void;
 }
 
 /** The dark bar over the transaction screen: menu, outlet and cashier, search, sync, saved orders. */
-export function PosTopBar({
-  frame,
-  search,
-  onSearchChange,
-  onOpenDrawer,
-  onOpenSavedOrders,
-}: PosTopBarProps) {
+export function PosTopBar({ frame, search, onOpenDrawer, onOpenSavedOrders }: PosTopBarProps) {
   const { session } = frame;
+  return (
+    <header className={styles.bar}>
+      <button type="button" className={styles.menu} aria-label="Menu" title="Menu" onClick={onOpenDrawer}>
+        <Menu size={22} aria-hidden />
+      </button>
+      <div className={styles.who}>
+        <div className={styles.outlet}>{session.device.outlet?.name || '—'}</div>
+        <div className={styles.cashier}>
+          Kasir: {session.cashier.name ?? ''} · v{APP_VERSION}
+        </div>
+      </div>
+      <SearchField search={search} />
+      <SyncIndicator bloc={frame.catalog} />
+      <button type="button" className={styles.saved} onClick={onOpenSavedOrders}>
+        <ReceiptText size={18} aria-hidden />
+        <span className={styles.savedLabel}>Order Tersimpan</span>
+        <OpenOrdersCountPill bloc={frame.openOrders} />
+      </button>
+    </header>
+  );
+}
+
+/** The catalog search field: the only part of the bar a keystroke redraws. */
+function SearchField({ search }: { search: CatalogSearch }) {
+  const text = useCatalogSearch(search);
   const field = useRef<HTMLInputElement>(null);
 
   // A tap anywhere outside the field takes the focus (and the keyboard) away from it.
@@ -38,43 +57,26 @@ export function PosTopBar({
   }, []);
 
   return (
-    <header className={styles.bar}>
-      <button type="button" className={styles.menu} aria-label="Menu" title="Menu" onClick={onOpenDrawer}>
-        <Menu size={22} aria-hidden />
-      </button>
-      <div className={styles.who}>
-        <div className={styles.outlet}>{session.device.outlet?.name || '—'}</div>
-        <div className={styles.cashier}>
-          Kasir: {session.cashier.name ?? ''} · v{APP_VERSION}
-        </div>
-      </div>
-      <div className={styles.search}>
-        <Search size={18} className={styles.searchIcon} aria-hidden />
-        <input
-          ref={field}
-          type="search"
-          aria-label="Cari layanan atau produk"
-          placeholder="Cari layanan atau produk…"
-          value={search}
-          onChange={(event) => onSearchChange(event.target.value)}
-        />
-        {search !== '' && (
-          <button
-            type="button"
-            className={styles.clear}
-            aria-label="Hapus pencarian"
-            onClick={() => onSearchChange('')}
-          >
-            <X size={16} aria-hidden />
-          </button>
-        )}
-      </div>
-      <SyncIndicator bloc={frame.catalog} />
-      <button type="button" className={styles.saved} onClick={onOpenSavedOrders}>
-        <ReceiptText size={18} aria-hidden />
-        <span className={styles.savedLabel}>Order Tersimpan</span>
-        <OpenOrdersCountPill bloc={frame.openOrders} />
-      </button>
-    </header>
+    <div className={styles.search}>
+      <Search size={18} className={styles.searchIcon} aria-hidden />
+      <input
+        ref={field}
+        type="search"
+        aria-label="Cari layanan atau produk"
+        placeholder="Cari layanan atau produk…"
+        value={text}
+        onChange={(event) => search.set(event.target.value)}
+      />
+      {text !== '' && (
+        <button
+          type="button"
+          className={styles.clear}
+          aria-label="Hapus pencarian"
+          onClick={() => search.set('')}
+        >
+          <X size={16} aria-hidden />
+        </button>
+      )}
+    </div>
   );
 }

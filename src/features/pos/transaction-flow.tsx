@@ -106,7 +106,7 @@ export async function checker(c: Counter): Promise<void> {
   const catalog = catalogOf(c);
   if (catalog && workProofSettings(catalog).required) {
     if (order.jobs.length > 0) return reprintCheckerPerJob(c.ctx, c.frame.session, order);
-    const started = await startAndPrintChecker(c.ctx, order, catalog);
+    const started = await startAndPrintChecker(c.ctx, c.frame.session, order, catalog);
     if (!started || !c.ctx.mounted) return;
     c.frame.cart.add({ type: 'CartOpenOrder', order: started, catalog });
     reloadOpenOrders(c);

@@ -2,7 +2,8 @@ import { useMemo, useState } from 'react';
 import { OfflineBanner } from '../../services/offline-banner';
 import { useScreen } from '../../ui/screen-context';
 import { StaleShiftBanner } from '../auth/stale-shift-banner';
-import { CatalogPanel } from './catalog-panel';
+import { CatalogPanel, type CatalogPanelProps } from './catalog-panel';
+import { CatalogSearch, useCatalogSearch } from './catalog-search';
 import { OrderPanel } from './order-panel';
 import { PosDrawer } from './pos-drawer';
 import type { PosFrame } from './pos-session';
@@ -25,7 +26,8 @@ import styles from './transaction-page.module.css';
 /** The cashier's main screen: the catalog on the left, the order on the right. */
 export function TransactionPage({ frame }: { frame: PosFrame }) {
   const { ctx } = useScreen();
-  const [search, setSearch] = useState('');
+  // The search text lives in its own store: a keystroke redraws the field and the catalog only.
+  const [search] = useState(() => new CatalogSearch());
   const [drawerOpen, setDrawerOpen] = useState(false);
   const counter = useMemo<Counter>(() => ({ ctx, frame }), [ctx, frame]);
   useCounterReactions(counter);
@@ -36,7 +38,6 @@ export function TransactionPage({ frame }: { frame: PosFrame }) {
       <PosTopBar
         frame={frame}
         search={search}
-        onSearchChange={setSearch}
         onOpenDrawer={() => setDrawerOpen(true)}
         onOpenSavedOrders={savedOrders}
       />
@@ -44,10 +45,9 @@ export function TransactionPage({ frame }: { frame: PosFrame }) {
       <StaleShiftBanner onCloseShift={() => void openShiftClosing(counter)} />
       <div className={styles.row}>
         <main className={styles.catalog}>
-          <CatalogPanel
+          <SearchedCatalogPanel
             bloc={frame.catalog}
             search={search}
-            onClearSearch={() => setSearch('')}
             onAddItem={(item) => void addItem(counter, item)}
           />
         </main>
@@ -72,4 +72,14 @@ export function TransactionPage({ frame }: { frame: PosFrame }) {
       )}
     </div>
   );
+}
+
+type SearchedCatalogPanelProps = Omit<CatalogPanelProps, 'search' | 'onClearSearch'> & {
+  search: CatalogSearch;
+};
+
+/** The catalog panel under the top bar's search text. */
+function SearchedCatalogPanel({ search, ...panel }: SearchedCatalogPanelProps) {
+  const text = useCatalogSearch(search);
+  return <CatalogPanel {...panel} search={text} onClearSearch={() => search.set('')} />;
 }

@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import type { Employee } from '../../data/records/employee';
+import { PillChip } from '../../ui/badges';
+import { Button } from '../../ui/button';
+import { SectionLabel } from '../../ui/layout';
+import { PIN_LENGTH, PinKeypad } from '../../ui/pin-keypad';
+import { PosDialog } from '../../ui/pos-dialog';
+import { type ScreenContext, useScreen } from '../../ui/screen-context';
+import styles from './barber-pin-dialog.module.css';
+
+/** The barber PIN dialog's answer; with `emergency` the PIN is empty and no barber is named. */
+export class BarberPinResult {
+  constructor(
+    readonly barberId: number | undefined,
+    readonly pin: string,
+    readonly emergency: boolean,
+  ) {}
+
+  static readonly emergencyWay = new BarberPinResult(undefined, '', true);
+}
+
+/** The working barber picks his name and types his own PIN; the server checks it with the start. */
+export function showBarberPinDialog(
+  ctx: ScreenContext,
+  barbers: readonly Employee[],
+  subtitle: string,
+): Promise<BarberPinResult | undefined> {
+  return ctx.showDialog<BarberPinResult>(<BarberPinDialog barbers={barbers} subtitle={subtitle} />);
+}
+
+function BarberPinDialog({ barbers, subtitle }: { barbers: readonly Employee[]; subtitle: string }) {
+  const { close } = useScreen<BarberPinResult>();
+  const [barber, setBarber] = useState<Employee>();
+  const [pin, setPin] = useState('');
+  const [problem, setProblem] = useState<string>();
+
+  const confirm = (typed: string) => {
+    if (!barber) return setProblem('Pilih nama barberman dulu.');
+    if (typed.length !== PIN_LENGTH) return setProblem('Masukkan PIN 6 angka.');
+    close(new BarberPinResult(barber.id, typed, false));
+  };
+
+  const choose = (chosen: Employee) => {
+    setBarber(chosen);
+    setPin('');
+    setProblem(undefined);
+  };
+
+  const type = (next: string) => {
+    setPin(next);
+    setProblem(undefined);
+    if (next.length === PIN_LENGTH && barber) close(new BarberPinResult(barber.id, next, false));
+  };
+
+  return (
+    <PosDialog
+      title="Mulai · PIN barberman"
+      subtitle={subtitle}
+      maxWidth={840}
+      actions={[
+        <Button
+          key="emergency"
+          label="Jalan darurat"
+          style="outlined"
+          onTap={() => close(BarberPinResult.emergencyWay)}
+        />,
+        <Button key="cancel" label="Batal" style="outlined" onTap={() => close()} />,
+        <Button key="ok" label="Lanjut" onTap={() => confirm(pin)} />,
+      ]}
+    >
+      <div className={styles.layout}>
+        <div className={styles.left}>
+          <section className={styles.group} aria-label="Barberman yang mengerjakan">
+            <SectionLabel>Barberman yang mengerjakan</SectionLabel>
+            {barbers.length === 0 ? (
+              <p className={styles.error}>Belum ada barberman aktif di cabang ini.</p>
+            ) : (
+              <div className={styles.chips}>
+                {barbers.map((b, i) => (
+                  <PillChip
+                    key={b.id ?? `i${i}`}
+                    label={b.name ?? ''}
+                    selected={b === barber}
+                    onTap={() => choose(b)}
+                  />
+                ))}
+              </div>
+            )}
+          </section>
+          <p className={styles.hint}>
+            PIN diketik sendiri oleh barberman. Belum punya PIN sendiri? Pakai PIN bawaan, lalu minta admin
+            mengatur di dashboard → Karyawan.
+          </p>
+        </div>
+        <div className={styles.right}>
+          <h3 className={styles.pinHeading}>{barber?.name ? `PIN ${barber.name}` : 'PIN barberman'}</h3>
+          <PinKeypad
+            value={pin}
+            onChanged={type}
+            enabled={barber !== undefined}
+            error={problem !== undefined}
+          />
+          {problem !== undefined && (
+            <p className={styles.error} role="alert">
+              {problem}
+            </p>
+          )}
+        </div>
+      </div>
+    </PosDialog>
+  );
+}

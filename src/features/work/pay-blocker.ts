@@ -1,0 +1,18 @@
+import type { FingerprintSettings } from '../../data/records/device';
+import type { CartState } from '../pos/cart-state';
+
+/**
+ * Why the saved order cannot be paid yet, or nothing: the order panel disables its pay button and
+ * shows "Bayar · {text}" while there is a text. Unsaved changes are saved by the checkout first.
+ */
+export function payBlocker(cart: CartState, settings: FingerprintSettings): string | undefined {
+  const order = cart.order;
+  if (!order || cart.dirty) return undefined;
+  if (settings.required && order.unstartedServices.length > 0) {
+    return `Barberman ${settings.proofVerb} MULAI dulu`;
+  }
+  if (settings.prioRequired && order.hasPrioMonthly && !order.memberVerified) {
+    return 'Member Prio scan jari dulu';
+  }
+  return undefined;
+}

@@ -1,0 +1,214 @@
+import type { CatalogData } from '../../data/records/catalog';
+import type { Customer } from '../../data/records/customer';
+import { FingerprintSettings } from '../../data/records/device';
+import type { Employee } from '../../data/records/employee';
+import { FingerprintProof } from '../../data/records/fingerprint-proof';
+import type { Order } from '../../data/records/order';
+import type { BarberJob } from '../../data/records/order-parts';
+import {
+  FingerprintRemoteDatasource,
+  type OrderAction,
+} from '../../data/remote/fingerprint-remote-datasource';
+import type { Result } from '../../core/result';
+import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
+import { showConfirmDialog } from '../../ui/confirm-dialog';
+import type { ScreenContext } from '../../ui/screen-context';
+import { type ScanDialogOptions, showScanDialog } from '../fingerprint/scan-dialog';
+import { showSupervisorDialog } from '../fingerprint/supervisor-dialog';
+import { showBarberPinDialog } from './barber-pin-dialog';
+import { pickServices } from './service-picker-dialog';
+
+/** The reasons of an emergency start when the barber cannot type his PIN. */
+const PIN_EMERGENCY_REASONS: ReadonlyMap<string, string> = new Map([
+  ['not_enrolled', 'Barberman lupa PIN'],
+  ['other', 'Lainnya'],
+]);
+
+/** The server calls of the three flows. */
+export type WorkRemote = Pick<
+  FingerprintRemoteDatasource,
+  'startJob' | 'verifyMember' | 'cancelJob' | 'customerTemplates'
+>;
+
+/**
+ * The flows that change barber jobs: starting services with the barber's proof, verifying a Member
+ * Prio customer, undoing a start. Each ends with the server's order (the outcome already shown to the
+ * cashier) or nothing when it was abandoned, refused or its screen went away.
+ */
+export class WorkActions {
+  constructor(
+    private readonly service: FingerprintService = FingerprintService.instance,
+    private readonly remote: WorkRemote = new FingerprintRemoteDatasource(),
+    /** Passed on to the scan dialog (its timers, in tests). */
+    private readonly scanOptions: Pick<ScanDialogOptions, 'timers'> = {},
+  ) {}
+
+  async start(ctx: ScreenContext, order: Order, catalog: CatalogData): Promise<Order | undefined> {
+    const unstarted = order.unstartedServices;
+    if (unstarted.length === 0 || order.id === undefined) return undefined;
+    let selectedIds = unstarted.flatMap((line) => (line.id === undefined ? [] : [line.id]));
+    if (unstarted.length > 1) {
+      const picked = await pickServices(ctx, unstarted);
+      if (!ctx.mounted || picked === undefined || picked.length === 0) return undefined;
+      selectedIds = picked;
+    }
+    const selected = unstarted.filter((line) => line.id !== undefined && selectedIds.includes(line.id));
+    const services = selected.map((line) => line.name ?? '').join(', ');
+    const barbers = catalog.staffFor(selected.map((line) => line.itemId));
+    const settings = catalog.outlet?.fingerprint ?? FingerprintSettings.defaults;
+
+    let proof: FingerprintProof | undefined;
+    if (!settings.usesPin) {
+      const scanned = await this.scanBarber(ctx, services, barbers);
+      if (scanned === undefined) return undefined;
+      if (scanned !== 'pin') proof = scanned;
+    }
+    proof ??= await this.pinProof(ctx, services, barbers);
+    if (proof === undefined) return undefined;
+    return this.apply(ctx, await this.remote.startJob(order.id, proof, selectedIds));
+  }
+
+  async verifyMember(ctx: ScreenContext, order: Order, customer: Customer): Promise<Order | undefined> {
+    if (order.id === undefined || customer.id === undefined) return undefined;
+    const templates = await this.remote.customerTemplates(customer.id);
+    if (!ctx.mounted) return undefined;
+    if (!templates.ok) {
+      ctx.notify(templates.message, 'error');
+      return undefined;
+    }
+    const name = customer.name ?? '';
+    const enrolled = templates.value.length > 0;
+    if (enrolled) {
+      const scan = await showScanDialog(
+        ctx,
+        templates.value,
+        'Potong gratis hanya untuk pemilik kartu — pelanggan menempelkan jarinya.',
+        `Verifikasi Member Prio · ${name}`,
+        {
+          ...this.scanOptions,
+          service: this.service,
+          notMatchedMessage: `Bukan sidik jari ${name}.`,
+          // two staff fingers beside the customer's, so a wrong finger can be simulated
+          simulatorChoices: [...templates.value, ...(this.service.lastSync?.templates.slice(0, 2) ?? [])],
+        },
+      );
+      if (!ctx.mounted || scan === undefined) return undefined;
+      if (scan.match) {
+        const proof = FingerprintProof.fingerprint(scan.match.template.id, scan.match.score);
+        return this.apply(ctx, await this.remote.verifyMember(order.id, proof));
+      }
+    }
+    const approval = await showSupervisorDialog(
+      ctx,
+      enrolled
+        ? 'Cocokkan wajah dengan foto Member Prio.'
+        : 'Daftarkan di detail pelanggan, atau setujui darurat (cocokkan dengan foto Member Prio).',
+      enrolled ? 'Verifikasi tanpa sidik jari (darurat)' : `Sidik jari ${name} belum terdaftar`,
+      { service: this.service },
+    );
+    if (!ctx.mounted || approval === undefined) return undefined;
+    return this.apply(ctx, await this.remote.verifyMember(order.id, FingerprintProof.emergency(approval)));
+  }
+
+  async cancel(
+    ctx: ScreenContext,
+    order: Order,
+    job: BarberJob,
+    approverIds: readonly number[],
+  ): Promise<Order | undefined> {
+    if (order.id === undefined) return undefined;
+    const barber = job.barberName ?? '';
+    const confirmed = await showConfirmDialog(
+      ctx,
+      `Batal mulai ${barber}?`,
+      `Checker ${barber} dianggap batal. Layanan harus MULAI lagi (checker baru).`,
+    );
+    if (!ctx.mounted || !confirmed) return undefined;
+    const approval = await showSupervisorDialog(
+      ctx,
+      `Checker ${barber} sudah keluar. Pembatalan perlu PIN penyetuju cabang.`,
+      'Batal mulai · persetujuan',
+      {
+        reasons: null,
+        voidMode: true,
+        voidApproverIds: approverIds,
+        confirmLabel: 'Setujui batal',
+        footnote: 'Tercatat di riwayat order (dashboard Transaksi).',
+        service: this.service,
+      },
+    );
+    if (!ctx.mounted || approval === undefined) return undefined;
+    const approved = { supervisorId: approval.supervisorId, pin: approval.pin };
+    return this.apply(ctx, await this.remote.cancelJob(order.id, job.id, approved));
+  }
+
+  /** The barber's finger, an emergency approval, "pin" to go on with his PIN, or nothing. */
+  private async scanBarber(
+    ctx: ScreenContext,
+    services: string,
+    barbers: readonly Employee[],
+  ): Promise<FingerprintProof | 'pin' | undefined> {
+    const failed = await this.service.refresh();
+    if (!ctx.mounted) return undefined;
+    // a failed download goes on with the fingers of an earlier one, silently
+    const templates = this.service.lastSync?.templates;
+    if (templates === undefined) {
+      ctx.notify(failed ?? 'Gagal memuat data sidik jari', 'error');
+      return undefined;
+    }
+    const scan = await showScanDialog(
+      ctx,
+      templates,
+      `${services} — barberman yang akan mengerjakan menempelkan jarinya.`,
+      'Mulai · scan jari barberman',
+      {
+        ...this.scanOptions,
+        service: this.service,
+        allowPin: true,
+        notMatchedMessage: 'Sidik jari tidak dikenali sebagai barberman cabang ini.',
+      },
+    );
+    if (!ctx.mounted || scan === undefined) return undefined;
+    if (scan.usePin) return 'pin';
+    if (scan.match) return FingerprintProof.fingerprint(scan.match.template.id, scan.match.score);
+    const approval = await showSupervisorDialog(ctx, services, 'Mulai tanpa sidik jari (darurat)', {
+      barbers,
+      service: this.service,
+    });
+    if (!ctx.mounted || approval === undefined) return undefined;
+    return FingerprintProof.emergency(approval);
+  }
+
+  /** The barber's own PIN, or an emergency approval when he cannot type it. */
+  private async pinProof(
+    ctx: ScreenContext,
+    services: string,
+    barbers: readonly Employee[],
+  ): Promise<FingerprintProof | undefined> {
+    const typed = await showBarberPinDialog(
+      ctx,
+      barbers,
+      `${services} — barberman yang akan mengerjakan memilih namanya lalu mengetik PIN.`,
+    );
+    if (!ctx.mounted || typed === undefined) return undefined;
+    if (!typed.emergency) return FingerprintProof.pin(typed.pin, typed.barberId);
+    const approval = await showSupervisorDialog(ctx, services, 'Mulai tanpa PIN barberman (darurat)', {
+      barbers,
+      reasons: PIN_EMERGENCY_REASONS,
+      service: this.service,
+    });
+    if (!ctx.mounted || approval === undefined) return undefined;
+    return FingerprintProof.emergency(approval);
+  }
+
+  /** Shows how the server answered; the order only on success and while the screen is there. */
+  private apply(ctx: ScreenContext, result: Result<OrderAction>): Order | undefined {
+    if (!ctx.mounted) return undefined;
+    if (!result.ok) {
+      ctx.notify(result.message, 'error');
+      return undefined;
+    }
+    ctx.notify(result.value.message, 'success');
+    return result.value.order;
+  }
+}

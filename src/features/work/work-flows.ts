@@ -1,0 +1,28 @@
+import type { CatalogData } from '../../data/records/catalog';
+import type { PosFrame } from '../pos/pos-session';
+import { printChecker } from '../shared/checker-print-flow';
+import { startAndPrintChecker } from './start-and-print-checker-flow';
+import { WorkActions } from './work-actions';
+import type { WorkFlows } from './work-section';
+
+/** The work section's flows on the POS frame: its session prints, its cart and saved orders follow. */
+export function frameWorkFlows(
+  frame: PosFrame,
+  catalog: CatalogData,
+  actions: WorkActions = new WorkActions(),
+): WorkFlows {
+  return {
+    start: (ctx, order, current) => startAndPrintChecker(ctx, frame.session, order, current, actions),
+    verifyMember: (ctx, order, customer) => actions.verifyMember(ctx, order, customer),
+    cancel: (ctx, order, job, approverIds) => actions.cancel(ctx, order, job, approverIds),
+    reprint: async (ctx, order, job) => {
+      if (order.id !== undefined) {
+        await printChecker(ctx, frame.session, order.id, order.customerPhone, { jobId: job.id });
+      }
+    },
+    refresh: (order) => {
+      frame.cart.add({ type: 'CartOpenOrder', order, catalog });
+      frame.openOrders.add({ type: 'OpenOrdersLoad' });
+    },
+  };
+}
