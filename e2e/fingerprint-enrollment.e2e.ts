@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PLACE_PATH } from '../host/channels/fingerprint';
 import { demoFingerId } from '../host/emulated-reader';
 import { DEMO_BARBERS, DEMO_CUSTOMERS, DEMO_MANAGER } from '../backoffice/seed';
+import { decodeEscPos, textLines } from '../tools/escpos/decoder';
 import { backofficeCommand } from './backoffice-cli';
-import { pairAndSignIn, transactionScreen } from './counter-pages';
+import { itemDialog, pairAndSignIn, transactionScreen } from './counter-pages';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
 import { customerDialog } from './pages';
 
@@ -20,6 +21,18 @@ beforeAll(async () => {
   // the outlet's real reader: the device host's emulated one
   backofficeCommand(system.dbPath, 'outlet-settings', '--driver=zkteco');
   tablet = await openTablet();
+  // the checker of a started job prints on the virtual printer
+  const printer = {
+    connection: 'lan',
+    name: 'Virtual printer',
+    address: system.printer.address,
+    paper_width: 58,
+    paper_chosen: true,
+  };
+  await tablet.page.addInitScript((prefs) => {
+    if (localStorage.getItem('brevon.printer_prefs') === null)
+      localStorage.setItem('brevon.printer_prefs', prefs);
+  }, JSON.stringify(printer));
   await pairAndSignIn(tablet.page, system);
 });
 afterAll(async () => {
@@ -88,7 +101,7 @@ async function approve(page: Page, pin: string) {
 }
 
 describe('enrolling fingerprints', () => {
-  it("enrolls a new barber's two fingers on the real reader with an approval; the finger is then his", async () => {
+  it("enrolls a new barber's two fingers on the real reader with an approval; his finger then starts his job", async () => {
     const { page } = tablet;
     const fingers = fingerprintPage(page);
     await fingers.open();
@@ -150,6 +163,31 @@ describe('enrolling fingerprints', () => {
       .waitFor();
     await page.getByRole('button', { name: 'Kembali' }).click();
     await transactionScreen(page).search.waitFor();
+
+    // the enrolled finger starts his job
+    const counter = transactionScreen(page);
+    await counter.item('Creambath').click();
+    const item = itemDialog(page);
+    await item.submit.click();
+    await item.dialog.waitFor({ state: 'detached' });
+    await counter.button('Simpan').click();
+    const saved = counter.notice(/^Order tersimpan – No\. \S+/);
+    await saved.waitFor();
+    const number = (await saved.textContent())!.replace('Order tersimpan – No. ', '');
+    await page.getByRole('button', { name: new RegExp(number) }).click();
+    await counter.panel.getByText(number).waitFor();
+    const work = page.getByRole('region', { name: 'Pengerjaan' });
+    await work.getByRole('button', { name: /^Mulai & cetak checker/ }).click();
+    await page
+      .getByRole('dialog', { name: 'Mulai · scan jari barberman' })
+      .getByText('Emulator sidik jari')
+      .waitFor();
+    const printed = system.printer.nextJob();
+    await placeFinger(demoFingerId(DEDI, 2));
+    const lines = textLines(decodeEscPos((await printed).bytes)).map((line) => line.text.trim());
+    expect(lines).toContain(`TERAPIS: ${DEDI.toUpperCase()}`);
+    await work.getByText(DEDI, { exact: true }).waitFor();
+    await counter.button('Tutup order (kembali ke transaksi baru)').click();
   });
 
   it("enrolls a Member Prio's fingers from the customer detail on the simulator, without an approval", async () => {
