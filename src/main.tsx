@@ -4,7 +4,7 @@ import { ConnectivityService } from './services/connectivity-service';
 import { DeviceInfo } from './services/device-info';
 import { PrinterConfig } from './services/printing/printer-config';
 import { PrinterService } from './services/printing/printer-service';
-import { BrevonPosApp, preloadLaterPages, prepareGate } from './app/brevon-pos-app';
+import { BrevonPosApp, preloadPagesIfPaired, preloadPagesWhenIdle, prepareGate } from './app/brevon-pos-app';
 import { loadRuntimeConfig } from './app/runtime-config';
 import { lockLandscape, loadFonts } from './app/platform-setup';
 import './ui/fonts';
@@ -18,6 +18,7 @@ import './ui/theme.css';
 async function main(): Promise<void> {
   document.title = 'Brevon POS';
   void lockLandscape();
+  void preloadPagesIfPaired();
   const platform = loadRuntimeConfig().then(() => DeviceInfo.load());
   const home =
     location.hash === '#/kit'
@@ -25,7 +26,7 @@ async function main(): Promise<void> {
       : platform.then(prepareGate);
   await Promise.all([platform, loadFonts(), ConnectivityService.instance.start(), loadPrinterPrefs()]);
   createRoot(document.getElementById('root')!).render(<BrevonPosApp home={await home} />);
-  preloadLaterPages();
+  preloadPagesWhenIdle();
 }
 
 /** The stored printer preferences become the printer service's configuration. */

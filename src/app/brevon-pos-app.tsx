@@ -29,11 +29,17 @@ AppNavigator.registerPages({
   pos: () => pos.page(undefined),
 });
 
-/** Fetches the code of the pages the first screen leads to: at once, or once the browser is idle. */
-export function preloadLaterPages({ now = false } = {}): void {
-  const preload = () => void Promise.all([pinLogin.preload(), pos.preload()]);
-  if (now || !('requestIdleCallback' in window)) preload();
-  else requestIdleCallback(preload, { timeout: 2000 });
+const preloadLaterPages = () => void Promise.all([pinLogin.preload(), pos.preload()]);
+
+/** A paired tablet goes on to sign-in or the POS frame: their code loads beside the start-up. */
+export async function preloadPagesIfPaired(deviceLocal = new DeviceLocalDatasource()): Promise<void> {
+  if (await deviceLocal.getToken()) preloadLaterPages();
+}
+
+/** Otherwise their code loads once the first screen is drawn and the browser is idle. */
+export function preloadPagesWhenIdle(): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(preloadLaterPages, { timeout: 2000 });
+  else setTimeout(preloadLaterPages, 200);
 }
 
 /**
@@ -55,8 +61,6 @@ export async function prepareGate(): Promise<ReactNode> {
     deviceRemote: new DeviceRemoteDatasource(deviceLocal),
     authRemote: new AuthRemoteDatasource(deviceLocal, sessionLocal),
   });
-  // A paired tablet goes on to sign-in or the POS frame: fetch their code beside the server calls.
-  if (await deviceLocal.getToken()) preloadLaterPages({ now: true });
   const known = await Promise.race([decision, nextTask()]);
   return (
     <AppGate
