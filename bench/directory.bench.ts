@@ -27,10 +27,16 @@ const TIME_NEXT_KEY = `(() => {
     const start = event.timeStamp;
     const title = () => document.querySelector('h1').textContent;
     let cleared = false;
+    // The reload's title without a total may last less than a frame: watch the commits for it.
+    const watch = new MutationObserver(() => {
+      if (title() === 'Pelanggan') cleared = true;
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
     const check = () => {
       if (!cleared) cleared = title() === 'Pelanggan';
       const rows = document.querySelectorAll('button[class*="row"]').length;
       if (!cleared || !/\\(\\d+\\)$/.test(title()) || rows === 0) return requestAnimationFrame(check);
+      watch.disconnect();
       const channel = new MessageChannel();
       channel.port1.onmessage = () => window.__times.push(performance.now() - start);
       channel.port2.postMessage(null);

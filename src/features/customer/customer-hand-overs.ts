@@ -1,15 +1,14 @@
 import type { Customer } from '../../data/records/customer';
 import type { ScreenContext } from '../../ui/screen-context';
+import { showEnrollDialog } from '../fingerprint/enroll-dialog';
 import { showCustomerVisits } from './customer-visits-page';
 
-// Screens of other areas that the customer dialog opens. Still to come: fingerprint enrollment of
-// a member.
+// Screens of other areas that the customer dialog opens.
 
-/** Enrolls the member's fingers; true when a finger was enrolled. */
+/** Enrolls the member's fingers; true when they were saved. */
 export async function enrollCustomerFingers(ctx: ScreenContext, customer: Customer): Promise<boolean> {
-  void customer;
-  ctx.notify('Segera tersedia', 'info');
-  return false;
+  if (customer.id === undefined) return false;
+  return showEnrollDialog(ctx, customer.name ?? '', customer.id, 'customer');
 }
 
 /** Opens every visit of the customer over the dialog. */

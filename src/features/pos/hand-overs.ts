@@ -6,7 +6,6 @@ import type { Order } from '../../data/records/order';
 import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import type { ScreenContext } from '../../ui/screen-context';
-import { PaymentPage } from '../payment/payment-page';
 import {
   printChecker as printOrderChecker,
   reprintCheckerPerJob as reprintJobCheckers,
@@ -23,6 +22,8 @@ export async function openPayment(
   _session: PosSession,
 ): Promise<boolean> {
   // The receipt needs nothing of the session: the server prints the cashier's name on it.
+  const { PaymentPage } = await import('../payment/payment-page');
+  if (!ctx.mounted) return false;
   return (await ctx.push<boolean>(createElement(PaymentPage, { order, catalog }))) === true;
 }
 

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, beforeAll } from 'vitest';
 import { failure, success } from '../../core/result';
 import { CatalogData } from '../../data/records/catalog';
 import { Customer } from '../../data/records/customer';
@@ -62,6 +62,8 @@ function renderDrawer(frame: PosFrame, ctx: ScreenContext, logout = vi.fn(async 
   return { onClose, logout };
 }
 
+// The drawer's pages load on demand: loaded once here, opening one takes no longer than a tick.
+beforeAll(() => import('../customer/customers-page'));
 describe('POS drawer and top bar', () => {
   it('shows the header, the footer, and the open-order count only while there are open orders', async () => {
     const frame = frameWith(new OpenOrdersBloc({ openOrders: async () => success([order]) }));

@@ -19,12 +19,9 @@ import type { Customer } from '../../data/records/customer';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { BrevonLogo } from '../../ui/brand';
 import { showConfirmDialog } from '../../ui/confirm-dialog';
-import { CustomersPage } from '../customer/customers-page';
-import { MaterialUsagePage } from '../material/material-usage-page';
 import type { ScreenContext } from '../../ui/screen-context';
 import { openShiftClosing } from './hand-overs';
 import { OpenOrdersCountPill } from './open-orders-count-pill';
-import { PrinterSettingsPage } from '../printer/printer-settings-page';
 import { PlaceholderPage } from './placeholder-page';
 import styles from './pos-drawer.module.css';
 import { type PosFrame, loadedCatalog } from './pos-session';
@@ -70,12 +67,10 @@ export function PosDrawer({
   const open = (label: string) => {
     onClose();
     if (label === 'Pelanggan') return void openCustomers(ctx, frame);
-    if (label === 'Pemakaian Bahan') {
-      const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
-      return void ctx.push(<MaterialUsagePage catalog={catalog} />);
-    }
+    if (label === 'Pemakaian Bahan') return void openMaterials(ctx, frame);
     if (label === 'Riwayat') return void openHistory(ctx, frame);
-    if (label === 'Pengaturan Printer') return void ctx.push(<PrinterSettingsPage />);
+    if (label === 'Pengaturan Printer') return void openPrinterSettings(ctx);
+    if (label === 'Sidik Jari') return void openFingerprints(ctx, frame);
     void ctx.push(<PlaceholderPage title={label} />);
   };
 
@@ -147,6 +142,25 @@ async function openHistory(ctx: ScreenContext, frame: PosFrame): Promise<void> {
   if (ctx.mounted) await ctx.push(<HistoryPage catalog={catalog} />);
 }
 
+// The drawer's pages load when first opened, so the frame's own code stays small.
+
+async function openMaterials(ctx: ScreenContext, frame: PosFrame): Promise<void> {
+  const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
+  const { MaterialUsagePage } = await import('../material/material-usage-page');
+  if (ctx.mounted) await ctx.push(<MaterialUsagePage catalog={catalog} />);
+}
+
+async function openPrinterSettings(ctx: ScreenContext): Promise<void> {
+  const { PrinterSettingsPage } = await import('../printer/printer-settings-page');
+  if (ctx.mounted) await ctx.push(<PrinterSettingsPage />);
+}
+
+async function openFingerprints(ctx: ScreenContext, frame: PosFrame): Promise<void> {
+  const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
+  const { FingerprintPage } = await import('../fingerprint/fingerprint-page');
+  if (ctx.mounted) await ctx.push(<FingerprintPage catalog={catalog} />);
+}
+
 /**
  * The customers directory. A customer chosen there goes into the cart, unless the cart edits a saved
  * order (whose customer stays): that is noted before the directory opens.
@@ -154,6 +168,8 @@ async function openHistory(ctx: ScreenContext, frame: PosFrame): Promise<void> {
 async function openCustomers(ctx: ScreenContext, frame: PosFrame): Promise<void> {
   const editing = frame.cart.state.order !== undefined;
   const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
+  const { CustomersPage } = await import('../customer/customers-page');
+  if (!ctx.mounted) return;
   const customer = await ctx.push<Customer>(<CustomersPage readOnly={editing} catalog={catalog} />);
   if (!customer || editing) return;
   frame.cart.add({ type: 'CartSetCustomer', customer });

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, beforeAll } from 'vitest';
 import { StatusValue } from '../../core/coerce';
 import { type Result, failure, success } from '../../core/result';
 import { CatalogData, CatalogItem } from '../../data/records/catalog';
@@ -83,6 +83,8 @@ function mountCounter(orders: CartOrders, fingerprint: Record<string, unknown> =
 const withLine = (cart: CartBloc) =>
   cart.add({ type: 'CartAddLine', line: new CartLine({ key: 'new-1', item: haircut, qty: 1 }) });
 
+// The payment screen loads on demand: loaded once here, opening it takes no longer than a tick.
+beforeAll(() => import('../payment/payment-page'));
 describe('the transaction screen reacting to the cart', () => {
   it('reports saved changes, cancellations and requests, reloading the saved orders each time', async () => {
     const order = savedOrder();
