@@ -1,23 +1,47 @@
-import { ArrowLeft } from 'lucide-react';
+import { ArrowLeft, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import styles from './page-bar.module.css';
 
 export interface PageBarProps {
   title: string;
-  onBack(): void;
+  /** The way back ("Kembali") at the left; a page without it has no arrow. */
+  onBack?(): void;
+  /** Greys the way back out, e.g. while leaving would lose an answer still on its way. */
+  backDisabled?: boolean;
   /** Buttons at the bar's right end. */
   actions?: ReactNode;
+  /** A "Tutup" cross at the right end, for a page that is done with rather than left. */
+  onClose?(): void;
 }
 
 /** The dark bar on top of a full page pushed over the POS frame: the way back, the title, actions. */
-export function PageBar({ title, onBack, actions }: PageBarProps) {
+export function PageBar({ title, onBack, backDisabled, actions, onClose }: PageBarProps) {
   return (
-    <header className={styles.bar}>
-      <button type="button" className={styles.back} aria-label="Kembali" onClick={onBack}>
-        <ArrowLeft size={22} aria-hidden />
-      </button>
+    <header className={`${styles.bar} ${onBack ? '' : styles.noBack}`}>
+      {onBack && (
+        <button
+          type="button"
+          className={styles.icon}
+          aria-label="Kembali"
+          disabled={backDisabled}
+          onClick={() => onBack()}
+        >
+          <ArrowLeft size={22} aria-hidden />
+        </button>
+      )}
       <h1 className={styles.title}>{title}</h1>
       {actions && <div className={styles.actions}>{actions}</div>}
+      {onClose && (
+        <button
+          type="button"
+          className={styles.icon}
+          aria-label="Tutup"
+          title="Tutup"
+          onClick={() => onClose()}
+        >
+          <X size={22} aria-hidden />
+        </button>
+      )}
     </header>
   );
 }

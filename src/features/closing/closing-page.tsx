@@ -1,9 +1,9 @@
-import { ArrowLeft } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { type Clock, systemClock } from '../../core/clock';
 import { useBloc } from '../../core/use-bloc';
 import type { Outlet } from '../../data/records/device';
 import { SessionRemoteDatasource } from '../../data/remote/session-remote-datasource';
+import { PageBar } from '../../ui/page-bar';
 import { PIN_LENGTH } from '../../ui/pin-keypad';
 import { useScreen } from '../../ui/screen-context';
 import { ErrorView, LoadingView } from '../../ui/state-views';
@@ -48,14 +48,7 @@ function Frame({ title, back, children }: { title: string; back: boolean; childr
   const screen = useScreen();
   return (
     <div className={styles.page}>
-      <header className={styles.topBar}>
-        {back && (
-          <button type="button" className={styles.back} aria-label="Kembali" onClick={() => screen.close()}>
-            <ArrowLeft size={22} aria-hidden />
-          </button>
-        )}
-        <h1 className={styles.title}>{title}</h1>
-      </header>
+      <PageBar title={title} onBack={back ? () => screen.close() : undefined} />
       <main className={styles.body}>{children}</main>
     </div>
   );

@@ -1,4 +1,4 @@
-import { ArrowLeft, CalendarDays, ChevronLeft, ChevronRight, History } from 'lucide-react';
+import { CalendarDays, ChevronLeft, ChevronRight, History } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { type Clock, systemClock } from '../../core/clock';
 import { currencyFormatRp, dateOnly, isSameDay, toClock } from '../../core/format';
@@ -10,6 +10,7 @@ import type { ReceiptData } from '../../data/records/receipt';
 import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
 import { ReceiptLayout } from '../../services/printing/receipt-layout';
 import { PillChip, StatusBadge } from '../../ui/badges';
+import { PageBar } from '../../ui/page-bar';
 import { useScreen } from '../../ui/screen-context';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/state-views';
 import { printReceipt } from '../shared/print-flow';
@@ -168,12 +169,7 @@ function HistoryView({ bloc, source, catalog, clock }: HistoryViewProps) {
 
   return (
     <div className={styles.page}>
-      <header className={styles.topBar}>
-        <button type="button" className={styles.back} aria-label="Kembali" onClick={() => screen.close()}>
-          <ArrowLeft size={22} aria-hidden />
-        </button>
-        <h1 className={styles.title}>Riwayat Transaksi</h1>
-      </header>
+      <PageBar title="Riwayat Transaksi" onBack={() => screen.close()} />
       <div className={styles.body}>
         <main className={styles.main}>
           <div className={styles.dateBar}>

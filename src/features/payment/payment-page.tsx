@@ -1,4 +1,3 @@
-import { ArrowLeft } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { Result } from '../../core/result';
 import { useBloc } from '../../core/use-bloc';
@@ -7,6 +6,7 @@ import type { Customer } from '../../data/records/customer';
 import type { Order } from '../../data/records/order';
 import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
 import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
+import { PageBar } from '../../ui/page-bar';
 import { useScreen } from '../../ui/screen-context';
 import { useViewport } from '../../ui/use-viewport';
 import { PaymentBloc, type PaymentOrders } from './payment-bloc';
@@ -91,19 +91,8 @@ function PaymentScreen({
 
   return (
     <div className={styles.page}>
-      <header className={styles.topBar}>
-        {/* Leaving while the payment is on its way would lose the sale's answer. */}
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="Kembali"
-          disabled={processing}
-          onClick={() => screen.close()}
-        >
-          <ArrowLeft size={22} aria-hidden />
-        </button>
-        <h1 className={styles.title}>Pembayaran</h1>
-      </header>
+      {/* Leaving while the payment is on its way would lose the sale's answer. */}
+      <PageBar title="Pembayaran" onBack={() => screen.close()} backDisabled={processing} />
       <div className={styles.body}>
         <PaymentSummary
           figures={figures}

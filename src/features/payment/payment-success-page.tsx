@@ -1,4 +1,4 @@
-import { Check, MessageCircle, Printer, X } from 'lucide-react';
+import { Check, MessageCircle, Printer } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { currencyFormatRp, phoneDisplay } from '../../core/format';
 import {
@@ -10,6 +10,7 @@ import type { Result } from '../../core/result';
 import { PrinterService } from '../../services/printing/printer-service';
 import { ReceiptLayout } from '../../services/printing/receipt-layout';
 import { Button } from '../../ui/button';
+import { PageBar } from '../../ui/page-bar';
 import { useScreen } from '../../ui/screen-context';
 import { useViewport } from '../../ui/use-viewport';
 import { printReceipt } from '../shared/print-flow';
@@ -72,18 +73,7 @@ export function PaymentSuccessPage({ result, shares, open = openLink }: PaymentS
 
   return (
     <div className={`${styles.page} ${compact ? styles.compact : ''}`}>
-      <header className={styles.topBar}>
-        <h1 className={styles.title}>Pembayaran Berhasil</h1>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label="Tutup"
-          title="Tutup"
-          onClick={() => screen.close(true)}
-        >
-          <X size={22} aria-hidden />
-        </button>
-      </header>
+      <PageBar title="Pembayaran Berhasil" onClose={() => screen.close(true)} />
       <div className={styles.body}>
         <div className={styles.free}>
           <section className={styles.card} aria-label="Pembayaran berhasil">

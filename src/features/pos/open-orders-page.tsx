@@ -1,7 +1,8 @@
-import { ArrowLeft, ReceiptText, Search } from 'lucide-react';
+import { ReceiptText, Search } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useBloc } from '../../core/use-bloc';
 import type { Order } from '../../data/records/order';
+import { PageBar } from '../../ui/page-bar';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { useScreen } from '../../ui/screen-context';
 import { VirtualRows } from '../../ui/virtual-rows';
@@ -127,12 +128,7 @@ export function OpenOrdersPage({ bloc, workProofRequired }: OpenOrdersPageProps)
 
   return (
     <div className={styles.page}>
-      <header className={styles.topBar}>
-        <button type="button" className={styles.back} aria-label="Kembali" onClick={() => screen.close()}>
-          <ArrowLeft size={22} aria-hidden />
-        </button>
-        <h1 className={styles.title}>Order Tersimpan</h1>
-      </header>
+      <PageBar title="Order Tersimpan" onBack={() => screen.close()} />
       <main className={styles.body}>{body}</main>
     </div>
   );

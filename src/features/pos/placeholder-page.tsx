@@ -1,4 +1,5 @@
-import { ArrowLeft, Construction } from 'lucide-react';
+import { Construction } from 'lucide-react';
+import { PageBar } from '../../ui/page-bar';
 import { useScreen } from '../../ui/screen-context';
 import { EmptyState } from '../../ui/state-views';
 import styles from './placeholder-page.module.css';
@@ -8,12 +9,7 @@ export function PlaceholderPage({ title }: { title: string }) {
   const { close } = useScreen();
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="Kembali" onClick={() => close()}>
-          <ArrowLeft size={22} aria-hidden />
-        </button>
-        <h1 className={styles.title}>{title}</h1>
-      </header>
+      <PageBar title={title} onBack={() => close()} />
       <EmptyState icon={Construction} title={title} subtitle="Segera tersedia" />
     </div>
   );

@@ -1,4 +1,4 @@
-import { ArrowLeft, Bluetooth, Network, Printer, RefreshCw, Usb } from 'lucide-react';
+import { Bluetooth, Network, Printer, RefreshCw, Usb } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { DeviceLocalDatasource } from '../../data/local/device-local-datasource';
 import { SessionRemoteDatasource } from '../../data/remote/session-remote-datasource';
@@ -9,6 +9,7 @@ import { ReceiptLayout } from '../../services/printing/receipt-layout';
 import { SoftBadge } from '../../ui/badges';
 import { Button } from '../../ui/button';
 import { SectionCard, SectionLabel } from '../../ui/layout';
+import { PageBar } from '../../ui/page-bar';
 import { useScreen } from '../../ui/screen-context';
 import { Spinner } from '../../ui/spinner';
 import { AppColors } from '../../ui/theme';
@@ -117,12 +118,7 @@ export function PrinterSettingsPage({
 
   return (
     <div className={styles.page}>
-      <header className={styles.topBar}>
-        <button type="button" className={styles.back} aria-label="Kembali" onClick={() => close()}>
-          <ArrowLeft size={22} aria-hidden />
-        </button>
-        <h1 className={styles.title}>Pengaturan Printer</h1>
-      </header>
+      <PageBar title="Pengaturan Printer" onBack={() => close()} />
       <div className={styles.columns}>
         <main className={styles.main}>
           <SectionLabel>Koneksi</SectionLabel>
