@@ -1,4 +1,4 @@
-import { ArrowLeft, X } from 'lucide-react';
+import { ArrowLeft, type LucideIcon, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import styles from './page-bar.module.css';
 
@@ -31,17 +31,24 @@ export function PageBar({ title, onBack, backDisabled, actions, onClose }: PageB
       )}
       <h1 className={styles.title}>{title}</h1>
       {actions && <div className={styles.actions}>{actions}</div>}
-      {onClose && (
-        <button
-          type="button"
-          className={styles.icon}
-          aria-label="Tutup"
-          title="Tutup"
-          onClick={() => onClose()}
-        >
-          <X size={22} aria-hidden />
-        </button>
-      )}
+      {onClose && <PageBarButton icon={X} label="Tutup" onTap={onClose} />}
     </header>
+  );
+}
+
+/** An icon button of the bar's right end, named by its label (also its tooltip). */
+export function PageBarButton({
+  icon: Icon,
+  label,
+  onTap,
+}: {
+  icon: LucideIcon;
+  label: string;
+  onTap(): void;
+}) {
+  return (
+    <button type="button" className={styles.icon} aria-label={label} title={label} onClick={() => onTap()}>
+      <Icon size={22} aria-hidden />
+    </button>
   );
 }

@@ -1,4 +1,4 @@
-import { ArrowLeft, CircleCheck, CircleOff, RefreshCw, ScanLine, Usb } from 'lucide-react';
+import { CircleCheck, CircleOff, RefreshCw, ScanLine, Usb } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Timers } from '../../core/clock';
 import { initial } from '../../core/format';
@@ -10,6 +10,7 @@ import { FingerprintService } from '../../services/fingerprint/fingerprint-servi
 import { SoftBadge } from '../../ui/badges';
 import { Button } from '../../ui/button';
 import { SectionCard, SectionLabel } from '../../ui/layout';
+import { PageBar, PageBarButton } from '../../ui/page-bar';
 import { useScreen } from '../../ui/screen-context';
 import { AppColors } from '../../ui/theme';
 import { type EnrollDialogOptions, showEnrollDialog } from './enroll-dialog';
@@ -91,21 +92,11 @@ export function FingerprintPage({
 
   return (
     <div className={styles.page}>
-      <header className={styles.topBar}>
-        <button type="button" className={styles.iconButton} aria-label="Kembali" onClick={() => close()}>
-          <ArrowLeft size={22} aria-hidden />
-        </button>
-        <h1 className={styles.title}>Sidik Jari</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Muat ulang"
-          title="Muat ulang"
-          onClick={() => void load()}
-        >
-          <RefreshCw size={20} aria-hidden />
-        </button>
-      </header>
+      <PageBar
+        title="Sidik Jari"
+        onBack={() => close()}
+        actions={<PageBarButton icon={RefreshCw} label="Muat ulang" onTap={() => void load()} />}
+      />
       <div className={styles.columns}>
         <div className={styles.side}>
           <SectionCard>
