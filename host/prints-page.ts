@@ -18,6 +18,7 @@ export function renderPrintsPage(jobs: readonly PrintJob[]): string {
 <meta charset="utf-8">
 <meta http-equiv="refresh" content="5">
 <title>Virtual printer</title>
+<link rel="icon" href="/favicon.svg" type="image/svg+xml">
 <style>
   body { margin: 0; padding: 24px; background: #e6e4df; font-family: system-ui, sans-serif; color: #222; }
   h1 { font-size: 18px; margin: 0 0 16px; }

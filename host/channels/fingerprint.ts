@@ -109,6 +109,7 @@ ${person.fingers.map((f) => `<button data-finger="${escapeHtml(f.id)}">${escapeH
 <head>
 <meta charset="utf-8">
 <title>Emulator sidik jari</title>
+<link rel="icon" href="/favicon.svg" type="image/svg+xml">
 <style>
   body { margin: 0; padding: 24px; background: #f4f3f0; font-family: system-ui, sans-serif; color: #1f1f1f; }
   h1 { font-size: 18px; margin: 0 0 4px; }
