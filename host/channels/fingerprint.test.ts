@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startEmulatedReaderHostForFile } from '../emulated-reader-test-host';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FingerprintTemplate } from '../../src/data/records/fingerprint';
-import { setDeviceHostEnabled } from '../../src/services/method-channel';
 import { FingerprintService } from '../../src/services/fingerprint/fingerprint-service';
 import { ZktecoReader } from '../../src/services/fingerprint/zkteco-reader';
 import {
@@ -10,14 +10,7 @@ import {
   UNREADABLE_MESSAGE,
   emulatedTemplate,
 } from '../emulated-reader';
-import { type RunningDeviceHost, startDeviceHost } from '../server';
-import {
-  DEFAULT_CAPTURE_MS,
-  MAX_CAPTURE_MS,
-  PLACE_PATH,
-  READER_PAGE_PATH,
-  fingerprintChannel,
-} from './fingerprint';
+import { DEFAULT_CAPTURE_MS, MAX_CAPTURE_MS, PLACE_PATH, READER_PAGE_PATH } from './fingerprint';
 
 // The app's own reader against the real device host with the emulated reader: the real-reader
 // path (capture time-out, cancel, scores) end to end. Capture timers run only when a test says so.
@@ -31,28 +24,13 @@ const timers: ReaderTimers = {
   clearTimeout: (handle) => void waiting.delete(handle as number),
 };
 
-let host: RunningDeviceHost;
-beforeAll(async () => {
-  host = await startDeviceHost({
-    distDir: 'no-such-dir',
-    apiBaseUrl: 'http://127.0.0.1:1/api/v1/pos',
-    channels: [fingerprintChannel({ timers })],
-    port: 0,
-  });
-  vi.stubGlobal('location', { href: `${host.url}/` });
-  setDeviceHostEnabled(true);
-});
-afterAll(async () => {
-  setDeviceHostEnabled(false);
-  vi.unstubAllGlobals();
-  await host.close();
-});
+const hostOf = startEmulatedReaderHostForFile(timers);
 afterEach(() => waiting.clear());
 
 const reader = new ZktecoReader();
 
 function place(finger: unknown, headers: Record<string, string> = { 'X-Brevon-Host': '1' }) {
-  return fetch(new URL(PLACE_PATH, host.url), {
+  return fetch(new URL(PLACE_PATH, hostOf().url), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify({ finger }),
@@ -115,7 +93,7 @@ describe('brevon/fingerprint on the device host', () => {
 
   it('never waits longer than its maximum, whatever time-out is asked', async () => {
     const invoke = (args: unknown) =>
-      fetch(new URL('/host/invoke', host.url), {
+      fetch(new URL('/host/invoke', hostOf().url), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'X-Brevon-Host': '1' },
         body: JSON.stringify({ channel: 'brevon/fingerprint', method: 'capture', args }),
@@ -137,7 +115,7 @@ describe('brevon/fingerprint on the device host', () => {
   });
 
   it('offers a page with a button for each demo finger and the two odd ones', async () => {
-    const response = await fetch(new URL(READER_PAGE_PATH, host.url));
+    const response = await fetch(new URL(READER_PAGE_PATH, hostOf().url));
     const html = await response.text();
     expect(response.headers.get('content-type')).toMatch(/text\/html/);
     for (const id of ['agus-setiawan-1', 'agus-setiawan-6', 'dedi-kurniawan-2', 'unreadable']) {

@@ -17,10 +17,11 @@ export interface SignedInBackoffice {
   close(): Promise<void>;
 }
 
-export async function startSignedInBackoffice(): Promise<SignedInBackoffice> {
+/** `faults` arms the back office's test-only fault switch. */
+export async function startSignedInBackoffice({ faults = false } = {}): Promise<SignedInBackoffice> {
   const dir = mkdtempSync(join(tmpdir(), 'brevon-signed-in-'));
   const dbPath = join(dir, 'backoffice.db');
-  const backoffice = await startBackoffice({ dbPath, port: 0 });
+  const backoffice = await startBackoffice({ dbPath, port: 0, faults });
   setApiBaseUrl(`${backoffice.url}${API_PREFIX}`);
   const activation = ApiHelper.decode(
     await ApiHelper.post(apiUrl('/activate'), { code: createPairingCode(dbPath).code, device_name: 'Tes' }),

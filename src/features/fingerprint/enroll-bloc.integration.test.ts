@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startEmulatedReaderHostForFile } from '../../../host/emulated-reader-test-host';
+import { describe, expect, it, vi } from 'vitest';
 import { type ReaderTimers, emulatedTemplate } from '../../../host/emulated-reader';
-import { PLACE_PATH, fingerprintChannel } from '../../../host/channels/fingerprint';
-import { type RunningDeviceHost, startDeviceHost } from '../../../host/server';
+import { PLACE_PATH } from '../../../host/channels/fingerprint';
 import { type Result, failure, success } from '../../core/result';
 import { FingerprintSync, OverrideRequest } from '../../data/records/fingerprint';
 import type { EnrollRequest } from '../../data/remote/fingerprint-remote-datasource';
 import { type FingerprintReader, ReaderStatus } from '../../services/fingerprint/fingerprint-reader';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
-import { setDeviceHostEnabled } from '../../services/method-channel';
 import { SimulatorReader, UNREADABLE_FINGER } from '../../services/fingerprint/simulator-reader';
 import { ZktecoReader } from '../../services/fingerprint/zkteco-reader';
 import {
@@ -31,22 +30,7 @@ const timers: ReaderTimers = {
   clearTimeout: (handle) => void captureTimers.delete(handle as number),
 };
 
-let host: RunningDeviceHost;
-beforeAll(async () => {
-  host = await startDeviceHost({
-    distDir: 'no-such-dir',
-    apiBaseUrl: 'http://127.0.0.1:1/api/v1/pos',
-    channels: [fingerprintChannel({ timers })],
-    port: 0,
-  });
-  vi.stubGlobal('location', { href: `${host.url}/` });
-  setDeviceHostEnabled(true);
-});
-afterAll(async () => {
-  setDeviceHostEnabled(false);
-  vi.unstubAllGlobals();
-  await host.close();
-});
+const hostOf = startEmulatedReaderHostForFile(timers);
 
 const AGUS = { id: 1, name: 'Agus Setiawan' };
 const DEDI = { type: 'user' as const, id: 4, name: 'Dedi Kurniawan' };
@@ -100,7 +84,7 @@ function simulatorRig(): Rig {
 }
 
 async function placeOnHost(finger: string): Promise<boolean> {
-  const response = await fetch(new URL(PLACE_PATH, host.url), {
+  const response = await fetch(new URL(PLACE_PATH, hostOf().url), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'X-Brevon-Host': '1' },
     body: JSON.stringify({ finger }),

@@ -1,50 +1,23 @@
 // The cart against the real back office when the answer to a new order is lost on the way back.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { armFault, createPairingCode } from '../../../backoffice/admin';
-import { DEMO_CASHIERS } from '../../../backoffice/seed';
-import { type RunningBackoffice, API_PREFIX, startBackoffice } from '../../../backoffice/server';
-import { apiUrl, setApiBaseUrl } from '../../data/http/api-config';
-import { ApiHelper } from '../../data/http/api-helper';
-import { MemoryStore } from '../../data/local/key-value-store';
-import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
+import { armFault } from '../../../backoffice/admin';
+import type { SessionLocalDatasource } from '../../data/local/session-local-datasource';
 import type { CatalogItem } from '../../data/records/catalog';
 import { CatalogRemoteDatasource } from '../../data/remote/catalog-remote-datasource';
 import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
 import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
 import { CartBloc } from './cart-bloc';
 import { CartLine, CartStatus } from './cart-state';
+import { type SignedInBackoffice, startSignedInBackoffice } from '../../test-support/signed-in-backoffice';
 
-let dir: string;
+let backoffice: SignedInBackoffice;
 let dbPath: string;
-let backoffice: RunningBackoffice;
 let local: SessionLocalDatasource;
 let product: CatalogItem;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'brevon-cart-'));
-  dbPath = join(dir, 'backoffice.db');
-  backoffice = await startBackoffice({ dbPath, port: 0, faults: true });
-  setApiBaseUrl(`${backoffice.url}${API_PREFIX}`);
-  const activation = ApiHelper.decode(
-    await ApiHelper.post(apiUrl('/activate'), { code: createPairingCode(dbPath).code, device_name: 'Tes' }),
-  ) as { data: { token: string } };
-  const cashier = DEMO_CASHIERS[0]!;
-  const employees = ApiHelper.decode(await ApiHelper.get(apiUrl('/employees'), activation.data.token)) as {
-    data: { id: number; name: string }[];
-  };
-  const login = ApiHelper.decode(
-    await ApiHelper.post(
-      apiUrl('/login'),
-      { user_id: employees.data.find((employee) => employee.name === cashier.name)!.id, pin: cashier.pin },
-      { token: activation.data.token },
-    ),
-  ) as { data: { token: string } };
-  const store = new MemoryStore();
-  await store.set('cashier_token', login.data.token);
-  local = new SessionLocalDatasource(() => store);
+  backoffice = await startSignedInBackoffice({ faults: true });
+  ({ dbPath, local } = backoffice);
   const catalog = await new CatalogRemoteDatasource(local).sync();
   if (!catalog.ok) throw new Error(catalog.message);
   product = catalog.value.items.find(
@@ -54,7 +27,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await backoffice?.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 describe('a new order whose answer was lost', () => {
