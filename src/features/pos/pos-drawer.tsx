@@ -22,7 +22,6 @@ import { showConfirmDialog } from '../../ui/confirm-dialog';
 import type { ScreenContext } from '../../ui/screen-context';
 import { openShiftClosing } from './hand-overs';
 import { OpenOrdersCountPill } from './open-orders-count-pill';
-import { PlaceholderPage } from './placeholder-page';
 import styles from './pos-drawer.module.css';
 import { type PosFrame, loadedCatalog } from './pos-session';
 import { printerLabel } from './printer-label';
@@ -36,11 +35,13 @@ export interface PosDrawerProps {
 }
 
 /** The drawer's other pages; those not built yet open as a plain page with their title. */
-const PAGES: readonly { label: string; icon: LucideIcon }[] = [
-  { label: 'Riwayat', icon: History },
-  { label: 'Pelanggan', icon: Users },
-  { label: 'Sidik Jari', icon: Fingerprint },
-  { label: 'Pemakaian Bahan', icon: FlaskConical },
+type OpenPage = (ctx: ScreenContext, frame: PosFrame) => Promise<void>;
+
+const PAGES: readonly { label: string; icon: LucideIcon; open: OpenPage }[] = [
+  { label: 'Riwayat', icon: History, open: openHistory },
+  { label: 'Pelanggan', icon: Users, open: openCustomers },
+  { label: 'Sidik Jari', icon: Fingerprint, open: openFingerprints },
+  { label: 'Pemakaian Bahan', icon: FlaskConical, open: openMaterials },
 ];
 
 const defaultLogout = () => new AuthRemoteDatasource().logout();
@@ -64,14 +65,9 @@ export function PosDrawer({
     return () => window.removeEventListener('keydown', onKey);
   }, [onClose]);
 
-  const open = (label: string) => {
+  const open = (page: OpenPage) => {
     onClose();
-    if (label === 'Pelanggan') return void openCustomers(ctx, frame);
-    if (label === 'Pemakaian Bahan') return void openMaterials(ctx, frame);
-    if (label === 'Riwayat') return void openHistory(ctx, frame);
-    if (label === 'Pengaturan Printer') return void openPrinterSettings(ctx);
-    if (label === 'Sidik Jari') return void openFingerprints(ctx, frame);
-    void ctx.push(<PlaceholderPage title={label} />);
+    void page(ctx, frame);
   };
 
   const closeShift = () => {
@@ -119,10 +115,10 @@ export function PosDrawer({
             }}
           />
           {PAGES.map((page) => (
-            <Entry key={page.label} icon={page.icon} label={page.label} onTap={() => open(page.label)} />
+            <Entry key={page.label} icon={page.icon} label={page.label} onTap={() => open(page.open)} />
           ))}
           <Entry icon={Wallet} label="Tutup Kasir" onTap={closeShift} />
-          <Entry icon={Printer} label="Pengaturan Printer" onTap={() => open('Pengaturan Printer')} />
+          <Entry icon={Printer} label="Pengaturan Printer" onTap={() => open(openPrinterSettings)} />
         </ul>
         <ul className={styles.entries}>
           <Entry icon={LogOut} label="Keluar" danger onTap={() => void leave()} />
