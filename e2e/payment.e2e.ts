@@ -281,8 +281,14 @@ describe('paying a saved order', () => {
     const before = system.printer.jobs().length;
     const done = completionScreen(page);
     // No resend goes out on a fresh connection, so a fault may be left for the next confirms.
-    for (let attempt = 0; attempt < 3 && !(await done.headline.isVisible()); attempt++) {
-      await expect.poll(() => pay.confirm.isEnabled()).toBe(true);
+    // A resend may also get through while the screen still shows the failure: each round waits
+    // until either the sale is on screen or "Konfirmasi Bayar" can be tapped again.
+    const settled = async () =>
+      (await done.headline.isVisible()) ||
+      ((await pay.confirm.isVisible()) && (await pay.confirm.isEnabled()));
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await expect.poll(settled, { timeout: 30_000 }).toBe(true);
+      if (await done.headline.isVisible()) break;
       await pay.confirm.click();
       await done.headline.or(page.getByRole('alert')).first().waitFor();
     }
