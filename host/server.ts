@@ -44,7 +44,6 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Runni
     return reply.code(status).send({ error: message });
   });
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/host/')) return;
     const refusal = refusalOf(request, port);
     if (refusal) return reply.code(403).send({ error: refusal });
   });
