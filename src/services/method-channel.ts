@@ -13,14 +13,19 @@ export class PlatformError extends Error {
   override readonly name = 'PlatformError';
 }
 
-/** What a native shell puts on `window` to answer the channels itself. */
-export interface NativeBridge {
-  invoke(channel: string, method: string, args: unknown): Promise<unknown>;
+/**
+ * What a native shell puts on `window` to answer the channels itself: the call's args as JSON text
+ * in, the answer as JSON text out, the same JSON as the device host's: `{"result": …}`, or
+ * `{"error": "…", "status": …}` with the status the device host would answer (404 for a channel it
+ * does not have, 400 for a wrong call, 502 for a failed operation).
+ */
+export interface BrevonHostBridge {
+  invoke(channel: string, method: string, argsJson: string): Promise<string>;
 }
 
 declare global {
   interface Window {
-    brevonNativeBridge?: NativeBridge;
+    brevonHost?: BrevonHostBridge;
   }
 }
 
@@ -31,6 +36,29 @@ let deviceHostEnabled = false;
 
 export function setDeviceHostEnabled(enabled: boolean): void {
   deviceHostEnabled = enabled;
+}
+
+/** The answer of either transport: the result, or the error it stands for. */
+function resultOf(channel: string, status: number, body: unknown): unknown {
+  const answer =
+    typeof body === 'object' && body !== null ? (body as { result?: unknown; error?: unknown }) : null;
+  if (status === 404 || answer === null) throw new MissingPluginError(`no host for ${channel}`);
+  if (status >= 400 || answer.error !== undefined) {
+    throw new PlatformError(typeof answer.error === 'string' ? answer.error : `host error ${status}`);
+  }
+  return answer.result ?? null;
+}
+
+async function invokeBridge(bridge: BrevonHostBridge, channel: string, method: string, args: unknown) {
+  const text = await bridge.invoke(channel, method, JSON.stringify(args ?? null));
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new PlatformError(`host answered no JSON for ${channel} ${method}`);
+  }
+  const status = (body as { status?: unknown } | null)?.status;
+  return resultOf(channel, typeof status === 'number' ? status : 200, body);
 }
 
 async function invokeDeviceHost(channel: string, method: string, args: unknown): Promise<unknown> {
@@ -45,21 +73,16 @@ async function invokeDeviceHost(channel: string, method: string, args: unknown):
   } catch {
     throw new MissingPluginError(`no host for ${channel}`);
   }
-  const body = (await response.json().catch(() => null)) as { result?: unknown; error?: string } | null;
-  if (response.status === 404 || body === null) throw new MissingPluginError(`no host for ${channel}`);
-  if (!response.ok || body.error !== undefined) {
-    throw new PlatformError(body.error ?? `host error ${response.status}`);
-  }
-  return body.result ?? null;
+  return resultOf(channel, response.status, await response.json().catch(() => null));
 }
 
 export class MethodChannel {
   constructor(readonly name: string) {}
 
   invoke<T = unknown>(method: string, args?: unknown): Promise<T> {
-    const bridge = globalThis.window?.brevonNativeBridge;
+    const bridge = globalThis.window?.brevonHost;
     const answer = bridge
-      ? bridge.invoke(this.name, method, args ?? null)
+      ? invokeBridge(bridge, this.name, method, args)
       : invokeDeviceHost(this.name, method, args);
     return answer as Promise<T>;
   }
