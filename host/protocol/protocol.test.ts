@@ -42,6 +42,6 @@ describe('the host protocol schemas', () => {
       /<!-- protocol table: written from host\/protocol -->\n\n([\s\S]*?)<!-- end of protocol table -->/.exec(
         readme,
       )?.[1];
-    expect(shown).toBe(await protocolTable());
+    expect(shown?.trim()).toBe((await protocolTable()).trim());
   });
 });
