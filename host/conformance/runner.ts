@@ -1,0 +1,447 @@
+import { randomBytes } from 'node:crypto';
+import { type AddressInfo, type Server, createServer } from 'node:net';
+import { protocolMethod, protocolProblem } from '../protocol/protocol';
+import { guardCases } from './guard-cases';
+import type { Transport } from './transports';
+
+/**
+ * The conformance suite of a host: every channel method against the protocol's schemas and against
+ * its real effects (bytes at a loopback listener, a job at the printer, the reader's captures), and,
+ * over HTTP, the refusals of the host's guard. Any host (the device host, a native shell through its
+ * bridge) is held to the same rows.
+ */
+
+export type Outcome = 'ok' | 'fails' | 'not on this host';
+
+export interface CaseRow {
+  channel: string;
+  method: string;
+  case: string;
+  outcome: Outcome;
+  /** Why it fails, or why it was not run. */
+  reason?: string;
+}
+
+/** Where the host delivers its paired printer's jobs, so that the runner sees them arrive. */
+export interface PrinterUnderTest {
+  /** The MAC of a printer paired on the host. */
+  mac: string;
+  /** The next job arriving at that printer (undefined: writes are checked by their answer only). */
+  nextJob?(timeoutMs: number): Promise<Uint8Array>;
+}
+
+export interface ConformanceOptions {
+  baseUrl: string;
+  transport: Transport;
+  printer?: PrinterUnderTest;
+  /** How long an emulated capture may wait in the time-out case. */
+  captureTimeoutMs?: number;
+}
+
+/** An answer: the result, or the error with the status the device host would answer. */
+export type Answer = { result: unknown } | { error: string; status: number };
+
+/** A case that cannot run on this host (no such channel, no emulated reader). */
+export class NotOnThisHost extends Error {}
+
+export interface Call {
+  (channel: string, method: string, args: unknown): Promise<Answer>;
+}
+
+function expect(condition: boolean, reason: string): asserts condition {
+  if (!condition) throw new Error(reason);
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const show = (value: unknown) => JSON.stringify(value)?.slice(0, 120);
+
+/** A call through the transport, with every result and failure text held to the method's schema. */
+function caller(transport: Transport): Call {
+  return async (channel, method, args) => {
+    const argsProblem = protocolProblem(channel, method, 'args', args);
+    const answer = JSON.parse(await transport.invoke(channel, method, JSON.stringify(args))) as Answer;
+    if ('result' in answer) {
+      expect(argsProblem === null, `a wrong call was answered ${show(answer.result)}`);
+      const problem = protocolProblem(channel, method, 'result', answer.result);
+      expect(problem === null, `${problem} (${show(answer.result)})`);
+    } else if (answer.status === 502) {
+      const problem = protocolProblem(channel, method, 'failure', answer.error);
+      expect(problem === null, `${problem} (${show(answer.error)})`);
+    } else if (answer.status === 404 && argsProblem === null) {
+      throw new NotOnThisHost(`no ${channel} on this host`);
+    }
+    return answer;
+  };
+}
+
+function resultOf(answer: Answer): unknown {
+  expect('result' in answer, `answered ${show(answer)}`);
+  return answer.result;
+}
+
+function failureOf(answer: Answer, status: number): string {
+  expect(
+    'error' in answer && answer.status === status,
+    `expected a ${status} error, answered ${show(answer)}`,
+  );
+  return answer.error;
+}
+
+/** The failure text the schema names by its title. */
+function schemaText(channel: string, method: string, title: string): string {
+  const failure = protocolMethod(channel, method)?.schema.properties.failure;
+  const text = failure ? failure.anyOf?.find((entry) => entry.title === title)?.const : undefined;
+  if (typeof text !== 'string')
+    throw new Error(`the schema of ${channel} ${method} names no "${title}" text`);
+  return text;
+}
+
+/** A loopback listener that collects what each connection sends. */
+export async function loopbackListener(): Promise<{
+  port: number;
+  next(timeoutMs: number): Promise<Buffer>;
+  connections: () => number;
+  close(): Promise<void>;
+}> {
+  const arrived: Buffer[] = [];
+  const waiters: ((bytes: Buffer) => void)[] = [];
+  let connections = 0;
+  const server: Server = createServer((socket) => {
+    connections++;
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', () => undefined);
+    socket.on('end', () => {
+      socket.end();
+      const bytes = Buffer.concat(chunks);
+      const waiter = waiters.shift();
+      if (waiter) waiter(bytes);
+      else arrived.push(bytes);
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    port: (server.address() as AddressInfo).port,
+    connections: () => connections,
+    next: (timeoutMs) =>
+      arrived.length > 0
+        ? Promise.resolve(arrived.shift()!)
+        : new Promise((resolve, reject) => {
+            const timer = setTimeout(() => reject(new Error(`no bytes within ${timeoutMs} ms`)), timeoutMs);
+            waiters.push((bytes) => {
+              clearTimeout(timer);
+              resolve(bytes);
+            });
+          }),
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}
+
+/** A port nothing listens on. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
+const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.compare(Buffer.from(a), Buffer.from(b)) === 0;
+
+interface Case {
+  channel: string;
+  method: string;
+  case: string;
+  run(): Promise<void>;
+}
+
+export async function runConformance(options: ConformanceOptions): Promise<CaseRow[]> {
+  const call = caller(options.transport);
+  const listener = await loopbackListener();
+  const place = readerPlacer(options.baseUrl);
+  const cases: Case[] = [
+    ...protocolCases(call),
+    ...deviceCases(call),
+    ...tcpCases(call, listener),
+    ...printerCases(call, options.printer),
+    ...fingerprintCases(call, place, options.captureTimeoutMs ?? 300),
+    ...(options.transport.name === 'HTTP' ? guardCases(options.baseUrl, listener) : []),
+  ];
+  const rows: CaseRow[] = [];
+  try {
+    for (const entry of cases) {
+      const row: CaseRow = { channel: entry.channel, method: entry.method, case: entry.case, outcome: 'ok' };
+      try {
+        await entry.run();
+      } catch (error) {
+        row.outcome = error instanceof NotOnThisHost ? 'not on this host' : 'fails';
+        row.reason = error instanceof Error ? error.message : String(error);
+      }
+      rows.push(row);
+    }
+  } finally {
+    await listener.close();
+  }
+  return rows;
+}
+
+function protocolCases(call: Call): Case[] {
+  return [
+    {
+      channel: 'brevon/none',
+      method: 'info',
+      case: 'a channel the host lacks is 404',
+      run: async () => void failureOf(await call('brevon/none', 'info', null), 404),
+    },
+    {
+      channel: 'brevon/device',
+      method: 'reboot',
+      case: 'a method the channel lacks is 400',
+      run: async () => void failureOf(await call('brevon/device', 'reboot', null), 400),
+    },
+  ];
+}
+
+function deviceCases(call: Call): Case[] {
+  return [
+    {
+      channel: 'brevon/device',
+      method: 'info',
+      case: 'describes the device',
+      run: async () => void resultOf(await call('brevon/device', 'info', null)),
+    },
+  ];
+}
+
+function tcpCases(call: Call, listener: Awaited<ReturnType<typeof loopbackListener>>): Case[] {
+  const tcp = (name: string, run: () => Promise<void>): Case => ({
+    channel: 'brevon/tcp',
+    method: 'send',
+    case: name,
+    run,
+  });
+  return [
+    tcp('every byte arrives at a loopback listener', async () => {
+      const job = randomBytes(200_000);
+      const arrived = listener.next(5000);
+      arrived.catch(() => undefined);
+      const answer = await call('brevon/tcp', 'send', {
+        host: '127.0.0.1',
+        port: listener.port,
+        data: base64(job),
+        timeout_ms: 5000,
+      });
+      expect(resultOf(answer) === true, `answered ${show(answer)}`);
+      expect(sameBytes(await arrived, job), 'the bytes that arrived differ from those sent');
+    }),
+    tcp('a closed port is "refused"', async () => {
+      const port = await closedPort();
+      const args = { host: '127.0.0.1', port, data: base64(Uint8Array.of(0x1b, 0x40)), timeout_ms: 2000 };
+      const error = failureOf(await call('brevon/tcp', 'send', args), 502);
+      expect(error === 'refused', `failed with ${show(error)}`);
+    }),
+    tcp("an address outside the outlet's network is refused", async () => {
+      // 192.0.2.1 is kept for documentation: refused before any packet leaves
+      const args = { host: '192.0.2.1', port: 9100, data: '', timeout_ms: 500 };
+      const error = failureOf(await call('brevon/tcp', 'send', args), 502);
+      expect(error.startsWith(schemaPrefix('brevon/tcp', 'send', 'not-lan')), `failed with ${show(error)}`);
+    }),
+    tcp('a wrong port is a wrong call (400)', async () => {
+      void failureOf(await call('brevon/tcp', 'send', { host: '127.0.0.1', port: 0, data: '' }), 400);
+    }),
+  ];
+}
+
+/** The fixed start of a failure text the schema gives as a pattern. */
+function schemaPrefix(channel: string, method: string, title: string): string {
+  const failure = protocolMethod(channel, method)?.schema.properties.failure;
+  const pattern = failure ? failure.anyOf?.find((entry) => entry.title === title)?.pattern : undefined;
+  if (typeof pattern !== 'string')
+    throw new Error(`the schema of ${channel} ${method} names no "${title}" text`);
+  return pattern.replace(/^\^/, '');
+}
+
+function printerCases(call: Call, printer: PrinterUnderTest | undefined): Case[] {
+  const printerCase = (method: string, name: string, run: () => Promise<void>): Case => ({
+    channel: 'brevon/printer',
+    method,
+    case: name,
+    run,
+  });
+  const needPrinter = () => {
+    if (!printer) throw new NotOnThisHost('no printer under test given (--printer-mac)');
+    return printer;
+  };
+  const yes = async (method: string, args: unknown) => resultOf(await call('brevon/printer', method, args));
+  const job = Uint8Array.from(randomBytes(5000));
+  return [
+    printerCase('isPermissionGranted', 'answers whether Bluetooth may be used', async () => {
+      void (await yes('isPermissionGranted', null));
+    }),
+    printerCase('pairedDevices', 'lists the printer under test', async () => {
+      const { mac } = needPrinter();
+      const devices = (await yes('pairedDevices', null)) as { mac: string }[];
+      expect(
+        devices.some((d) => d.mac.toUpperCase() === mac.toUpperCase()),
+        `${mac} not in ${show(devices)}`,
+      );
+    }),
+    printerCase('connect', 'an unpaired MAC is false', async () => {
+      expect((await yes('connect', { mac: '02:00:00:00:00:00' })) === false, 'connected to no printer');
+    }),
+    printerCase('connect', 'the printer under test connects', async () => {
+      expect((await yes('connect', { mac: needPrinter().mac })) === true, 'did not connect');
+      expect((await yes('isConnected', null)) === true, 'isConnected is not true after connecting');
+    }),
+    printerCase('writeBytes', 'the job arrives at the printer whole', async () => {
+      const { nextJob } = needPrinter();
+      const arrived = nextJob?.(5000);
+      arrived?.catch(() => undefined);
+      expect((await yes('writeBytes', { data: base64(job) })) === true, 'the write was not confirmed');
+      if (!arrived) throw new NotOnThisHost('written, but no way to see the printer was given');
+      expect(sameBytes(await arrived, job), 'the printer received other bytes');
+    }),
+    printerCase('disconnect', 'ends the connection; a later write is false', async () => {
+      needPrinter();
+      expect((await yes('disconnect', null)) === true, 'disconnect is not true');
+      expect((await yes('isConnected', null)) === false, 'still connected');
+      expect((await yes('writeBytes', { data: base64(job) })) === false, 'wrote without a connection');
+    }),
+    printerCase('connect', 'a call without a MAC is a wrong call (400)', async () => {
+      void failureOf(await call('brevon/printer', 'connect', {}), 400);
+    }),
+  ];
+}
+
+type Placer = (finger: string) => Promise<boolean>;
+
+/** Places a finger on the device host's emulated reader; a host without one cannot run these cases. */
+function readerPlacer(baseUrl: string): Placer {
+  return async (finger) => {
+    const response = await fetch(new URL('/host/reader/place', baseUrl), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Brevon-Host': '1' },
+      body: JSON.stringify({ finger }),
+    });
+    if (response.status === 404) throw new NotOnThisHost('no emulated reader to place a finger on');
+    const body = (await response.json()) as { placed?: boolean };
+    return body.placed === true;
+  };
+}
+
+function fingerprintCases(call: Call, place: Placer, captureTimeoutMs: number): Case[] {
+  const channel = 'brevon/fingerprint';
+  const reader = (method: string, name: string, run: () => Promise<void>): Case => ({
+    channel,
+    method,
+    case: name,
+    run,
+  });
+  const startCapture = () => call(channel, 'capture', { timeout_ms: 10_000 });
+  /** Places `finger` on the waiting `capture` (placing again until a capture takes it). */
+  const placeOn = async (capture: Promise<Answer>, finger: string): Promise<Answer> => {
+    for (let tries = 0; !(await place(finger)); tries++) {
+      expect(tries < 100, 'the capture never waited for a finger');
+      await pause(20);
+    }
+    return capture;
+  };
+  const captureWith = (finger: string) => placeOn(startCapture(), finger);
+  const template = async (finger: string) => resultOf(await captureWith(finger)) as string;
+  const score = async (a: string, b: string) => resultOf(await call(channel, 'match', { a, b })) as number;
+  return [
+    reader(
+      'status',
+      'says whether the reader is ready',
+      async () => void resultOf(await call(channel, 'status', null)),
+    ),
+    reader('capture', 'answers the template of the placed finger', async () => {
+      const captured = await template('agus-setiawan-1');
+      expect(captured.includes('agus-setiawan-1'), `answered ${show(captured)}`);
+    }),
+    reader('capture', 'an unreadable finger fails with its text', async () => {
+      const error = failureOf(await captureWith('unreadable'), 502);
+      expect(error === schemaText(channel, 'capture', 'unreadable'), `failed with ${show(error)}`);
+    }),
+    reader('capture', 'no finger within timeout_ms fails with the time-out text', async () => {
+      const started = Date.now();
+      const error = failureOf(await call(channel, 'capture', { timeout_ms: captureTimeoutMs }), 502);
+      expect(error === schemaText(channel, 'capture', 'timeout'), `failed with ${show(error)}`);
+      expect(Date.now() - started >= captureTimeoutMs - 50, 'ended before its time-out');
+    }),
+    reader('cancel', 'ends a waiting capture with "Dibatalkan"', async () => {
+      const capture = startCapture();
+      await pause(100); // the capture is waiting by now
+      resultOf(await call(channel, 'cancel', null));
+      const error = failureOf(await capture, 502);
+      expect(error === schemaText(channel, 'capture', 'cancelled'), `failed with ${show(error)}`);
+    }),
+    reader('capture', 'a newer capture ends the waiting one with "Dibatalkan"', async () => {
+      const older = startCapture();
+      await pause(100);
+      const newer = startCapture();
+      const error = failureOf(await older, 502);
+      expect(
+        error === schemaText(channel, 'capture', 'cancelled'),
+        `the older one failed with ${show(error)}`,
+      );
+      expect(
+        typeof resultOf(await placeOn(newer, 'budi-santoso-1')) === 'string',
+        'the newer one gave no template',
+      );
+    }),
+    reader('match', 'the same finger scores 80–94, another finger 0–29', async () => {
+      const [a, b, other] = [
+        await template('cahyo-nugraha-6'),
+        await template('cahyo-nugraha-6'),
+        await template('cahyo-nugraha-1'),
+      ];
+      const same = await score(a!, b!);
+      const different = await score(a!, other!);
+      expect(same >= 80 && same <= 94, `same finger scored ${same}`);
+      expect(different >= 0 && different <= 29, `different fingers scored ${different}`);
+    }),
+    reader('merge', 'three captures merge into a template of that finger', async () => {
+      const captures = [
+        await template('dedi-kurniawan-2'),
+        await template('dedi-kurniawan-2'),
+        await template('dedi-kurniawan-2'),
+      ];
+      const merged = resultOf(await call(channel, 'merge', { templates: captures })) as string;
+      const mergedScore = await score(captures[0]!, merged);
+      expect(mergedScore >= 80, `the merged template scored ${mergedScore} against a capture`);
+    }),
+    reader('merge', 'captures of different fingers fail with the mixed-fingers text', async () => {
+      const templates = [await template('dedi-kurniawan-2'), await template('dedi-kurniawan-7')];
+      const error = failureOf(await call(channel, 'merge', { templates }), 502);
+      expect(error === schemaText(channel, 'merge', 'mixed-fingers'), `failed with ${show(error)}`);
+    }),
+    reader('capture', 'a malformed time-out is a wrong call (400)', async () => {
+      void failureOf(await call(channel, 'capture', { timeout_ms: 'soon' }), 400);
+    }),
+  ];
+}
+
+/** The rows as a table: channel · method · case · ok, then the counts. */
+export function formatTable(rows: readonly CaseRow[]): string {
+  const cells = rows.map((row) => [
+    row.channel,
+    row.method,
+    row.case,
+    row.outcome === 'ok'
+      ? 'ok'
+      : `${row.outcome === 'fails' ? 'FAILS' : 'not on this host'}: ${row.reason ?? ''}`,
+  ]);
+  const header = ['channel', 'method', 'case', 'ok'];
+  const widths = header.map((h, i) =>
+    Math.max(h.length, ...cells.slice(0).map((c) => (i < 3 ? c[i]!.length : 0))),
+  );
+  const line = (c: string[]) => c.map((cell, i) => (i < 3 ? cell.padEnd(widths[i]!) : cell)).join(' · ');
+  const count = (outcome: Outcome) => rows.filter((row) => row.outcome === outcome).length;
+  return [
+    line(header),
+    ...cells.map(line),
+    `${count('ok')} ok, ${count('fails')} failing, ${count('not on this host')} not on this host`,
+  ].join('\n');
+}
