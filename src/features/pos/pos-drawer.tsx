@@ -18,6 +18,8 @@ import { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { BrevonLogo } from '../../ui/brand';
+import { openDiagnostics } from '../diagnostics/open-diagnostics';
+import { useLongPress } from '../diagnostics/use-long-press';
 import { showConfirmDialog } from '../../ui/confirm-dialog';
 import type { ScreenContext } from '../../ui/screen-context';
 import { openShiftClosing } from './hand-overs';
@@ -75,6 +77,12 @@ export function PosDrawer({
     void openShiftClosing(ctx, loadedCatalog(frame.catalog.state) ?? CatalogData.empty, session);
   };
 
+  // the support person's way in: a long press on the version
+  const versionPress = useLongPress(() => {
+    onClose();
+    void openDiagnostics(ctx);
+  });
+
   const leave = async () => {
     onClose();
     const confirmed = await showConfirmDialog(
@@ -124,7 +132,8 @@ export function PosDrawer({
           <Entry icon={LogOut} label="Keluar" danger onTap={() => void leave()} />
         </ul>
         <footer className={styles.footer}>
-          v{APP_VERSION} · {session.device.code ?? ''} · Printer: {printerLabel()}
+          <span {...versionPress}>v{APP_VERSION}</span> · {session.device.code ?? ''} · Printer:{' '}
+          {printerLabel()}
         </footer>
       </nav>
     </div>

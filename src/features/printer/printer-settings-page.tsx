@@ -1,4 +1,4 @@
-import { Bluetooth, Network, Printer, RefreshCw, Usb } from 'lucide-react';
+import { Activity, Bluetooth, Network, Printer, RefreshCw, Usb } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { DeviceLocalDatasource } from '../../data/local/device-local-datasource';
 import { SessionRemoteDatasource } from '../../data/remote/session-remote-datasource';
@@ -9,10 +9,11 @@ import { ReceiptLayout } from '../../services/printing/receipt-layout';
 import { SoftBadge } from '../../ui/badges';
 import { Button } from '../../ui/button';
 import { SectionCard, SectionLabel } from '../../ui/layout';
-import { PageBar } from '../../ui/page-bar';
+import { PageBar, PageBarButton } from '../../ui/page-bar';
 import { useScreen } from '../../ui/screen-context';
 import { Spinner } from '../../ui/spinner';
 import { AppColors } from '../../ui/theme';
+import { openDiagnostics } from '../diagnostics/open-diagnostics';
 import { lanAddressProblem } from './lan-address';
 import styles from './printer-settings-page.module.css';
 
@@ -118,7 +119,17 @@ export function PrinterSettingsPage({
 
   return (
     <div className={styles.page}>
-      <PageBar title="Pengaturan Printer" onBack={() => close()} />
+      <PageBar
+        title="Pengaturan Printer"
+        onBack={() => close()}
+        actions={
+          <PageBarButton
+            icon={Activity}
+            label="Diagnostik perangkat"
+            onTap={() => void openDiagnostics(ctx)}
+          />
+        }
+      />
       <div className={styles.columns}>
         <main className={styles.main}>
           <SectionLabel>Koneksi</SectionLabel>
