@@ -70,7 +70,7 @@ describe('POS drawer and top bar', () => {
     const { ctx } = screenContext();
     renderDrawer(frame, ctx);
     expect(screen.getByText('Kasir · Cabang Brevon Kemang')).toBeTruthy();
-    expect(screen.getByText('v1.1.9 · TAB-01 · Printer: Belum diatur')).toBeTruthy();
+    expect(screen.getByRole('contentinfo').textContent).toBe('v1.1.9 · TAB-01 · Printer: Belum diatur');
     expect(screen.queryByText('1')).toBeNull();
     frame.openOrders.add({ type: 'OpenOrdersLoad' });
     await waitFor(() =>
