@@ -44,7 +44,6 @@ describe.each<[string, (url: string) => Promise<Transport>]>([
     const transport = await open(host.url);
     try {
       const rows = await runConformance({
-        baseUrl: host.url,
         transport,
         printer: { mac: MAC, nextJob: async (ms) => (await printer.nextJob(ms)).bytes },
       });

@@ -31,7 +31,6 @@ export interface PrinterUnderTest {
 }
 
 export interface ConformanceOptions {
-  baseUrl: string;
   transport: Transport;
   printer?: PrinterUnderTest;
   /** How long an emulated capture may wait in the time-out case. */
@@ -159,14 +158,16 @@ interface Case {
 export async function runConformance(options: ConformanceOptions): Promise<CaseRow[]> {
   const call = caller(options.transport);
   const listener = await loopbackListener();
-  const place = readerPlacer(options.baseUrl);
+  const { baseUrl } = options.transport;
+  const place = readerPlacer(baseUrl);
   const cases: Case[] = [
     ...protocolCases(call),
     ...deviceCases(call),
     ...tcpCases(call, listener),
     ...printerCases(call, options.printer),
     ...fingerprintCases(call, place, options.captureTimeoutMs ?? 300),
-    ...(options.transport.name === 'HTTP' ? guardCases(options.baseUrl, listener) : []),
+    // the guard is the HTTP endpoint's: a bridge has no request to refuse
+    ...(options.transport.name === 'HTTP' && baseUrl ? guardCases(baseUrl, listener) : []),
   ];
   const rows: CaseRow[] = [];
   try {
@@ -317,8 +318,9 @@ function printerCases(call: Call, printer: PrinterUnderTest | undefined): Case[]
 type Placer = (finger: string) => Promise<boolean>;
 
 /** Places a finger on the device host's emulated reader; a host without one cannot run these cases. */
-function readerPlacer(baseUrl: string): Placer {
+function readerPlacer(baseUrl: string | undefined): Placer {
   return async (finger) => {
+    if (!baseUrl) throw new NotOnThisHost('no emulated reader to place a finger on');
     const response = await fetch(new URL('/host/reader/place', baseUrl), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Brevon-Host': '1' },
@@ -341,9 +343,16 @@ function fingerprintCases(call: Call, place: Placer, captureTimeoutMs: number): 
   const startCapture = () => call(channel, 'capture', { timeout_ms: 10_000 });
   /** Places `finger` on the waiting `capture` (placing again until a capture takes it). */
   const placeOn = async (capture: Promise<Answer>, finger: string): Promise<Answer> => {
-    for (let tries = 0; !(await place(finger)); tries++) {
-      expect(tries < 100, 'the capture never waited for a finger');
-      await pause(20);
+    try {
+      for (let tries = 0; !(await place(finger)); tries++) {
+        expect(tries < 100, 'the capture never waited for a finger');
+        await pause(20);
+      }
+    } catch (error) {
+      // no finger can be placed here: end the capture rather than leave it waiting
+      capture.catch(() => undefined);
+      await call(channel, 'cancel', null).catch(() => undefined);
+      throw error;
     }
     return capture;
   };

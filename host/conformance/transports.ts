@@ -1,4 +1,4 @@
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type Page, chromium } from 'playwright-core';
 import { installForwardingBridge } from './forwarding-bridge';
 
 /**
@@ -7,6 +7,8 @@ import { installForwardingBridge } from './forwarding-bridge';
  */
 export interface Transport {
   readonly name: string;
+  /** The device host behind the calls, when there is one (its reader takes placed fingers). */
+  readonly baseUrl?: string;
   invoke(channel: string, method: string, argsJson: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -15,6 +17,7 @@ export interface Transport {
 export function httpTransport(baseUrl: string): Transport {
   return {
     name: 'HTTP',
+    baseUrl,
     async invoke(channel, method, argsJson) {
       const response = await fetch(new URL('/host/invoke', baseUrl), {
         method: 'POST',
@@ -42,16 +45,37 @@ export async function bridgeTransport(
   await page.addScriptTag({
     content: `(${installForwardingBridge.toString()})(${JSON.stringify(baseUrl)});`,
   });
-  return {
-    name: 'bridge',
-    invoke: (channel, method, argsJson) =>
-      page.evaluate(
-        ([c, m, a]) =>
-          (
-            window as unknown as { brevonHost: { invoke(c: string, m: string, a: string): Promise<string> } }
-          ).brevonHost.invoke(c, m, a),
-        [channel, method, argsJson] as const,
-      ),
-    close: () => browser.close(),
-  };
+  return { name: 'bridge', baseUrl, invoke: bridgeIn(page), close: () => browser.close() };
+}
+
+/**
+ * `window.brevonHost.invoke` in the page of a running app reached over the Chrome DevTools protocol:
+ * a native shell's WebView with debugging on (`adb forward tcp:9222 localabstract:webview_devtools_remote_<pid>`).
+ */
+export async function cdpTransport(cdpUrl: string): Promise<Transport> {
+  const browser = await chromium.connectOverCDP(cdpUrl);
+  const pages = browser.contexts().flatMap((context) => context.pages());
+  let found: Page | undefined;
+  for (const page of pages) {
+    if (await page.evaluate(() => typeof (window as { brevonHost?: unknown }).brevonHost === 'object')) {
+      found = page;
+      break;
+    }
+  }
+  if (!found) {
+    await browser.close();
+    throw new Error(`no page at ${cdpUrl} has window.brevonHost`);
+  }
+  return { name: 'bridge (DevTools)', invoke: bridgeIn(found), close: () => browser.close() };
+}
+
+function bridgeIn(page: Page): Transport['invoke'] {
+  return (channel, method, argsJson) =>
+    page.evaluate(
+      ([c, m, a]) =>
+        (
+          window as unknown as { brevonHost: { invoke(c: string, m: string, a: string): Promise<string> } }
+        ).brevonHost.invoke(c, m, a),
+      [channel, method, argsJson] as const,
+    );
 }
