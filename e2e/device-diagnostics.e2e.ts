@@ -63,8 +63,9 @@ async function atCounterWithPrinter(page: Page) {
   await page.getByText('Terhubung', { exact: true }).waitFor();
 }
 
-async function openFromPrinterSettings(page: Page) {
+async function openFromPrinterSettings(page: Page, shotName?: string) {
   await atCounterWithPrinter(page);
+  if (shotName) await shoot(page, shotName);
   await page.getByRole('button', { name: 'Diagnostik perangkat' }).click();
   const screen = diagnostics(page);
   await screen.heading.waitFor();
@@ -88,7 +89,7 @@ async function shoot(page: Page, name: string) {
 describe('Diagnostik perangkat', () => {
   it('opens from the printer settings with every row ok on the demo', async () => {
     const { page } = tablet;
-    const screen = await openFromPrinterSettings(page);
+    const screen = await openFromPrinterSettings(page, 'printer-settings-with-diagnostics');
     for (const name of CHECKS) {
       expect([name, await screen.state(name)]).toEqual([name, 'ok']);
     }
@@ -113,6 +114,7 @@ describe('Diagnostik perangkat', () => {
     await transactionScreen(page).search.waitFor();
     await page.getByRole('button', { name: 'Menu' }).click();
     const version = page.getByRole('navigation', { name: 'Menu kasir' }).getByText('v1.1.9', { exact: true });
+    await shoot(page, 'drawer-footer');
     await version.click(); // a tap opens nothing
     await page.waitForTimeout(900);
     expect(await diagnostics(page).heading.count()).toBe(0);
