@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installForwardingBridge } from '../host/conformance/forwarding-bridge';
+import { forwardingBridgeScript } from '../host/conformance/forwarding-bridge';
 import { VIRTUAL_PRINTER_NAME } from '../host/settings';
 import { TEXT_NO_CONNECTION } from '../src/data/http/remote-guard';
 import { pairAndSignIn, transactionScreen } from './counter-pages';
@@ -165,14 +165,12 @@ describe('Diagnostik perangkat', () => {
 
   it('reaches the host channels through an injected bridge when there is one', async () => {
     const { page } = tablet;
-    await page.addInitScript({
-      content: `(${installForwardingBridge.toString()})(${JSON.stringify(system.hostUrl)});`,
-    });
+    await page.addInitScript({ content: forwardingBridgeScript(system.hostUrl) });
     const screen = await openFromPrinterSettings(page);
     for (const name of ['Kanal host', 'Printer', 'Pembaca sidik jari'])
       expect(await screen.state(name)).toBe('ok');
     expect(
-      await page.evaluate(() => (window as { brevonHostCalls?: number }).brevonHostCalls),
+      await page.evaluate(() => (window as { brevonHost?: { calls: number } }).brevonHost?.calls),
     ).toBeGreaterThan(4);
   });
 });

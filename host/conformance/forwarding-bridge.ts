@@ -1,20 +1,20 @@
 import type { BrevonHostBridge } from '../../src/services/method-channel';
 
+export interface ForwardingBridge extends BrevonHostBridge {
+  /** How many calls it has forwarded. */
+  calls: number;
+}
+
 /**
- * Puts a `window.brevonHost` bridge on the page (or on a test's stand-in `window`) that answers each
- * call through the device host at `baseUrl`, as a native shell's bridge answers it: args JSON in,
- * `{"result"}` or `{"error", "status"}` JSON out. Self-contained, so that a browser can run its
- * source as a page script; every call is counted in `brevonHostCalls`.
+ * A `window.brevonHost` bridge that answers each call through the device host at `baseUrl`, as a
+ * native shell's bridge answers it: args JSON in, `{"result"}` or `{"error", "status"}` JSON out.
+ * Self-contained, so that its source can run as a page script.
  */
-export function installForwardingBridge(baseUrl: string): void {
-  const target = globalThis as unknown as {
-    window: { brevonHost?: BrevonHostBridge; brevonHostCalls?: number };
-  };
-  const page = target.window;
-  page.brevonHostCalls = 0;
-  page.brevonHost = {
+export function forwardingBridge(baseUrl: string): ForwardingBridge {
+  const bridge: ForwardingBridge = {
+    calls: 0,
     async invoke(channel, method, argsJson) {
-      page.brevonHostCalls = (page.brevonHostCalls ?? 0) + 1;
+      bridge.calls++;
       const response = await fetch(new URL('/host/invoke', baseUrl), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'X-Brevon-Host': '1' },
@@ -24,4 +24,10 @@ export function installForwardingBridge(baseUrl: string): void {
       return JSON.stringify(response.ok ? body : { ...body, status: response.status });
     },
   };
+  return bridge;
+}
+
+/** The page script that puts a forwarding bridge on `window.brevonHost`. */
+export function forwardingBridgeScript(baseUrl: string): string {
+  return `window.brevonHost = (${forwardingBridge.toString()})(${JSON.stringify(baseUrl)});`;
 }

@@ -1,5 +1,5 @@
 import { type Browser, type Page, chromium } from 'playwright-core';
-import { installForwardingBridge } from './forwarding-bridge';
+import { forwardingBridge, forwardingBridgeScript } from './forwarding-bridge';
 
 /**
  * How the conformance runner reaches a host: the bridge's own contract (args JSON in, answer JSON
@@ -15,20 +15,8 @@ export interface Transport {
 
 /** `POST /host/invoke` with the host header, as the app sends it. */
 export function httpTransport(baseUrl: string): Transport {
-  return {
-    name: 'HTTP',
-    baseUrl,
-    async invoke(channel, method, argsJson) {
-      const response = await fetch(new URL('/host/invoke', baseUrl), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Brevon-Host': '1' },
-        body: `{"channel":${JSON.stringify(channel)},"method":${JSON.stringify(method)},"args":${argsJson}}`,
-      });
-      const body = (await response.json()) as Record<string, unknown>;
-      return JSON.stringify(response.ok ? body : { ...body, status: response.status });
-    },
-    close: async () => undefined,
-  };
+  const http = forwardingBridge(baseUrl);
+  return { name: 'HTTP', baseUrl, invoke: (...call) => http.invoke(...call), close: async () => undefined };
 }
 
 /**
@@ -42,9 +30,7 @@ export async function bridgeTransport(
   const browser: Browser = await chromium.launch({ executablePath, headless: true });
   const page = await browser.newPage();
   await page.goto(new URL('/config.json', baseUrl).href);
-  await page.addScriptTag({
-    content: `(${installForwardingBridge.toString()})(${JSON.stringify(baseUrl)});`,
-  });
+  await page.addScriptTag({ content: forwardingBridgeScript(baseUrl) });
   return { name: 'bridge', baseUrl, invoke: bridgeIn(page), close: () => browser.close() };
 }
 

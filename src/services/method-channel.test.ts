@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installForwardingBridge } from '../../host/conformance/forwarding-bridge';
+import { type ForwardingBridge, forwardingBridge } from '../../host/conformance/forwarding-bridge';
 import { deviceChannel } from '../../host/channels/device';
 import { fingerprintChannel } from '../../host/channels/fingerprint';
 import { type RunningDeviceHost, startDeviceHost } from '../../host/server';
@@ -23,20 +23,17 @@ afterAll(async () => {
   await host.close();
 });
 
-const transports: [string, () => void][] = [
-  ['over HTTP', () => vi.stubGlobal('window', {})],
-  [
-    'through the bridge',
-    () => {
-      vi.stubGlobal('window', {});
-      installForwardingBridge(host.url);
-    },
-  ],
+/** The page's window: without a bridge, or with one that forwards to the host. */
+const transports: [string, () => { brevonHost?: ForwardingBridge }][] = [
+  ['over HTTP', () => ({})],
+  ['through the bridge', () => ({ brevonHost: forwardingBridge(host.url) })],
 ];
 
-describe.each(transports)('MethodChannel %s', (name, use) => {
+describe.each(transports)('MethodChannel %s', (name, makeWindow) => {
+  let page: { brevonHost?: ForwardingBridge };
   beforeAll(() => {
-    use();
+    page = makeWindow();
+    vi.stubGlobal('window', page);
     // the bridge is used whether or not a device host serves the app
     setDeviceHostEnabled(name === 'over HTTP');
   });
@@ -85,11 +82,9 @@ describe.each(transports)('MethodChannel %s', (name, use) => {
     });
   });
 
-  it('calls the bridge only when one is there', async () => {
-    const before = (window as { brevonHostCalls?: number }).brevonHostCalls;
+  it('goes through the bridge when there is one', async () => {
+    const before = page.brevonHost?.calls;
     await new MethodChannel('brevon/device').invoke('info');
-    expect((window as { brevonHostCalls?: number }).brevonHostCalls).toBe(
-      before === undefined ? undefined : before + 1,
-    );
+    expect(page.brevonHost?.calls).toBe(before === undefined ? undefined : before + 1);
   });
 });
