@@ -1,5 +1,6 @@
 import { request } from 'node:http';
-import type { loopbackListener } from './runner';
+import type { Case } from './case-kit';
+import type { LoopbackListener } from './loopback';
 
 /**
  * The guard's refusals, sent as raw HTTP so that every header and the request target are exactly
@@ -35,9 +36,7 @@ function raw(
   });
 }
 
-type Listener = Awaited<ReturnType<typeof loopbackListener>>;
-
-export function guardCases(baseUrl: string, listener: Listener) {
+export function guardCases(baseUrl: string, listener: LoopbackListener): Case[] {
   const host = new URL(baseUrl).host;
   const own = { Host: host, 'Content-Type': 'application/json', 'X-Brevon-Host': '1' };
   const sendToListener = () =>
