@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
-import { pairingScreen } from './pages';
+import { pairingScreen, showApp } from './pages';
 
 let system: RunningSystem;
 let tablet: Tablet;
@@ -51,6 +51,7 @@ describe('the app on the device host', () => {
   });
 
   it('sends bytes from the page to the LAN printer through brevon/tcp', async () => {
+    await showApp(tablet.page, system.appUrl);
     system.printer.clear();
     const [host, port] = system.printer.address.split(':');
     const data = Buffer.from('\x1b@Brevon LAN\n').toString('base64');
