@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { foldName } from '../domain/customer-search';
 
 export type Db = Database.Database;
 
@@ -49,6 +50,8 @@ export function openDatabase(dbPath: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // the customers' folded names are kept by triggers that call it
+  db.function('fold_name', { deterministic: true }, (name) => foldName(String(name)));
   migrate(db);
   return db;
 }
