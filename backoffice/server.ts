@@ -42,6 +42,8 @@ export interface BackofficeOptions {
   faults?: boolean;
   /** Where a server error is written, one JSON line each; standard error when absent. */
   log?: (line: string) => void;
+  /** The database's `synchronous` setting: FULL unless a benchmark's reference asks for NORMAL. */
+  synchronous?: 'FULL' | 'NORMAL';
 }
 
 export interface RunningBackoffice {
@@ -71,7 +73,7 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
 }
 
 export async function startBackoffice(options: BackofficeOptions): Promise<RunningBackoffice> {
-  const db = openDatabase(options.dbPath);
+  const db = openDatabase(options.dbPath, options.synchronous);
   const ctx: Ctx = { db, now: options.now ?? (() => new Date()) };
   ensureDemoData(ctx);
 

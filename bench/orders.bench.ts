@@ -1,5 +1,8 @@
-// GET /orders of an outlet with 5,000 open orders beside the same list with 100, in one run.
+// The back office's orders: GET /orders of an outlet with 5,000 open orders beside the same list
+// with 100, and 20 orders created at once on the durable database beside the same load on one that
+// does not wait for the disk at each commit.
 import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,10 +13,16 @@ import { type BenchFigure, type Measure, type Samples, samples } from './figure'
 
 const RUNS = 30;
 
-async function call(url: string, method: string, token: string, body?: unknown): Promise<unknown> {
+async function call(
+  url: string,
+  method: string,
+  token: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<unknown> {
   const response = await fetch(url, {
     method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...headers },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${await response.text()}`);
@@ -51,29 +60,52 @@ function fillOpenOrders(dbPath: string, templateId: number, count: number): void
   }
 }
 
-/** The list time of an outlet with `count` open orders, on a back office of its own. */
-async function listTimes(count: number, query = ''): Promise<Samples> {
+interface SignedIn {
+  api: string;
+  dbPath: string;
+  token: string;
+  close(): Promise<void>;
+}
+
+/** A back office of its own on a fresh database, a tablet paired and a cashier signed in. */
+async function signedInBackoffice(synchronous?: 'FULL' | 'NORMAL'): Promise<SignedIn> {
   const dir = mkdtempSync(join(tmpdir(), 'brevon-bench-orders-'));
   const dbPath = join(dir, 'backoffice.sqlite');
-  const server = await startBackoffice({ dbPath, port: 0 });
+  const server = await startBackoffice({ dbPath, port: 0, synchronous });
+  const api = `${server.url}${API_PREFIX}`;
+  const { code } = createPairingCode(dbPath);
+  const device = (await call(`${api}/activate`, 'POST', '', { code, device_name: 'Bench' })) as {
+    data: { token: string };
+  };
+  const login = (await call(`${api}/login`, 'POST', device.data.token, { user_id: 1, pin: '111111' })) as {
+    data: { token: string };
+  };
+  return {
+    api,
+    dbPath,
+    token: login.data.token,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const ORDER = {
+  customer_name: 'Tamu',
+  items: [
+    { item_id: 1, qty: 1 },
+    { item_id: 15, qty: 1 },
+  ],
+};
+
+/** The list time of an outlet with `count` open orders, on a back office of its own. */
+async function listTimes(count: number, query = ''): Promise<Samples> {
+  const backoffice = await signedInBackoffice();
   try {
-    const api = `${server.url}${API_PREFIX}`;
-    const { code } = createPairingCode(dbPath);
-    const device = (await call(`${api}/activate`, 'POST', '', { code, device_name: 'Bench' })) as {
-      data: { token: string };
-    };
-    const login = (await call(`${api}/login`, 'POST', device.data.token, { user_id: 1, pin: '111111' })) as {
-      data: { token: string };
-    };
-    const token = login.data.token;
-    const created = (await call(`${api}/orders`, 'POST', token, {
-      customer_name: 'Tamu',
-      items: [
-        { item_id: 1, qty: 1 },
-        { item_id: 15, qty: 1 },
-      ],
-    })) as { data: { id: number } };
-    fillOpenOrders(dbPath, created.data.id, count);
+    const { api, token } = backoffice;
+    const created = (await call(`${api}/orders`, 'POST', token, ORDER)) as { data: { id: number } };
+    fillOpenOrders(backoffice.dbPath, created.data.id, count);
     const timings: number[] = [];
     for (let run = 0; run < RUNS + 3; run++) {
       const start = performance.now();
@@ -82,8 +114,43 @@ async function listTimes(count: number, query = ''): Promise<Samples> {
     }
     return samples(timings);
   } finally {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    await backoffice.close();
+  }
+}
+
+const AT_ONCE = 20;
+
+/** The time until all of `AT_ONCE` orders sent together (each with its own key, as the tablet sends) are answered. */
+async function createAtOnce({ api, token }: SignedIn): Promise<number> {
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: AT_ONCE }, () =>
+      call(`${api}/orders`, 'POST', token, ORDER, { 'Idempotency-Key': randomUUID() }),
+    ),
+  );
+  return performance.now() - start;
+}
+
+/**
+ * Rounds of 20 simultaneous creations on the durable database and on the reference, taking turns
+ * round by round so that both meet the same load of the machine.
+ */
+async function creationTimes(): Promise<{ full: Samples; normal: Samples }> {
+  const full = await signedInBackoffice('FULL');
+  const normal = await signedInBackoffice('NORMAL');
+  try {
+    const times = { full: [] as number[], normal: [] as number[] };
+    for (let round = 0; round < RUNS + 3; round++) {
+      const fullTime = await createAtOnce(full);
+      const normalTime = await createAtOnce(normal);
+      if (round < 3) continue;
+      times.full.push(fullTime);
+      times.normal.push(normalTime);
+    }
+    return { full: samples(times.full), normal: samples(times.normal) };
+  } finally {
+    await full.close();
+    await normal.close();
   }
 }
 
@@ -102,5 +169,13 @@ export const measure: Measure = async () => {
     reference: { ...(await listTimes(100)), label: 'the whole list with 100 open orders' },
     goal: 'ratio ≤ 50 (linear in the orders, no per-order queries)',
   };
-  return [page, whole];
+  const creation = await creationTimes();
+  const create: BenchFigure = {
+    figure: `order creation, ${AT_ONCE} concurrent (POST /orders, time until all are answered)`,
+    unit: 'ms',
+    ours: creation.full,
+    reference: { ...creation.normal, label: 'the same load on a database with synchronous = NORMAL' },
+    goal: 'ratio ≤ 1.3',
+  };
+  return [page, whole, create];
 };

@@ -40,14 +40,17 @@ export function migrate(db: Db): void {
   }
 }
 
-/** Opens (creating when needed) and migrates the database file. */
-export function openDatabase(dbPath: string): Db {
+/**
+ * Opens (creating when needed) and migrates the database file. `synchronous` is FULL but for the
+ * benchmark's reference, which measures what the durability costs.
+ */
+export function openDatabase(dbPath: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'): Db {
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
   // WAL with synchronous FULL: every commit is on disk before its answer goes out, so an order the
   // tablet was told about survives a killed process or a power cut.
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  db.pragma(`synchronous = ${synchronous}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // the customers' folded names are kept by triggers that call it
