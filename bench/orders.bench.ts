@@ -2,10 +2,12 @@
 // with 100, and 20 orders created at once on the durable database beside the same load on one that
 // does not wait for the disk at each commit.
 import Database from 'better-sqlite3';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { createPairingCode } from '../backoffice/admin';
 import { API_PREFIX, startBackoffice } from '../backoffice/server';
@@ -67,12 +69,8 @@ interface SignedIn {
   close(): Promise<void>;
 }
 
-/** A back office of its own on a fresh database, a tablet paired and a cashier signed in. */
-async function signedInBackoffice(synchronous?: 'FULL' | 'NORMAL'): Promise<SignedIn> {
-  const dir = mkdtempSync(join(tmpdir(), 'brevon-bench-orders-'));
-  const dbPath = join(dir, 'backoffice.sqlite');
-  const server = await startBackoffice({ dbPath, port: 0, synchronous });
-  const api = `${server.url}${API_PREFIX}`;
+/** A paired tablet's cashier token on the back office at `api`. */
+async function signIn(api: string, dbPath: string): Promise<string> {
   const { code } = createPairingCode(dbPath);
   const device = (await call(`${api}/activate`, 'POST', '', { code, device_name: 'Bench' })) as {
     data: { token: string };
@@ -80,12 +78,66 @@ async function signedInBackoffice(synchronous?: 'FULL' | 'NORMAL'): Promise<Sign
   const login = (await call(`${api}/login`, 'POST', device.data.token, { user_id: 1, pin: '111111' })) as {
     data: { token: string };
   };
+  return login.data.token;
+}
+
+/** The first line a child process prints. */
+function firstLine(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) resolve(text.split('\n')[0]!.trim());
+    });
+    child.once('exit', (code) => reject(new Error(`back office process ended (${code}) before it listened`)));
+  });
+}
+
+interface Started {
+  url: string;
+  stop(): Promise<unknown>;
+}
+
+/** A back office in this process, as the list rows have always measured it. */
+async function inThisProcess(dbPath: string): Promise<Started> {
+  const server = await startBackoffice({ dbPath, port: 0 });
+  return { url: server.url, stop: () => server.close() };
+}
+
+/**
+ * A back office in a process of its own, loaded from outside as the tablets load it: a client in
+ * the server's process would share its event loop, and its own work would hide part of the server's.
+ */
+function inOwnProcess(synchronous: 'FULL' | 'NORMAL') {
+  return async (dbPath: string): Promise<Started> => {
+    const script = fileURLToPath(new URL('backoffice-process.ts', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', script, dbPath, synchronous], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const url = await firstLine(child);
+    return {
+      url,
+      stop() {
+        const ended = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        return ended;
+      },
+    };
+  };
+}
+
+/** A back office of its own on a fresh database, a tablet paired and a cashier signed in. */
+async function signedInBackoffice(start: (dbPath: string) => Promise<Started>): Promise<SignedIn> {
+  const dir = mkdtempSync(join(tmpdir(), 'brevon-bench-orders-'));
+  const dbPath = join(dir, 'backoffice.sqlite');
+  const server = await start(dbPath);
+  const api = `${server.url}${API_PREFIX}`;
   return {
     api,
     dbPath,
-    token: login.data.token,
+    token: await signIn(api, dbPath),
     async close() {
-      await server.close();
+      await server.stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -101,7 +153,7 @@ const ORDER = {
 
 /** The list time of an outlet with `count` open orders, on a back office of its own. */
 async function listTimes(count: number, query = ''): Promise<Samples> {
-  const backoffice = await signedInBackoffice();
+  const backoffice = await signedInBackoffice(inThisProcess);
   try {
     const { api, token } = backoffice;
     const created = (await call(`${api}/orders`, 'POST', token, ORDER)) as { data: { id: number } };
@@ -136,21 +188,25 @@ async function createAtOnce({ api, token }: SignedIn): Promise<number> {
  * round by round so that both meet the same load of the machine.
  */
 async function creationTimes(): Promise<{ full: Samples; normal: Samples }> {
-  const full = await signedInBackoffice('FULL');
-  const normal = await signedInBackoffice('NORMAL');
+  const servers = {
+    full: await signedInBackoffice(inOwnProcess('FULL')),
+    normal: await signedInBackoffice(inOwnProcess('NORMAL')),
+  };
   try {
     const times = { full: [] as number[], normal: [] as number[] };
     for (let round = 0; round < RUNS + 3; round++) {
-      const fullTime = await createAtOnce(full);
-      const normalTime = await createAtOnce(normal);
+      // each goes first every other round
+      const [first, second] = round % 2 ? (['normal', 'full'] as const) : (['full', 'normal'] as const);
+      const firstTime = await createAtOnce(servers[first]);
+      const secondTime = await createAtOnce(servers[second]);
       if (round < 3) continue;
-      times.full.push(fullTime);
-      times.normal.push(normalTime);
+      times[first].push(firstTime);
+      times[second].push(secondTime);
     }
     return { full: samples(times.full), normal: samples(times.normal) };
   } finally {
-    await full.close();
-    await normal.close();
+    await servers.full.close();
+    await servers.normal.close();
   }
 }
 
@@ -171,7 +227,7 @@ export const measure: Measure = async () => {
   };
   const creation = await creationTimes();
   const create: BenchFigure = {
-    figure: `order creation, ${AT_ONCE} concurrent (POST /orders, time until all are answered)`,
+    figure: `order creation, ${AT_ONCE} concurrent (POST /orders until all are answered)`,
     unit: 'ms',
     ours: creation.full,
     reference: { ...creation.normal, label: 'the same load on a database with synchronous = NORMAL' },
