@@ -92,7 +92,9 @@ describe('printing at the counter', () => {
     const address = page.getByLabel('Alamat IP:port');
     await address.fill(`${system.printer.host}:port`);
     await page.getByRole('button', { name: 'Simpan' }).click();
-    await settings.notice('Isi alamat IP printer, mis. 192.168.1.50:9100').waitFor();
+    await settings
+      .notice('Port printer "port" tidak valid: harus angka 1–65535, mis. 192.168.1.50:9100')
+      .waitFor();
     expect(await address.getAttribute('aria-invalid')).toBe('true');
 
     await address.fill(system.printer.address);
