@@ -140,7 +140,7 @@ describe('printing at the counter', () => {
     await system.printer.stop();
     await counter.button('Cetak Checker').click();
     const failed = page.getByRole('dialog', { name: 'Printer tidak terhubung' });
-    await failed.getByText(/Transaksi sudah tersimpan — nota bisa dicetak ulang dari Riwayat\./).waitFor();
+    await failed.getByText(/checker bisa dicetak ulang dari order ini di Order Tersimpan\./).waitFor();
     expect(await failed.textContent()).toContain(VIRTUAL_PRINTER_NAME);
     await shoot(page, 'printer-failure');
 
