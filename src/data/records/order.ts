@@ -10,12 +10,12 @@ import {
 } from '../../core/coerce';
 import { BarberJob, CancelRequest, OrderItem, OrderLog, OrderPayment } from './order-parts';
 
-/** An order as the server last returned it; every change comes back as a fresh `Order`. */
 /** How a sale without payments was settled: by points, or there was nothing to pay (a free Prio haircut). */
 export function methodWithoutPayments(pointsDiscount: number): string {
   return pointsDiscount > 0 ? 'Tukar poin' : 'Tanpa pembayaran';
 }
 
+/** An order as the server last returned it; every change comes back as a fresh `Order`. */
 export class Order {
   constructor(
     readonly id: number | undefined,

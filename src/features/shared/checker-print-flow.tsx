@@ -9,7 +9,7 @@ import { CheckerJobDialog } from './checker-job-dialog';
 import { printReceipt } from './print-flow';
 
 /** Checkers are printed again from the saved order: its checker button or a barber's row of its work. */
-export const CHECKER_REPRINT_NOTE =
+const CHECKER_REPRINT_NOTE =
   'Order sudah tersimpan — checker bisa dicetak ulang dari order ini di Order Tersimpan.';
 
 /** What a slip takes from the POS frame's session: the signed-in cashier and the paired tablet. */
