@@ -133,7 +133,10 @@ describe('printing at the counter', () => {
     const counter = transactionScreen(page);
     await settingsPage(page).back.click();
     await counter.button('Cetak Checker').click();
-    expect(await nextPrintout()).toContain('CHECKER');
+    const slip = await nextPrintout();
+    expect(slip).toContain('CHECKER');
+    // the walk-in without a name has the app's one label
+    expect(slip).toContainEqual(expect.stringMatching(/^Pelanggan +Tanpa nama$/));
     // the slip shown on screen before counts as printed, so the server calls this one a reprint
     await counter.notice('Checker (cetak ulang) dicetak').waitFor();
 
