@@ -171,6 +171,8 @@ describe('barbers start their work on the simulator', () => {
     await saveOrder(page, ['Potong Rambut Anak']);
     await work.start.click();
     await d.button('Agus Setiawan · Telunjuk kanan').waitFor();
+    // the emulated reader's templates are not offered: the simulator could never match them
+    expect(await d.button('Agus Setiawan · Jempol kanan').count()).toBe(0);
     await system.stopBackoffice();
     try {
       await d.button('Agus Setiawan · Telunjuk kanan').click();

@@ -110,9 +110,9 @@ describe('enrolling fingerprints', () => {
     await enroll.dialog.getByRole('heading', { name: `Daftar sidik jari · ${DEDI}` }).waitFor();
     expect(await enroll.dialog.getByRole('complementary', { name: 'Simulator' }).count()).toBe(0);
 
-    // someone else's finger is refused
+    // someone else's finger is refused at its first capture
     await enroll.scan('Telunjuk kanan');
-    await placeThreeTimes(AGUS, 1);
+    await placeFinger(demoFingerId(AGUS, 1));
     await enroll.message.filter({ hasText: `Jari ini sudah terdaftar atas nama ${AGUS}.` }).waitFor();
 
     // another finger on a later capture is discarded and the scan goes on

@@ -134,7 +134,9 @@ describe('printing at the counter', () => {
     const address = page.getByLabel('Alamat IP:port');
     await address.fill(`${system.printer.host}:port`);
     await page.getByRole('button', { name: 'Simpan' }).click();
-    await settings.notice('Isi alamat IP printer, mis. 192.168.1.50:9100').waitFor();
+    await settings
+      .notice('Port printer "port" tidak valid: harus angka 1–65535, mis. 192.168.1.50:9100')
+      .waitFor();
     expect(await address.getAttribute('aria-invalid')).toBe('true');
 
     await address.fill(system.printer.address);
@@ -177,14 +179,17 @@ describe('printing at the counter', () => {
     const counter = transactionScreen(page);
     await settingsPage(page).back.click();
     await counter.button('Cetak Checker').click();
-    expect(await nextPrintout()).toContain('CHECKER');
+    const slip = await nextPrintout();
+    expect(slip).toContain('CHECKER');
+    // the walk-in without a name has the app's one label
+    expect(slip).toContainEqual(expect.stringMatching(/^Pelanggan +Tanpa nama$/));
     // the slip shown on screen before counts as printed, so the server calls this one a reprint
     await counter.notice('Checker (cetak ulang) dicetak').waitFor();
 
     await system.printer.stop();
     await counter.button('Cetak Checker').click();
     const failed = page.getByRole('dialog', { name: 'Printer tidak terhubung' });
-    await failed.getByText(/Transaksi sudah tersimpan — nota bisa dicetak ulang dari Riwayat\./).waitFor();
+    await failed.getByText(/checker bisa dicetak ulang dari order ini di Order Tersimpan\./).waitFor();
     expect(await failed.textContent()).toContain(VIRTUAL_PRINTER_NAME);
     await shoot(page, 'printer-failure');
 

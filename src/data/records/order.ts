@@ -10,6 +10,11 @@ import {
 } from '../../core/coerce';
 import { BarberJob, CancelRequest, OrderItem, OrderLog, OrderPayment } from './order-parts';
 
+/** How a sale without payments was settled: by points, or there was nothing to pay (a free Prio haircut). */
+export function methodWithoutPayments(pointsDiscount: number): string {
+  return pointsDiscount > 0 ? 'Tukar poin' : 'Tanpa pembayaran';
+}
+
 /** An order as the server last returned it; every change comes back as a fresh `Order`. */
 export class Order {
   constructor(
@@ -121,7 +126,7 @@ export class Order {
 
   get methodLabel(): string {
     if (this.payments.length > 0) return this.payments.map((payment) => payment.method ?? '').join(' + ');
-    return this.isCancelled ? '—' : 'Tukar poin';
+    return this.isCancelled ? '—' : methodWithoutPayments(this.pointsDiscount);
   }
 
   /** Why the order counts as worked on; a cancellation that needs approval always names one. */
