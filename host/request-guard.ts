@@ -9,25 +9,35 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 }
 
 /**
- * Why a request for the host's own endpoints is refused, or null when it may pass: it must come
- * over loopback, name this host by a loopback name and its port (so a page of another site that a
- * rebound DNS name points here is refused), carry `X-Brevon-Host: 1` (which a page of another
- * origin cannot send without a preflight this host never grants), and, when a browser sends an
- * Origin, come from the host's own.
+ * Why a request is refused, or null when it may pass. Every request (pages, config.json, the app's
+ * files) must come over loopback, in origin form (`/path`, never `http://name/path`), and name this
+ * host by a loopback name and its port, so that a page of another site that a rebound DNS name
+ * points here reads nothing. A request that can act (any route under /host/, whatever spelling the
+ * router decoded to reach it, and any method other than GET and HEAD) must also carry
+ * `X-Brevon-Host: 1`, which a page of another origin cannot send without a preflight this host
+ * never grants, and, when a browser sends an Origin, come from the host's own.
  */
 export function refusalOf(request: FastifyRequest, port: number): string | null {
   if (!isLoopbackAddress(request.socket.remoteAddress)) return 'only this machine may call the host';
   const host = request.headers.host ?? '';
   const sep = host.lastIndexOf(':');
   if (
+    !request.raw.url?.startsWith('/') ||
     sep < 0 ||
     !LOOPBACK_NAMES.has(host.slice(0, sep).toLowerCase()) ||
     host.slice(sep + 1) !== String(port)
   ) {
     return 'wrong host name';
   }
+  if (!canAct(request)) return null;
   if (request.headers['x-brevon-host'] !== '1') return 'missing X-Brevon-Host header';
   const origin = request.headers.origin;
   if (origin !== undefined && origin.toLowerCase() !== `http://${host.toLowerCase()}`) return 'other origin';
   return null;
+}
+
+/** By the route the router chose, not the raw target: "/%68ost/invoke" routes to /host/invoke. */
+function canAct(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url ?? '';
+  return route.startsWith('/host/') || (request.method !== 'GET' && request.method !== 'HEAD');
 }

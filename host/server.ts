@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { BadArgsError, type HostChannel, OperationError } from './channel';
 import { refusalOf } from './request-guard';
+import { registerKitFonts } from './page-kit';
 import { registerPrintsPage } from './prints-page';
 
 export const HOST_INVOKE_PATH = '/host/invoke';
@@ -44,7 +45,6 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Runni
     return reply.code(status).send({ error: message });
   });
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/host/')) return;
     const refusal = refusalOf(request, port);
     if (refusal) return reply.code(403).send({ error: refusal });
   });
@@ -78,6 +78,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Runni
     }
   });
   for (const channel of channels.values()) channel.register?.(app);
+  registerKitFonts(app);
 
   if (options.printsDir) registerPrintsPage(app, options.printsDir);
   const root = resolve(options.distDir);

@@ -1,4 +1,5 @@
-import { type Socket, connect } from 'node:net';
+import { type LookupAddress, lookup as systemLookup } from 'node:dns';
+import { type LookupFunction, type Socket, connect, isIP } from 'node:net';
 
 /** How long a LAN printer may take to accept the connection before the send gives up. */
 export const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
@@ -35,6 +36,31 @@ export interface TcpSendOptions {
   timeoutMs?: number;
   /** Bytes per write; each chunk is handed over only once the previous one was taken. */
   chunkSize?: number;
+  /**
+   * Which addresses may be reached, checked on the address a name resolved to (the connection
+   * then goes to that very address); a refused one fails with `refusal(host, ip)` as message.
+   */
+  only?: { allows(ip: string): boolean; refusal(host: string, ip: string): string };
+  /** Name resolution (tests give their own); the system's by default. */
+  lookup?: typeof systemLookup;
+}
+
+/** A lookup that hands on only the addresses `only` allows, and fails with its refusal otherwise. */
+function checkedLookup(
+  only: NonNullable<TcpSendOptions['only']>,
+  lookup: typeof systemLookup,
+): LookupFunction {
+  return (hostname, options, callback) => {
+    lookup(hostname, { ...options, all: true }, (error, addresses: LookupAddress[]) => {
+      if (error) return callback(error, '', 0);
+      const allowed = addresses.filter((a) => only.allows(a.address));
+      if (allowed.length === 0) {
+        return callback(new TcpSendError(only.refusal(hostname, addresses[0]?.address ?? '')), '', 0);
+      }
+      if (options.all) return (callback as unknown as (e: null, a: LookupAddress[]) => void)(null, allowed);
+      callback(null, allowed[0]!.address, allowed[0]!.family);
+    });
+  };
 }
 
 /**
@@ -49,10 +75,15 @@ export function sendTcp(
   options: TcpSendOptions = {},
 ): Promise<void> {
   const timeoutMs = options.timeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+  const only = options.only;
+  // An address written as such is never looked up, so it is checked here.
+  if (only && isIP(host) && !only.allows(host))
+    return Promise.reject(new TcpSendError(only.refusal(host, host)));
+  const lookup = only ? checkedLookup(only, options.lookup ?? systemLookup) : options.lookup;
   return new Promise<void>((resolve, reject) => {
     let connected = false;
     let settled = false;
-    const socket = connect({ host, port });
+    const socket = connect({ host, port, ...(lookup ? { lookup } : {}) });
     const finish = (failure: string | null) => {
       if (settled) return;
       settled = true;
@@ -64,7 +95,9 @@ export function sendTcp(
       }
     };
     const connectTimer = setTimeout(() => finish('timeout'), timeoutMs);
-    socket.on('error', (error: NodeJS.ErrnoException) => finish(failureOf(error, connected)));
+    socket.on('error', (error: NodeJS.ErrnoException) =>
+      finish(error instanceof TcpSendError ? error.message : failureOf(error, connected)),
+    );
     // A peer that stops reading (or never answers the close) for as long as the connect limit.
     socket.on('timeout', () => finish('timeout'));
     socket.on('close', (hadError) => {
@@ -76,13 +109,16 @@ export function sendTcp(
       connected = true;
       clearTimeout(connectTimer);
       socket.setTimeout(timeoutMs);
-      const last = options.chunkSize ? Math.max(0, bytes.length - options.chunkSize) : 0;
-      void writeChunks(socket, bytes.subarray(0, last), options.chunkSize).then(
-        () => {
-          // The rest goes out with the close; a byte that cannot be delivered ends in 'error'.
-          written = true;
-          socket.end(bytes.subarray(last));
-        },
+      // The last part goes out with the close; a byte that cannot be delivered ends in 'error'.
+      const closeWith = (rest: Uint8Array) => {
+        written = true;
+        socket.end(rest);
+      };
+      const size = options.chunkSize;
+      if (!size || bytes.length <= size) return closeWith(bytes);
+      const last = bytes.length - size;
+      writeChunks(socket, bytes.subarray(0, last), size).then(
+        () => closeWith(bytes.subarray(last)),
         () => finish('closed'),
       );
     });
@@ -93,10 +129,8 @@ export function sendTcp(
   });
 }
 
-/** Writes in chunks, each once the previous one was taken; nothing without a chunk size. */
-async function writeChunks(socket: Socket, bytes: Uint8Array, chunkSize?: number): Promise<void> {
-  if (!chunkSize) return;
-  const size = chunkSize;
+/** Writes in chunks, each once the previous one was taken. */
+async function writeChunks(socket: Socket, bytes: Uint8Array, size: number): Promise<void> {
   for (let at = 0; at < bytes.length; at += size) {
     const chunk = bytes.subarray(at, at + size);
     await new Promise<void>((resolve, reject) => {

@@ -1,7 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { type AddressInfo, type Server, type Socket, connect, createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { LookupAddress } from 'node:dns';
 import { BadArgsError, OperationError } from '../channel';
+import { freePort } from '../free-port';
+import { notLanMessage } from '../lan-address';
+import type { TcpSendOptions } from '../tcp-send';
 import { tcpChannel } from './tcp';
 
 const servers: Server[] = [];
@@ -19,15 +23,6 @@ async function listen(onSocket: (socket: Socket) => void): Promise<number> {
   servers.push(server);
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   return (server.address() as AddressInfo).port;
-}
-
-/** A port nothing listens on: taken from the system, then released. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((done) => server.close(done));
-  return port;
 }
 
 /**
@@ -74,7 +69,7 @@ describe('brevon/tcp send', () => {
   });
 
   it('reports a refused connection', async () => {
-    const port = await closedPort();
+    const port = await freePort();
     await expect(send({ host: '127.0.0.1', port, data: '' })).rejects.toThrow(new OperationError('refused'));
   });
 
@@ -107,6 +102,53 @@ describe('brevon/tcp send', () => {
     await expect(send({ host: 'printer.invalid', port: 9100, data: '' })).rejects.toThrow(
       new OperationError('unreachable'),
     );
+  });
+
+  describe('reaches only the outlet network', () => {
+    /** A name service that answers these addresses for every name, and never asks the network. */
+    const answering = (...ips: string[]) =>
+      ((_name: string, _options: unknown, callback: (e: null, a: LookupAddress[]) => void) =>
+        callback(
+          null,
+          ips.map((address) => ({ address, family: address.includes(':') ? 6 : 4 })),
+        )) as unknown as TcpSendOptions['lookup'];
+
+    /** A loopback printer that counts the connections it got. */
+    async function countingPrinter() {
+      const seen = { connections: 0 };
+      const port = await listen((socket) => {
+        seen.connections++;
+        socket.resume();
+        socket.on('end', () => socket.end());
+      });
+      return { port, seen };
+    }
+
+    it('refuses a name that resolves outside it, without connecting', async () => {
+      // The name's real address is this machine's own printer; the check must go by what it resolved to.
+      const { port, seen } = await countingPrinter();
+      const channel = tcpChannel({ lookup: answering('8.8.8.8') });
+      await expect(channel.methods.send!({ host: 'localhost', port, data: 'AAAA' })).rejects.toThrow(
+        new OperationError(notLanMessage('localhost', '8.8.8.8')),
+      );
+      expect(seen.connections).toBe(0);
+    });
+
+    it('refuses an address written out that is outside it, without connecting', async () => {
+      // 0.0.0.0 reaches this machine if let through, so no traffic leaves even when the check fails.
+      const { port, seen } = await countingPrinter();
+      await expect(send({ host: '0.0.0.0', port, data: 'AAAA' })).rejects.toThrow(
+        new OperationError(notLanMessage('0.0.0.0', '0.0.0.0')),
+      );
+      expect(seen.connections).toBe(0);
+    });
+
+    it('connects to the allowed address of a name that also resolves outside it', async () => {
+      const { port, seen } = await countingPrinter();
+      const channel = tcpChannel({ lookup: answering('8.8.8.8', '127.0.0.1') });
+      await expect(channel.methods.send!({ host: 'localhost', port, data: 'AAAA' })).resolves.toBe(true);
+      expect(seen.connections).toBe(1);
+    });
   });
 
   it.each([

@@ -1,11 +1,17 @@
 import { type HostChannel, BadArgsError, OperationError, argsMap, bytesArg, stringArg } from '../channel';
-import { DEFAULT_CONNECT_TIMEOUT_MS, TcpSendError, sendTcp } from '../tcp-send';
+import { isLanAddress, notLanMessage } from '../lan-address';
+import { DEFAULT_CONNECT_TIMEOUT_MS, TcpSendError, type TcpSendOptions, sendTcp } from '../tcp-send';
+
+const LAN_ONLY = { allows: isLanAddress, refusal: notLanMessage };
 
 /**
  * "brevon/tcp", the LAN printer transport: `send {host, port, data, timeout_ms}` opens a raw TCP
- * connection, writes every byte and closes; true once the peer has taken it all.
+ * connection, writes every byte and closes; true once the peer has taken it all. Only addresses of
+ * the outlet's network are reached (`isLanAddress`, after name resolution).
  */
-export function tcpChannel(options: { connectTimeoutMs?: number } = {}): HostChannel {
+export function tcpChannel(
+  options: { connectTimeoutMs?: number; lookup?: TcpSendOptions['lookup'] } = {},
+): HostChannel {
   return {
     name: 'brevon/tcp',
     methods: {
@@ -22,7 +28,7 @@ export function tcpChannel(options: { connectTimeoutMs?: number } = {}): HostCha
           throw new BadArgsError('timeout_ms must be a positive number of milliseconds');
         }
         try {
-          await sendTcp(host, port, data, { timeoutMs: timeout });
+          await sendTcp(host, port, data, { timeoutMs: timeout, only: LAN_ONLY, lookup: options.lookup });
         } catch (error) {
           if (error instanceof TcpSendError) throw new OperationError(error.message);
           throw error;

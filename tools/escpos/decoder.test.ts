@@ -79,10 +79,26 @@ describe('decodeEscPos', () => {
       raw([0x1b, 0x7e], 'ok\n', [0x07], [0x1d, 0x76, 0x30, 0x00, 0x02, 0x00, 0x05, 0x00, 0xff]),
     );
     expect(job.items).toEqual([
-      { kind: 'unknown', offset: 0, bytes: [0x1b, 0x7e], reason: 'unknown command' },
+      { kind: 'unknown', offset: 0, length: 2, bytes: [0x1b, 0x7e], reason: 'unknown command' },
       { kind: 'text', text: 'ok', align: 'left', bold: false, height: 1, width: 1 },
-      { kind: 'unknown', offset: 5, bytes: [0x07], reason: 'control byte' },
-      { kind: 'unknown', offset: 14, bytes: [0xff], reason: 'truncated' },
+      { kind: 'unknown', offset: 5, length: 1, bytes: [0x07], reason: 'control byte' },
+      { kind: 'unknown', offset: 14, length: 1, bytes: [0xff], reason: 'truncated' },
+    ]);
+  });
+
+  it('keeps a run of control bytes as one item with its first bytes', () => {
+    const noise = new Uint8Array(3 * 1024 * 1024).fill(0x07);
+    const job = decodeEscPos(raw('a\n', Array.from(noise), 'b\n'));
+    expect(job.items).toEqual([
+      expect.objectContaining({ text: 'a' }),
+      {
+        kind: 'unknown',
+        offset: 2,
+        length: noise.length,
+        bytes: Array(16).fill(0x07),
+        reason: 'control byte',
+      },
+      expect.objectContaining({ text: 'b' }),
     ]);
   });
 

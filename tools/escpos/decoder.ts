@@ -65,6 +65,9 @@ export interface DecodedUnknown {
   kind: 'unknown';
   /** Where it starts in the job. */
   offset: number;
+  /** How many bytes it covers: a run of control bytes is one item. */
+  length: number;
+  /** Its first bytes (at most `SHOWN_UNKNOWN_BYTES`). */
   bytes: number[];
   reason: 'unknown command' | 'truncated' | 'control byte';
 }
@@ -78,6 +81,9 @@ export interface DecodedJob {
   /** Number of bytes decoded. */
   size: number;
 }
+
+/** How many bytes of an unknown stretch are kept to show. */
+export const SHOWN_UNKNOWN_BYTES = 16;
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -141,7 +147,17 @@ export function decodeEscPos(input: Uint8Array | ArrayLike<number>): DecodedJob 
     lineStyle = undefined;
   };
   const unknown = (start: number, end: number, reason: DecodedUnknown['reason']) => {
-    items.push({ kind: 'unknown', offset: start, bytes: Array.from(bytes.subarray(start, end)), reason });
+    const last = items.at(-1);
+    // Noise (a job of control bytes) stays one item, not one per byte.
+    if (reason === 'control byte' && last?.kind === 'unknown' && last.reason === reason) {
+      if (last.offset + last.length === start) {
+        last.length += end - start;
+        if (last.bytes.length < SHOWN_UNKNOWN_BYTES) last.bytes.push(...bytes.subarray(start, end));
+        return;
+      }
+    }
+    const shown = Array.from(bytes.subarray(start, Math.min(end, start + SHOWN_UNKNOWN_BYTES)));
+    items.push({ kind: 'unknown', offset: start, length: end - start, bytes: shown, reason });
   };
   /** The argument bytes of a command of `length` bytes starting at `start`, or none when cut short. */
   const take = (start: number, length: number): Uint8Array | undefined => {

@@ -11,10 +11,16 @@ export interface PrintJob {
   bytes: Uint8Array;
   /** What the printer made of the bytes: text lines with their style, pictures, feeds, cuts… */
   decoded: DecodedJob;
+  /** The sender sent more than a job may hold (or went silent): only the first part was kept. */
+  cutShort: boolean;
 }
 
 const bitsAsBase64 = (_key: string, value: unknown) =>
   value instanceof Uint8Array ? Buffer.from(value).toString('base64') : value;
+
+/** Pictures' bits come back from base64 (see `bitsAsBase64`). */
+const bitsFromBase64 = (key: string, value: unknown) =>
+  key === 'bits' && typeof value === 'string' ? new Uint8Array(Buffer.from(value, 'base64')) : value;
 
 const ID = /^\d{8}-\d{6}-\d{3}-\d{4}$/;
 let sequence = 0;
@@ -29,25 +35,33 @@ function newId(now: Date): string {
   );
 }
 
+interface JobMeta {
+  id?: string;
+  receivedAt?: string;
+  cutShort?: boolean;
+  decoded?: DecodedJob;
+}
+
 /**
  * The jobs of a printer in one folder: `<id>.bin` holds the raw bytes, `<id>.json` the arrival time
- * and the decoded form (pictures' bits in base64), for people and other tools to read. Other
- * processes (the device host's /prints page) read the same folder; reading decodes the raw bytes
- * again, so jobs kept by an older decoder show as the current one reads them.
+ * and the decoded form (pictures' bits in base64), for people and other tools to read. A job is
+ * decoded once, when it is saved; other processes (the device host's /prints page) read the same
+ * folder and take the decoded form as it was stored (a job without one is decoded on reading).
  */
 export class JobStore {
   constructor(readonly dir: string) {}
 
-  save(bytes: Uint8Array, now = new Date()): PrintJob {
+  save(bytes: Uint8Array, { now = new Date(), cutShort = false } = {}): PrintJob {
     mkdirSync(this.dir, { recursive: true });
     const job: PrintJob = {
       id: newId(now),
       receivedAt: now.toISOString(),
       bytes,
       decoded: decodeEscPos(bytes),
+      cutShort,
     };
     writeFileSync(join(this.dir, `${job.id}.bin`), bytes);
-    const meta = { id: job.id, receivedAt: job.receivedAt, decoded: job.decoded };
+    const meta: JobMeta = { id: job.id, receivedAt: job.receivedAt, cutShort, decoded: job.decoded };
     writeFileSync(join(this.dir, `${job.id}.json`), JSON.stringify(meta, bitsAsBase64));
     return job;
   }
@@ -68,9 +82,9 @@ export class JobStore {
     } catch {
       return null;
     }
-    let meta: { receivedAt?: string } = {};
+    let meta: JobMeta = {};
     try {
-      meta = JSON.parse(readFileSync(join(this.dir, `${id}.json`), 'utf8')) as typeof meta;
+      meta = JSON.parse(readFileSync(join(this.dir, `${id}.json`), 'utf8'), bitsFromBase64) as JobMeta;
     } catch {
       // the raw bytes are the job; the rest is derived
     }
@@ -78,7 +92,8 @@ export class JobStore {
       id,
       receivedAt: meta.receivedAt ?? '',
       bytes,
-      decoded: decodeEscPos(bytes),
+      decoded: Array.isArray(meta.decoded?.items) ? meta.decoded : decodeEscPos(bytes),
+      cutShort: meta.cutShort === true,
     };
   }
 
@@ -89,7 +104,8 @@ export class JobStore {
     }
   }
 
-  private ids(): string[] {
+  /** Every job's id, oldest first. */
+  ids(): string[] {
     let names: string[];
     try {
       names = readdirSync(this.dir);

@@ -1,11 +1,11 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { type Socket, connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDeviceHost } from '../../host/server';
 import { sendTcp } from '../../host/tcp-send';
-import { VirtualPrinter } from './virtual-printer';
+import { MAX_KEPT_BYTES, VirtualPrinter } from './virtual-printer';
 
 let dir: string;
 let printer: VirtualPrinter;
@@ -87,10 +87,61 @@ describe('the virtual printer', () => {
       const html = await response.text();
       expect(html).toContain('Kopi &#60;b&#62;&#38;&#60;/b&#62; &#34;susu&#34;');
       expect(html).not.toContain('<b>');
-      expect(html).toMatch(/<img alt="picture 16×2" width="16" height="2" src="data:image\/bmp;base64,/);
+      expect(html).toMatch(/<img alt="gambar 16×2" width="16" height="2" src="data:image\/bmp;base64,/);
       expect(html.indexOf('NEWEST')).toBeLessThan(html.indexOf('Kopi'));
     } finally {
       await host.close();
+    }
+  });
+});
+
+describe('the virtual printer under abuse', () => {
+  const rawSend = (port: number, bytes: Uint8Array) => sendTcp('127.0.0.1', port, bytes, { timeoutMs: 5000 });
+
+  it('keeps the first 2 MB of an 8 MB job of control bytes, marks it cut short, and prints on', async () => {
+    printer.clear();
+    await rawSend(printer.port, new Uint8Array(8 * 1024 * 1024).fill(0x07));
+    const job = await printer.nextJob(5000);
+    expect(job.bytes.length).toBe(MAX_KEPT_BYTES);
+    expect(job.cutShort).toBe(true);
+    expect(printer.store.read(job.id)).toMatchObject({ cutShort: true });
+    await rawSend(printer.port, text('after\n'));
+    expect(await printer.nextJob(2000)).toMatchObject({ bytes: text('after\n'), cutShort: false });
+  });
+
+  it('closes a connection that stays silent, keeping what it sent as cut short', async () => {
+    const quick = await VirtualPrinter.start({ dir: join(dir, 'idle'), port: 0, idleTimeoutMs: 150 });
+    try {
+      const socket = connect(quick.port, '127.0.0.1');
+      socket.write('half a rec');
+      const closed = await new Promise<number>((done) => {
+        const started = Date.now();
+        socket.on('close', () => done(Date.now() - started));
+      });
+      expect(closed).toBeLessThan(2000);
+      expect(await quick.nextJob(1000)).toMatchObject({ bytes: text('half a rec'), cutShort: true });
+    } finally {
+      await quick.close();
+    }
+  });
+
+  it('takes only so many connections at once, and new ones once they are gone', async () => {
+    const small = await VirtualPrinter.start({ dir: join(dir, 'limit'), port: 0, maxConnections: 2 });
+    const open = (): Promise<Socket> =>
+      new Promise((done) => {
+        const socket = connect(small.port, '127.0.0.1', () => done(socket));
+        socket.on('error', () => {});
+      });
+    try {
+      const held = [await open(), await open()];
+      const extra = await open();
+      await new Promise<void>((done) => extra.on('close', () => done()));
+      held.forEach((socket) => socket.destroy());
+      await new Promise((done) => setTimeout(done, 50));
+      await sendTcp('127.0.0.1', small.port, text('ok\n'));
+      expect((await small.nextJob(1000)).bytes).toEqual(text('ok\n'));
+    } finally {
+      await small.close();
     }
   });
 });

@@ -2,8 +2,10 @@ import { type Server, type Socket, createServer } from 'node:net';
 import { JobStore, type PrintJob } from './job-store';
 
 export const DEFAULT_PRINTER_PORT = 9100;
-/** A job larger than this is not a receipt: the connection is dropped. */
-const MAX_JOB_BYTES = 16 * 1024 * 1024;
+/** What a job keeps: a long receipt with its logo is some tens of KB; the rest of a larger job is dropped. */
+export const MAX_KEPT_BYTES = 2 * 1024 * 1024;
+/** A sender still sending after this much is cut off (its first MAX_KEPT_BYTES are kept). */
+const MAX_RECEIVED_BYTES = 64 * 1024 * 1024;
 
 export interface VirtualPrinterOptions {
   /** Where the jobs are kept (data/prints in the demo). */
@@ -11,6 +13,10 @@ export interface VirtualPrinterOptions {
   /** 0 picks a free port. When the port is taken or not allowed, the next free one is used. */
   port?: number;
   host?: string;
+  /** A connection silent this long is closed; what it sent is kept, cut short. 30 s by default. */
+  idleTimeoutMs?: number;
+  /** Connections open at once; more are closed at once. 16 by default. */
+  maxConnections?: number;
 }
 
 /**
@@ -22,6 +28,8 @@ export class VirtualPrinter {
   readonly store: JobStore;
   readonly host: string;
   #port: number;
+  readonly #idleTimeoutMs: number;
+  readonly #maxConnections: number;
   #server: Server | null = null;
   #sockets = new Set<Socket>();
   /** How many jobs `nextJob` has handed out since the last clear. */
@@ -33,6 +41,8 @@ export class VirtualPrinter {
     this.store = new JobStore(options.dir);
     this.host = options.host ?? '127.0.0.1';
     this.#port = options.port ?? DEFAULT_PRINTER_PORT;
+    this.#idleTimeoutMs = options.idleTimeoutMs ?? 30_000;
+    this.#maxConnections = options.maxConnections ?? 16;
   }
 
   static async start(options: VirtualPrinterOptions): Promise<VirtualPrinter> {
@@ -115,10 +125,12 @@ export class VirtualPrinter {
 
   #listen(port: number): Promise<number> {
     const server = createServer((socket) => this.#accept(socket));
+    server.maxConnections = this.#maxConnections;
     return new Promise<number>((resolve, reject) => {
       server.once('error', reject);
       server.listen(port, this.host, () => {
         server.off('error', reject);
+        server.on('error', (error) => console.error(`Virtual printer: ${error.message}`));
         this.#server = server;
         const address = server.address();
         resolve(typeof address === 'object' && address ? address.port : port);
@@ -126,26 +138,56 @@ export class VirtualPrinter {
     });
   }
 
+  /**
+   * One connection, one job: its first MAX_KEPT_BYTES are kept, the rest is dropped and the job
+   * marked cut short; a sender that resets leaves no job, and nothing a sender does stops the printer.
+   */
   #accept(socket: Socket): void {
     this.#sockets.add(socket);
     const chunks: Buffer[] = [];
-    let size = 0;
-    socket.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_JOB_BYTES) socket.destroy();
-      else chunks.push(chunk);
+    let kept = 0;
+    let received = 0;
+    let done = false;
+    const finish = (cutShort: boolean) => {
+      if (done) return;
+      done = true;
+      // An empty connection is a sender checking the printer is there, not a job.
+      if (received > 0) this.#keep(Buffer.concat(chunks, kept), cutShort || received > kept);
+    };
+    socket.setTimeout(this.#idleTimeoutMs);
+    socket.on('timeout', () => {
+      finish(true);
+      socket.destroy();
     });
-    socket.on('error', () => {}); // a sender that resets leaves no job
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (kept < MAX_KEPT_BYTES) {
+        const part = chunk.subarray(0, MAX_KEPT_BYTES - kept);
+        chunks.push(part);
+        kept += part.length;
+      }
+      if (received > MAX_RECEIVED_BYTES) {
+        finish(true);
+        socket.destroy();
+      }
+    });
+    socket.on('error', () => {
+      done = true; // a sender that resets leaves no job
+    });
     socket.on('close', () => this.#sockets.delete(socket));
     socket.on('end', () => {
-      // An empty connection is a sender checking the printer is there, not a job.
-      if (size > 0) this.#keep(Buffer.concat(chunks));
+      finish(false);
       socket.end();
     });
   }
 
-  #keep(bytes: Buffer): void {
-    this.#received.push(this.store.save(new Uint8Array(bytes)));
+  #keep(bytes: Buffer, cutShort: boolean): void {
+    try {
+      this.#received.push(this.store.save(new Uint8Array(bytes), { cutShort }));
+    } catch (error) {
+      console.error(`Virtual printer: a job of ${bytes.length} bytes could not be kept: ${String(error)}`);
+      return;
+    }
     const waiters = this.#waiters;
     this.#waiters = [];
     for (const wake of waiters) wake();

@@ -7,6 +7,8 @@ import { type RunningDeviceHost, startDeviceHost } from '../../../host/server';
 import { VirtualPrinter } from '../../../tools/escpos/virtual-printer';
 import { setDeviceHostEnabled } from '../method-channel';
 import { sendToLanPrinter } from './lan-printer-io';
+import { PrinterConfig } from './printer-config';
+import { PrinterService } from './printer-service';
 
 // The LAN transport as the app uses it: the host channel client, the real device host and its TCP
 // client, and the virtual printer at the other end.
@@ -56,5 +58,19 @@ describe('sendToLanPrinter through the device host', () => {
 
   it('is false for a name that does not resolve', async () => {
     expect(await sendToLanPrinter('printer.invalid', 9100, Uint8Array.of(1))).toBe(false);
+  });
+
+  it("gives the host's own text for an address outside the outlet network, as a print failure says it", async () => {
+    // 0.0.0.0 is this machine if it were let through: no traffic leaves even when the check fails.
+    const kept = printer.jobs().length;
+    const service = new PrinterService();
+    service.config = new PrinterConfig({ connection: 'lan', address: `0.0.0.0:${printer.port}` });
+    const result = await service.print([]);
+    expect(result).toEqual({
+      ok: false,
+      message:
+        'Alamat printer LAN ditolak: 0.0.0.0 bukan alamat jaringan lokal. Printer LAN harus satu jaringan dengan tablet, mis. 192.168.1.50:9100.',
+    });
+    expect(printer.jobs()).toHaveLength(kept);
   });
 });

@@ -1,5 +1,8 @@
 import { timeLimits } from '../../core/clock';
-import { MethodChannel, toBase64 } from '../method-channel';
+import { MethodChannel, PlatformError, toBase64 } from '../method-channel';
+
+/** How the host starts its refusal of an address outside the outlet's network. */
+const NOT_LAN_PREFIX = 'Alamat printer LAN ditolak:';
 
 /** The host's raw TCP client ("brevon/tcp"), or a stand-in for it. */
 export interface TcpChannel {
@@ -11,15 +14,16 @@ const tcpChannel: TcpChannel = new MethodChannel('brevon/tcp');
 /**
  * Sends one print job to a LAN printer over raw TCP: connect within the LAN connect limit, write
  * every byte, close. True only when the host confirms all of that; any failure (no host, name not
- * resolved, refused, time-out, broken connection) is false. Nothing is retried, so a job that may
- * have reached the paper is never sent twice.
+ * resolved, refused, time-out, broken connection) is false, except an address the host refuses to
+ * reach (outside the outlet's network), which is the host's own text, to be shown as it stands.
+ * Nothing is retried, so a job that may have reached the paper is never sent twice.
  */
 export async function sendToLanPrinter(
   host: string,
   port: number,
   bytes: Uint8Array,
   channel: TcpChannel = tcpChannel,
-): Promise<boolean> {
+): Promise<boolean | string> {
   try {
     const answer = await channel.invoke('send', {
       host,
@@ -28,7 +32,7 @@ export async function sendToLanPrinter(
       timeout_ms: timeLimits.lanConnect,
     });
     return answer === true;
-  } catch {
-    return false;
+  } catch (error) {
+    return error instanceof PlatformError && error.message.startsWith(NOT_LAN_PREFIX) ? error.message : false;
   }
 }

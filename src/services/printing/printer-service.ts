@@ -12,7 +12,8 @@ export const LAN_DEFAULT_PORT = 9100;
 /** What the service delivers through; tests put fakes in. */
 export interface PrinterServiceParts {
   encode(lines: readonly ReceiptLine[], openDrawer: boolean, paperWidth: number): Promise<Uint8Array>;
-  sendToLan(host: string, port: number, bytes: Uint8Array): Promise<boolean>;
+  /** True when delivered; false, or a text saying why the address is refused. */
+  sendToLan(host: string, port: number, bytes: Uint8Array): Promise<boolean | string>;
   bluetooth: Pick<
     BluetoothPrinterPlugin,
     'isConnected' | 'connect' | 'disconnect' | 'writeBytes' | 'isPermissionGranted' | 'pairedDevices'
@@ -106,8 +107,9 @@ export class PrinterService {
         return failure(TEXT_CONFIG_GONE);
       case 'lan': {
         const { host, port } = lanTarget(config.address ?? '');
-        if (await this.parts.sendToLan(host, port, bytes)) return success(true);
-        return failure(`${nameOr(config, 'Printer LAN')} tidak merespons.`);
+        const sent = await this.parts.sendToLan(host, port, bytes);
+        if (sent === true) return success(true);
+        return failure(typeof sent === 'string' ? sent : `${nameOr(config, 'Printer LAN')} tidak merespons.`);
       }
       case 'bluetooth': {
         const bluetooth = this.parts.bluetooth;
