@@ -72,6 +72,16 @@ describe('PIN guesses', () => {
     expect(right.body.message).toContain('terkunci');
   });
 
+  it('signs in all of 20 right PINs sent at once', async () => {
+    const deviceToken = await server.pair();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        server.call('POST', '/login', deviceToken, { user_id: IDS.cashier, pin: '111111' }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array<number>(20).fill(200));
+  });
+
   it('answers a barber PIN for someone who is no barber of the outlet as a first wrong PIN, locking nobody', async () => {
     // A barber of another outlet, with a PIN the attacker happens to know.
     const foreignId = writeDb((db) => {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
+import type { Db } from './db/database';
 import { ApiError, refuse } from './errors';
 import { addMinutes } from './time';
 
@@ -72,16 +73,39 @@ export async function spendPinCheck(pin: unknown): Promise<void> {
 }
 const DUMMY_PIN_HASH = hashPin('000000');
 
+/** Per database, the tail of each person's line of PIN checks. */
+const pinLines = new WeakMap<Db, Map<number, Promise<void>>>();
+
+/** Runs `check` after every earlier PIN check of the same person has ended. */
+function afterEarlierChecks<T>(ctx: Ctx, userId: number, check: () => Promise<T>): Promise<T> {
+  let lines = pinLines.get(ctx.db);
+  if (!lines) pinLines.set(ctx.db, (lines = new Map()));
+  const run = (lines.get(userId) ?? Promise.resolve()).then(check);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  lines.set(userId, tail);
+  void tail.then(() => {
+    if (lines.get(userId) === tail) lines.delete(userId);
+  });
+  return run;
+}
+
 /**
  * Checks a person's POS PIN. Five wrong PINs in a row lock that PIN for five minutes; every refusal
  * is a 422 whose message names the PIN, so the tablet never takes it for a rejected token.
  *
- * An attempt is counted before the (asynchronous) hash is compared, in one transaction with the lock
- * check: guesses sent at the same moment take the free attempts one by one, and once five are
- * taken the rest are refused without being checked. The fifth attempt locks at once; a right PIN
- * among the attempts already taken signs in and lifts the lock.
+ * One person's attempts are checked one after another, each seeing the count the earlier ones
+ * left: of guesses sent at the same moment five are checked and the rest meet the lock, while right
+ * PINs sent together all sign in. An attempt is counted before its hash is compared, so an attempt
+ * cut off mid-check (a killed process) still counts.
  */
-export async function checkPin(ctx: Ctx, userId: number, pin: unknown, field = 'pin'): Promise<void> {
+export function checkPin(ctx: Ctx, userId: number, pin: unknown, field = 'pin'): Promise<void> {
+  return afterEarlierChecks(ctx, userId, () => checkPinNow(ctx, userId, pin, field));
+}
+
+async function checkPinNow(ctx: Ctx, userId: number, pin: unknown, field: string): Promise<void> {
   const now = ctx.now();
   const { user, attempt } = ctx.db
     .transaction(() => {

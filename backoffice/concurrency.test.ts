@@ -75,6 +75,40 @@ describe('simultaneous requests', () => {
     expect(seqs.at(-1)! - seqs[0]!).toBe(199);
   });
 
+  it('keeps each of 20 simultaneous creations to itself: a refused one stores nothing, a repeated key answers the first body', async () => {
+    const ordersBefore = readDb(
+      (db) => (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n,
+    );
+    const create = (i: number) => {
+      const body = { items: [{ item_id: i % 4 === 3 ? 9_999 : items.pomade, qty: 1 }] };
+      const key = i === 16 || i === 17 ? 'repeated-key-1234' : `creation-key-${i}-xyz`;
+      return fetch(`${fixture.server.url}/api/v1/pos/orders`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${fixture.token}`,
+          'Content-Type': 'application/json',
+          'Idempotency-Key': key,
+        },
+        body: JSON.stringify(body),
+      }).then(async (response) => ({ status: response.status, text: await response.text() }));
+    };
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => create(i)));
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 422)).toHaveLength(5);
+    expect(statuses.slice(16, 18).sort()).toEqual([200, 201]);
+    expect(answers[16]!.text).toBe(answers[17]!.text);
+    const created = answers.filter((answer) => answer.status === 201);
+    expect(created).toHaveLength(14);
+    const seqs = created
+      .map((answer) => Number((JSON.parse(answer.text) as { data: OrderJson }).data.order_number.slice(-3)))
+      .sort((a, b) => a - b);
+    expect(seqs.at(-1)! - seqs[0]!).toBe(13);
+    const ordersAfter = readDb(
+      (db) => (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n,
+    );
+    expect(ordersAfter - ordersBefore).toBe(14);
+  });
+
   it('never sells stock it does not have, nor redeems points a customer does not have', async () => {
     // Hair Tonic has 4 in stock; six orders of one each are paid at once.
     const tonics = await Promise.all(

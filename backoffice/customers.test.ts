@@ -54,6 +54,43 @@ describe('customers', () => {
     expect((await fixture.server.call('GET', '/customers?q=%25', fixture.token)).body.data).toEqual([]);
   });
 
+  it('reads letters with digits as a name and the last digits of the phone, ignoring case and accents', async () => {
+    const created = await form('/customers', { name: 'Agustín Pérez', phone: '0813-5555-7801' });
+    expect(created.status).toBe(201);
+    const agustin = ((await created.json()) as { data: CustomerJson }).data.id;
+    const { rudi, andre } = IDS.customers;
+    const cases: [string, number[]][] = [
+      ['phone=Rudi 7802', []], // Andre's number, Rudi's name
+      ['phone=Rudi 7801', [rudi]],
+      ['phone=rudi7801', [rudi]],
+      ['phone=RÚDI 3456-7801', [rudi]],
+      ['phone=wijaya 7802', [andre]],
+      ['phone=Rudi 0812', []], // the start of the number, not its end
+      ['q=andre 02', [andre]],
+      ['q=perez', [agustin]],
+      ['q=agustin perez', [agustin]],
+      ['phone=AGUSTIN 7801', [agustin]],
+      ['phone=7801', [rudi, agustin]],
+      ['phone=3456', [rudi, andre, IDS.customers.hendra, IDS.customers.fajar, IDS.customers.yusuf]],
+      ['q=Pérez', [agustin]],
+    ];
+    for (const [query, ids] of cases) {
+      const [name, value] = query.split('=') as [string, string];
+      const path = `?${name}=${encodeURIComponent(value)}`;
+      const found = (await fixture.server.call('GET', `/customers${path}`, fixture.token)).body
+        .data as CustomerJson[];
+      expect(found.map((customer) => customer.id).sort(), query).toEqual([...ids].sort());
+      const browsed = (
+        await fixture.server.call(
+          'GET',
+          `/customers/browse?filter=all&sort=name&page=1&q=${encodeURIComponent(value)}`,
+          fixture.token,
+        )
+      ).body.data as CustomerJson[];
+      expect(browsed.map((customer) => customer.id).sort(), `directory ${value}`).toEqual([...ids].sort());
+    }
+  });
+
   it('browses with filter, sort, letter and pages', async () => {
     const prio = await fixture.server.call(
       'GET',

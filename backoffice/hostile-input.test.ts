@@ -355,6 +355,7 @@ describe('hostile requests at every route', () => {
       ['XML', 'application/xml', '<order><item>1</item></order>'],
       ['form fields', 'application/x-www-form-urlencoded', 'item_id=1&qty=1'],
       ['plain text', 'text/plain', 'x'.repeat(10_000)],
+      ['JSON nested 5,000 deep', 'application/json', `{"items":${'['.repeat(5_000)}${']'.repeat(5_000)}}`],
     ];
     for (const route of routes) {
       const [method, template] = route.split(' ') as [string, string];

@@ -13,6 +13,21 @@ export function bodyOf(body: unknown): Json {
   return body;
 }
 
+/** How deep a request body may nest: far beyond any body of this API, far below a stack's limit. */
+export const MAX_BODY_DEPTH = 32;
+
+/** Whether a parsed JSON value nests lists and objects deeper than `limit`, walked without recursion. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [node, depth] = next;
+    if (typeof node !== 'object' || node === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(node)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 interface IntRule {
   min?: number;
   max?: number;

@@ -278,3 +278,34 @@ describe('payment', () => {
     expect(detail.jobs[0]?.duration_minutes).toBe(25);
   });
 });
+
+describe('the customer named on printouts', () => {
+  it.each([
+    // null lets the tablet print its own label, "Tanpa nama"
+    ['a walk-in without a name', {}, null],
+    ['a named walk-in', { customer_name: 'Pak Joko' }, 'Pak Joko'],
+  ])(
+    '%s: the checker, the closing list, the receipt and the share text name the same',
+    async (_, who, name) => {
+      const order = await createOrder({ ...who, items: [{ item_id: items.pomade, qty: 1 }] });
+      const call = async (method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) =>
+        (await fixture.server.call(method, path, fixture.token, body)).body.data as Record<string, unknown>;
+
+      expect((await call('POST', `/orders/${order.id}/checker`, {})).customer_name).toBe(name);
+      const summary = await call('GET', '/session/summary');
+      const open = (summary.open_order_list as { id: number; customer: unknown }[]).find(
+        (o) => o.id === order.id,
+      );
+      expect(open?.customer).toBe(name);
+      const paid = await call('POST', `/orders/${order.id}/pay`, {
+        idempotency_key: crypto.randomUUID(),
+        redeem_points: false,
+        payments: [{ payment_method_id: methods.qris, amount: 85_000 }],
+      });
+      expect((paid.receipt as Record<string, unknown>).customer).toBe(name);
+      const share = await call('GET', `/orders/${order.id}/share`);
+      const text = new URL(share.whatsapp_url as string).searchParams.get('text');
+      expect(text).toMatch(name ? /, Pak Joko\. Nota / : /Brevon Kemang\. Nota /);
+    },
+  );
+});

@@ -7,6 +7,7 @@ import type { Duplex } from 'node:stream';
 import type { Ctx } from './context';
 import { openDatabase } from './db/database';
 import { ApiError } from './errors';
+import { MAX_BODY_DEPTH, nestsDeeperThan } from './input';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCancelRoutes } from './routes/cancel';
 import { registerCatalogRoutes } from './routes/catalog';
@@ -41,6 +42,8 @@ export interface BackofficeOptions {
   faults?: boolean;
   /** Where a server error is written, one JSON line each; standard error when absent. */
   log?: (line: string) => void;
+  /** The database's `synchronous` setting: FULL unless a benchmark's reference asks for NORMAL. */
+  synchronous?: 'FULL' | 'NORMAL';
 }
 
 export interface RunningBackoffice {
@@ -70,7 +73,7 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
 }
 
 export async function startBackoffice(options: BackofficeOptions): Promise<RunningBackoffice> {
-  const db = openDatabase(options.dbPath);
+  const db = openDatabase(options.dbPath, options.synchronous);
   const ctx: Ctx = { db, now: options.now ?? (() => new Date()) };
   ensureDemoData(ctx);
 
@@ -130,6 +133,15 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
         .header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
     }
+  });
+  // Before any handler: a body nested deeper than any real request would only exhaust the stack
+  // of whatever walks it (hashing, copying) later on.
+  app.addHook('preValidation', async (request) => {
+    if (nestsDeeperThan(request.body, MAX_BODY_DEPTH))
+      throw new ApiError(
+        400,
+        `Data yang dikirim bertingkat terlalu dalam (maksimal ${MAX_BODY_DEPTH} tingkat)`,
+      );
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Tidak ditemukan' }));
 

@@ -1,8 +1,7 @@
 // A LAN print through the device host (POST /host/invoke, brevon/tcp send) into the virtual
 // printer, beside a raw socket write of the same bytes from Node in the same run.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
-import { connect } from 'node:net';
+import { type Socket, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -25,6 +24,32 @@ function rawSend(host: string, port: number, bytes: Uint8Array): Promise<void> {
   });
 }
 
+/** One kept-alive HTTP/1.1 connection: `send` writes a whole request and answers the body of its response. */
+async function keptAliveClient(host: string, port: number) {
+  const socket = await new Promise<Socket>((resolve, reject) => {
+    const opened: Socket = connect({ host, port }, () => resolve(opened)).once('error', reject);
+  });
+  let waiting: ((body: string) => void) | undefined;
+  let seen = '';
+  socket.on('data', (chunk: Buffer) => {
+    seen += chunk.toString('latin1');
+    const head = seen.indexOf('\r\n\r\n');
+    const length = Number(/content-length: *(\d+)/i.exec(seen.slice(0, head))?.[1] ?? -1);
+    if (head < 0 || length < 0 || seen.length < head + 4 + length) return;
+    const body = seen.slice(head + 4, head + 4 + length);
+    seen = seen.slice(head + 4 + length);
+    waiting?.(body);
+  });
+  return {
+    send: (request: Buffer) =>
+      new Promise<string>((resolve) => {
+        waiting = resolve;
+        socket.write(request);
+      }),
+    close: () => socket.destroy(),
+  };
+}
+
 export const measure: Measure = async () => {
   const dir = mkdtempSync(join(tmpdir(), 'brevon-bench-lan-'));
   const printer = await VirtualPrinter.start({ dir, port: 0 });
@@ -44,31 +69,20 @@ export const measure: Measure = async () => {
       timeout_ms: 5000,
     },
   });
-  // One kept-alive connection to the host, as the tablet's browser holds one.
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const url = new URL(`${host.url}/host/invoke`);
-  const viaHost = () =>
-    new Promise<void>((resolve, reject) => {
-      const headers = {
-        'Content-Type': 'application/json',
-        'Content-Length': Buffer.byteLength(body),
-        'X-Brevon-Host': '1',
-      };
-      const req = request(
-        { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', agent, headers },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () => {
-            const text = Buffer.concat(chunks).toString();
-            if (text === '{"result":true}') resolve();
-            else reject(new Error(`host answered ${text}`));
-          });
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    });
+  // One kept-alive connection to the host, as the tablet's browser holds one. The request is
+  // written as the browser's network process would put it on the wire, by a client as lean as the
+  // reference's, so the row measures the host and not Node's HTTP client (which costs about 0.2 ms a
+  // call on its own; see bench/README.md).
+  const url = new URL(host.url);
+  const call = Buffer.from(
+    `POST /host/invoke HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: application/json\r\n` +
+      `X-Brevon-Host: 1\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+  const client = await keptAliveClient(url.hostname, Number(url.port));
+  const viaHost = async () => {
+    const answer = await client.send(call);
+    if (answer !== '{"result":true}') throw new Error(`host answered ${answer}`);
+  };
   const direct = () => rawSend(printer.host, printer.port, JOB);
   try {
     const ours: number[] = [];
@@ -96,7 +110,7 @@ export const measure: Measure = async () => {
     };
     return [row];
   } finally {
-    agent.destroy();
+    client.close();
     await host.close();
     await printer.close();
     rmSync(dir, { recursive: true, force: true });

@@ -1,8 +1,13 @@
-// GET /orders of an outlet with 5,000 open orders beside the same list with 100, in one run.
+// The back office's orders: GET /orders of an outlet with 5,000 open orders beside the same list
+// with 100, and 20 orders created at once on the durable database beside the same load on one that
+// does not wait for the disk at each commit.
 import Database from 'better-sqlite3';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { createPairingCode } from '../backoffice/admin';
 import { API_PREFIX, startBackoffice } from '../backoffice/server';
@@ -10,10 +15,16 @@ import { type BenchFigure, type Measure, type Samples, samples } from './figure'
 
 const RUNS = 30;
 
-async function call(url: string, method: string, token: string, body?: unknown): Promise<unknown> {
+async function call(
+  url: string,
+  method: string,
+  token: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<unknown> {
   const response = await fetch(url, {
     method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...headers },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${await response.text()}`);
@@ -51,29 +62,102 @@ function fillOpenOrders(dbPath: string, templateId: number, count: number): void
   }
 }
 
-/** The list time of an outlet with `count` open orders, on a back office of its own. */
-async function listTimes(count: number, query = ''): Promise<Samples> {
+interface SignedIn {
+  api: string;
+  dbPath: string;
+  token: string;
+  close(): Promise<void>;
+}
+
+/** A paired tablet's cashier token on the back office at `api`. */
+async function signIn(api: string, dbPath: string): Promise<string> {
+  const { code } = createPairingCode(dbPath);
+  const device = (await call(`${api}/activate`, 'POST', '', { code, device_name: 'Bench' })) as {
+    data: { token: string };
+  };
+  const login = (await call(`${api}/login`, 'POST', device.data.token, { user_id: 1, pin: '111111' })) as {
+    data: { token: string };
+  };
+  return login.data.token;
+}
+
+/** The first line a child process prints. */
+function firstLine(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) resolve(text.split('\n')[0]!.trim());
+    });
+    child.once('exit', (code) => reject(new Error(`back office process ended (${code}) before it listened`)));
+  });
+}
+
+interface Started {
+  url: string;
+  stop(): Promise<unknown>;
+}
+
+/** A back office in this process, as the list rows have always measured it. */
+async function inThisProcess(dbPath: string): Promise<Started> {
+  const server = await startBackoffice({ dbPath, port: 0 });
+  return { url: server.url, stop: () => server.close() };
+}
+
+/**
+ * A back office in a process of its own, loaded from outside as the tablets load it: a client in
+ * the server's process would share its event loop, and its own work would hide part of the server's.
+ */
+function inOwnProcess(synchronous: 'FULL' | 'NORMAL') {
+  return async (dbPath: string): Promise<Started> => {
+    const script = fileURLToPath(new URL('backoffice-process.ts', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', script, dbPath, synchronous], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const url = await firstLine(child);
+    return {
+      url,
+      stop() {
+        const ended = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        return ended;
+      },
+    };
+  };
+}
+
+/** A back office of its own on a fresh database, a tablet paired and a cashier signed in. */
+async function signedInBackoffice(start: (dbPath: string) => Promise<Started>): Promise<SignedIn> {
   const dir = mkdtempSync(join(tmpdir(), 'brevon-bench-orders-'));
   const dbPath = join(dir, 'backoffice.sqlite');
-  const server = await startBackoffice({ dbPath, port: 0 });
+  const server = await start(dbPath);
+  const api = `${server.url}${API_PREFIX}`;
+  return {
+    api,
+    dbPath,
+    token: await signIn(api, dbPath),
+    async close() {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const ORDER = {
+  customer_name: 'Tamu',
+  items: [
+    { item_id: 1, qty: 1 },
+    { item_id: 15, qty: 1 },
+  ],
+};
+
+/** The list time of an outlet with `count` open orders, on a back office of its own. */
+async function listTimes(count: number, query = ''): Promise<Samples> {
+  const backoffice = await signedInBackoffice(inThisProcess);
   try {
-    const api = `${server.url}${API_PREFIX}`;
-    const { code } = createPairingCode(dbPath);
-    const device = (await call(`${api}/activate`, 'POST', '', { code, device_name: 'Bench' })) as {
-      data: { token: string };
-    };
-    const login = (await call(`${api}/login`, 'POST', device.data.token, { user_id: 1, pin: '111111' })) as {
-      data: { token: string };
-    };
-    const token = login.data.token;
-    const created = (await call(`${api}/orders`, 'POST', token, {
-      customer_name: 'Tamu',
-      items: [
-        { item_id: 1, qty: 1 },
-        { item_id: 15, qty: 1 },
-      ],
-    })) as { data: { id: number } };
-    fillOpenOrders(dbPath, created.data.id, count);
+    const { api, token } = backoffice;
+    const created = (await call(`${api}/orders`, 'POST', token, ORDER)) as { data: { id: number } };
+    fillOpenOrders(backoffice.dbPath, created.data.id, count);
     const timings: number[] = [];
     for (let run = 0; run < RUNS + 3; run++) {
       const start = performance.now();
@@ -82,8 +166,47 @@ async function listTimes(count: number, query = ''): Promise<Samples> {
     }
     return samples(timings);
   } finally {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    await backoffice.close();
+  }
+}
+
+const AT_ONCE = 20;
+
+/** The time until all of `AT_ONCE` orders sent together (each with its own key, as the tablet sends) are answered. */
+async function createAtOnce({ api, token }: SignedIn): Promise<number> {
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: AT_ONCE }, () =>
+      call(`${api}/orders`, 'POST', token, ORDER, { 'Idempotency-Key': randomUUID() }),
+    ),
+  );
+  return performance.now() - start;
+}
+
+/**
+ * Rounds of 20 simultaneous creations on the durable database and on the reference, taking turns
+ * round by round so that both meet the same load of the machine.
+ */
+async function creationTimes(): Promise<{ full: Samples; normal: Samples }> {
+  const servers = {
+    full: await signedInBackoffice(inOwnProcess('FULL')),
+    normal: await signedInBackoffice(inOwnProcess('NORMAL')),
+  };
+  try {
+    const times = { full: [] as number[], normal: [] as number[] };
+    for (let round = 0; round < RUNS + 3; round++) {
+      // each goes first every other round
+      const [first, second] = round % 2 ? (['normal', 'full'] as const) : (['full', 'normal'] as const);
+      const firstTime = await createAtOnce(servers[first]);
+      const secondTime = await createAtOnce(servers[second]);
+      if (round < 3) continue;
+      times[first].push(firstTime);
+      times[second].push(secondTime);
+    }
+    return { full: samples(times.full), normal: samples(times.normal) };
+  } finally {
+    await servers.full.close();
+    await servers.normal.close();
   }
 }
 
@@ -102,5 +225,13 @@ export const measure: Measure = async () => {
     reference: { ...(await listTimes(100)), label: 'the whole list with 100 open orders' },
     goal: 'ratio ≤ 50 (linear in the orders, no per-order queries)',
   };
-  return [page, whole];
+  const creation = await creationTimes();
+  const create: BenchFigure = {
+    figure: `order creation, ${AT_ONCE} concurrent (POST /orders until all are answered)`,
+    unit: 'ms',
+    ours: creation.full,
+    reference: { ...creation.normal, label: 'the same load on a database with synchronous = NORMAL' },
+    goal: 'ratio ≤ 1.3',
+  };
+  return [page, whole, create];
 };

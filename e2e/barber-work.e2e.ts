@@ -5,7 +5,7 @@ import { decodeEscPos, textLines } from '../tools/escpos/decoder';
 import { backofficeCommand } from './backoffice-cli';
 import { itemDialog, pairAndSignIn, transactionScreen } from './counter-pages';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
-import { customerDialog } from './pages';
+import { customerDialog, presetPrinter } from './pages';
 
 const SHOTS = process.env.SHOTS_DIR;
 
@@ -22,19 +22,14 @@ async function shoot(page: Page, name: string) {
 }
 
 /** The tablet prints to the virtual printer over LAN from its first start. */
-async function useVirtualPrinter(page: Page, system: RunningSystem) {
-  const prefs = JSON.stringify({
+const useVirtualPrinter = (page: Page, system: RunningSystem) =>
+  presetPrinter(page, {
     connection: 'lan',
     name: 'Virtual printer',
     address: system.printer.address,
     paper_width: 58,
     paper_chosen: true,
   });
-  await page.addInitScript((value) => {
-    if (localStorage.getItem('brevon.printer_prefs') === null)
-      localStorage.setItem('brevon.printer_prefs', value);
-  }, prefs);
-}
 
 /** The printed text of the next job the virtual printer receives. */
 async function nextPrintout(system: RunningSystem): Promise<string[]> {
@@ -176,6 +171,8 @@ describe('barbers start their work on the simulator', () => {
     await saveOrder(page, ['Potong Rambut Anak']);
     await work.start.click();
     await d.button('Agus Setiawan · Telunjuk kanan').waitFor();
+    // the emulated reader's templates are not offered: the simulator could never match them
+    expect(await d.button('Agus Setiawan · Jempol kanan').count()).toBe(0);
     await system.stopBackoffice();
     try {
       await d.button('Agus Setiawan · Telunjuk kanan').click();

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { backofficeCommand } from './backoffice-cli';
@@ -74,9 +75,24 @@ describe('the counter', () => {
     await counter.panel.getByText(number).waitFor();
     await counter.line('Potong Rambut Reguler').click();
     await dialog.note.fill('tipis samping, rapi');
+    await dialog.promo.selectOption({ label: 'Tanpa promo' });
     await dialog.submit.click();
+    expect(await counter.total.textContent()).toBe('Rp220.000');
     await counter.button('Simpan Perubahan').click();
     await counter.notice(`Perubahan ${number} disimpan`).waitFor();
+    // the server keeps the line without its promo
+    const db = new Database(system.dbPath, { readonly: true });
+    try {
+      const stored = db
+        .prepare(
+          `SELECT o.total, i.promo_id FROM orders o JOIN order_items i ON i.order_id = o.id
+           WHERE o.order_number = ? AND i.name = 'Potong Rambut Reguler'`,
+        )
+        .get(number);
+      expect(stored).toEqual({ total: 220_000, promo_id: null });
+    } finally {
+      db.close();
+    }
     await counter.button('Cetak Checker').waitFor();
     await counter.button('Tutup order (kembali ke transaksi baru)').click();
   });

@@ -214,7 +214,7 @@ describe('on a small tablet (1024×600)', () => {
       await picker.result(HENDRA).waitFor();
       expect(await inView()).toBe(true);
       await picker.button('Tambah Pelanggan').click();
-      await picker.button('Member Prio Rp1.000.000/tahun · gratis potong 1×/bulan').click();
+      await picker.button('Member Prio Rp500.000/tahun · gratis potong 1×/bulan').click();
       expect(await inView()).toBe(true);
       await picker.button('Kembali').click();
       await picker.button('Tamu tanpa daftar').click();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sendTcp } from '../host/tcp-send';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
-import { pairingScreen } from './pages';
+import { pairingScreen, showApp } from './pages';
 
 let system: RunningSystem;
 let tablet: Tablet;
@@ -51,6 +52,7 @@ describe('the app on the device host', () => {
   });
 
   it('sends bytes from the page to the LAN printer through brevon/tcp', async () => {
+    await showApp(tablet.page, system.appUrl);
     system.printer.clear();
     const [host, port] = system.printer.address.split(':');
     const data = Buffer.from('\x1b@Brevon LAN\n').toString('base64');
@@ -91,3 +93,97 @@ describe('the app on the device host', () => {
     expect(system.printer.jobs()).toEqual([]);
   });
 });
+
+describe("the host's own pages", () => {
+  const SIZES = [
+    { width: 1280, height: 800 },
+    { width: 1024, height: 600 },
+  ];
+
+  it('/prints draws double-height lines whole, in Indonesian, and reloads only for a new job', async () => {
+    const { page } = tablet;
+    system.printer.clear();
+    // A receipt's foot: a normal line, "TOTAL" and its amount in double height, a double-size line.
+    const job = Buffer.from(
+      '\x1b@Potong Rambut        Rp50.000\n' +
+        '\x1d!\x01TOTAL           Rp75.000\n' +
+        '\x1d!\x11LUNAS  Rp75.000\n\x1d!\x00\x1dV\x00',
+      'latin1',
+    );
+    const [host, port] = system.printer.address.split(':');
+    await page.goto(system.appUrl);
+    const printed = await invokeFromPage('/host/invoke', 'brevon/tcp', 'send', {
+      host,
+      port: Number(port),
+      data: job.toString('base64'),
+    });
+    expect(printed).toEqual({ status: 200, body: { result: true } });
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await page.goto(`${system.hostUrl}/prints`);
+      await page.evaluate(() => document.fonts.ready);
+      // Each line's glyphs lie inside the line's own box, which clips what sticks out.
+      const cut = await page.$$eval('.paper .line', (lines) =>
+        lines.flatMap((line) => {
+          const range = document.createRange();
+          range.selectNodeContents(line);
+          const text = range.getBoundingClientRect();
+          const box = line.getBoundingClientRect();
+          const inside =
+            text.left >= box.left - 0.5 &&
+            text.right <= box.right + 0.5 &&
+            text.top >= box.top - 0.5 &&
+            text.bottom <= box.bottom + 0.5;
+          return inside ? [] : [line.textContent];
+        }),
+      );
+      expect(cut).toEqual([]);
+      await expect.poll(() => page.locator('.paper').first().innerText()).toContain('Rp75.000');
+      const heading = await page.locator('h1 + .intro').innerText();
+      expect(heading).toMatch(/^\d+ cetakan, terbaru di depan\./);
+      expect(await page.locator('.paper .cut').first().innerText()).toBe('potong');
+      expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain(
+        'Plus Jakarta Sans',
+      );
+      await page.screenshot({ path: `.tmp/prints-${size.width}x${size.height}.png` });
+    }
+    // No new job: the page stays as it is (a reload would drop this mark).
+    await page.evaluate(() => ((window as { stayed?: boolean }).stayed = true));
+    await page.waitForTimeout(2500);
+    expect(await page.evaluate(() => (window as { stayed?: boolean }).stayed)).toBe(true);
+    // A new job: the page shows it within a few seconds by itself.
+    const reloaded = page.waitForEvent('load', { timeout: 8000 });
+    await sendTcpFromNode(system.printer.address, '\x1b@BARU\n');
+    await reloaded;
+    expect(await page.locator('.paper').first().innerText()).toContain('BARU');
+  });
+
+  it('/reader has the kit look: the app face, 44 px buttons, no gap under its intro', async () => {
+    const { page } = tablet;
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await page.goto(`${system.hostUrl}/reader`);
+      await page.evaluate(() => document.fonts.ready);
+      expect(await page.evaluate(() => document.fonts.check('600 14px "Plus Jakarta Sans"'))).toBe(true);
+      expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(
+        /^"?Plus Jakarta Sans/,
+      );
+      const heights = await page.$$eval('button', (buttons) =>
+        buttons.map((b) => b.getBoundingClientRect().height),
+      );
+      expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
+      const gap = await page.evaluate(() => {
+        const intro = document.querySelector('.intro')!.getBoundingClientRect();
+        const first = document.querySelector('section')!.getBoundingClientRect();
+        return first.top - intro.bottom;
+      });
+      expect(gap).toBeLessThanOrEqual(16);
+      await page.screenshot({ path: `.tmp/reader-${size.width}x${size.height}.png`, fullPage: false });
+    }
+  });
+});
+
+function sendTcpFromNode(address: string, text: string): Promise<void> {
+  const [host, port] = address.split(':');
+  return sendTcp(host!, Number(port), Buffer.from(text, 'latin1'));
+}

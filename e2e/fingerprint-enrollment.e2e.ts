@@ -7,7 +7,7 @@ import { decodeEscPos, textLines } from '../tools/escpos/decoder';
 import { backofficeCommand } from './backoffice-cli';
 import { itemDialog, pairAndSignIn, transactionScreen } from './counter-pages';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
-import { customerDialog } from './pages';
+import { customerDialog, presetPrinter } from './pages';
 
 let system: RunningSystem;
 let tablet: Tablet;
@@ -22,17 +22,13 @@ beforeAll(async () => {
   backofficeCommand(system.dbPath, 'outlet-settings', '--driver=zkteco');
   tablet = await openTablet();
   // the checker of a started job prints on the virtual printer
-  const printer = {
+  await presetPrinter(tablet.page, {
     connection: 'lan',
     name: 'Virtual printer',
     address: system.printer.address,
     paper_width: 58,
     paper_chosen: true,
-  };
-  await tablet.page.addInitScript((prefs) => {
-    if (localStorage.getItem('brevon.printer_prefs') === null)
-      localStorage.setItem('brevon.printer_prefs', prefs);
-  }, JSON.stringify(printer));
+  });
   await pairAndSignIn(tablet.page, system);
 });
 afterAll(async () => {
@@ -114,9 +110,9 @@ describe('enrolling fingerprints', () => {
     await enroll.dialog.getByRole('heading', { name: `Daftar sidik jari · ${DEDI}` }).waitFor();
     expect(await enroll.dialog.getByRole('complementary', { name: 'Simulator' }).count()).toBe(0);
 
-    // someone else's finger is refused
+    // someone else's finger is refused at its first capture
     await enroll.scan('Telunjuk kanan');
-    await placeThreeTimes(AGUS, 1);
+    await placeFinger(demoFingerId(AGUS, 1));
     await enroll.message.filter({ hasText: `Jari ini sudah terdaftar atas nama ${AGUS}.` }).waitFor();
 
     // another finger on a later capture is discarded and the scan goes on
@@ -188,10 +184,13 @@ describe('enrolling fingerprints', () => {
     expect(lines).toContain(`TERAPIS: ${DEDI.toUpperCase()}`);
     await work.getByText(DEDI, { exact: true }).waitFor();
     await counter.button('Tutup order (kembali ke transaksi baru)').click();
+    // the one failed request of the enrollment is the refused wrong PIN
+    expect(tablet.errors).toEqual([expect.stringContaining('status of 422')]);
   });
 
   it("enrolls a Member Prio's fingers from the customer detail on the simulator, without an approval", async () => {
     const { page } = tablet;
+    const errorsBefore = tablet.errors.length;
     backofficeCommand(system.dbPath, 'outlet-settings', '--driver=simulator');
     // the fingerprint page picks the outlet's current driver up from the template download
     const fingers = fingerprintPage(page);
@@ -230,7 +229,6 @@ describe('enrolling fingerprints', () => {
     await enroll.button('Simpan 2 jari').click();
     await page.getByRole('status').filter({ hasText: '2 jari tersimpan.' }).waitFor();
     await picker.dialog.getByText('Sidik jari terdaftar (2 jari)').waitFor();
-    // the one failed request of the journey is the refused wrong PIN
-    expect(tablet.errors).toEqual([expect.stringContaining('status of 422')]);
+    expect(tablet.errors.slice(errorsBefore)).toEqual([]);
   });
 });

@@ -62,3 +62,30 @@ export function customerDialog(page: Page) {
     primary: () => dialog.locator('button').last(),
   };
 }
+
+/** The printer preferences a tablet starts with, written before the app's first start on each page load unless the cashier has set his own since. */
+export async function presetPrinter(page: Page, prefs: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((value) => {
+    if (localStorage.getItem('brevon.printer_prefs') === null)
+      localStorage.setItem('brevon.printer_prefs', value);
+  }, JSON.stringify(prefs));
+}
+
+/** Shows the app unless the page already shows it (a case run alone starts on a blank page). */
+export async function showApp(page: Page, appUrl: string): Promise<void> {
+  if (!page.url().startsWith(appUrl)) await page.goto(appUrl);
+}
+
+/**
+ * A step several cases build on, run once: the case that performs it in the journey's order calls
+ * `done()`, and a later case run alone calls `ensure()` to bring the tablet there itself.
+ */
+export function step(run: () => Promise<void>): { ensure(): Promise<void>; done(): void } {
+  let reached: Promise<void> | undefined;
+  return {
+    ensure: () => (reached ??= run()),
+    done() {
+      reached = Promise.resolve();
+    },
+  };
+}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CASHIERS, DEMO_OUTLET } from '../backoffice/seed';
 import { backofficeCommand } from './backoffice-cli';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
-import { pairingScreen, pinScreen, storedValue } from './pages';
+import { pairingScreen, pinScreen, showApp, step, storedValue } from './pages';
 
 /** The POS frame, once the cashier is in. */
 const POS_FRAME = '[data-pos-frame]';
@@ -16,6 +16,23 @@ beforeAll(async () => {
 afterAll(async () => {
   await tablet?.browser.close();
   await system?.close();
+});
+
+// What the cases build on, for a case run alone: the tablet paired (at the PIN screen), a cashier in.
+const paired = step(async () => {
+  const { page } = tablet;
+  await page.goto(system.appUrl);
+  await pairingScreen(page).typeCode(backofficeCommand(system.dbPath, 'pairing-code'));
+  await pairingScreen(page).submit();
+  await page.getByRole('button', { name: 'Mulai' }).click();
+  await pinScreen(page).title.waitFor();
+});
+const signedIn = step(async () => {
+  await paired.ensure();
+  const pin = pinScreen(tablet.page);
+  await pin.employee(DEMO_CASHIERS[0]!.name).click();
+  await pin.typePin(DEMO_CASHIERS[0]!.pin);
+  await tablet.page.locator(POS_FRAME).waitFor();
 });
 
 describe('a new tablet at the counter', () => {
@@ -41,9 +58,11 @@ describe('a new tablet at the counter', () => {
 
     await page.getByRole('button', { name: 'Mulai' }).click();
     await pinScreen(page).title.waitFor();
+    paired.done();
   });
 
   it('signs a cashier in after a wrong PIN', async () => {
+    await paired.ensure();
     const { page } = tablet;
     const pin = pinScreen(page);
     const cashier = DEMO_CASHIERS[0]!;
@@ -57,9 +76,11 @@ describe('a new tablet at the counter', () => {
     expect(await pin.error.isVisible()).toBe(true); // the refusal stays until the next sign-in starts
     await pin.typePin(cashier.pin.slice(3));
     await page.locator(POS_FRAME).waitFor();
+    signedIn.done();
   });
 
   it('comes back to the POS after a reload, and to the PIN once the server ended the token', async () => {
+    await signedIn.ensure();
     const { page } = tablet;
     await page.reload();
     await page.locator(POS_FRAME).waitFor();
@@ -82,6 +103,7 @@ describe('a new tablet at the counter', () => {
   });
 
   it('without the server the staff list offers a retry that works once it is back', async () => {
+    await paired.ensure();
     const { page } = tablet;
     await system.stopBackoffice();
     await page.reload();
@@ -92,6 +114,7 @@ describe('a new tablet at the counter', () => {
   });
 
   it('a device revoked on the dashboard ends on pairing with the notice, keeping the printer', async () => {
+    await paired.ensure();
     const { page } = tablet;
     await page.evaluate(() =>
       localStorage.setItem('brevon.printer_prefs', '{"connection":"lan","host":"127.0.0.1"}'),
@@ -109,6 +132,7 @@ describe('a new tablet at the counter', () => {
 
   it('can be installed to start full screen in landscape, with its icons', async () => {
     const { page } = tablet;
+    await showApp(page, system.appUrl);
     const cdp = await tablet.context.newCDPSession(page);
     const { errors, data } = await cdp.send('Page.getAppManifest', {});
     expect(errors).toEqual([]);

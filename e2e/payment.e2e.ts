@@ -8,7 +8,7 @@ import { textLines } from '../tools/escpos/decoder';
 import { backofficeCommand } from './backoffice-cli';
 import { itemDialog, pairAndSignIn, transactionScreen } from './counter-pages';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
-import { storedValue } from './pages';
+import { presetPrinter, step, storedValue } from './pages';
 
 // SHOTS_DIR, when set, keeps screenshots of the payment and completion screens for a look by eye.
 let system: RunningSystem;
@@ -20,25 +20,18 @@ beforeAll(async () => {
   backofficeCommand(system.dbPath, 'outlet-settings', '--required=false', '--prio-required=false');
   tablet = await openTablet();
   const { page } = tablet;
-  await pairAndSignIn(page, system);
   // The tablet prints to the virtual printer over LAN, receipts by themselves, with the cash drawer.
-  await page.evaluate((address) => {
-    localStorage.setItem(
-      'brevon.printer_prefs',
-      JSON.stringify({
-        connection: 'lan',
-        name: 'Kasir',
-        address,
-        paper_width: 58,
-        paper_chosen: true,
-        auto_checker: false,
-        auto_receipt: true,
-        open_drawer: true,
-      }),
-    );
-  }, system.printer.address);
-  await page.reload();
-  await transactionScreen(page).search.waitFor();
+  await presetPrinter(page, {
+    connection: 'lan',
+    name: 'Kasir',
+    address: system.printer.address,
+    paper_width: 58,
+    paper_chosen: true,
+    auto_checker: false,
+    auto_receipt: true,
+    open_drawer: true,
+  });
+  await pairAndSignIn(page, system);
 });
 afterAll(async () => {
   await tablet?.browser.close();
@@ -152,6 +145,30 @@ async function shot(page: Page, name: string) {
   await page.setViewportSize({ width: 1280, height: 800 });
 }
 
+/** The completion screen of a registered customer's sale, which the points case leaves open for the WhatsApp case. */
+const onCompletion = step(async () => {
+  const { page } = tablet;
+  const [customer] = await api<{ id: number }[]>(
+    page,
+    `/customers?q=${encodeURIComponent(DEMO_CUSTOMERS.regularWithPoints.name)}`,
+  );
+  const catalog = await api<{ items: { id: number; name: string }[] }>(page, '/sync');
+  const pomade = catalog.items.find((item) => item.name === 'Pomade Brevon')!;
+  const created = await api<ApiOrder>(page, '/orders', {
+    method: 'POST',
+    body: { customer_id: customer!.id, items: [{ item_id: pomade.id, qty: 1 }] },
+  });
+  const counter = transactionScreen(page);
+  await counter.savedOrders.first().click();
+  await page.getByRole('button', { name: new RegExp(created.order_number) }).click();
+  await counter.panel.getByText(created.order_number).waitFor();
+  await counter.button('Bayar').click();
+  await paymentScreen(page).method('QRIS').click();
+  await paymentScreen(page).confirm.click();
+  await completionScreen(page).headline.waitFor();
+  await system.printer.nextJob();
+});
+
 describe('paying a saved order', () => {
   it('cash: quick amounts, change, the receipt with the drawer pulse, and a fresh cart after', async () => {
     const { page } = tablet;
@@ -240,9 +257,11 @@ describe('paying a saved order', () => {
     expect(stored.payments).toEqual([]);
     const after = await api<{ points_balance: number }>(page, `/customers/${rudi!.id}`);
     expect(after.points_balance).toBe(rudi!.points_balance - 20);
+    onCompletion.done();
   });
 
   it('"Kirim via WhatsApp" opens the link the back office made for that receipt', async () => {
+    await onCompletion.ensure();
     const { page, context } = tablet;
     await context.route('https://wa.me/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),

@@ -6,6 +6,7 @@ import { decodeEscPos, textLines } from '../tools/escpos/decoder';
 import { backofficeCommand } from './backoffice-cli';
 import { itemDialog, pairAndSignIn, transactionScreen } from './counter-pages';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
+import { step } from './pages';
 
 const SHOTS = process.env.SHOTS_DIR;
 let system: RunningSystem;
@@ -55,20 +56,59 @@ function settingsPage(page: Page) {
   };
 }
 
+/** Saves a haircut by Agus at the counter and opens it again; its order number. */
+async function openNewHaircutOrder(page: Page): Promise<string> {
+  const counter = transactionScreen(page);
+  const dialog = itemDialog(page);
+  await counter.item('Potong Rambut Reguler').click();
+  await dialog.barber('Agus Setiawan').click();
+  await dialog.submit.click();
+  await dialog.dialog.waitFor({ state: 'detached' });
+  await counter.button('Simpan').click();
+  const saved = counter.notice(/^Order tersimpan – No\. \S+/);
+  await saved.waitFor();
+  const number = (await saved.textContent())!.replace('Order tersimpan – No. ', '');
+  await page.getByRole('button', { name: new RegExp(number) }).click();
+  return number;
+}
+
+/** The printer settings, opened from the menu unless they show already. */
+async function openSettings(page: Page): Promise<void> {
+  const settings = settingsPage(page);
+  if (await settings.heading.isVisible()) return;
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu kasir' })
+    .getByRole('button', { name: 'Pengaturan Printer' })
+    .click();
+  await settings.heading.waitFor();
+}
+
+// What the later cases build on, for a case run alone: an open order whose checker was shown on
+// screen once (so the server counts the next print as a reprint), and the Bluetooth printer chosen.
+const checkerOnScreen = step(async () => {
+  const { page } = tablet;
+  await openNewHaircutOrder(page);
+  await transactionScreen(page).button('Cetak Checker').click();
+  await page
+    .getByRole('dialog', { name: 'Pratinjau Checker' })
+    .getByRole('button', { name: 'Pengaturan Printer' })
+    .click();
+  await settingsPage(page).heading.waitFor();
+});
+const bluetooth = step(async () => {
+  const { page } = tablet;
+  await openSettings(page);
+  await settingsPage(page).tab('Bluetooth').click();
+  await page.getByRole('button', { name: 'Hubungkan' }).click();
+  await page.getByText('Terhubung', { exact: true }).waitFor();
+});
+
 describe('printing at the counter', () => {
   it('without a printer shows the checker on screen and leads to the printer settings', async () => {
     const { page } = tablet;
     const counter = transactionScreen(page);
-    const dialog = itemDialog(page);
-    await counter.item('Potong Rambut Reguler').click();
-    await dialog.barber('Agus Setiawan').click();
-    await dialog.submit.click();
-    await dialog.dialog.waitFor({ state: 'detached' });
-    await counter.button('Simpan').click();
-    const saved = counter.notice(/^Order tersimpan – No\. \S+/);
-    await saved.waitFor();
-    const number = (await saved.textContent())!.replace('Order tersimpan – No. ', '');
-    await page.getByRole('button', { name: new RegExp(number) }).click();
+    const number = await openNewHaircutOrder(page);
 
     await counter.button('Cetak Checker').click();
     const preview = page.getByRole('dialog', { name: 'Pratinjau Checker' });
@@ -83,16 +123,20 @@ describe('printing at the counter', () => {
     expect(await settings.testPrint.isDisabled()).toBe(true);
     await page.getByText(VIRTUAL_PRINTER_NAME).waitFor();
     await shoot(page, 'settings-bluetooth');
+    checkerOnScreen.done();
   });
 
   it('sets up the LAN printer and its test page comes out of it', async () => {
     const { page } = tablet;
     const settings = settingsPage(page);
+    await openSettings(page);
     await settings.tab('LAN / Wi-Fi').click();
     const address = page.getByLabel('Alamat IP:port');
     await address.fill(`${system.printer.host}:port`);
     await page.getByRole('button', { name: 'Simpan' }).click();
-    await settings.notice('Isi alamat IP printer, mis. 192.168.1.50:9100').waitFor();
+    await settings
+      .notice('Port printer "port" tidak valid: harus angka 1–65535, mis. 192.168.1.50:9100')
+      .waitFor();
     expect(await address.getAttribute('aria-invalid')).toBe('true');
 
     await address.fill(system.printer.address);
@@ -112,6 +156,7 @@ describe('printing at the counter', () => {
   it('switches to the paired Bluetooth printer and prints the test page there', async () => {
     const { page } = tablet;
     const settings = settingsPage(page);
+    await openSettings(page);
     await settings.tab('Bluetooth').click();
     await page.getByRole('button', { name: 'Hubungkan' }).click();
     await page.getByText('Terhubung', { exact: true }).waitFor();
@@ -124,21 +169,27 @@ describe('printing at the counter', () => {
     expect(printed).toContain('TES CETAK');
     expect(printed.some((line) => line.startsWith('Kertas') && line.endsWith('80 mm'))).toBe(true);
     expect(printed[0]!.length).toBeLessThanOrEqual(48);
+    bluetooth.done();
   });
 
   it('prints the checker, and after a failure prints it again once the printer is back', async () => {
+    await checkerOnScreen.ensure();
+    await bluetooth.ensure();
     const { page } = tablet;
     const counter = transactionScreen(page);
     await settingsPage(page).back.click();
     await counter.button('Cetak Checker').click();
-    expect(await nextPrintout()).toContain('CHECKER');
+    const slip = await nextPrintout();
+    expect(slip).toContain('CHECKER');
+    // the walk-in without a name has the app's one label
+    expect(slip).toContainEqual(expect.stringMatching(/^Pelanggan +Tanpa nama$/));
     // the slip shown on screen before counts as printed, so the server calls this one a reprint
     await counter.notice('Checker (cetak ulang) dicetak').waitFor();
 
     await system.printer.stop();
     await counter.button('Cetak Checker').click();
     const failed = page.getByRole('dialog', { name: 'Printer tidak terhubung' });
-    await failed.getByText(/Transaksi sudah tersimpan — nota bisa dicetak ulang dari Riwayat\./).waitFor();
+    await failed.getByText(/checker bisa dicetak ulang dari order ini di Order Tersimpan\./).waitFor();
     expect(await failed.textContent()).toContain(VIRTUAL_PRINTER_NAME);
     await shoot(page, 'printer-failure');
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { type ViteDevServer, createServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Tablet, openTablet } from './harness';
+import { showApp } from './pages';
 
 // SHOTS_DIR, when set, keeps a screenshot of the page for a look by eye.
 let vite: ViteDevServer;
@@ -53,6 +54,7 @@ describe('the on-screen preview of printouts', () => {
   });
 
   it('decodes the logo asset in the browser into a 288-dot raster that prints', async () => {
+    await showApp(tablet.page, url);
     const view = await tablet.page.evaluate(
       () => (window as unknown as { printerView: Promise<unknown> }).printerView,
     );

@@ -8,7 +8,7 @@ import { IDS } from '../backoffice/test-support';
 import { currencyFormatRp } from '../src/core/format';
 import { backofficeCommand } from './backoffice-cli';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
-import { pairingScreen, pinScreen, storedValue } from './pages';
+import { pairingScreen, pinScreen, presetPrinter, step, storedValue } from './pages';
 
 // SHOTS_DIR, when set, keeps a screenshot of every wizard step at 1280×800 and 1024×600.
 let system: RunningSystem;
@@ -83,22 +83,14 @@ beforeAll(async () => {
   const { page } = tablet;
   // Services are paid without a barber's start here: the journey is about the till, not the work.
   backofficeCommand(system.dbPath, 'outlet-settings', '--required=false');
+  await presetPrinter(page, {
+    connection: 'lan',
+    name: 'Kasir LAN',
+    address: system.printer.address,
+    paper_width: 58,
+    paper_chosen: true,
+  });
   await page.goto(system.appUrl);
-  await page.evaluate(
-    (address) =>
-      localStorage.setItem(
-        'brevon.printer_prefs',
-        JSON.stringify({
-          connection: 'lan',
-          name: 'Kasir LAN',
-          address,
-          paper_width: 58,
-          paper_chosen: true,
-        }),
-      ),
-    system.printer.address,
-  );
-  await page.reload();
   await pairingScreen(page).typeCode(backofficeCommand(system.dbPath, 'pairing-code'));
   await pairingScreen(page).submit();
   await page.getByRole('button', { name: 'Mulai' }).click();
@@ -115,14 +107,33 @@ describe('closing the shift at the end of the day', () => {
   const haircut = { item_id: IDS.items.haircut, qty: 1, barber_id: IDS.barberBayu };
   const pomade = { item_id: IDS.items.pomade, qty: 1 };
   let unpaid: OrderAnswer;
-
-  it('refuses while an order is unpaid and lists it', async () => {
-    const { page } = tablet;
-    // Three paid sales: cash (100.000 handed over for 50.000), QRIS and debit.
+  // The day the cases build on, each step run once: three paid sales (cash, 100.000 handed over
+  // for 50.000; QRIS; debit) and one unpaid order; then all paid and the shift closed 5.000 short.
+  const sales = step(async () => {
     await payOrder(await saveOrder([haircut]), IDS.methods.cash, 100_000);
     await payOrder(await saveOrder([pomade]), IDS.methods.qris);
     await payOrder(await saveOrder([{ ...haircut, item_id: IDS.items.haircutPremium }]), IDS.methods.debit);
     unpaid = await saveOrder([pomade]);
+  });
+  const closedShort = step(async () => {
+    const { page } = tablet;
+    await sales.ensure();
+    await payOrder(unpaid, IDS.methods.cash);
+    await openClosing(page);
+    await page.getByRole('button', { name: 'Lanjut: Hitung Uang Tunai' }).click();
+    await typeDigits(page, String((DEMO_OUTLET.openingCash + 130_000) / 1000));
+    await page.getByRole('button', { name: '000', exact: true }).click();
+    await page
+      .getByPlaceholder('mis. Kembalian salah hitung di transaksi pagi')
+      .fill('Kembalian salah hitung');
+    await page.getByRole('button', { name: 'Lanjut: Konfirmasi PIN' }).click();
+    await pinScreen(page).typePin(cashier.pin);
+    await page.getByText('Kasir ditutup', { exact: true }).waitFor();
+  });
+
+  it('refuses while an order is unpaid and lists it', async () => {
+    const { page } = tablet;
+    await sales.ensure();
 
     await openClosing(page);
     await page.getByText('1 order gantung — kasir belum bisa ditutup').waitFor();
@@ -136,6 +147,7 @@ describe('closing the shift at the end of the day', () => {
 
   it('counts the cash, demands a note for the difference and closes with the PIN', async () => {
     const { page } = tablet;
+    await sales.ensure();
     await payOrder(unpaid, IDS.methods.cash);
     await openClosing(page);
     await page.getByText('Semua order sudah dibayar.').waitFor();
@@ -175,9 +187,11 @@ describe('closing the shift at the end of the day', () => {
     await pin.typePin(cashier.pin);
     await page.getByText('Kasir ditutup', { exact: true }).waitFor();
     await shoot(page, '4-done');
+    closedShort.done();
   });
 
   it('prints the report, refuses the way back and signs out to the PIN screen', async () => {
+    await closedShort.ensure();
     const { page } = tablet;
     await page.goBack();
     await page.getByText('Kasir ditutup', { exact: true }).waitFor();

@@ -9,35 +9,35 @@ import { IDS } from '../backoffice/test-support';
 import { backofficeCommand } from './backoffice-cli';
 import { itemDialog, pairAndSignIn, transactionScreen } from './counter-pages';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
-import { storedValue } from './pages';
+import { presetPrinter, storedValue } from './pages';
 
 // SHOTS_DIR, when set, keeps screenshots of the dialogs and the history for a look by eye.
 const shotsDir = process.env.SHOTS_DIR;
 let system: RunningSystem;
 let tablet: Tablet;
 
-beforeAll(async () => {
+/** A fresh back office and a tablet signed in at the counter, printing to the virtual printer. */
+async function openCounter() {
   system = await startSystem();
   // Without work proof a fresh order is cancelled at once; a printed checker then asks for a PIN.
   backofficeCommand(system.dbPath, 'outlet-settings', '--required=false');
   tablet = await openTablet();
   const { page } = tablet;
+  await presetPrinter(page, {
+    connection: 'lan',
+    name: 'Virtual printer',
+    address: system.printer.address,
+    auto_checker: false,
+  });
   await pairAndSignIn(page, system);
-  await page.evaluate(
-    (address) =>
-      localStorage.setItem(
-        'brevon.printer_prefs',
-        JSON.stringify({ connection: 'lan', name: 'Virtual printer', address, auto_checker: false }),
-      ),
-    system.printer.address,
-  );
-  await page.reload();
-  await transactionScreen(page).search.waitFor();
-});
-afterAll(async () => {
+}
+async function closeCounter() {
   await tablet?.browser.close();
   await system?.close();
-});
+}
+
+/** How many refused answers (422) the browser has logged so far. */
+const refusals = () => tablet.errors.filter((e) => /status of 422/.test(e)).length;
 
 interface OrderJson {
   id: number;
@@ -120,6 +120,9 @@ const cancelDialog = (page: Page) => page.getByRole('dialog', { name: /^Batalkan
 const approvalDialog = (page: Page) => page.getByRole('dialog', { name: 'Batalkan order · persetujuan' });
 
 describe('cancelling saved orders', () => {
+  beforeAll(openCounter);
+  afterAll(closeCounter);
+
   it('voids a fresh order directly, with a reason and a note', async () => {
     const { page } = tablet;
     const counter = transactionScreen(page);
@@ -140,6 +143,7 @@ describe('cancelling saved orders', () => {
   it('voids a worked-on order with the approver’s PIN, after a wrong PIN', async () => {
     const { page } = tablet;
     const counter = transactionScreen(page);
+    const refusedBefore = refusals();
     const number = await saveAndOpen(page, printChecker(page));
     await counter.button('Batalkan Order').click();
     const dialog = cancelDialog(page);
@@ -165,6 +169,7 @@ describe('cancelling saved orders', () => {
       await approval.getByRole('button', { name: digit, exact: true }).click();
     await approval.getByRole('button', { name: 'Setujui batal' }).click();
     await counter.notice(`Order ${number} dibatalkan`).waitFor();
+    expect(refusals() - refusedBefore).toBe(1); // the wrong PIN
   });
 
   it('asks the office, shows the pending request, and drops the order once the office approves', async () => {
@@ -203,6 +208,7 @@ describe('cancelling saved orders', () => {
   it('shows the refusal for an order paid meanwhile on another tablet, and lets it go', async () => {
     const { page } = tablet;
     const counter = transactionScreen(page);
+    const refusedBefore = refusals();
     let paidElsewhere: OrderJson | undefined;
     const number = await saveAndOpen(page, async (order) => void (paidElsewhere = order));
     await api(page, 'POST', `/orders/${paidElsewhere!.id}/pay`, {
@@ -216,14 +222,28 @@ describe('cancelling saved orders', () => {
     await dialog.getByRole('button', { name: 'Ya, Batalkan Order' }).click();
     await counter.notice(`Order ${number} sudah dibayar`).waitFor();
     await expect.poll(() => counter.panel.getByText(number).count()).toBe(0);
+    expect(refusals() - refusedBefore).toBe(1); // the void of the paid order
+  });
+
+  it('logged no console error on the way', () => {
+    // refused PINs and voids are answers the journey asked for
+    expect(tablet.errors.filter((e) => !/status of 422/.test(e))).toEqual([]);
   });
 });
 
 describe('the history', () => {
+  beforeAll(openCounter);
+  afterAll(closeCounter);
+
   it('lists today’s sales by method, yesterday’s sale, and prints a copy marked as such', async () => {
     const { page } = tablet;
     const cash = await sell(page, IDS.methods.cash, 100_000);
     const qris = await sell(page, IDS.methods.qris);
+    await sell(page, IDS.methods.qris);
+    const voided = await api<OrderJson>(page, 'POST', '/orders', {
+      items: [{ item_id: IDS.items.pomade, qty: 1 }],
+    });
+    await api(page, 'POST', `/orders/${voided.id}/cancel`, { reason: 'input_error', note: 'dobel input' });
     const yesterday = await sell(page, IDS.methods.debit);
     backofficeCommand(system.dbPath, 'backdate-order', yesterday.order_number, '1');
 
@@ -232,8 +252,8 @@ describe('the history', () => {
     await page.getByRole('heading', { name: 'Riwayat Transaksi' }).waitFor();
     const table = page.getByRole('table', { name: 'Transaksi' });
     const row = (number: string) => table.getByRole('row').filter({ hasText: number });
-    // today: the two sales, the order paid elsewhere, and the three voids
-    await page.getByText(/^Hari ini, .+ · 3 transaksi · 3 void$/).waitFor();
+    // today: the cash sale, the two QRIS sales and the void
+    await page.getByText(/^Hari ini, .+ · 3 transaksi · 1 void$/).waitFor();
     await row(cash.receipt_number!).waitFor();
     await shoot(page, 'history-today');
 
@@ -272,12 +292,6 @@ describe('the history', () => {
     await shoot(page, 'history-day-picker');
     await picker.getByRole('button', { name: 'Kemarin' }).click();
     await row(yesterday.receipt_number!).waitFor();
-  });
-
-  it('logged no console error on the way', () => {
-    // the refused PIN and the refused void of the paid order are answers the journey asked for
-    const unexpected = tablet.errors.filter((e) => !/status of 422/.test(e));
-    expect(tablet.errors.length - unexpected.length).toBe(2);
-    expect(unexpected).toEqual([]);
+    expect(tablet.errors).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { BadArgsError, type HostChannel, OperationError } from './channel';
 import { refusalOf } from './request-guard';
+import { registerKitFonts } from './page-kit';
 import { registerPrintsPage } from './prints-page';
 
 export const HOST_INVOKE_PATH = '/host/invoke';
@@ -77,6 +78,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Runni
     }
   });
   for (const channel of channels.values()) channel.register?.(app);
+  registerKitFonts(app);
 
   if (options.printsDir) registerPrintsPage(app, options.printsDir);
   const root = resolve(options.distDir);

@@ -109,13 +109,16 @@ export function sendTcp(
       connected = true;
       clearTimeout(connectTimer);
       socket.setTimeout(timeoutMs);
-      const last = options.chunkSize ? Math.max(0, bytes.length - options.chunkSize) : 0;
-      void writeChunks(socket, bytes.subarray(0, last), options.chunkSize).then(
-        () => {
-          // The rest goes out with the close; a byte that cannot be delivered ends in 'error'.
-          written = true;
-          socket.end(bytes.subarray(last));
-        },
+      // The last part goes out with the close; a byte that cannot be delivered ends in 'error'.
+      const closeWith = (rest: Uint8Array) => {
+        written = true;
+        socket.end(rest);
+      };
+      const size = options.chunkSize;
+      if (!size || bytes.length <= size) return closeWith(bytes);
+      const last = bytes.length - size;
+      writeChunks(socket, bytes.subarray(0, last), size).then(
+        () => closeWith(bytes.subarray(last)),
         () => finish('closed'),
       );
     });
@@ -126,10 +129,8 @@ export function sendTcp(
   });
 }
 
-/** Writes in chunks, each once the previous one was taken; nothing without a chunk size. */
-async function writeChunks(socket: Socket, bytes: Uint8Array, chunkSize?: number): Promise<void> {
-  if (!chunkSize) return;
-  const size = chunkSize;
+/** Writes in chunks, each once the previous one was taken. */
+async function writeChunks(socket: Socket, bytes: Uint8Array, size: number): Promise<void> {
   for (let at = 0; at < bytes.length; at += size) {
     const chunk = bytes.subarray(at, at + size);
     await new Promise<void>((resolve, reject) => {

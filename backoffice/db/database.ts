@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { foldName } from '../domain/customer-search';
 
 export type Db = Database.Database;
 
@@ -39,16 +40,21 @@ export function migrate(db: Db): void {
   }
 }
 
-/** Opens (creating when needed) and migrates the database file. */
-export function openDatabase(dbPath: string): Db {
+/**
+ * Opens (creating when needed) and migrates the database file. `synchronous` is FULL but for the
+ * benchmark's reference, which measures what the durability costs.
+ */
+export function openDatabase(dbPath: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'): Db {
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
   // WAL with synchronous FULL: every commit is on disk before its answer goes out, so an order the
   // tablet was told about survives a killed process or a power cut.
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  db.pragma(`synchronous = ${synchronous}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // the customers' folded names are kept by triggers that call it
+  db.function('fold_name', { deterministic: true }, (name) => foldName(String(name)));
   migrate(db);
   return db;
 }

@@ -147,9 +147,10 @@ export function cancelNeedsApproval(db: Db, order: OrderRow): boolean {
   return activeJobs(db, order.id).length > 0 || order.checker_print_count > 0;
 }
 
-export function customerLabel(db: Db, order: OrderRow): string {
+/** The name printed for the order's customer; null for a walk-in without a name (the tablet has its label). */
+export function customerLabel(db: Db, order: OrderRow): string | null {
   if (order.customer_id !== null) return findCustomer(db, order.customer_id)?.name ?? 'Pelanggan';
-  return order.guest_name ?? 'Tamu';
+  return order.guest_name;
 }
 
 export function addLog(

@@ -11,6 +11,7 @@ import {
   visitCount,
   visitsPage,
 } from '../domain/customers';
+import { readSearch, searchCondition } from '../domain/customer-search';
 import { loadOutlet } from '../domain/outlet';
 import { type Photo, readForm } from '../uploads';
 
@@ -18,11 +19,6 @@ const SEARCH_LIMIT = 20;
 const BROWSE_PAGE_SIZE = 20;
 const VISITS_PAGE_SIZE = 10;
 const MAX_PAGE = 100_000;
-
-/** A LIKE pattern that matches `text` literally anywhere (with ESCAPE '\'). */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-}
 
 function savePhoto(ctx: Ctx, customerId: number, photo: Photo): void {
   ctx.db
@@ -49,27 +45,17 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/customers', async (request) => {
     const cashier = authenticateCashier(ctx, request);
+    // The tablet sends a text with four digits or more as `phone`, anything else as `q`.
     const phoneText = queryParam(request.query, 'phone');
-    const nameText = queryParam(request.query, 'q');
-    let rows: CustomerRow[] = [];
-    if (phoneText !== undefined) {
-      let digits = phoneText.replace(/[^\d]/g, '').slice(0, 15);
-      if (digits.startsWith('62')) digits = `0${digits.slice(2)}`;
-      if (digits.length >= 4) {
-        rows = ctx.db
+    const search = readSearch(phoneText ?? queryParam(request.query, 'q') ?? '');
+    const condition = search && searchCondition(search, phoneText === undefined ? 'name' : 'phone');
+    const rows = condition
+      ? (ctx.db
           .prepare(
-            `SELECT * FROM customers WHERE phone LIKE ? ESCAPE '\\' ORDER BY name COLLATE NOCASE, id LIMIT ?`,
+            `SELECT c.* FROM customers c WHERE ${condition.sql} ORDER BY c.name COLLATE NOCASE, c.id LIMIT ?`,
           )
-          .all(containsPattern(digits), SEARCH_LIMIT) as CustomerRow[];
-      }
-    } else if (nameText !== undefined && nameText.trim() !== '') {
-      const name = nameText.trim().slice(0, 60);
-      rows = ctx.db
-        .prepare(
-          `SELECT * FROM customers WHERE name LIKE ? ESCAPE '\\' ORDER BY name COLLATE NOCASE, id LIMIT ?`,
-        )
-        .all(containsPattern(name), SEARCH_LIMIT) as CustomerRow[];
-    }
+          .all(...condition.params, SEARCH_LIMIT) as CustomerRow[])
+      : [];
     return { data: rows.map((customer) => json(customer, cashier.outletId)) };
   });
 
@@ -83,7 +69,7 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const letter = queryParam(query, 'letter');
     if (letter !== undefined && letter !== '' && !/^[A-Z#]$/.test(letter))
       throw refuse('Huruf tidak dikenal', 'letter');
-    const search = (queryParam(query, 'q') ?? '').trim().slice(0, 60);
+    const search = readSearch(queryParam(query, 'q') ?? '');
     const page = pageOf(query);
     const where: string[] = [];
     const params: (string | number)[] = [];
@@ -96,20 +82,21 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx): void {
       where.push('c.name >= ? COLLATE NOCASE AND c.name < ? COLLATE NOCASE');
       params.push(lower, String.fromCharCode(lower.charCodeAt(0) + 1));
     }
-    if (search !== '') {
-      where.push(`(c.name LIKE ? ESCAPE '\\' OR c.phone LIKE ? ESCAPE '\\')`);
-      params.push(containsPattern(search), containsPattern(search.replace(/[^\d]/g, '') || search));
+    const condition = search && searchCondition(search, 'name-or-phone');
+    if (condition) {
+      where.push(condition.sql);
+      params.push(...condition.params);
     }
-    const condition = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+    const filters = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
     const { total } = ctx.db
-      .prepare(`SELECT COUNT(*) AS total FROM customers c ${condition}`)
+      .prepare(`SELECT COUNT(*) AS total FROM customers c ${filters}`)
       .get(...params) as {
       total: number;
     };
     // both orders walk an index (customers_name, customers_last_visit); never-seen customers come last
     const order = sort === 'name' ? 'c.name COLLATE NOCASE, c.id' : 'c.last_visit_at DESC, c.id DESC';
     const rows = ctx.db
-      .prepare(`SELECT c.* FROM customers c ${condition} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .prepare(`SELECT c.* FROM customers c ${filters} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .all(...params, BROWSE_PAGE_SIZE, (page - 1) * BROWSE_PAGE_SIZE) as CustomerRow[];
     return {
       data: rows.map((customer) => json(customer, cashier.outletId)),

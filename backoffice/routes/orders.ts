@@ -3,6 +3,7 @@ import { authenticateCashier, sha256 } from '../auth';
 import type { Ctx } from '../context';
 import { refuse } from '../errors';
 import { bodyOf, optionalInt, optionalText, queryParam } from '../input';
+import { writeTogether } from '../db/write-together';
 import { findCustomer } from '../domain/customers';
 import { orderOf, requireOpen, reload } from '../domain/order-access';
 import { planLines, storeLines } from '../domain/order-lines';
@@ -62,7 +63,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
           /\s+/g,
           ' ',
         ) ?? null);
-    const outcome = ctx.db.transaction(() => {
+    const outcome = await writeTogether(ctx.db, () => {
       if (key !== undefined) {
         const seen = ctx.db
           .prepare('SELECT outlet_id, request_hash, response FROM order_keys WHERE idempotency_key = ?')
@@ -112,7 +113,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
           )
           .run(key, outlet.id, requestHash, order.id, response, now.toISOString());
       return { status: 201, response };
-    })();
+    });
     return reply.code(outcome.status).type('application/json; charset=utf-8').send(outcome.response);
   });
 

@@ -83,7 +83,8 @@ export function registerPrintRoutes(app: FastifyInstance, ctx: Ctx, publicBase: 
     }
     const url = `${publicBase()}/receipts/${token}`;
     const outlet = loadOutlet(ctx.db, order.outlet_id);
-    const text = `Terima kasih sudah berkunjung ke ${outlet.name}, ${customerLabel(ctx.db, order)}. Nota ${order.receipt_number ?? order.order_number} (${formatRupiah(order.total)}): ${url}`;
+    const name = customerLabel(ctx.db, order);
+    const text = `Terima kasih sudah berkunjung ke ${outlet.name}${name === null ? '' : `, ${name}`}. Nota ${order.receipt_number ?? order.order_number} (${formatRupiah(order.total)}): ${url}`;
     const customer = order.customer_id === null ? undefined : findCustomer(ctx.db, order.customer_id);
     const target = customer ? whatsappNumber(customer.phone) : '';
     return { data: { url, whatsapp_url: `https://wa.me/${target}?text=${encodeURIComponent(text)}` } };

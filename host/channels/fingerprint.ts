@@ -12,6 +12,7 @@ import {
   isFingerId,
 } from '../emulated-reader';
 import { escapeHtml } from '../../tools/escpos/paper-html';
+import { KIT_CSS } from '../page-kit';
 
 export const PLACE_PATH = '/host/reader/place';
 export const READER_PAGE_PATH = '/reader';
@@ -99,7 +100,7 @@ export function renderReaderPage(): string {
   const rows = demoFingers()
     .map(
       (person) => `<section><h2>${escapeHtml(person.name)}</h2>
-${person.fingers.map((f) => `<button data-finger="${escapeHtml(f.id)}">${escapeHtml(f.label)}</button>`).join('\n')}
+${person.fingers.map((f) => `<button class="button" data-finger="${escapeHtml(f.id)}">${escapeHtml(f.label)}</button>`).join('\n')}
 </section>`,
     )
     .join('\n');
@@ -111,24 +112,21 @@ ${person.fingers.map((f) => `<button data-finger="${escapeHtml(f.id)}">${escapeH
 <title>Emulator sidik jari</title>
 <link rel="icon" href="/favicon.svg" type="image/svg+xml">
 <style>
-  body { margin: 0; padding: 24px; background: #f4f3f0; font-family: system-ui, sans-serif; color: #1f1f1f; }
-  h1 { font-size: 18px; margin: 0 0 4px; }
-  p { margin: 0 0 16px; color: #6b6b66; font-size: 14px; }
-  section { background: #fff; border: 1px solid #e3e1dc; border-radius: 12px; padding: 12px 16px; margin-bottom: 12px; }
-  h2 { font-size: 15px; margin: 0 0 8px; }
-  button { font: inherit; font-size: 14px; padding: 8px 14px; margin: 0 8px 8px 0; border-radius: 8px; border: 1px solid #e3e1dc; background: #fff; cursor: pointer; }
-  button:hover { border-color: #b87333; }
-  #status { font-weight: 600; min-height: 1.4em; }
+${KIT_CSS}
+  section { background: var(--color-surface); border: 1px solid var(--color-border); border-radius: 12px; padding: 12px 16px 4px; margin-bottom: 12px; }
+  .button { margin: 0 8px 8px 0; }
+  #status { font-weight: 600; margin: 0 0 12px; }
+  #status:empty { display: none; }
 </style>
 </head>
 <body>
 <h1>Emulator sidik jari</h1>
-<p>Ketuk jari saat app menunggu jari. Jempol kanan &amp; kiri terdaftar di data demo (kecuali barberman tanpa jari).</p>
+<p class="intro">Ketuk jari saat app menunggu jari. Jempol kanan &amp; kiri terdaftar di data demo (kecuali barberman tanpa jari).</p>
 <p id="status" role="status"></p>
 ${rows}
 <section><h2>Lainnya</h2>
-<button data-finger="${guest}">Jari tamu (tidak terdaftar)</button>
-<button data-finger="${UNREADABLE}">Jari basah / tidak terbaca</button>
+<button class="button" data-finger="${guest}">Jari tamu (tidak terdaftar)</button>
+<button class="button" data-finger="${UNREADABLE}">Jari basah / tidak terbaca</button>
 </section>
 <script>
   const status = document.getElementById('status');

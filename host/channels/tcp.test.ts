@@ -3,6 +3,7 @@ import { type AddressInfo, type Server, type Socket, connect, createServer } fro
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LookupAddress } from 'node:dns';
 import { BadArgsError, OperationError } from '../channel';
+import { freePort } from '../free-port';
 import { notLanMessage } from '../lan-address';
 import type { TcpSendOptions } from '../tcp-send';
 import { tcpChannel } from './tcp';
@@ -22,15 +23,6 @@ async function listen(onSocket: (socket: Socket) => void): Promise<number> {
   servers.push(server);
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   return (server.address() as AddressInfo).port;
-}
-
-/** A port nothing listens on: taken from the system, then released. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((done) => server.close(done));
-  return port;
 }
 
 /**
@@ -77,7 +69,7 @@ describe('brevon/tcp send', () => {
   });
 
   it('reports a refused connection', async () => {
-    const port = await closedPort();
+    const port = await freePort();
     await expect(send({ host: '127.0.0.1', port, data: '' })).rejects.toThrow(new OperationError('refused'));
   });
 

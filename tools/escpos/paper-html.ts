@@ -1,4 +1,4 @@
-import type { DecodedItem, DecodedJob, DecodedPicture } from './decoder';
+import type { DecodedItem, DecodedJob, DecodedPicture, DecodedUnknown } from './decoder';
 
 /** Dots across the paper of a 58 mm and an 80 mm printer, and their characters per line at 1×. */
 const PAPER = [
@@ -8,6 +8,14 @@ const PAPER = [
 /** Dots per character cell (12 × 24 font A) and per line of a line feed. */
 const CHAR_DOTS = 12;
 const LINE_DOTS = 30;
+/** Line height of the paper's text, in em of the line's face. */
+const LINE_HEIGHT = 1.25;
+
+const UNKNOWN_TEXT: Record<DecodedUnknown['reason'], string> = {
+  'unknown command': 'perintah tidak dikenal',
+  truncated: 'perintah terpotong',
+  'control byte': 'byte kontrol',
+};
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -54,32 +62,33 @@ function paperOf(items: readonly DecodedItem[]): (typeof PAPER)[number] {
 function renderItem(item: DecodedItem): string {
   switch (item.kind) {
     case 'text': {
-      const style = [`text-align:${item.align}`, `font-size:${item.height * 2}em`];
+      // The cell's width sets the face's size; a height other than the width stretches the glyphs
+      // from the top of the line, so the line keeps its width and its height and nothing is cut.
+      const style = [`text-align:${item.align}`, `font-size:${item.width * 2}em`];
       if (item.bold) style.push('font-weight:700');
-      const stretch = item.width / item.height;
+      const stretch = item.height / item.width;
       const text = escapeHtml(item.text) || '&#8203;';
-      const inner =
-        stretch === 1
-          ? text
-          : `<span style="display:inline-block;transform:scaleX(${stretch})">${text}</span>`;
-      return `<div class="line" style="${style.join(';')}">${inner}</div>`;
+      if (stretch === 1) return `<div class="line" style="${style.join(';')}">${text}</div>`;
+      style.push(`height:${LINE_HEIGHT * stretch}em`);
+      return `<div class="line" style="${style.join(';')}"><span class="tall" style="transform:scaleY(${stretch})">${text}</span></div>`;
     }
     case 'picture': {
       const w = item.width * (item.mode & 1 ? 2 : 1);
       const h = item.height * (item.mode & 2 ? 2 : 1);
-      return `<div class="picture" style="text-align:${item.align}"><img alt="picture ${item.width}×${item.height}" width="${w}" height="${h}" src="${pictureDataUrl(item)}"></div>`;
+      return `<div class="picture" style="text-align:${item.align}"><img alt="gambar ${item.width}×${item.height}" width="${w}" height="${h}" src="${pictureDataUrl(item)}"></div>`;
     }
     case 'feed':
       return `<div class="feed" style="height:${item.dots ?? (item.lines ?? 0) * LINE_DOTS}px"></div>`;
     case 'cut':
-      return `<div class="cut">${item.partial ? 'partial cut' : 'cut'}</div>`;
+      return `<div class="cut">${item.partial ? 'potong sebagian' : 'potong'}</div>`;
     case 'drawer':
-      return `<div class="note">drawer pulse, pin ${item.pin}</div>`;
+      return `<div class="note">buka laci, pin ${item.pin}</div>`;
     case 'init':
       return '';
     case 'unknown': {
       const hex = item.bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
-      return `<div class="note">${escapeHtml(`${item.reason} at ${item.offset}: ${hex}`)}</div>`;
+      const more = item.length > item.bytes.length ? ` … (${item.length.toLocaleString('id-ID')} byte)` : '';
+      return `<div class="note">${escapeHtml(`${UNKNOWN_TEXT[item.reason]} di byte ${item.offset}: ${hex}${more}`)}</div>`;
     }
     default:
       return item satisfies never;
@@ -97,9 +106,10 @@ export function renderPaper(job: DecodedJob): string {
 /** CSS for the paper of `renderPaper`. */
 export const PAPER_CSS = `
   .paper { background: #fff; padding: 16px 12px 24px; box-shadow: 0 1px 4px rgba(0,0,0,.25);
-    font-family: "Courier Prime", "Courier New", monospace; line-height: 1.25; color: #111; }
+    font-family: "Courier Prime", "Courier New", monospace; line-height: ${LINE_HEIGHT}; color: #111; }
   .paper .line { white-space: pre; overflow: hidden; }
+  .paper .line .tall { display: inline-block; transform-origin: 0 0; }
   .paper .picture img { image-rendering: pixelated; display: inline-block; }
-  .paper .cut { border-top: 2px dashed #999; margin: 10px -12px; color: #999; font: 11px system-ui, sans-serif; text-align: center; padding-top: 2px; }
-  .paper .note { color: #a15c00; font: 11px system-ui, sans-serif; margin: 2px 0; }
+  .paper .cut { border-top: 2px dashed #999; margin: 10px -12px; color: #999; font: 11px var(--font-sans, sans-serif); text-align: center; padding-top: 2px; }
+  .paper .note { color: #8a6508; font: 11px var(--font-sans, sans-serif); margin: 2px 0; }
 `;

@@ -87,7 +87,7 @@ describe('the virtual printer', () => {
       const html = await response.text();
       expect(html).toContain('Kopi &#60;b&#62;&#38;&#60;/b&#62; &#34;susu&#34;');
       expect(html).not.toContain('<b>');
-      expect(html).toMatch(/<img alt="picture 16×2" width="16" height="2" src="data:image\/bmp;base64,/);
+      expect(html).toMatch(/<img alt="gambar 16×2" width="16" height="2" src="data:image\/bmp;base64,/);
       expect(html.indexOf('NEWEST')).toBeLessThan(html.indexOf('Kopi'));
     } finally {
       await host.close();

@@ -126,11 +126,11 @@ export class VirtualPrinter {
   #listen(port: number): Promise<number> {
     const server = createServer((socket) => this.#accept(socket));
     server.maxConnections = this.#maxConnections;
-    server.on('error', (error) => console.error(`Virtual printer: ${error.message}`));
     return new Promise<number>((resolve, reject) => {
       server.once('error', reject);
       server.listen(port, this.host, () => {
         server.off('error', reject);
+        server.on('error', (error) => console.error(`Virtual printer: ${error.message}`));
         this.#server = server;
         const address = server.address();
         resolve(typeof address === 'object' && address ? address.port : port);

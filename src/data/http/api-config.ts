@@ -5,10 +5,6 @@ export function setApiBaseUrl(url: string): void {
   apiBaseUrl = url.replace(/\/+$/, '');
 }
 
-export function getApiBaseUrl(): string {
-  return apiBaseUrl;
-}
-
 /** The full URL of an API path such as "/orders/12". */
 export function apiUrl(path: string): string {
   return `${apiBaseUrl}${path}`;

@@ -1,7 +1,7 @@
 import { sessionHooks } from './session-hooks';
 import { type JsonMap, isMap } from '../../core/coerce';
-import { type Result, failure } from '../../core/result';
-import { type ApiResponse, ApiHelper, RequestTimeoutError, TransportError } from './api-helper';
+import { type Result, failure, success } from '../../core/result';
+import { type ApiResponse, ApiHelper, RequestTimeoutError, TransportError, isSuccess } from './api-helper';
 
 export const TEXT_TIMEOUT = 'Server tidak merespons. Coba lagi.';
 export const TEXT_NO_CONNECTION = 'Tidak ada koneksi ke server';
@@ -16,6 +16,16 @@ export function redactSecrets(text: string): string {
 }
 
 export type Logger = (line: string) => void;
+
+/** What a refusal means beyond the text shown. */
+export interface RefusalRule {
+  /** The call carries the device token: a rejected token ends the pairing, not the cashier's session. */
+  readonly deviceToken?: boolean;
+  /** A refusal ends no session (no token sent, or a PIN the server checks): its text is only shown. */
+  readonly endsNoSession?: boolean;
+  /** The failure names the request field it belongs under, for a form to show it there. */
+  readonly withField?: boolean;
+}
 
 /** Where unexpected errors are written; tests replace it. */
 export const remoteLog: { write: Logger } = { write: (line) => console.error(line) };
@@ -35,6 +45,30 @@ export abstract class RemoteGuard {
       remoteLog.write(redactSecrets(`${label} error: ${String(error)}\n${stack}`));
       return failure(TEXT_UNEXPECTED);
     }
+  }
+
+  /**
+   * One server call: sends, decodes, turns a refusal into its text, and reads a success with
+   * `read`; whatever throws on the way is the guard's.
+   */
+  protected request<T>(
+    label: string,
+    fallback: string,
+    send: () => Promise<ApiResponse>,
+    read: (answer: unknown, response: ApiResponse) => T | Promise<T>,
+    rule: RefusalRule = {},
+  ): Promise<Result<T>> {
+    return this.guard(label, async () => {
+      const response = await send();
+      const answer = ApiHelper.decode(response);
+      if (!isSuccess(response)) {
+        const text = rule.endsNoSession
+          ? ApiHelper.messageOf(answer, fallback)
+          : this.failure(response, answer, fallback, rule);
+        return failure(text, rule.withField ? ApiHelper.fieldOf(answer) : undefined);
+      }
+      return success(await read(answer, response));
+    });
   }
 
   /** The failure text of a non-2xx answer; a rejected token starts the matching session hook. */

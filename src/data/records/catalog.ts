@@ -300,6 +300,11 @@ export class CatalogData {
     return this.categories.find((category) => category.id === categoryId)?.name ?? '';
   }
 
+  /** The yearly Member Prio fee: the price of the outlet's membership item, absent when it sells none. */
+  get prioMembershipFee(): number | undefined {
+    return this.items.find((item) => item.isPrioMembership)?.price;
+  }
+
   promosFor(item: CatalogItem): Promo[] {
     return this.promos.filter((promo) => promo.appliesTo(item.id));
   }

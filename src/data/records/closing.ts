@@ -75,60 +75,107 @@ export class ClosingOpenOrder {
   }
 }
 
+/** The fields of a closing report; each one left out takes its default. */
+export interface ClosingReportFields {
+  readonly outletName?: string;
+  readonly openedAt?: Date;
+  readonly closedAt?: Date;
+  readonly cashier?: string;
+  readonly device?: string;
+  readonly transactions?: number;
+  readonly gross?: number;
+  readonly methods?: readonly ClosingMethod[];
+  readonly discount?: number;
+  readonly pointsRedeemed?: number;
+  readonly openingCash?: number;
+  readonly expectedCash?: number;
+  readonly actualCash?: number;
+  readonly cashDifference?: number;
+  readonly closingNote?: string;
+  readonly openOrderList?: readonly ClosingOpenOrder[];
+  readonly services?: number;
+  readonly serviceLines?: readonly ServiceLine[];
+  readonly voids?: number;
+  readonly voidAmount?: number;
+  readonly voidList?: readonly VoidLine[];
+}
+
 /** The closed shift as the server reports it, printed at the close. */
 export class ClosingReport {
-  constructor(
-    readonly outletName: string | undefined,
-    readonly openedAt: Date | undefined,
-    readonly closedAt: Date | undefined,
-    readonly cashier: string | undefined,
-    /** Name of the tablet. */
-    readonly device: string | undefined,
-    readonly transactions: number,
-    /** Sales total. */
-    readonly gross: number,
-    readonly methods: readonly ClosingMethod[],
-    readonly discount: number,
-    readonly pointsRedeemed: number,
-    readonly openingCash: number,
-    readonly expectedCash: number,
-    /** The cash counted. */
-    readonly actualCash: number,
-    /** Counted minus expected. */
-    readonly cashDifference: number,
-    readonly closingNote: string | undefined,
-    readonly openOrderList: readonly ClosingOpenOrder[],
-    readonly services: number,
-    readonly serviceLines: readonly ServiceLine[],
-    readonly voids: number,
-    readonly voidAmount: number,
-    readonly voidList: readonly VoidLine[],
-  ) {}
+  readonly outletName: string | undefined;
+  readonly openedAt: Date | undefined;
+  readonly closedAt: Date | undefined;
+  readonly cashier: string | undefined;
+  /** Name of the tablet. */
+  readonly device: string | undefined;
+  readonly transactions: number;
+  /** Sales total. */
+  readonly gross: number;
+  readonly methods: readonly ClosingMethod[];
+  readonly discount: number;
+  readonly pointsRedeemed: number;
+  readonly openingCash: number;
+  readonly expectedCash: number;
+  /** The cash counted. */
+  readonly actualCash: number;
+  /** Counted minus expected. */
+  readonly cashDifference: number;
+  readonly closingNote: string | undefined;
+  readonly openOrderList: readonly ClosingOpenOrder[];
+  readonly services: number;
+  readonly serviceLines: readonly ServiceLine[];
+  readonly voids: number;
+  readonly voidAmount: number;
+  readonly voidList: readonly VoidLine[];
+
+  constructor(fields: ClosingReportFields = {}) {
+    this.outletName = fields.outletName;
+    this.openedAt = fields.openedAt;
+    this.closedAt = fields.closedAt;
+    this.cashier = fields.cashier;
+    this.device = fields.device;
+    this.transactions = fields.transactions ?? 0;
+    this.gross = fields.gross ?? 0;
+    this.methods = fields.methods ?? [];
+    this.discount = fields.discount ?? 0;
+    this.pointsRedeemed = fields.pointsRedeemed ?? 0;
+    this.openingCash = fields.openingCash ?? 0;
+    this.expectedCash = fields.expectedCash ?? 0;
+    this.actualCash = fields.actualCash ?? 0;
+    this.cashDifference = fields.cashDifference ?? 0;
+    this.closingNote = fields.closingNote;
+    this.openOrderList = fields.openOrderList ?? [];
+    this.services = fields.services ?? 0;
+    this.serviceLines = fields.serviceLines ?? [];
+    this.voids = fields.voids ?? 0;
+    this.voidAmount = fields.voidAmount ?? 0;
+    this.voidList = fields.voidList ?? [];
+  }
 
   static fromMap(map: unknown): ClosingReport {
     const m = asMap(map) ?? {};
-    return new ClosingReport(
-      asString(m.outlet_name),
-      asDate(m.opened_at),
-      asDate(m.closed_at),
-      asString(m.cashier),
-      asString(m.device),
-      asInt(m.transactions) ?? 0,
-      asInt(m.gross) ?? 0,
-      asMapList(m.methods).map(ClosingMethod.fromMap),
-      asInt(m.discount) ?? 0,
-      asInt(m.points_redeemed) ?? 0,
-      asInt(m.opening_cash) ?? 0,
-      asInt(m.expected_cash) ?? 0,
-      asInt(m.actual_cash) ?? 0,
-      asInt(m.cash_difference) ?? 0,
-      asString(m.closing_note),
-      asMapList(m.open_order_list).map(ClosingOpenOrder.fromMap),
-      asInt(m.services) ?? 0,
-      asMapList(m.service_lines).map(ServiceLine.fromMap),
-      asInt(m.voids) ?? 0,
-      asInt(m.void_amount) ?? 0,
-      asMapList(m.void_list).map(VoidLine.fromMap),
-    );
+    return new ClosingReport({
+      outletName: asString(m.outlet_name),
+      openedAt: asDate(m.opened_at),
+      closedAt: asDate(m.closed_at),
+      cashier: asString(m.cashier),
+      device: asString(m.device),
+      transactions: asInt(m.transactions),
+      gross: asInt(m.gross),
+      methods: asMapList(m.methods).map(ClosingMethod.fromMap),
+      discount: asInt(m.discount),
+      pointsRedeemed: asInt(m.points_redeemed),
+      openingCash: asInt(m.opening_cash),
+      expectedCash: asInt(m.expected_cash),
+      actualCash: asInt(m.actual_cash),
+      cashDifference: asInt(m.cash_difference),
+      closingNote: asString(m.closing_note),
+      openOrderList: asMapList(m.open_order_list).map(ClosingOpenOrder.fromMap),
+      services: asInt(m.services),
+      serviceLines: asMapList(m.service_lines).map(ServiceLine.fromMap),
+      voids: asInt(m.voids),
+      voidAmount: asInt(m.void_amount),
+      voidList: asMapList(m.void_list).map(VoidLine.fromMap),
+    });
   }
 }

@@ -149,7 +149,8 @@ describe('Order derived values', () => {
     ['two payments', { payments: [{ method: 'Tunai' }, { method: 'QRIS' }] }, 'Tunai + QRIS'],
     ['a payment without method', { payments: [{ amount: 1 }, { method: 'QRIS' }] }, ' + QRIS'],
     ['a cancelled order', { status: { value: 'cancelled' } }, '—'],
-    ['paid with points', { status: { value: 'paid' } }, 'Tukar poin'],
+    ['paid with points', { status: { value: 'paid' }, points_discount: 35_000 }, 'Tukar poin'],
+    ['a free Prio haircut', { status: { value: 'paid' } }, 'Tanpa pembayaran'],
   ])('methodLabel: %s', (_, map, expected) => {
     expect(Order.fromMap(map).methodLabel).toBe(expected);
   });

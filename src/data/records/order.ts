@@ -10,78 +10,146 @@ import {
 } from '../../core/coerce';
 import { BarberJob, CancelRequest, OrderItem, OrderLog, OrderPayment } from './order-parts';
 
+/** How a sale without payments was settled: by points, or there was nothing to pay (a free Prio haircut). */
+export function methodWithoutPayments(pointsDiscount: number): string {
+  return pointsDiscount > 0 ? 'Tukar poin' : 'Tanpa pembayaran';
+}
+
+/** The fields of an order; each one left out takes its default. */
+export interface OrderFields {
+  readonly id?: number;
+  readonly orderNumber?: string;
+  readonly receiptNumber?: string;
+  readonly status?: StatusValue;
+  readonly customerId?: number;
+  readonly customerName?: string;
+  readonly customerPhone?: string;
+  readonly customerLabel?: string;
+  readonly guestName?: string;
+  readonly cashier?: string;
+  readonly items?: readonly OrderItem[];
+  readonly barbers?: readonly string[];
+  readonly subtotal?: number;
+  readonly discountTotal?: number;
+  readonly pointsDiscount?: number;
+  readonly total?: number;
+  readonly payments?: readonly OrderPayment[];
+  readonly pointsEarned?: number;
+  readonly pointsRedeemed?: number;
+  readonly note?: string;
+  readonly checkerPrintCount?: number;
+  readonly logs?: readonly OrderLog[];
+  readonly jobs?: readonly BarberJob[];
+  readonly memberVerified?: boolean;
+  readonly createdAt?: Date;
+  readonly paidAt?: Date;
+  readonly cancelledAt?: Date;
+  readonly cancelNeedsApproval?: boolean;
+  readonly cancelRequest?: CancelRequest;
+}
+
 /** An order as the server last returned it; every change comes back as a fresh `Order`. */
 export class Order {
-  constructor(
-    readonly id: number | undefined,
-    readonly orderNumber: string | undefined,
-    readonly receiptNumber: string | undefined,
-    /** "open", "paid", "partially_refunded", "refunded" or "cancelled". */
-    readonly status: StatusValue,
-    readonly customerId: number | undefined,
-    readonly customerName: string | undefined,
-    readonly customerPhone: string | undefined,
-    readonly customerLabel: string | undefined,
-    readonly guestName: string | undefined,
-    readonly cashier: string | undefined,
-    readonly items: readonly OrderItem[],
-    readonly barbers: readonly string[],
-    readonly subtotal: number,
-    readonly discountTotal: number,
-    readonly pointsDiscount: number,
-    readonly total: number,
-    readonly payments: readonly OrderPayment[],
-    readonly pointsEarned: number,
-    readonly pointsRedeemed: number,
-    /** Sent back unchanged on every update. */
-    readonly note: string | undefined,
-    readonly checkerPrintCount: number,
-    readonly logs: readonly OrderLog[],
-    readonly jobs: readonly BarberJob[],
-    readonly memberVerified: boolean,
-    readonly createdAt: Date | undefined,
-    readonly paidAt: Date | undefined,
-    readonly cancelledAt: Date | undefined,
-    readonly cancelNeedsApproval: boolean,
-    readonly cancelRequest: CancelRequest | undefined,
-  ) {}
+  readonly id: number | undefined;
+  readonly orderNumber: string | undefined;
+  readonly receiptNumber: string | undefined;
+  /** "open", "paid", "partially_refunded", "refunded" or "cancelled". */
+  readonly status: StatusValue;
+  readonly customerId: number | undefined;
+  readonly customerName: string | undefined;
+  readonly customerPhone: string | undefined;
+  readonly customerLabel: string | undefined;
+  readonly guestName: string | undefined;
+  readonly cashier: string | undefined;
+  readonly items: readonly OrderItem[];
+  readonly barbers: readonly string[];
+  readonly subtotal: number;
+  readonly discountTotal: number;
+  readonly pointsDiscount: number;
+  readonly total: number;
+  readonly payments: readonly OrderPayment[];
+  readonly pointsEarned: number;
+  readonly pointsRedeemed: number;
+  /** Sent back unchanged on every update. */
+  readonly note: string | undefined;
+  readonly checkerPrintCount: number;
+  readonly logs: readonly OrderLog[];
+  readonly jobs: readonly BarberJob[];
+  readonly memberVerified: boolean;
+  readonly createdAt: Date | undefined;
+  readonly paidAt: Date | undefined;
+  readonly cancelledAt: Date | undefined;
+  /** Cancelling needs an approver unless the server says otherwise. */
+  readonly cancelNeedsApproval: boolean;
+  readonly cancelRequest: CancelRequest | undefined;
+
+  constructor(fields: OrderFields = {}) {
+    this.id = fields.id;
+    this.orderNumber = fields.orderNumber;
+    this.receiptNumber = fields.receiptNumber;
+    this.status = fields.status ?? new StatusValue();
+    this.customerId = fields.customerId;
+    this.customerName = fields.customerName;
+    this.customerPhone = fields.customerPhone;
+    this.customerLabel = fields.customerLabel;
+    this.guestName = fields.guestName;
+    this.cashier = fields.cashier;
+    this.items = fields.items ?? [];
+    this.barbers = fields.barbers ?? [];
+    this.subtotal = fields.subtotal ?? 0;
+    this.discountTotal = fields.discountTotal ?? 0;
+    this.pointsDiscount = fields.pointsDiscount ?? 0;
+    this.total = fields.total ?? 0;
+    this.payments = fields.payments ?? [];
+    this.pointsEarned = fields.pointsEarned ?? 0;
+    this.pointsRedeemed = fields.pointsRedeemed ?? 0;
+    this.note = fields.note;
+    this.checkerPrintCount = fields.checkerPrintCount ?? 0;
+    this.logs = fields.logs ?? [];
+    this.jobs = fields.jobs ?? [];
+    this.memberVerified = fields.memberVerified ?? false;
+    this.createdAt = fields.createdAt;
+    this.paidAt = fields.paidAt;
+    this.cancelledAt = fields.cancelledAt;
+    this.cancelNeedsApproval = fields.cancelNeedsApproval ?? true;
+    this.cancelRequest = fields.cancelRequest;
+  }
 
   static fromMap(map: unknown): Order {
     const m = asMap(map) ?? {};
     const customer = asMap(m.customer) ?? {};
     const cancelRequest = asMap(m.cancel_request);
-    return new Order(
-      asInt(m.id),
-      asString(m.order_number),
-      asString(m.receipt_number),
-      StatusValue.fromMap(m.status),
-      asInt(customer.id),
-      asString(customer.name),
-      asString(customer.phone),
-      asString(m.customer_label),
-      asString(m.guest_name),
-      asString(m.cashier),
-      asMapList(m.items).map(OrderItem.fromMap),
-      asStringList(m.barbers),
-      asInt(m.subtotal) ?? 0,
-      asInt(m.discount_total) ?? 0,
-      asInt(m.points_discount) ?? 0,
-      asInt(m.total) ?? 0,
-      asMapList(m.payments).map(OrderPayment.fromMap),
-      asInt(m.points_earned) ?? 0,
-      asInt(m.points_redeemed) ?? 0,
-      asString(m.note),
-      asInt(m.checker_print_count) ?? 0,
-      asMapList(m.logs).map(OrderLog.fromMap),
-      asMapList(m.jobs).map(BarberJob.fromMap),
-      asBool(m.member_verified),
-      asDate(m.created_at),
-      asDate(m.paid_at),
-      asDate(m.cancelled_at),
-      // Cancelling needs an approver unless the server says otherwise.
-      'cancel_needs_approval' in m ? asBool(m.cancel_needs_approval) : true,
-      cancelRequest ? CancelRequest.fromMap(cancelRequest) : undefined,
-    );
+    return new Order({
+      id: asInt(m.id),
+      orderNumber: asString(m.order_number),
+      receiptNumber: asString(m.receipt_number),
+      status: StatusValue.fromMap(m.status),
+      customerId: asInt(customer.id),
+      customerName: asString(customer.name),
+      customerPhone: asString(customer.phone),
+      customerLabel: asString(m.customer_label),
+      guestName: asString(m.guest_name),
+      cashier: asString(m.cashier),
+      items: asMapList(m.items).map(OrderItem.fromMap),
+      barbers: asStringList(m.barbers),
+      subtotal: asInt(m.subtotal),
+      discountTotal: asInt(m.discount_total),
+      pointsDiscount: asInt(m.points_discount),
+      total: asInt(m.total),
+      payments: asMapList(m.payments).map(OrderPayment.fromMap),
+      pointsEarned: asInt(m.points_earned),
+      pointsRedeemed: asInt(m.points_redeemed),
+      note: asString(m.note),
+      checkerPrintCount: asInt(m.checker_print_count),
+      logs: asMapList(m.logs).map(OrderLog.fromMap),
+      jobs: asMapList(m.jobs).map(BarberJob.fromMap),
+      memberVerified: asBool(m.member_verified),
+      createdAt: asDate(m.created_at),
+      paidAt: asDate(m.paid_at),
+      cancelledAt: asDate(m.cancelled_at),
+      cancelNeedsApproval: 'cancel_needs_approval' in m ? asBool(m.cancel_needs_approval) : undefined,
+      cancelRequest: cancelRequest ? CancelRequest.fromMap(cancelRequest) : undefined,
+    });
   }
 
   get isCancelled(): boolean {
@@ -121,7 +189,7 @@ export class Order {
 
   get methodLabel(): string {
     if (this.payments.length > 0) return this.payments.map((payment) => payment.method ?? '').join(' + ');
-    return this.isCancelled ? '—' : 'Tukar poin';
+    return this.isCancelled ? '—' : methodWithoutPayments(this.pointsDiscount);
   }
 
   /** Why the order counts as worked on; a cancellation that needs approval always names one. */

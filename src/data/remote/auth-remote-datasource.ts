@@ -18,23 +18,25 @@ export class AuthRemoteDatasource extends RemoteGuard {
   }
 
   login(userId: number, pin: string): Promise<Result<LoginResult>> {
-    return this.guard('login', async () => {
-      const response = await ApiHelper.post(
-        apiUrl('/login'),
-        { user_id: userId, pin },
-        { token: await this.deviceLocal.getToken() },
-      );
-      const body = ApiHelper.decode(response);
-      if (!isSuccess(response)) {
-        return failure(this.failure(response, body, 'PIN salah', { deviceToken: true }));
-      }
-      const data = this.dataMap(body);
-      if (typeof data.token !== 'string') throw new TypeError('sign-in answer has no token');
-      const cashier = Employee.fromMap(asMap(data.user) ?? {});
-      await this.sessionLocal.save(data.token, cashier);
-      CashierSession.fromMap(asMap(data.session) ?? {});
-      return success(new LoginResult());
-    });
+    return this.request(
+      'login',
+      'PIN salah',
+      async () =>
+        ApiHelper.post(
+          apiUrl('/login'),
+          { user_id: userId, pin },
+          { token: await this.deviceLocal.getToken() },
+        ),
+      async (answer) => {
+        const data = this.dataMap(answer);
+        if (typeof data.token !== 'string') throw new TypeError('sign-in answer has no token');
+        const cashier = Employee.fromMap(asMap(data.user) ?? {});
+        await this.sessionLocal.save(data.token, cashier);
+        CashierSession.fromMap(asMap(data.session) ?? {});
+        return new LoginResult();
+      },
+      { deviceToken: true },
+    );
   }
 
   /** Ends the cashier's token on the server when it can; the local sign-in always goes. */

@@ -1,6 +1,6 @@
-import { type Result, failure, success } from '../../core/result';
+import type { Result } from '../../core/result';
 import { apiUrl } from '../http/api-config';
-import { ApiHelper, isSuccess } from '../http/api-helper';
+import { ApiHelper } from '../http/api-helper';
 import { RemoteGuard } from '../http/remote-guard';
 import { SessionLocalDatasource } from '../local/session-local-datasource';
 import { CatalogData } from '../records/catalog';
@@ -12,16 +12,18 @@ export class CatalogRemoteDatasource extends RemoteGuard {
   }
 
   sync(): Promise<Result<CatalogData>> {
-    return this.guard('sync', async () => {
-      const response = await ApiHelper.get(apiUrl('/sync'), await this.sessionLocal.getToken());
-      const body = ApiHelper.decode(response);
-      if (!isSuccess(response)) return failure(this.failure(response, body, 'Gagal sinkronisasi katalog'));
-      const data = this.dataMap(body);
-      // Read before storing: an unreadable answer must not replace the cache the counter opens with.
-      const catalog = CatalogData.parse(data);
-      await this.sessionLocal.saveCatalog(data);
-      return success(catalog);
-    });
+    return this.request(
+      'sync',
+      'Gagal sinkronisasi katalog',
+      async () => ApiHelper.get(apiUrl('/sync'), await this.sessionLocal.getToken()),
+      async (answer) => {
+        const data = this.dataMap(answer);
+        // Read before storing: an unreadable answer must not replace the cache the counter opens with.
+        const catalog = CatalogData.parse(data);
+        await this.sessionLocal.saveCatalog(data);
+        return catalog;
+      },
+    );
   }
 
   /** The stored catalog, or nothing when none is stored or it cannot be read. */

@@ -1,7 +1,7 @@
 import { asMap, asString } from '../../core/coerce';
-import { type Result, failure, success } from '../../core/result';
+import type { Result } from '../../core/result';
 import { apiUrl } from '../http/api-config';
-import { ApiHelper, isSuccess } from '../http/api-helper';
+import { ApiHelper } from '../http/api-helper';
 import { RemoteGuard } from '../http/remote-guard';
 import { SessionLocalDatasource } from '../local/session-local-datasource';
 import { Chemical, ChemicalUsage } from '../records/chemical';
@@ -21,22 +21,21 @@ export class ChemicalRemoteDatasource extends RemoteGuard {
   }
 
   list(): Promise<Result<Chemical[]>> {
-    return this.guard('materials', async () => {
-      const response = await ApiHelper.get(apiUrl('/materials'), await this.sessionLocal.getToken());
-      const body = ApiHelper.decode(response);
-      if (!isSuccess(response)) return failure(this.failure(response, body, 'Gagal memuat bahan'));
-      return success(this.dataList(body).map(Chemical.fromMap));
-    });
+    return this.request(
+      'materials',
+      'Gagal memuat bahan',
+      async () => ApiHelper.get(apiUrl('/materials'), await this.sessionLocal.getToken()),
+      (answer) => this.dataList(answer).map(Chemical.fromMap),
+    );
   }
 
   today(): Promise<Result<ChemicalUsage[]>> {
-    return this.guard('materials.today', async () => {
-      const response = await ApiHelper.get(apiUrl('/materials/usage'), await this.sessionLocal.getToken());
-      const body = ApiHelper.decode(response);
-      if (!isSuccess(response))
-        return failure(this.failure(response, body, 'Gagal memuat pemakaian hari ini'));
-      return success(this.dataList(body).map(ChemicalUsage.fromMap));
-    });
+    return this.request(
+      'materials.today',
+      'Gagal memuat pemakaian hari ini',
+      async () => ApiHelper.get(apiUrl('/materials/usage'), await this.sessionLocal.getToken()),
+      (answer) => this.dataList(answer).map(ChemicalUsage.fromMap),
+    );
   }
 
   /** The server's confirmation text. A refusal is shown as the server words it. */
@@ -45,15 +44,14 @@ export class ChemicalRemoteDatasource extends RemoteGuard {
     if (request.barberId !== undefined) body.barber_id = request.barberId;
     const note = request.note.trim();
     if (note !== '') body.note = note;
-    return this.guard('materials.usage', async () => {
-      const response = await ApiHelper.post(apiUrl('/materials/usage'), body, {
-        token: await this.sessionLocal.getToken(),
-      });
-      const answer = ApiHelper.decode(response);
-      if (!isSuccess(response)) return failure(ApiHelper.messageOf(answer, 'Gagal mencatat pemakaian'));
+    return this.request(
+      'materials.usage',
+      'Gagal mencatat pemakaian',
+      async () =>
+        ApiHelper.post(apiUrl('/materials/usage'), body, { token: await this.sessionLocal.getToken() }),
       // Recorded: an answer without its data object still is, so it must not read as a failure.
-      const data = asMap(asMap(answer)?.data);
-      return success(asString(data?.message) ?? 'Pemakaian dicatat.');
-    });
+      (answer) => asString(asMap(asMap(answer)?.data)?.message) ?? 'Pemakaian dicatat.',
+      { endsNoSession: true },
+    );
   }
 }

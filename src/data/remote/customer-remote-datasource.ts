@@ -1,6 +1,6 @@
-import { type Result, failure, success } from '../../core/result';
+import type { Result } from '../../core/result';
 import { apiUrl } from '../http/api-config';
-import { type ApiResponse, ApiHelper, isSuccess } from '../http/api-helper';
+import { type ApiResponse, ApiHelper } from '../http/api-helper';
 import { RemoteGuard } from '../http/remote-guard';
 import { SessionLocalDatasource } from '../local/session-local-datasource';
 import { Customer, type CustomerPage, RecentVisit, type VisitPage, readPage } from '../records/customer';
@@ -38,28 +38,24 @@ export class CustomerRemoteDatasource extends RemoteGuard {
     pairs.push(['filter', query.filter], ['sort', query.sort]);
     if (query.letter !== undefined) pairs.push(['letter', query.letter]);
     pairs.push(['page', String(query.page)]);
-    return this.guard('customers.browse', async () => {
-      const response = await ApiHelper.get(
-        apiUrl(`/customers/browse?${queryString(pairs)}`),
-        await this.token(),
-      );
-      const body = ApiHelper.decode(response);
-      if (!isSuccess(response)) return failure(this.failure(response, body, 'Gagal memuat daftar pelanggan'));
-      const items = this.dataList(body).map(Customer.fromMap);
-      return success(readPage(items, (body as { meta?: unknown }).meta, query.page));
-    });
+    return this.request(
+      'customers.browse',
+      'Gagal memuat daftar pelanggan',
+      async () => ApiHelper.get(apiUrl(`/customers/browse?${queryString(pairs)}`), await this.token()),
+      (answer) => readPage(this.dataList(answer).map(Customer.fromMap), this.meta(answer), query.page),
+    );
   }
 
   /** A name search for short or digit-poor queries, a phone search (as typed) from four digits. */
   search(query: string): Promise<Result<Customer[]>> {
     const digits = (query.match(/[0-9]/g) ?? []).length;
     const pair: [string, string] = digits < PHONE_DIGITS ? ['q', query.trim()] : ['phone', query];
-    return this.guard('customers.search', async () => {
-      const response = await ApiHelper.get(apiUrl(`/customers?${queryString([pair])}`), await this.token());
-      const body = ApiHelper.decode(response);
-      if (!isSuccess(response)) return failure(this.failure(response, body, 'Gagal mencari pelanggan'));
-      return success(this.dataList(body).map(Customer.fromMap));
-    });
+    return this.request(
+      'customers.search',
+      'Gagal mencari pelanggan',
+      async () => ApiHelper.get(apiUrl(`/customers?${queryString([pair])}`), await this.token()),
+      (answer) => this.dataList(answer).map(Customer.fromMap),
+    );
   }
 
   detail(id: number): Promise<Result<Customer>> {
@@ -94,17 +90,12 @@ export class CustomerRemoteDatasource extends RemoteGuard {
   }
 
   visits(id: number, page: number): Promise<Result<VisitPage>> {
-    return this.guard('customers.visits', async () => {
-      const response = await ApiHelper.get(
-        apiUrl(`/customers/${id}/visits?page=${page}`),
-        await this.token(),
-      );
-      const body = ApiHelper.decode(response);
-      if (!isSuccess(response))
-        return failure(this.failure(response, body, 'Gagal memuat riwayat kunjungan'));
-      const items = this.dataList(body).map(RecentVisit.fromMap);
-      return success(readPage(items, (body as { meta?: unknown }).meta, page));
-    });
+    return this.request(
+      'customers.visits',
+      'Gagal memuat riwayat kunjungan',
+      async () => ApiHelper.get(apiUrl(`/customers/${id}/visits?page=${page}`), await this.token()),
+      (answer) => readPage(this.dataList(answer).map(RecentVisit.fromMap), this.meta(answer), page),
+    );
   }
 
   /** The customer's photo bytes; nothing on any failure, and never a message (the screen shows a placeholder). */
@@ -125,12 +116,17 @@ export class CustomerRemoteDatasource extends RemoteGuard {
     fallback: string,
     send: (token: string | null) => Promise<ApiResponse>,
   ): Promise<Result<Customer>> {
-    return this.guard(label, async () => {
-      const response = await send(await this.token());
-      const body = ApiHelper.decode(response);
-      if (!isSuccess(response))
-        return failure(this.failure(response, body, fallback), ApiHelper.fieldOf(body));
-      return success(Customer.fromMap(this.dataMap(body)));
-    });
+    return this.request(
+      label,
+      fallback,
+      async () => send(await this.token()),
+      (answer) => Customer.fromMap(this.dataMap(answer)),
+      { withField: true },
+    );
+  }
+
+  /** The paging block beside a list's data. */
+  private meta(answer: unknown): unknown {
+    return (answer as { meta?: unknown } | undefined)?.meta;
   }
 }

@@ -1,6 +1,6 @@
-import { type Result, failure, success } from '../../core/result';
+import type { Result } from '../../core/result';
 import { apiUrl } from '../http/api-config';
-import { ApiHelper, isSuccess } from '../http/api-helper';
+import { ApiHelper } from '../http/api-helper';
 import { RemoteGuard } from '../http/remote-guard';
 import { SessionLocalDatasource } from '../local/session-local-datasource';
 import { FingerprintSync, FingerprintTemplate } from '../records/fingerprint';
@@ -34,26 +34,21 @@ export class FingerprintRemoteDatasource extends RemoteGuard {
   }
 
   sync(): Promise<Result<FingerprintSync>> {
-    return this.guard('fingerprints.index', async () => {
-      const response = await ApiHelper.get(apiUrl('/fingerprints'), await this.sessionLocal.getToken());
-      const body = ApiHelper.decode(response);
-      if (!isSuccess(response)) return failure(this.failure(response, body, 'Gagal memuat data sidik jari'));
-      return success(FingerprintSync.fromMap(this.dataMap(body)));
-    });
+    return this.request(
+      'fingerprints.index',
+      'Gagal memuat data sidik jari',
+      async () => ApiHelper.get(apiUrl('/fingerprints'), await this.token()),
+      (answer) => FingerprintSync.fromMap(this.dataMap(answer)),
+    );
   }
 
   customerTemplates(customerId: number): Promise<Result<FingerprintTemplate[]>> {
-    return this.guard('fingerprints.customer', async () => {
-      const response = await ApiHelper.get(
-        apiUrl(`/customers/${customerId}/fingerprints`),
-        await this.sessionLocal.getToken(),
-      );
-      const body = ApiHelper.decode(response);
-      if (!isSuccess(response)) {
-        return failure(this.failure(response, body, 'Gagal memuat sidik jari pelanggan'));
-      }
-      return success(this.dataList(body).map(FingerprintTemplate.fromMap));
-    });
+    return this.request(
+      'fingerprints.customer',
+      'Gagal memuat sidik jari pelanggan',
+      async () => ApiHelper.get(apiUrl(`/customers/${customerId}/fingerprints`), await this.token()),
+      (answer) => this.dataList(answer).map(FingerprintTemplate.fromMap),
+    );
   }
 
   /** The server's message on success. */
@@ -68,14 +63,12 @@ export class FingerprintRemoteDatasource extends RemoteGuard {
       body.supervisor_id = request.approval.supervisorId;
       body.pin = request.approval.pin;
     }
-    return this.guard('fingerprints.store', async () => {
-      const response = await ApiHelper.post(apiUrl('/fingerprints'), body, {
-        token: await this.sessionLocal.getToken(),
-      });
-      const answer = ApiHelper.decode(response);
-      if (!isSuccess(response)) return failure(this.failure(response, answer, 'Gagal menyimpan sidik jari'));
-      return success(ApiHelper.messageOf(answer, 'Sidik jari tersimpan.'));
-    });
+    return this.request(
+      'fingerprints.store',
+      'Gagal menyimpan sidik jari',
+      async () => ApiHelper.post(apiUrl('/fingerprints'), body, { token: await this.token() }),
+      (answer) => ApiHelper.messageOf(answer, 'Sidik jari tersimpan.'),
+    );
   }
 
   /** Starts the given order lines (all unstarted services when none are given) for the proven barber. */
@@ -117,16 +110,18 @@ export class FingerprintRemoteDatasource extends RemoteGuard {
     path: string,
     body: Record<string, unknown>,
   ): Promise<Result<OrderAction>> {
-    return this.guard(label, async () => {
-      const response = await ApiHelper.post(apiUrl(path), body, {
-        token: await this.sessionLocal.getToken(),
-      });
-      const answer = ApiHelper.decode(response);
-      if (!isSuccess(response)) return failure(this.failure(response, answer, fallback));
-      return success({
+    return this.request(
+      label,
+      fallback,
+      async () => ApiHelper.post(apiUrl(path), body, { token: await this.token() }),
+      (answer) => ({
         order: Order.fromMap(this.dataMap(answer)),
         message: ApiHelper.messageOf(answer, 'Tersimpan.'),
-      });
-    });
+      }),
+    );
+  }
+
+  private token(): Promise<string | null> {
+    return this.sessionLocal.getToken();
   }
 }

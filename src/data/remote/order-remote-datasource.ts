@@ -1,8 +1,8 @@
 import { type JsonMap, asMap } from '../../core/coerce';
 import { toApiDate } from '../../core/format';
-import { type Result, failure, success } from '../../core/result';
+import type { Result } from '../../core/result';
 import { apiUrl } from '../http/api-config';
-import { type ApiResponse, ApiHelper, isSuccess } from '../http/api-helper';
+import { type ApiResponse, ApiHelper } from '../http/api-helper';
 import { RemoteGuard } from '../http/remote-guard';
 import { SessionLocalDatasource } from '../local/session-local-datasource';
 import { Order } from '../records/order';
@@ -88,24 +88,24 @@ export class OrderRemoteDatasource extends RemoteGuard {
     payments: readonly PaymentRequest[],
     redeemPoints: boolean,
   ): Promise<Result<PaymentResult>> {
-    return this.guard('orders.pay', async () => {
-      const body = {
-        idempotency_key: idempotencyKey,
-        redeem_points: redeemPoints,
-        payments: payments.map((payment) => payment.toMap()),
-      };
-      const response = await ApiHelper.post(apiUrl(`/orders/${id}/pay`), body, { token: await this.token() });
-      const decoded = ApiHelper.decode(response);
-      if (!isSuccess(response)) return failure(this.failure(response, decoded, 'Pembayaran gagal'));
-      const data = this.dataMap(decoded);
-      return success(
-        new PaymentResult(
+    const body = {
+      idempotency_key: idempotencyKey,
+      redeem_points: redeemPoints,
+      payments: payments.map((payment) => payment.toMap()),
+    };
+    return this.request(
+      'orders.pay',
+      'Pembayaran gagal',
+      async () => ApiHelper.post(apiUrl(`/orders/${id}/pay`), body, { token: await this.token() }),
+      (answer, response) => {
+        const data = this.dataMap(answer);
+        return new PaymentResult(
           Order.fromMap(asMap(data.order) ?? {}),
           ReceiptData.fromMap(asMap(data.receipt) ?? {}),
           response.status === 200,
-        ),
-      );
-    });
+        );
+      },
+    );
   }
 
   cancel(id: number, reason: string, note: string, approval?: CancelApproval): Promise<Result<Order>> {
@@ -169,26 +169,27 @@ export class OrderRemoteDatasource extends RemoteGuard {
     return this.mapCall(label, fallback, Order.fromMap, send);
   }
 
+  /** A call whose answer's data object is read with `read`. */
   private mapCall<T>(
     label: string,
     fallback: string,
     read: (data: JsonMap) => T,
     send: (token: string | null) => Promise<ApiResponse>,
   ): Promise<Result<T>> {
-    return this.guard(label, async () => {
-      const response = await send(await this.token());
-      const body = ApiHelper.decode(response);
-      if (!isSuccess(response)) return failure(this.failure(response, body, fallback));
-      return success(read(this.dataMap(body)));
-    });
+    return this.request(
+      label,
+      fallback,
+      async () => send(await this.token()),
+      (answer) => read(this.dataMap(answer)),
+    );
   }
 
   private orderListCall(label: string, fallback: string, path: string): Promise<Result<Order[]>> {
-    return this.guard(label, async () => {
-      const response = await ApiHelper.get(apiUrl(path), await this.token());
-      const body = ApiHelper.decode(response);
-      if (!isSuccess(response)) return failure(this.failure(response, body, fallback));
-      return success(this.dataList(body).map(Order.fromMap));
-    });
+    return this.request(
+      label,
+      fallback,
+      async () => ApiHelper.get(apiUrl(path), await this.token()),
+      (answer) => this.dataList(answer).map(Order.fromMap),
+    );
   }
 }

@@ -1,7 +1,7 @@
 import { asMap } from '../../core/coerce';
-import { type Result, failure, success } from '../../core/result';
+import type { Result } from '../../core/result';
 import { apiUrl } from '../http/api-config';
-import { ApiHelper, isSuccess } from '../http/api-helper';
+import { ApiHelper } from '../http/api-helper';
 import { RemoteGuard } from '../http/remote-guard';
 import { SessionLocalDatasource } from '../local/session-local-datasource';
 import { ClosingReport } from '../records/closing';
@@ -24,30 +24,28 @@ export class SessionRemoteDatasource extends RemoteGuard {
     name: string | undefined,
     paperWidth: number,
   ): Promise<Result<true>> {
-    return this.guard('printer', async () => {
-      const body = {
-        printer_name: name ?? null,
-        connection,
-        paper_width: paperWidth,
-        address: address ?? null,
-      };
-      const response = await ApiHelper.put(
-        apiUrl('/device/printer'),
-        body,
-        await this.sessionLocal.getToken(),
-      );
-      if (isSuccess(response)) return success(true);
-      return failure(ApiHelper.messageOf(ApiHelper.decode(response), 'Gagal menyimpan printer'));
-    });
+    const body = {
+      printer_name: name ?? null,
+      connection,
+      paper_width: paperWidth,
+      address: address ?? null,
+    };
+    return this.request(
+      'printer',
+      'Gagal menyimpan printer',
+      async () => ApiHelper.put(apiUrl('/device/printer'), body, await this.sessionLocal.getToken()),
+      () => true as const,
+      { endsNoSession: true },
+    );
   }
 
   summary(): Promise<Result<SessionSummary>> {
-    return this.guard('session.summary', async () => {
-      const response = await ApiHelper.get(apiUrl('/session/summary'), await this.sessionLocal.getToken());
-      const body = ApiHelper.decode(response);
-      if (!isSuccess(response)) return failure(this.failure(response, body, 'Gagal memuat ringkasan kasir'));
-      return success(SessionSummary.fromMap(this.dataMap(body)));
-    });
+    return this.request(
+      'session.summary',
+      'Gagal memuat ringkasan kasir',
+      async () => ApiHelper.get(apiUrl('/session/summary'), await this.sessionLocal.getToken()),
+      (answer) => SessionSummary.fromMap(this.dataMap(answer)),
+    );
   }
 
   /**
@@ -56,17 +54,19 @@ export class SessionRemoteDatasource extends RemoteGuard {
    * before anything else; an answer without a readable report still counts as closed.
    */
   close(actualCash: number, note: string, pin: string): Promise<Result<ClosingReport>> {
-    return this.guard('session.close', async () => {
-      const body: Record<string, unknown> = { actual_cash: actualCash, pin };
-      const trimmed = note.trim();
-      if (trimmed !== '') body.note = trimmed;
-      const response = await ApiHelper.post(apiUrl('/session/close'), body, {
-        token: await this.sessionLocal.getToken(),
-      });
-      const answer = ApiHelper.decode(response);
-      if (!isSuccess(response)) return failure(ApiHelper.messageOf(answer, 'Gagal menutup kasir'));
-      await this.sessionLocal.clear();
-      return success(ClosingReport.fromMap(asMap(asMap(answer)?.data)?.report ?? {}));
-    });
+    const body: Record<string, unknown> = { actual_cash: actualCash, pin };
+    const trimmed = note.trim();
+    if (trimmed !== '') body.note = trimmed;
+    return this.request(
+      'session.close',
+      'Gagal menutup kasir',
+      async () =>
+        ApiHelper.post(apiUrl('/session/close'), body, { token: await this.sessionLocal.getToken() }),
+      async (answer) => {
+        await this.sessionLocal.clear();
+        return ClosingReport.fromMap(asMap(asMap(answer)?.data)?.report ?? {});
+      },
+      { endsNoSession: true },
+    );
   }
 }

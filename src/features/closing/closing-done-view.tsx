@@ -47,7 +47,9 @@ export function ClosingDoneView({ report, cashierName, outlet, now }: ClosingDon
 
   const print = async () => {
     setPrinting(true);
-    await printReceipt(ctx, lines, 'Laporan tutup kasir');
+    await printReceipt(ctx, lines, 'Laporan tutup kasir', {
+      reprintNote: 'Kasir sudah ditutup — laporan bisa dicetak lagi dengan “Cetak Laporan” sebelum keluar.',
+    });
     if (ctx.mounted) setPrinting(false);
   };
 

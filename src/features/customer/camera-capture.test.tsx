@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ReactNode, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type ScreenContext, ScreenScope } from '../../ui/screen-context';
 import { CAMERA_ERROR, capturePrioPhoto, stillSize } from './camera-capture';
 
@@ -41,6 +41,29 @@ describe('capturePrioPhoto', () => {
     expect([input.getAttribute('type'), input.getAttribute('capture')]).toEqual(['file', 'user']);
     await userEvent.click(screen.getByRole('button', { name: 'Batal' }));
     await expect(photo).resolves.toBeUndefined();
+  });
+
+  it('offers "Ambil Foto" once the camera\'s first frame has arrived, not when the stream opens', async () => {
+    const track = { stop: vi.fn() } as unknown as MediaStreamTrack;
+    // happy-dom's stream has no getTracks
+    const stream = Object.assign(new MediaStream(), { getTracks: () => [track] });
+    const getUserMedia = () => Promise.resolve(stream);
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia } });
+    try {
+      const { ctx } = dialogHost();
+      const photo = capturePrioPhoto(ctx);
+      const video = (await screen.findByLabelText('Kamera')) as HTMLVideoElement;
+      const snap = screen.getByRole('button', { name: 'Ambil Foto' });
+      expect(video.srcObject).toBe(stream);
+      expect(snap).toHaveProperty('disabled', true);
+      act(() => void video.dispatchEvent(new Event('loadeddata')));
+      expect(snap).toHaveProperty('disabled', false);
+      await userEvent.click(screen.getByRole('button', { name: 'Batal' }));
+      await expect(photo).resolves.toBeUndefined();
+      expect(track.stop).toHaveBeenCalled();
+    } finally {
+      Reflect.deleteProperty(navigator, 'mediaDevices');
+    }
   });
 
   it.each([

@@ -32,7 +32,9 @@ async function toJpeg(source: CanvasImageSource, width: number, height: number):
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 }
 
-type Camera = { state: 'opening' } | { state: 'live'; stream: MediaStream } | { state: 'unavailable' };
+/** `showing` once the picture's first frame has arrived: before it there is nothing to take. */
+type Camera =
+  { state: 'opening' } | { state: 'live'; stream: MediaStream; showing: boolean } | { state: 'unavailable' };
 
 /** The live front camera with a shutter; a file picker (the tablet's own camera app) when it cannot open. */
 function CameraDialog() {
@@ -52,7 +54,7 @@ function CameraDialog() {
       (stream) => {
         opened = stream;
         if (gone) return stream.getTracks().forEach((track) => track.stop());
-        setCamera({ state: 'live', stream });
+        setCamera({ state: 'live', stream, showing: false });
       },
       () => {
         if (gone) return;
@@ -66,9 +68,10 @@ function CameraDialog() {
     };
   }, [ctx]);
 
+  const stream = camera.state === 'live' ? camera.stream : undefined;
   useEffect(() => {
-    if (camera.state === 'live' && video.current) video.current.srcObject = camera.stream;
-  }, [camera]);
+    if (stream && video.current) video.current.srcObject = stream;
+  }, [stream]);
 
   const finish = (bytes: Uint8Array | null) => {
     setBusy(false);
@@ -114,7 +117,7 @@ function CameraDialog() {
         label="Ambil Foto"
         icon={Camera}
         busy={busy}
-        onTap={camera.state === 'live' ? () => void snap() : undefined}
+        onTap={camera.state === 'live' && camera.showing ? () => void snap() : undefined}
       />
     ),
   ];
@@ -129,7 +132,15 @@ function CameraDialog() {
       <div className={styles.frame}>
         {camera.state === 'opening' && <LoadingView />}
         {camera.state === 'live' && (
-          <video ref={video} className={styles.video} autoPlay playsInline muted aria-label="Kamera" />
+          <video
+            ref={video}
+            className={styles.video}
+            autoPlay
+            playsInline
+            muted
+            aria-label="Kamera"
+            onLoadedData={() => setCamera({ ...camera, showing: true })}
+          />
         )}
         {camera.state === 'unavailable' && <Camera size={48} className={styles.placeholder} aria-hidden />}
       </div>

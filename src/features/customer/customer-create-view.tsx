@@ -1,5 +1,6 @@
 import { Camera } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { currencyFormatRp } from '../../core/format';
 import { useBloc } from '../../core/use-bloc';
 import { Button } from '../../ui/button';
 import { PosDialog } from '../../ui/pos-dialog';
@@ -25,6 +26,10 @@ export function isFormField(field: string | undefined): field is 'name' | 'phone
 /** A phone number field takes digits, "+", spaces and "-" only. */
 const phoneChars = (text: string) => text.replace(/[^0-9+ -]/g, '');
 
+/** What the membership costs, as the catalog sells it. */
+const prioFeeText = (fee: number | undefined) =>
+  fee === undefined ? 'Iuran tahunan' : `${currencyFormatRp(fee)}/tahun`;
+
 const NO_PHOTO = 'Foto wajib untuk Member Prio. Ambil foto pelanggan dulu.';
 
 function PhotoPreview({ photo }: { photo: Uint8Array | undefined }) {
@@ -45,13 +50,22 @@ function PhotoPreview({ photo }: { photo: Uint8Array | undefined }) {
 export interface CustomerCreateViewProps {
   bloc: CustomerBloc;
   form: CreateForm;
+  /** The price of the outlet's Member Prio membership item. */
+  prioFee: number | undefined;
   onChange(form: CreateForm): void;
   onBack(): void;
   capturePhoto(): Promise<Uint8Array | undefined>;
 }
 
 /** Registers a customer; the server checks the name and phone and says what is wrong where. */
-export function CustomerCreateView({ bloc, form, onChange, onBack, capturePhoto }: CustomerCreateViewProps) {
+export function CustomerCreateView({
+  bloc,
+  form,
+  prioFee,
+  onChange,
+  onBack,
+  capturePhoto,
+}: CustomerCreateViewProps) {
   const { ctx } = useScreen();
   const state = useBloc(bloc);
   const saving = state.type === 'CustomerSaving';
@@ -147,7 +161,7 @@ export function CustomerCreateView({ bloc, form, onChange, onBack, capturePhoto 
         <span className={styles.label}>Tipe member</span>
         <div className={styles.types}>
           {typeCard('regular', 'Member Biasa', 'Dapat poin per kunjungan')}
-          {typeCard('prio', 'Member Prio', 'Rp1.000.000/tahun · gratis potong 1×/bulan')}
+          {typeCard('prio', 'Member Prio', `${prioFeeText(prioFee)} · gratis potong 1×/bulan`)}
         </div>
 
         {form.memberType === 'prio' && (

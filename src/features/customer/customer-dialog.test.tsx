@@ -7,7 +7,7 @@ import type { Result } from '../../core/result';
 import { setApiBaseUrl } from '../../data/http/api-config';
 import { MemoryStore } from '../../data/local/key-value-store';
 import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
-import { PointRedemption } from '../../data/records/catalog';
+import { CatalogData } from '../../data/records/catalog';
 import { Customer } from '../../data/records/customer';
 import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
 import { testScreen } from '../../test-support/screen-scope';
@@ -56,15 +56,11 @@ class HeldSearches extends CustomerRemoteDatasource {
   }
 }
 
-function open(options: CustomerDialogOptions = {}, pointRedemption?: PointRedemption) {
+function open(options: CustomerDialogOptions = {}, catalog?: CatalogData) {
   const source = new HeldSearches(new SessionLocalDatasource(() => store));
   const clock = manualTimers();
   const scope = testScreen();
-  render(
-    scope.wrap(
-      <CustomerDialog pointRedemption={pointRedemption} source={source} timers={clock.timers} {...options} />,
-    ),
-  );
+  render(scope.wrap(<CustomerDialog catalog={catalog} source={source} timers={clock.timers} {...options} />));
   return { source, clock, ...scope };
 }
 
@@ -159,7 +155,13 @@ describe('the create view', () => {
   });
 
   it('prefills from the query, refuses a Member Prio without photo, and registers a regular one', async () => {
-    const { clock, notices, closed } = open();
+    const membership = {
+      id: 5,
+      name: 'Iuran Member Prio 1 Tahun',
+      price: 500_000,
+      benefit: 'prio_membership',
+    };
+    const { clock, notices, closed } = open({}, CatalogData.fromMap({ items: [membership] }));
     await userEvent.type(searchField(), 'Sari 0811');
     clock.fire();
     await userEvent.click(button('Tambah Pelanggan'));
@@ -169,6 +171,10 @@ describe('the create view', () => {
     await userEvent.type(screen.getByLabelText('Nomor HP'), '0811-22x33-4455');
     expect(screen.getByLabelText('Nomor HP')).toHaveProperty('value', '0811-2233-4455');
 
+    // the card gives the price the outlet sells the membership at
+    expect(button(/Member Prio/ as unknown as string).textContent).toContain(
+      'Rp500.000/tahun · gratis potong 1×/bulan',
+    );
     await userEvent.click(button(/Member Prio/ as unknown as string));
     await userEvent.click(button('Simpan & pilih'));
     expect(notices).toEqual(['Foto wajib untuk Member Prio. Ambil foto pelanggan dulu.']);
@@ -183,7 +189,9 @@ describe('the create view', () => {
 
 describe('the detail view', () => {
   const shown = (id: number) => new Customer({ id });
-  const offer = PointRedemption.fromMap({ points_required: 50, reward_item_name: 'Potong Rambut Reguler' });
+  const offer = CatalogData.fromMap({
+    point_redemption: { points_required: 50, reward_item_name: 'Potong Rambut Reguler' },
+  });
 
   it('read-only shows "Tutup" only, and still the enrollment of a Member Prio without fingers', async () => {
     const { closed } = open({ readOnly: true, showDetailOf: shown(IDS.customers.fajar) });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type Timers, systemTimers, timeLimits } from '../../core/clock';
-import type { PointRedemption } from '../../data/records/catalog';
+import type { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
 import { type ScreenContext, useScreen } from '../../ui/screen-context';
@@ -36,7 +36,8 @@ export interface CustomerDialogDeps {
 type Mode = 'search' | 'create' | 'detail' | 'guest';
 
 export interface CustomerDialogProps extends CustomerDialogOptions, CustomerDialogDeps {
-  pointRedemption: PointRedemption | undefined;
+  /** The outlet's catalog, for its point offer and Member Prio fee; absent before the first sync. */
+  catalog: CatalogData | undefined;
 }
 
 /** The dialog owns its state holder and data source; both live as long as it does. */
@@ -56,7 +57,7 @@ export function CustomerDialog(props: CustomerDialogProps) {
 function CustomerDialogBody({
   bloc,
   source,
-  pointRedemption,
+  catalog,
   allowGuest = false,
   allowRename = false,
   readOnly = false,
@@ -155,6 +156,7 @@ function CustomerDialogBody({
         <CustomerCreateView
           bloc={bloc}
           form={create}
+          prioFee={catalog?.prioMembershipFee}
           onChange={setCreate}
           onBack={backToSearch}
           capturePhoto={() => capturePhoto(ctx)}
@@ -179,7 +181,7 @@ function CustomerDialogBody({
         <CustomerDetailView
           bloc={bloc}
           source={source}
-          pointRedemption={pointRedemption}
+          pointRedemption={catalog?.pointRedemption}
           allowRename={allowRename}
           readOnly={readOnly}
           onBack={showDetailOf ? undefined : backFromDetail}
@@ -194,8 +196,8 @@ function CustomerDialogBody({
 /** Chooses or shows one customer: search, registration, a walk-in guest, or a customer's detail. */
 export function showCustomerDialog(
   ctx: ScreenContext,
-  pointRedemption: PointRedemption | undefined,
+  catalog: CatalogData | undefined,
   options: CustomerDialogOptions = {},
 ): Promise<CustomerPick | undefined> {
-  return ctx.showDialog<CustomerPick>(<CustomerDialog pointRedemption={pointRedemption} {...options} />);
+  return ctx.showDialog<CustomerPick>(<CustomerDialog catalog={catalog} {...options} />);
 }

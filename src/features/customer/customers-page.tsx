@@ -50,7 +50,7 @@ export function CustomersPage({ readOnly, catalog, source, timers }: CustomersPa
 
   const open = useCallback(
     async (customer?: Customer) => {
-      const pick = await showCustomerDialog(ctx, catalog.pointRedemption, {
+      const pick = await showCustomerDialog(ctx, catalog, {
         readOnly,
         allowRename: true,
         showDetailOf: customer,

@@ -36,7 +36,7 @@ const AGUS = { id: 1, name: 'Agus Setiawan' };
 const DEDI = { type: 'user' as const, id: 4, name: 'Dedi Kurniawan' };
 
 /** The outlet's download: Agus's right thumb and Dedi's own left thumb, made by each reader. */
-function outletSync(vendor: 'simulator' | 'zkteco', text: (finger: string) => string) {
+function outletSync(vendor: 'simulator' | 'zkteco', text: (finger: string) => string, driver = vendor) {
   const template = (id: number, subject: { id: number; name: string }, finger: string, index: number) => ({
     id,
     subject: { type: 'user', ...subject },
@@ -45,7 +45,7 @@ function outletSync(vendor: 'simulator' | 'zkteco', text: (finger: string) => st
     template: text(finger),
   });
   return FingerprintSync.fromMap({
-    driver: vendor,
+    driver,
     templates: [template(11, AGUS, 'agus-1', 1), template(12, DEDI, 'dedi-6', 6)],
   });
 }
@@ -62,9 +62,8 @@ interface Rig {
   waiting(): Promise<boolean>;
 }
 
-function simulatorRig(): Rig {
+function simulatorRig(sync = outletSync('simulator', (finger) => `SIM-${finger}`)): Rig {
   const reader = new SimulatorReader();
-  const sync = outletSync('simulator', (finger) => `SIM-${finger}`);
   const service = new FingerprintService(reader, { sync: async () => success(sync) });
   const whenWaiting = () => vi.waitFor(() => expect(reader.waiting).toBe(true));
   return {
@@ -147,12 +146,6 @@ describe.each([simulatorRig, emulatedRig].map((make) => ({ rig: make() })))(
     });
 
     it.each<[string, [number, string][], number[], string | undefined]>([
-      [
-        "refuses a finger enrolled to someone else, with the owner's name",
-        [[2, 'agus-1']],
-        [],
-        takenBy(AGUS.name),
-      ],
       ["accepts the subject's own enrolled finger again", [[2, 'dedi-6']], [2], undefined],
       [
         'refuses one finger recorded as two',
@@ -178,6 +171,13 @@ describe.each([simulatorRig, emulatedRig].map((make) => ({ rig: make() })))(
       expect([[...bloc.state.recorded.keys()], bloc.state.message]).toEqual([recorded, message]);
     });
 
+    it("refuses a finger enrolled to someone else at its first capture, with the owner's name", async () => {
+      const { bloc, scan } = await enrollOn(rig);
+      await scan(2, 'agus-1');
+      expect([bloc.state.recorded.size, bloc.state.message]).toEqual([0, takenBy(AGUS.name)]);
+      expect(await rig.waiting()).toBe(false);
+    });
+
     it('an unreadable finger ends the scan with its message, and the finger can be scanned again', async () => {
       const { bloc, idle, scan } = await enrollOn(rig);
       bloc.add({ type: 'EnrollScan', finger: 7 });
@@ -199,6 +199,21 @@ describe.each([simulatorRig, emulatedRig].map((make) => ({ rig: make() })))(
     });
   },
 );
+
+describe('enrollment on the simulator', () => {
+  it("refuses the other reader's enrolled finger when its template is placed", async () => {
+    // the simulator's "Uji tolak" places a template's own text, of whichever reader made it
+    const zkteco = outletSync('zkteco', (finger) => emulatedTemplate(finger), 'simulator');
+    const rig = simulatorRig(zkteco);
+    const { bloc } = await enrollOn(rig);
+    bloc.add({ type: 'EnrollScan', finger: 2 });
+    const reader = rig.service.reader as SimulatorReader;
+    await vi.waitFor(() => expect(reader.waiting).toBe(true));
+    reader.place(zkteco.templates[0]!.template);
+    await vi.waitFor(() => expect(bloc.state.scanning).toBeUndefined());
+    expect([bloc.state.recorded.size, bloc.state.message]).toEqual([0, takenBy(AGUS.name)]);
+  });
+});
 
 describe('enrollment on the real reader', () => {
   const rig = emulatedRig();

@@ -161,7 +161,12 @@ export class EnrollBloc extends Bloc<EnrollEvent, EnrollState> {
       const captured = await this.#capture();
       if (this.isClosed) return {};
       const reader = service.reader;
-      if (kept.length > 0) {
+      if (kept.length === 0) {
+        // someone else's finger is refused before it is asked for twice more
+        const owner = await this.#enrolledOwner(captured);
+        if (this.isClosed) return {};
+        if (owner !== undefined) return { message: takenBy(owner) };
+      } else {
         const score = await reader.match(kept[0]!, captured);
         if (this.isClosed) return {};
         if (score < MATCH_THRESHOLD[reader.driver]) {
@@ -176,16 +181,28 @@ export class EnrollBloc extends Bloc<EnrollEvent, EnrollState> {
     }
     const merged = await service.reader.merge(kept);
     if (this.isClosed) return {};
+    const owner = await this.#enrolledOwner(merged);
+    if (this.isClosed) return {};
+    if (owner !== undefined) return { message: takenBy(owner) };
+    if (await this.#recordedAlready(merged)) return this.isClosed ? {} : { message: FINGER_USED_TWICE };
+    if (this.isClosed) return {};
+    return { recorded: new Map(this.state.recorded).set(finger, merged), message: undefined };
+  }
+
+  /**
+   * Whose enrolled finger, other than this subject's own, a template is. The reader scores only the
+   * templates of its own kind; a template of the other reader counts when its text is the same, as
+   * when the simulator places it.
+   */
+  async #enrolledOwner(template: string): Promise<string | undefined> {
+    const { service } = this.deps;
     const { type, id } = this.subject;
     const others = (service.lastSync?.templates ?? []).filter(
       (t) => !(t.subjectType === type && t.subjectId === id),
     );
-    const taken = await service.bestMatch(merged, others);
-    if (this.isClosed) return {};
-    if (taken) return { message: takenBy(taken.template.subjectName) };
-    if (await this.#recordedAlready(merged)) return this.isClosed ? {} : { message: FINGER_USED_TWICE };
-    if (this.isClosed) return {};
-    return { recorded: new Map(this.state.recorded).set(finger, merged), message: undefined };
+    const same = others.find((t) => t.template === template);
+    if (same) return same.subjectName;
+    return (await service.bestMatch(template, others))?.template.subjectName;
   }
 
   /**

@@ -187,9 +187,7 @@ function EnrollDialogBody({ bloc, service }: { bloc: EnrollBloc; service: Finger
 
 /** Fingers already enrolled at the outlet that the simulator can place: the simulator's own. */
 function refusalChoices(service: FingerprintService): readonly FingerprintTemplate[] {
-  return (service.lastSync?.templates ?? [])
-    .filter((t) => t.vendor === 'simulator')
-    .slice(0, REFUSAL_CHOICES);
+  return service.ofCurrentReader(service.lastSync?.templates ?? []).slice(0, REFUSAL_CHOICES);
 }
 
 function SimulatorPanel({

@@ -55,6 +55,19 @@ describe('scan dialog on the simulator', () => {
     ]);
   });
 
+  it("lists only the fingers the simulator can match, not the real reader's", async () => {
+    const zkteco = finger(4, 'Dedi', 'Jempol kanan', 'zkteco', 'ZK-DEDI');
+    open(new SimulatorReader(), {}, [agus, zkteco, budi]);
+    const panel = await screen.findByRole('complementary', { name: 'Simulator' });
+    const choices = [...panel.querySelectorAll('button')].map((b) => b.textContent);
+    expect(choices).toEqual([
+      'Agus · Telunjuk kanan',
+      'Budi · —',
+      'Jari orang lain (tidak terdaftar)',
+      'Jari basah / tidak terbaca',
+    ]);
+  });
+
   it('closing during the 700 ms answers nothing', async () => {
     const { answer, clock } = open(new SimulatorReader());
     await userEvent.click(await screen.findByRole('button', { name: 'Budi · —' }));

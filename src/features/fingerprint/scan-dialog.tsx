@@ -219,7 +219,8 @@ function ScanDialog({
           <aside className={styles.panel} aria-label="Simulator">
             <h3 className={styles.panelTitle}>SIMULATOR · tempel jari siapa?</h3>
             <div className={styles.choices}>
-              {simulatorChoices.map((choice, i) => (
+              {/* a finger the matching skips could never be recognised */}
+              {service.ofCurrentReader(simulatorChoices).map((choice, i) => (
                 <SimulatorChoice
                   key={`${choice.id}-${i}`}
                   label={choice.displayName}

@@ -135,4 +135,13 @@ describe('PaymentPage', () => {
     fireEvent.click(confirm());
     expect(payments.calls[0]).toMatchObject({ redeem: true, payments: [] });
   });
+
+  it('a free Prio haircut (total Rp0, no points used) says nothing is to be paid', async () => {
+    const free = { ...haircut, benefit: 'prio_monthly', net_amount: 0, discount_amount: 50_000 };
+    const { payments } = setup(orderOf([free], 0));
+    await screen.findByText('45 poin');
+    expect(screen.getByText('Total Rp0 — tidak ada yang perlu dibayar.')).toBeTruthy();
+    fireEvent.click(confirm());
+    expect(payments.calls[0]).toMatchObject({ redeem: false, payments: [] });
+  });
 });

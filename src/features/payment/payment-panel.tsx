@@ -61,7 +61,13 @@ function PanelBody({ figures, methods, compact, onTyped }: PaymentPanelProps) {
   if (figures.remaining <= 0) {
     return (
       <Notice
-        text={figures.payable === 0 ? 'Total Rp0 — lunas dengan tukar poin.' : 'Semua bagian sudah lunas.'}
+        text={
+          figures.payable !== 0
+            ? 'Semua bagian sudah lunas.'
+            : figures.deduction > 0
+              ? 'Total Rp0 — lunas dengan tukar poin.'
+              : 'Total Rp0 — tidak ada yang perlu dibayar.'
+        }
         success
       />
     );

@@ -100,7 +100,10 @@ describe('PaymentSuccessPage', () => {
   });
 
   it('a sale paid with points, for a guest collecting none: "Tukar poin", no points, no WhatsApp', () => {
-    const { closed } = setup({ receipt_number: 'INV-KMG-2', guest_name: 'Tono' }, { total: 0 });
+    const { closed } = setup(
+      { receipt_number: 'INV-KMG-2', guest_name: 'Tono' },
+      { total: 0, points_discount: 35_000 },
+    );
     expect(card().getByText(/^No\. Nota/).textContent).toBe('No. Nota INV-KMG-2 · Tukar poin');
     expect(card().getByText('Kembalian').nextElementSibling?.textContent).toBe('Rp0');
     expect(card().queryByText('Poin didapat')).toBeNull();
@@ -109,6 +112,11 @@ describe('PaymentSuccessPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Transaksi Baru' }));
     fireEvent.click(screen.getByRole('button', { name: 'Tutup' }));
     expect(closed).toEqual([true, true]);
+  });
+
+  it('a free Prio haircut (nothing paid, no points used) says there was no payment', () => {
+    setup({ receipt_number: 'INV-KMG-3' }, { total: 0 });
+    expect(card().getByText(/^No\. Nota/).textContent).toBe('No. Nota INV-KMG-3 · Tanpa pembayaran');
   });
 
   it('sends the WhatsApp link; a refused window or a failed share says so and the button comes back', async () => {

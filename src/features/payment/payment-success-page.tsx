@@ -1,6 +1,7 @@
 import { Check, MessageCircle, Printer } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { currencyFormatRp, phoneDisplay } from '../../core/format';
+import { methodWithoutPayments } from '../../data/records/order';
 import {
   OrderRemoteDatasource,
   type PaymentResult,
@@ -55,7 +56,9 @@ export function PaymentSuccessPage({ result, shares, open = openLink }: PaymentS
   });
 
   const methods =
-    receipt.payments.length === 0 ? 'Tukar poin' : receipt.payments.map((p) => p.method).join(' + ');
+    receipt.payments.length === 0
+      ? methodWithoutPayments(receipt.pointsDiscount)
+      : receipt.payments.map((p) => p.method).join(' + ');
   const receiptNumber = receipt.receiptNumber ?? order.receiptNumber ?? '';
   const phone = order.customerPhone;
 

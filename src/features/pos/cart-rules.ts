@@ -71,11 +71,6 @@ export function isQtyLocked(locks: LineLocks): boolean {
   return locks.savedLocked || locks.startedLocked;
 }
 
-/** The cashier may pick the barber unless the line is saved. */
-export function isBarberLocked(locks: LineLocks): boolean {
-  return locks.savedLocked;
-}
-
 export const MIN_QTY = 1;
 
 /** One of a Member Prio item per line, 99 of anything else. */

@@ -38,7 +38,8 @@ export function CustomerCard({
       </button>
     );
   }
-  const name = customer?.name ?? guestName ?? 'Tanpa pelanggan';
+  // the walk-in label of every list and printout
+  const name = customer?.name ?? guestName ?? 'Tanpa nama';
   const prio = customer?.isPrio ? customer : undefined;
   const detail = prio
     ? prioQuotaText(prio)

@@ -162,4 +162,40 @@ describe('item dialog', () => {
       ]);
     },
   );
+
+  it.each([
+    ['a new line', false, 'Tambahkan'],
+    ['a saved line', true, 'Simpan'],
+  ])(
+    'on %s "Tanpa promo" removes the promo and another promo is exactly that one',
+    async (_, saved, submit) => {
+      const catalog = CatalogData.fromMap({
+        categories: [{ id: 1, name: 'Potong' }],
+        items: [{ id: 10, category_id: 1, name: 'Potong Rambut', price: 50_000 }],
+        promos: [
+          { id: 7, name: 'Pelajar', type: 'percent', value: 15, value_label: '15%', all_items: true },
+          { id: 8, name: 'Hemat', type: 'nominal', value: 5_000, value_label: 'Rp5.000', all_items: true },
+        ],
+      });
+      const item = itemOf(catalog, 10);
+      const existing = saved
+        ? new CartLine({ key: 'item-55', id: 55, item, qty: 1, promo: catalog.promos[0] })
+        : undefined;
+      const { closed } = open({ catalog, item, existing, savedLocked: saved });
+      const promo = screen.getByRole('combobox', { name: 'Promo manual' });
+      const subtotal = () => screen.getByLabelText('Subtotal item').textContent;
+
+      await userEvent.selectOptions(promo, 'Pelajar (15%)');
+      expect(subtotal()).toBe('Rp42.500');
+      await userEvent.selectOptions(promo, 'Tanpa promo');
+      expect((promo as HTMLSelectElement).selectedOptions[0]?.textContent).toBe('Tanpa promo');
+      expect(subtotal()).toBe('Rp50.000');
+      await userEvent.selectOptions(promo, 'Hemat (Rp5.000)');
+      expect(subtotal()).toBe('Rp45.000');
+      await userEvent.selectOptions(promo, 'Tanpa promo');
+      await userEvent.click(screen.getByRole('button', { name: submit }));
+      expect(closed[0]?.promo).toBeUndefined();
+      expect(closed[0]?.toRequest().toMap()).not.toHaveProperty('promo_id');
+    },
+  );
 });

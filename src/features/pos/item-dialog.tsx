@@ -146,7 +146,11 @@ export function ItemDialog({
           <select
             id={ids.promo}
             value={promo ? String(promos.findIndex(samePromo)) : ''}
-            onChange={(event) => setPromo(promos[Number(event.target.value)] ?? undefined)}
+            onChange={(event) => {
+              // "" is "Tanpa promo"; Number("") would be 0, the first promo
+              const { value } = event.target;
+              setPromo(value === '' ? undefined : promos[Number(value)]);
+            }}
           >
             <option value="">Tanpa promo</option>
             {promos.map((candidate, index) => (

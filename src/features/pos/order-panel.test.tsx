@@ -122,4 +122,16 @@ describe('order panel', () => {
     expect(cart.state.order).toBeUndefined();
     expect(cart.state.lines).toEqual([]);
   });
+
+  it('an open order of a walk-in without a name says "Tanpa nama", as every printout and list does', async () => {
+    const { cart } = await renderPanel();
+    const order = Order.fromMap({
+      id: 6,
+      order_number: 'ORD-0006',
+      items: [{ id: 1, item_id: 12, name: 'Pomade', qty: 1, unit_price: 85_000 }],
+    });
+    cart.add({ type: 'CartOpenOrder', order, catalog: CatalogData.empty });
+    expect(await screen.findByText('ORD-0006')).toBeTruthy();
+    expect(screen.getByText('Tanpa nama')).toBeTruthy();
+  });
 });

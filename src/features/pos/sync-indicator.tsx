@@ -6,7 +6,6 @@ import type { CatalogBloc, CatalogState } from './catalog-bloc';
 import styles from './pos-top-bar.module.css';
 
 export const SYNC_YELLOW = '#F2B705';
-export const SYNC_GREEN = '#8FCBA3';
 
 export type SyncMark = 'offline' | 'syncing' | 'failed' | 'synced';
 

@@ -68,7 +68,7 @@ export async function editLine(c: Counter, line: CartLine): Promise<void> {
 /** Chooses the order's customer, or a walk-in guest by name. */
 export async function pickCustomer(c: Counter): Promise<void> {
   const { showCustomerDialog } = await import('../customer/customer-dialog');
-  const pick = await showCustomerDialog(c.ctx, catalogOf(c)?.pointRedemption, { allowGuest: true });
+  const pick = await showCustomerDialog(c.ctx, catalogOf(c), { allowGuest: true });
   if (!pick || !c.ctx.mounted) return;
   const cart = c.frame.cart;
   if ('guestName' in pick) {
@@ -87,7 +87,7 @@ export async function pickCustomer(c: Counter): Promise<void> {
 export async function showCustomerDetail(c: Counter, customer: Customer): Promise<void> {
   const readOnly = c.frame.cart.state.order !== undefined;
   const { showCustomerDialog } = await import('../customer/customer-dialog');
-  const pick = await showCustomerDialog(c.ctx, catalogOf(c)?.pointRedemption, {
+  const pick = await showCustomerDialog(c.ctx, catalogOf(c), {
     showDetailOf: customer,
     readOnly,
   });

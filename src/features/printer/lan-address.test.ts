@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { TEXT_LAN_ADDRESS_MISSING, lanAddressProblem } from './lan-address';
 
+const badPort = (port: string) =>
+  `Port printer "${port}" tidak valid: harus angka 1–65535, mis. 192.168.1.50:9100`;
+
 describe('lanAddressProblem', () => {
   it.each([
     ['192.168.1.50', null],
@@ -8,14 +11,15 @@ describe('lanAddressProblem', () => {
     ['printer.local:1', null],
     ['10.0.0.9:65535', null],
     ['', TEXT_LAN_ADDRESS_MISSING],
-    ['10.0.0.9:', TEXT_LAN_ADDRESS_MISSING],
-    ['10.0.0.9:abc', TEXT_LAN_ADDRESS_MISSING],
-    ['10.0.0.9:0', TEXT_LAN_ADDRESS_MISSING],
-    ['10.0.0.9:65536', TEXT_LAN_ADDRESS_MISSING],
-    ['10.0.0.9:-1', TEXT_LAN_ADDRESS_MISSING],
-    ['10.0.0.9:91 00', TEXT_LAN_ADDRESS_MISSING],
     [':9100', TEXT_LAN_ADDRESS_MISSING],
-    ['10.0.0.9:9100:1', TEXT_LAN_ADDRESS_MISSING],
+    ['10.0.0.9:', 'Port printer belum diisi. Tulis angka setelah ":", mis. 192.168.1.50:9100'],
+    ['printer.local:abc', badPort('abc')],
+    ['127.0.0.1:70000', badPort('70000')],
+    ['10.0.0.9:0', badPort('0')],
+    ['10.0.0.9:65536', badPort('65536')],
+    ['10.0.0.9:-1', badPort('-1')],
+    ['10.0.0.9:91 00', badPort('91 00')],
+    ['10.0.0.9:9100:1', badPort('9100:1')],
     [
       '66:22:7a:1B:2C:3D',
       '66:22:7a:1B:2C:3D adalah alamat Bluetooth. Pilih tab Bluetooth lalu Hubungkan printernya.',

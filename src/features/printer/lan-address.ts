@@ -12,10 +12,14 @@ export function lanAddressProblem(address: string): string | null {
   if (PrinterConfig.isMacAddress(address)) {
     return `${address} adalah alamat Bluetooth. Pilih tab Bluetooth lalu Hubungkan printernya.`;
   }
-  const [host, port, ...rest] = address.split(':');
-  if (host === '' || rest.length > 0) return TEXT_LAN_ADDRESS_MISSING;
-  if (port !== undefined && !(/^\d{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65535)) {
-    return TEXT_LAN_ADDRESS_MISSING;
+  const colon = address.indexOf(':');
+  const host = colon < 0 ? address : address.slice(0, colon);
+  if (host === '') return TEXT_LAN_ADDRESS_MISSING;
+  if (colon < 0) return null;
+  const port = address.slice(colon + 1);
+  if (port === '') return 'Port printer belum diisi. Tulis angka setelah ":", mis. 192.168.1.50:9100';
+  if (!(/^\d{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65535)) {
+    return `Port printer "${port}" tidak valid: harus angka 1–65535, mis. 192.168.1.50:9100`;
   }
   return null;
 }

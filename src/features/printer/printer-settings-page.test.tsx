@@ -88,7 +88,7 @@ describe('PrinterSettingsPage over LAN', () => {
 
   it.each([
     ['  ', 'Isi alamat IP printer, mis. 192.168.1.50:9100'],
-    ['192.168.1.50:91OO', 'Isi alamat IP printer, mis. 192.168.1.50:9100'],
+    ['192.168.1.50:91OO', 'Port printer "91OO" tidak valid: harus angka 1–65535, mis. 192.168.1.50:9100'],
     [MAC, `${MAC} adalah alamat Bluetooth. Pilih tab Bluetooth lalu Hubungkan printernya.`],
   ])('refuses %j at the field before anything is kept or sent', async (address, text) => {
     const { notices, reports, stored, service } = open();

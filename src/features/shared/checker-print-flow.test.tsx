@@ -54,8 +54,8 @@ function counterPage() {
   return { ctx: navigator.routes[0]!.ctx, notices };
 }
 
-function installPrinter() {
-  const printer = fakePrinter();
+function installPrinter(reachable = true) {
+  const printer = fakePrinter({ lan: async () => reachable });
   printer.service.config = new PrinterConfig({ connection: 'lan', address: '10.0.0.9' });
   PrinterService.replaceInstance(printer.service);
   return printer;
@@ -87,6 +87,20 @@ describe('printChecker', () => {
       expect(notices).toEqual([[notice, 'success']]);
     },
   );
+
+  it('a failed print says the checker is printed again from the saved order, not from the history', async () => {
+    installPrinter(false);
+    const source = checkers(success(CheckerData.fromMap({ order_number: 'ORD-5' })));
+    const { ctx } = counterPage();
+    const printing = printChecker(ctx, SESSION, 5, undefined, { jobId: 11, orders: source.orders });
+    const dialog = await screen.findByRole('dialog', { name: 'Printer tidak terhubung' });
+    expect(dialog.textContent).toContain(
+      'Order sudah tersimpan — checker bisa dicetak ulang dari order ini di Order Tersimpan.',
+    );
+    expect(dialog.textContent).not.toContain('Riwayat');
+    await userEvent.click(screen.getByRole('button', { name: 'Lewati' }));
+    await printing;
+  });
 
   it('a refused checker shows the server message and prints nothing', async () => {
     const { calls } = installPrinter();

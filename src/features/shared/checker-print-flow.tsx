@@ -8,6 +8,10 @@ import type { ScreenContext } from '../../ui/screen-context';
 import { CheckerJobDialog } from './checker-job-dialog';
 import { printReceipt } from './print-flow';
 
+/** Checkers are printed again from the saved order: its checker button or a barber's row of its work. */
+const CHECKER_REPRINT_NOTE =
+  'Order sudah tersimpan — checker bisa dicetak ulang dari order ini di Order Tersimpan.';
+
 /** What a slip takes from the POS frame's session: the signed-in cashier and the paired tablet. */
 export interface CheckerSession {
   readonly cashier: Employee;
@@ -38,7 +42,9 @@ export async function printChecker(
   }
   const data = result.value;
   const lines = ReceiptLayout.checker(data, session.cashier.name, customerPhone, session.device.outlet);
-  await printReceipt(ctx, lines, data.isReprint ? 'Checker (cetak ulang)' : 'Checker');
+  await printReceipt(ctx, lines, data.isReprint ? 'Checker (cetak ulang)' : 'Checker', {
+    reprintNote: CHECKER_REPRINT_NOTE,
+  });
 }
 
 /** Prints again the slip of one barber job of the order; with several jobs the cashier picks one. */

@@ -2,19 +2,23 @@ import { PrinterService } from '../../services/printing/printer-service';
 import type { ReceiptLine } from '../../services/printing/receipt-line';
 import type { ScreenContext } from '../../ui/screen-context';
 import { PrinterSettingsPage } from '../printer/printer-settings-page';
-import { type PrinterErrorChoice, PrinterErrorDialog } from './printer-error-dialog';
+import { type PrinterErrorChoice, PrinterErrorDialog, RECEIPT_REPRINT_NOTE } from './printer-error-dialog';
 import { ReceiptPreviewDialog } from './receipt-preview-dialog';
 
 /**
  * Prints a printout, or shows it on screen when the tablet has no printer. A failed print asks the
  * cashier to retry, fix the printer or skip; what it follows (a sale, a start) is never undone.
- * `label` names the printout in the messages ("Nota", "Checker", …).
+ * `label` names the printout in the messages ("Nota", "Checker", …); `reprintNote` tells, after a
+ * failure, where it can be printed again (a receipt: from the history).
  */
 export async function printReceipt(
   ctx: ScreenContext,
   lines: readonly ReceiptLine[],
   label: string,
-  { openDrawer = false }: { openDrawer?: boolean } = {},
+  {
+    openDrawer = false,
+    reprintNote = RECEIPT_REPRINT_NOTE,
+  }: { openDrawer?: boolean; reprintNote?: string } = {},
 ): Promise<void> {
   const service = PrinterService.instance;
   if (!service.config.isConfigured) {
@@ -29,7 +33,7 @@ export async function printReceipt(
       ctx.notify(`${label} dicetak`, 'success');
       return;
     }
-    if (!(await showPrinterError(ctx, result.message))) return;
+    if (!(await showPrinterError(ctx, result.message, reprintNote))) return;
   }
 }
 
@@ -47,8 +51,10 @@ async function showPreview(
 }
 
 /** True when the print is to be tried again, also after a printer was set up in the settings. */
-async function showPrinterError(ctx: ScreenContext, message: string): Promise<boolean> {
-  const choice = await ctx.showDialog<PrinterErrorChoice>(<PrinterErrorDialog message={message} />);
+async function showPrinterError(ctx: ScreenContext, message: string, reprintNote: string): Promise<boolean> {
+  const choice = await ctx.showDialog<PrinterErrorChoice>(
+    <PrinterErrorDialog message={message} reprintNote={reprintNote} />,
+  );
   if (choice === 'settings' && ctx.mounted) {
     await ctx.push(<PrinterSettingsPage />);
     return ctx.mounted && PrinterService.instance.config.isConfigured;

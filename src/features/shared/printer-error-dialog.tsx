@@ -6,8 +6,14 @@ import styles from './print-dialogs.module.css';
 
 export type PrinterErrorChoice = 'retry' | 'settings' | 'skip';
 
-/** A print did not reach the printer: try again, fix the printer, or go on without the paper. */
-export function PrinterErrorDialog({ message }: { message: string }) {
+/** What a failed receipt print leaves behind, and where the receipt is printed again. */
+export const RECEIPT_REPRINT_NOTE = 'Transaksi sudah tersimpan — nota bisa dicetak ulang dari Riwayat.';
+
+/**
+ * A print did not reach the printer: try again, fix the printer, or go on without the paper.
+ * `reprintNote` says what is kept all the same and where the printout can be printed again.
+ */
+export function PrinterErrorDialog({ message, reprintNote }: { message: string; reprintNote: string }) {
   const { close } = useScreen<PrinterErrorChoice>();
   return (
     <CenteredDialog
@@ -20,7 +26,7 @@ export function PrinterErrorDialog({ message }: { message: string }) {
       ]}
     >
       <p className={styles.errorText}>
-        {message} Transaksi sudah tersimpan — nota bisa dicetak ulang dari Riwayat.
+        {message} {reprintNote}
       </p>
     </CenteredDialog>
   );

@@ -89,7 +89,10 @@ export class WorkActions {
           service: this.service,
           notMatchedMessage: `Bukan sidik jari ${name}.`,
           // two staff fingers beside the customer's, so a wrong finger can be simulated
-          simulatorChoices: [...templates.value, ...(this.service.lastSync?.templates.slice(0, 2) ?? [])],
+          simulatorChoices: [
+            ...templates.value,
+            ...this.service.ofCurrentReader(this.service.lastSync?.templates ?? []).slice(0, 2),
+          ],
         },
       );
       if (!ctx.mounted || scan === undefined) return undefined;

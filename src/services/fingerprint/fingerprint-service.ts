@@ -67,6 +67,11 @@ export class FingerprintService {
     return undefined;
   }
 
+  /** The templates the current reader can match: those its own kind made. */
+  ofCurrentReader(templates: readonly FingerprintTemplate[]): FingerprintTemplate[] {
+    return templates.filter((template) => template.vendor === this.#reader.driver);
+  }
+
   /** The highest-scoring template of the current reader's kind at or above its threshold; the first on ties. */
   async bestMatch(
     captured: string,
@@ -75,8 +80,7 @@ export class FingerprintService {
     const reader = this.#reader;
     const threshold = MATCH_THRESHOLD[reader.driver];
     let best: FingerprintMatch | undefined;
-    for (const template of templates) {
-      if (template.vendor !== reader.driver) continue;
+    for (const template of this.ofCurrentReader(templates)) {
       const score = await reader.match(captured, template.template);
       if (score >= threshold && (best === undefined || score > best.score)) best = { template, score };
     }

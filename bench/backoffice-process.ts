@@ -1,0 +1,13 @@
+// A back office in a process of its own, for benchmarks that load it from outside, as a tablet does:
+// `node --import tsx bench/backoffice-process.ts <database> <FULL|NORMAL>` prints its address on
+// the first line and stops on SIGTERM.
+import { startBackoffice } from '../backoffice/server';
+
+const [dbPath, synchronous] = process.argv.slice(2);
+if (!dbPath || (synchronous !== 'FULL' && synchronous !== 'NORMAL'))
+  throw new Error('usage: backoffice-process.ts <database> <FULL|NORMAL>');
+const server = await startBackoffice({ dbPath, port: 0, synchronous });
+console.log(server.url);
+process.on('SIGTERM', () => {
+  void server.close().then(() => process.exit(0));
+});
