@@ -53,6 +53,7 @@ export function tabletParts(): DiagnosticParts {
     device: () => deviceLocal.getDevice(),
     deviceToken: () => deviceLocal.getToken(),
     cashierToken: () => sessionLocal.getToken(),
+    // past the failure mapping: a refused token is shown here, not acted on (no sign-out, no unpairing)
     get: (url, token) => ApiHelper.get(url, token),
     channel: (name) => new MethodChannel(name),
     printer: PrinterService.instance,
