@@ -140,13 +140,22 @@ describe('the counter at 1024×600', () => {
     const approval = page.getByRole('dialog', { name: 'Mulai tanpa sidik jari (darurat)' });
     await approval.waitFor();
 
-    await approval.getByRole('button', { name: 'Setujui' }).click();
-    const refusal = approval.getByRole('alert');
-    expect(await refusal.textContent()).toBe('Pilih barberman yang mengerjakan.');
-    expect(await wholeInView(refusal)).toBe(true);
+    // the whole dialog fits: no approver waits below the fold
     for (const approver of ['Rina Kusuma · Manager', 'Budi Santoso · Owner']) {
       expect(await wholeInView(approval.getByRole('button', { name: approver }))).toBe(true);
     }
+
+    const setujui = approval.getByRole('button', { name: 'Setujui' });
+    await setujui.click();
+    const refusal = approval.getByRole('alert');
+    expect(await refusal.textContent()).toBe('Pilih barberman yang mengerjakan.');
+    expect(await wholeInView(refusal)).toBe(true);
+    // a second refused tap shows the same message where the eye is, wherever the body was scrolled
+    await approval.evaluate((dialog) => {
+      for (const box of dialog.querySelectorAll('*')) box.scrollTop = 0;
+    });
+    await setujui.click();
+    expect(await wholeInView(refusal)).toBe(true);
     expect(await smallTargets(approval)).toEqual([]);
   });
 

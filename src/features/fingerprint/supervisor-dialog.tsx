@@ -111,7 +111,9 @@ function SupervisorDialog({
   // a fresh object per refused attempt, so a repeated message is brought into view again
   const [problem, setProblem] = useState<{ text: string }>();
   const problemRef = useRef<HTMLParagraphElement>(null);
-  useEffect(() => problemRef.current?.scrollIntoView?.({ block: 'nearest' }), [problem]);
+  useEffect(() => {
+    problemRef.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [problem]);
 
   const confirm = () => {
     const failure = validate();
