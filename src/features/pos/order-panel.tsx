@@ -110,7 +110,7 @@ export function OrderPanel({
       ) : (
         <div className={styles.scroll}>
           {customerCard}
-          {/* while work blocks the payment, its section comes first, where the cashier looks */}
+          {/* while the order waits for work to start, its section comes first, where the cashier looks */}
           {workFirst && workSection}
           <ul className={styles.lines} aria-label="Item order">
             {state.lines.map((line) => (
