@@ -2,9 +2,9 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMERS } from '../backoffice/seed';
 import { backofficeCommand } from './backoffice-cli';
-import { itemDialog, pairAndSignIn, transactionScreen } from './counter-pages';
+import { pairAndSignIn, saveOrder, transactionScreen } from './counter-pages';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
-import { customerDialog, storedValue } from './pages';
+import { storedValue } from './pages';
 
 // The counter on the small tablets outlets buy: 1024×600, landscape.
 const SMALL = { width: 1024, height: 600 };
@@ -80,35 +80,12 @@ function cutTexts(root: Locator, selector: string): Promise<string[]> {
   );
 }
 
-/** Builds an order for a customer with the given catalog items, saves it and opens it again. */
-async function saveOrder(page: Page, customer: string, items: string[]): Promise<void> {
-  const counter = transactionScreen(page);
-  const item = itemDialog(page);
-  const close = counter.button('Tutup order (kembali ke transaksi baru)');
-  if ((await close.count()) > 0) await close.click();
-  await counter.button(/^Pilih Pelanggan/).click();
-  const picker = customerDialog(page);
-  await picker.search(customer);
-  await picker.result(customer).getByRole('button', { name: 'Pilih' }).click();
-  for (const name of items) {
-    await counter.item(name).click();
-    await item.submit.click();
-    await item.dialog.waitFor({ state: 'detached' });
-  }
-  await counter.button('Simpan').click();
-  const saved = counter.notice(/^Order tersimpan – No\. \S+/);
-  await saved.waitFor();
-  const number = (await saved.textContent())!.replace('Order tersimpan – No. ', '');
-  await page.getByRole('button', { name: new RegExp(number) }).click();
-  await counter.panel.getByText(number).waitFor();
-}
-
 describe('the counter at 1024×600', () => {
   it("puts a Member Prio order's waiting work first, with the name and every label whole", async () => {
     const { page } = tablet;
     const counter = transactionScreen(page);
     const hendra = DEMO_CUSTOMERS.prioActive.name;
-    await saveOrder(page, hendra, ['Potong Gratis Member Prio', 'Creambath']);
+    await saveOrder(page, ['Potong Gratis Member Prio', 'Creambath'], hendra);
 
     const work = page.getByRole('region', { name: 'Pengerjaan' });
     const start = work.getByRole('button', { name: 'Mulai & cetak checker · scan jari' });
@@ -133,7 +110,7 @@ describe('the counter at 1024×600', () => {
 
   it("shows the approval dialog's refusal beside its keypad and every approver in view", async () => {
     const { page } = tablet;
-    await saveOrder(page, DEMO_CUSTOMERS.regular.name, ['Semir Hitam']);
+    await saveOrder(page, ['Semir Hitam']);
     const work = page.getByRole('region', { name: 'Pengerjaan' });
     await work.getByRole('button', { name: /^Mulai & cetak checker/ }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Jalan darurat' }).click();
