@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { DeviceLocalDatasource } from '../../data/local/device-local-datasource';
 import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
 import { CatalogRemoteDatasource } from '../../data/remote/catalog-remote-datasource';
@@ -40,32 +40,38 @@ function closeFrame(frame: PosFrame): void {
 }
 
 /**
- * What a signed-in cashier works in: reads the cashier and the device once, then gives the
- * transaction screen the session and the counter's shared holders, which live as long as the frame.
+ * What a signed-in cashier works in: reads the cashier and the device once (or takes them as
+ * `stored`, read ahead by the start-up), then gives the transaction screen the session and the
+ * counter's shared holders, which live as long as the frame.
  */
 export function PosShell({
   readSession = readPosSession,
+  stored,
 }: {
   readSession?: () => Promise<PosSession | null>;
+  stored?: PosSession;
 }) {
   // undefined while the stored cashier and device are read, null when either is missing.
   const [frame, setFrame] = useState<PosFrame | null | undefined>(undefined);
 
   // The holders are created and closed by the same effect, so StrictMode's second run never keeps
-  // a closed one; reading the session in it too spares the screen a drawn step in between.
-  useEffect(() => {
+  // a closed one; reading the session in it too spares the screen a drawn step in between. A layout
+  // effect, so that a session read ahead opens the screen before the first paint.
+  useLayoutEffect(() => {
     let shown = true;
     let created: PosFrame | undefined;
-    void readSession().then((session) => {
+    const open = (session: PosSession | null) => {
       if (!shown) return;
       created = session ? createFrame(session) : undefined;
       setFrame(created ?? null);
-    });
+    };
+    if (stored) open(stored);
+    else void readSession().then(open);
     return () => {
       shown = false;
       if (created) closeFrame(created);
     };
-  }, [readSession]);
+  }, [readSession, stored]);
 
   if (frame === undefined) return <LoadingView />;
   if (frame === null) return <PinLoginPage />;
