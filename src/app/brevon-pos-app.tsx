@@ -13,6 +13,7 @@ import { type FirstScreen, resolveFirstScreen } from './first-screen';
 import { installSessionHooks } from './install-session-hooks';
 import { NavigatorHost } from '../navigation/navigator-host';
 import { PosSession } from '../features/pos/pos-session';
+import type { StoredFrame } from '../features/pos/pos-shell';
 
 // The pairing page is the fresh tablet's first screen and comes with the start-up code; sign-in and
 // the POS frame load beside it and are fetched ahead as soon as the first screen is up.
@@ -22,7 +23,7 @@ const pinLogin = deferredPage(
 );
 const pos = deferredPage(
   () => import('../features/pos/pos-shell'),
-  ({ PosShell }, stored: PosSession | undefined) => <PosShell stored={stored} />,
+  ({ PosShell }, stored: StoredFrame | undefined) => <PosShell stored={stored} />,
 );
 
 AppNavigator.registerPages({
@@ -68,6 +69,7 @@ export async function prepareGate(): Promise<ReactNode> {
   const known = await Promise.race([decision, nextTask()]);
   const ahead = known ? undefined : await drawnAhead(deviceLocal, sessionLocal, decision);
   if (known === 'pos' || ahead) await pos.preload();
+  const stored = ahead && (await import('../features/pos/pos-shell').then((m) => m.readStoredFrame(ahead)));
   return (
     <AppGate
       decision={decision}
@@ -75,7 +77,7 @@ export async function prepareGate(): Promise<ReactNode> {
       screens={{
         activation: () => <ActivationPage />,
         pinLogin: () => pinLogin.page(undefined),
-        pos: () => pos.page(ahead),
+        pos: () => pos.page(stored),
       }}
     />
   );

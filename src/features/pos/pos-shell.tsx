@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { DeviceLocalDatasource } from '../../data/local/device-local-datasource';
 import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
+import type { CatalogData } from '../../data/records/catalog';
 import { CatalogRemoteDatasource } from '../../data/remote/catalog-remote-datasource';
 import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
 import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
@@ -22,10 +23,21 @@ export async function readPosSession(
   return cashier && device ? new PosSession(cashier, device) : null;
 }
 
+/** What the start-up reads ahead for a POS frame drawn in its first frame. */
+export interface StoredFrame {
+  session: PosSession;
+  catalog: CatalogData | null;
+}
+
+/** The session read ahead with the stored catalog (none when unreadable), for the first frame. */
+export async function readStoredFrame(session: PosSession): Promise<StoredFrame> {
+  return { session, catalog: await new CatalogRemoteDatasource().cached().catch(() => null) };
+}
+
 /** The frame's three holders, each with its first event. */
-function createFrame(session: PosSession): PosFrame {
+function createFrame(session: PosSession, cached?: CatalogData | null): PosFrame {
   const orders = new OrderRemoteDatasource();
-  const catalog = new CatalogBloc(new CatalogRemoteDatasource());
+  const catalog = new CatalogBloc(new CatalogRemoteDatasource(), cached);
   const cart = new CartBloc(orders, new CustomerRemoteDatasource());
   const openOrders = new OpenOrdersBloc(orders);
   catalog.add({ type: 'CatalogLoad' });
@@ -49,7 +61,7 @@ export function PosShell({
   stored,
 }: {
   readSession?: () => Promise<PosSession | null>;
-  stored?: PosSession;
+  stored?: StoredFrame;
 }) {
   // undefined while the stored cashier and device are read, null when either is missing.
   const [frame, setFrame] = useState<PosFrame | null | undefined>(undefined);
@@ -60,12 +72,12 @@ export function PosShell({
   useLayoutEffect(() => {
     let shown = true;
     let created: PosFrame | undefined;
-    const open = (session: PosSession | null) => {
+    const open = (session: PosSession | null, cached?: CatalogData | null) => {
       if (!shown) return;
-      created = session ? createFrame(session) : undefined;
+      created = session ? createFrame(session, cached) : undefined;
       setFrame(created ?? null);
     };
-    if (stored) open(stored);
+    if (stored) open(stored.session, stored.catalog);
     else void readSession().then(open);
     return () => {
       shown = false;
