@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import styles from './virtual-rows.module.css';
 
 export interface VirtualRowsProps {
@@ -74,14 +74,14 @@ export interface FixedRowsProps {
   renderRow(index: number): ReactNode;
 }
 
-const OVERSCAN = 2;
+const OVERSCAN = 1;
 
 interface RowRange {
   first: number;
   last: number;
 }
 
-/** The rows `[first, last)` covering the view, with a couple beyond on each side. */
+/** The rows `[first, last)` covering the view, with one beyond on each side. */
 function rowsInView(top: number, height: number, pitch: number, count: number): RowRange {
   return {
     first: Math.max(0, Math.floor(top / pitch) - OVERSCAN),
@@ -106,9 +106,14 @@ export function FixedRows({
   const pitch = rowHeight + gap;
   const [view, setView] = useState({ top: 0, height: window.innerHeight });
 
+  // Back to the top for new results. The scroll position is known from the scroll events, so a list
+  // already at its top is left alone: writing it would force a layout in the middle of a keystroke.
+  const top = useRef(0);
+  top.current = view.top;
   useLayoutEffect(() => {
-    if (scroller) scroller.scrollTop = 0;
-    setView((v) => (v.top === 0 ? v : { ...v, top: 0 }));
+    if (!scroller || top.current === 0) return;
+    scroller.scrollTop = 0;
+    setView((v) => ({ ...v, top: 0 }));
   }, [resetKey, scroller]);
 
   useEffect(() => {

@@ -235,8 +235,9 @@ const CatalogRow = memo(
     return (
       <div className={styles.row} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
         {items.map((item, i) => (
+          // Keyed by place: a new result fills the tiles already drawn instead of replacing them.
           <CatalogItemCard
-            key={item.id ?? `i${i}`}
+            key={i}
             item={item}
             categoryName={categoryNameIn(index, item.categoryId)}
             narrow={narrow}
