@@ -65,14 +65,14 @@ function preloadPairedPages(): Plugin {
           const { scripts, styles } = pageFiles(bundle, page);
           return [
             ...scripts.map((f) => ['modulepreload', `./${f}`]),
-            ...styles.map((f) => ['stylesheet', `./${f}`]),
+            ...styles.map((f) => ['preload', `./${f}`]),
           ];
         };
         const pos = JSON.stringify(links('src/features/pos/pos-shell.tsx'));
         const signIn = JSON.stringify(links('src/features/auth/pin-login-page.tsx'));
         const script =
           `try{const s=localStorage,p=s.getItem('brevon.cashier_token')?${pos}:s.getItem('brevon.device_token')?${signIn}:[];` +
-          `for(const[r,h]of p){const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';document.head.append(l)}}catch{}`;
+          `for(const[r,h]of p){const l=document.createElement('link');l.rel=r;l.href=h;if(r==='preload')l.as='style';l.crossOrigin='';document.head.append(l)}}catch{}`;
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },
     },
