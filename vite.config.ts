@@ -1,5 +1,8 @@
 import react from '@vitejs/plugin-react';
-import { type Plugin, defineConfig } from 'vite';
+import { type IndexHtmlTransformContext, type Plugin, defineConfig } from 'vite';
+
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+type OutputChunk = NonNullable<IndexHtmlTransformContext['chunk']>;
 
 /** The faces the first frame is drawn in (the start-up waits for them), by their bundled file names. */
 const FIRST_FRAME_FONTS = [
@@ -31,11 +34,56 @@ function preloadStartupFiles(): Plugin {
   };
 }
 
+/** The chunks a page's code needs beyond the entry, and their style sheets, by bundled file name. */
+function pageFiles(bundle: OutputBundle, page: string): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (chunk: OutputChunk | undefined) => {
+    if (!chunk || chunk.isEntry || scripts.has(chunk.fileName)) return;
+    scripts.add(chunk.fileName);
+    chunk.viteMetadata?.importedCss.forEach((file) => styles.add(file));
+    chunk.imports.forEach((file) => visit(chunks.find((c) => c.fileName === file)));
+  };
+  visit(chunks.find((c) => c.facadeModuleId?.endsWith(page)));
+  return { scripts: [...scripts], styles: [...styles] };
+}
+
+/**
+ * A paired tablet starts on sign-in, a signed-in one on the POS frame: a small script ahead of
+ * the entry has the browser fetch that page's code while the start-up code still downloads.
+ */
+function preloadPairedPages(): Plugin {
+  return {
+    name: 'brevon-preload-paired-pages',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const links = (page: string) => {
+          const { scripts, styles } = pageFiles(bundle, page);
+          return [
+            ...scripts.map((f) => ['modulepreload', `./${f}`]),
+            ...styles.map((f) => ['preload', `./${f}`]),
+          ];
+        };
+        const pos = JSON.stringify(links('src/features/pos/pos-shell.tsx'));
+        const signIn = JSON.stringify(links('src/features/auth/pin-login-page.tsx'));
+        const script =
+          `try{const s=localStorage,p=s.getItem('brevon.cashier_token')?${pos}:s.getItem('brevon.device_token')?${signIn}:[];` +
+          `for(const[r,h]of p){const l=document.createElement('link');l.rel=r;l.href=h;if(r==='preload')l.as='style';l.crossOrigin='';document.head.append(l)}}catch{}`;
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
+
 // The app is served from any path (the device host, the back office, a static folder), so every
 // asset URL is relative to index.html.
 export default defineConfig({
   base: './',
-  plugins: [react(), preloadStartupFiles()],
+  plugins: [react(), preloadStartupFiles(), preloadPairedPages()],
   build: { outDir: 'dist', reportCompressedSize: true, chunkSizeWarningLimit: 600 },
   // In development the back office of `npm start` (port 8081) answers the API beside Vite.
   server: { port: 5173, proxy: { '/api': process.env.BACKOFFICE_URL ?? 'http://127.0.0.1:8081' } },

@@ -12,7 +12,7 @@ import { cashierCalls, saveOpenOrders } from './saved-orders';
 // 30 keystrokes: broad and narrow results, growing and shrinking queries.
 const KEYS = [...'pomade', ...Array(6).fill('Backspace'), ...'cukur jenggot', ...Array(5).fill('Backspace')];
 const LAST_QUERY = 'cukur je';
-const SEARCH_GOAL = 'median < 16 ms, worst < 50 ms';
+const SEARCH_GOAL = 'median ≤ 33 ms (two frames), worst ≤ 50 ms';
 const BIG_CATALOG = 5000;
 
 declare global {
@@ -21,19 +21,24 @@ declare global {
   }
 }
 
-// Per keystroke, the time from the key event to the end of the first frame painted after it. The
-// grid is filtered in the key's own task, so that frame shows it. A text, since the bench's compiler
-// would wrap named functions in a helper the page does not have.
+// Per keystroke, the time from the key event to the end of the first frame painted with the grid
+// filtered by it: the field shows the key at once and the grid follows, marking the search it shows
+// in `data-catalog-search`. A text, since the bench's compiler would wrap named functions in a
+// helper the page does not have.
 const KEY_TIMER = `(() => {
   window.__times = [];
+  const field = document.querySelector('input[type="search"]');
   document.addEventListener('keydown', (event) => {
     const start = event.timeStamp;
-    // The message after this frame lands once the frame is painted.
-    requestAnimationFrame(() => {
+    const shown = () => {
+      const grid = document.querySelector('[data-catalog-search]');
+      if (grid?.getAttribute('data-catalog-search') !== field.value) return requestAnimationFrame(shown);
+      // The message after this frame lands once the frame is painted.
       const channel = new MessageChannel();
       channel.port1.onmessage = () => window.__times.push(performance.now() - start);
       channel.port2.postMessage(null);
-    });
+    };
+    requestAnimationFrame(shown);
   }, true);
 })()`;
 

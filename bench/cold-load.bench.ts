@@ -1,6 +1,6 @@
-// Cold load: from navigation to the first painted frame of the first screen, in headless Chromium
-// at 1280×800 with 4× CPU throttling, against a blank Vite + React app built with the same
-// toolchain and served the same way in the same run.
+// Cold load: from navigation to the end of the first painted frame of the first screen, in headless
+// Chromium at 1280×800 with 4× CPU throttling, against a blank Vite + React app built with the same
+// toolchain and served the same way in the same run, the loads of each kind taken in turn.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,16 +18,28 @@ const THROTTLE = 4;
 const VIEWPORT = { width: 1280, height: 800 };
 
 /**
- * Records `window.__shownAt`: the frame in which an element matching `selector` first exists (with
- * `text`, when given, in its text).
+ * Records `window.__shownAt[name]` for each target: the end of the first painted frame in which an
+ * element matching its `selector` exists (with `text`, when given, in its text). The time is taken
+ * once that frame is painted (a message posted from its animation frame lands after the paint), not
+ * when it starts, so the style, layout and paint of the screen count as a person sees them.
  */
-const watchFor = ({ selector, text = '' }: Target) => `
+const watchFor = (targets: Record<string, Target>) => `
+  window.__shownAt = {};
+  const targets = ${JSON.stringify(targets)};
+  const painted = (name) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { window.__shownAt[name] ??= performance.now(); };
+    channel.port2.postMessage(null);
+  };
+  const waiting = new Set(Object.keys(targets));
   new MutationObserver((_, observer) => {
-    const found = [...document.querySelectorAll(${JSON.stringify(selector)})]
-      .some((el) => el.textContent.includes(${JSON.stringify(text)}));
-    if (!found) return;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.__shownAt = performance.now(); });
+    for (const name of waiting) {
+      const { selector, text = '' } = targets[name];
+      if (![...document.querySelectorAll(selector)].some((el) => el.textContent.includes(text))) continue;
+      waiting.delete(name);
+      requestAnimationFrame(() => painted(name));
+    }
+    if (waiting.size === 0) observer.disconnect();
   }).observe(document, { subtree: true, childList: true });`;
 
 async function buildBlankApp(dir: string): Promise<string> {
@@ -53,25 +65,41 @@ async function buildBlankApp(dir: string): Promise<string> {
   return outDir;
 }
 
-/** One cold load in a fresh context (no cache, the given local storage); ms to the first screen. */
+interface Load {
+  /** Per target, ms from navigation to its painted frame, by the page's clock. */
+  shown: Record<string, number>;
+  /** Ms from the driver's navigation call to the first target's text seen visible, by its clock. */
+  driver: number;
+}
+
+/** One cold load in a fresh context (no cache, the given local storage). */
 async function coldLoad(
   browser: Browser,
   url: string,
-  target: Target,
+  targets: Record<string, Target>,
   storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
-): Promise<number> {
+): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'id-ID', storageState });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.addInitScript(watchFor(target));
-  await page.goto(url);
-  await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, null, {
-    timeout: 30_000,
-  });
-  const shownAt = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+  await page.addInitScript(watchFor(targets));
+  const [first] = Object.values(targets);
+  const started = performance.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.locator(first!.selector, { hasText: first!.text }).first().waitFor({ timeout: 30_000 });
+  const driver = performance.now() - started;
+  const names = Object.keys(targets);
+  await page.waitForFunction(
+    (all) => all.every((name) => (window as { __shownAt?: Record<string, number> }).__shownAt?.[name]),
+    names,
+    { timeout: 30_000 },
+  );
+  const shown = await page.evaluate(
+    () => (window as unknown as { __shownAt: Record<string, number> }).__shownAt,
+  );
   await context.close();
-  return shownAt;
+  return { shown, driver };
 }
 
 /** Pairs a tablet and signs the first demo cashier in through the UI; the tablet's local storage. */
@@ -85,7 +113,7 @@ async function signedInState(browser: Browser, appUrl: string, dbPath: string) {
   const cashier = DEMO_CASHIERS[0]!;
   await page.getByRole('button', { name: new RegExp(`^${cashier.name}`) }).click();
   for (const digit of cashier.pin) await page.getByRole('button', { name: digit, exact: true }).click();
-  await page.locator(POS.selector).waitFor();
+  await page.locator(USABLE.selector).first().waitFor();
   const state = await context.storageState();
   await context.close();
   return state;
@@ -109,9 +137,11 @@ interface Target {
   selector: string;
   text?: string;
 }
-const BLANK: Target = { selector: '#blank' };
+const BLANK: Target = { selector: '#blank', text: 'Aktivasi perangkat' };
 const PAIRING: Target = { selector: 'h1, h2', text: 'Aktivasi perangkat' };
 const POS: Target = { selector: '[data-pos-frame]' };
+/** Usable: the stored catalog's tiles drawn, beside the search field that takes keys. */
+const USABLE: Target = { selector: '[data-pos-frame]:has(input[type="search"]) main button', text: 'Rp' };
 
 export const measure: Measure = async () => {
   const dir = mkdtempSync(join(tmpdir(), 'brevon-bench-cold-'));
@@ -127,31 +157,47 @@ export const measure: Measure = async () => {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
   try {
-    const fresh: number[] = [];
-    const reference: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      reference.push(await coldLoad(browser, blank.url, BLANK));
-      fresh.push(await coldLoad(browser, ours.url, PAIRING));
-    }
     const state = await signedInState(browser, ours.url, join(dir, 'backoffice.sqlite'));
-    const paired: number[] = [];
-    for (let i = 0; i < RUNS; i++) paired.push(await coldLoad(browser, ours.url, POS, state));
-    const blankSamples = samples(reference);
+    const loads = { blank: [] as Load[], fresh: [] as Load[], paired: [] as Load[] };
+    for (let i = 0; i < RUNS; i++) {
+      loads.blank.push(await coldLoad(browser, blank.url, { shown: BLANK }));
+      loads.fresh.push(await coldLoad(browser, ours.url, { shown: PAIRING }));
+      loads.paired.push(await coldLoad(browser, ours.url, { shown: POS, usable: USABLE }, state));
+    }
+    const page = (kind: keyof typeof loads, name = 'shown') =>
+      samples(loads[kind].map((l) => l.shown[name]!));
+    const driver = (kind: keyof typeof loads) => samples(loads[kind].map((l) => l.driver));
+    const blankSamples = page('blank');
     const trips = await roundTrips(apiBase, state);
+    const signedInGoal = `≤ 1.5 × blank + 2 round trips (${(1.5 * blankSamples.median + trips.median).toFixed(0)} ms)`;
     const rows: BenchFigure[] = [
       {
         figure: `cold load, fresh tablet to the pairing page (4× CPU, ${RUNS} runs)`,
         unit: 'ms',
-        ours: samples(fresh),
+        ours: page('fresh'),
         reference: { label: 'blank Vite + React app', ...blankSamples },
         goal: 'ratio ≤ 1.5',
       },
       {
+        figure: `cold load, fresh tablet to the pairing page, by the driver's clock (4× CPU, ${RUNS} runs)`,
+        unit: 'ms',
+        ours: driver('fresh'),
+        reference: { label: "blank app, driver's clock", ...driver('blank') },
+        goal: 'ratio within noise of the row above',
+      },
+      {
         figure: `cold load, signed-in tablet to the POS frame (4× CPU, ${RUNS} runs)`,
         unit: 'ms',
-        ours: samples(paired),
+        ours: page('paired'),
         reference: { label: 'blank app', ...blankSamples },
-        goal: `≤ 1.5 × blank + 2 round trips (${(1.5 * blankSamples.median + trips.median).toFixed(0)} ms)`,
+        goal: signedInGoal,
+      },
+      {
+        figure: `cold load, signed-in tablet to the usable POS frame: tiles from the stored catalog, search field (4× CPU, ${RUNS} runs)`,
+        unit: 'ms',
+        ours: page('paired', 'usable'),
+        reference: { label: 'blank app', ...blankSamples },
+        goal: signedInGoal,
       },
     ];
     return rows;

@@ -288,9 +288,10 @@ describe('paying a saved order', () => {
       if (/\/orders\/\d+\/pay$/.test(request.url())) keys.push(request.postDataJSON().idempotency_key);
     };
     page.on('request', onRequest);
-    // Chromium sends a request again by itself, up to twice, when its answer is lost on a reused
-    // connection: the request and its resends all lose their answer.
-    for (let i = 0; i < 3; i++)
+    // Chromium sends a request again by itself when its answer is lost on a reused connection, once
+    // for each idle connection it holds to the server (up to six): the request and its resends all
+    // lose their answer.
+    for (let i = 0; i < 6; i++)
       backofficeCommand(system.dbPath, 'fault', 'drop-next-answer', 'POST /orders/:id/pay');
     await pay.confirm.click();
     await page.getByRole('alert').waitFor();

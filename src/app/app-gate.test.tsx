@@ -34,4 +34,16 @@ describe('AppGate', () => {
     expect(screen.getByText('pos')).toBeTruthy();
     expect(screen.queryByText('Menyiapkan kasir…')).toBeNull();
   });
+
+  it.each([
+    ['replaces a POS frame drawn ahead when the checks refuse', 'pinLogin', 'sign-in'],
+    ['keeps a POS frame drawn ahead when the checks let the cashier in', 'pos', 'pos'],
+  ] as const)('%s', async (_, answer, shown) => {
+    let decide!: (screen: FirstScreen) => void;
+    const decision = new Promise<FirstScreen>((resolve) => (decide = resolve));
+    render(<AppGate decision={decision} known="pos" screens={screens} />);
+    expect(screen.getByText('pos')).toBeTruthy();
+    await act(async () => decide(answer));
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
 });

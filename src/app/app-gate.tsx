@@ -8,7 +8,11 @@ export const LOADING_VIEW_DELAY_MS = 500;
 export interface AppGateProps {
   /** The first-screen decision, started once before the gate is drawn; it never fails. */
   decision: Promise<FirstScreen>;
-  /** The decision when it was already known before the first frame (no server call was needed). */
+  /**
+   * The screen to draw before the decision answers: the decision itself when it needed no server,
+   * or the POS frame drawn ahead from the stored cashier while the checks run. A different answer
+   * replaces it.
+   */
   known?: FirstScreen;
   screens: Record<FirstScreen, () => ReactNode>;
   loadingDelayMs?: number;
@@ -23,16 +27,19 @@ export interface AppGateProps {
 export function AppGate({ decision, known, screens, loadingDelayMs = LOADING_VIEW_DELAY_MS }: AppGateProps) {
   const [screen, setScreen] = useState(known);
   const [slow, setSlow] = useState(false);
+  const waiting = screen === undefined;
   useEffect(() => {
-    if (screen) return;
     let shown = true;
     void decision.then((decided) => shown && setScreen(decided));
-    const timer = setTimeout(() => setSlow(true), loadingDelayMs);
     return () => {
       shown = false;
-      clearTimeout(timer);
     };
-  }, [decision, screen, loadingDelayMs]);
+  }, [decision]);
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => setSlow(true), loadingDelayMs);
+    return () => clearTimeout(timer);
+  }, [waiting, loadingDelayMs]);
   if (screen) return screens[screen]();
   return slow ? <LoadingView message="Menyiapkan kasir…" /> : null;
 }

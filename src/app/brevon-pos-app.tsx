@@ -3,14 +3,17 @@ import { DeviceLocalDatasource } from '../data/local/device-local-datasource';
 import { SessionLocalDatasource } from '../data/local/session-local-datasource';
 import { AuthRemoteDatasource } from '../data/remote/auth-remote-datasource';
 import { DeviceRemoteDatasource } from '../data/remote/device-remote-datasource';
+import { holdRequestsUntil } from '../data/http/request-hold';
 import { ActivationPage } from '../features/activation/activation-page';
 import { NotificationHost } from '../ui/app-notif';
 import { AppGate } from './app-gate';
 import { deferredPage } from './deferred-page';
 import { AppNavigator } from '../navigation/app-navigator';
-import { resolveFirstScreen } from './first-screen';
+import { type FirstScreen, resolveFirstScreen } from './first-screen';
 import { installSessionHooks } from './install-session-hooks';
 import { NavigatorHost } from '../navigation/navigator-host';
+import { PosSession } from '../features/pos/pos-session';
+import type { StoredFrame } from '../features/pos/pos-shell';
 
 // The pairing page is the fresh tablet's first screen and comes with the start-up code; sign-in and
 // the POS frame load beside it and are fetched ahead as soon as the first screen is up.
@@ -20,7 +23,7 @@ const pinLogin = deferredPage(
 );
 const pos = deferredPage(
   () => import('../features/pos/pos-shell'),
-  ({ PosShell }) => <PosShell />,
+  ({ PosShell }, stored: StoredFrame | undefined) => <PosShell stored={stored} />,
 );
 
 AppNavigator.registerPages({
@@ -45,7 +48,8 @@ export function preloadPagesWhenIdle(): void {
 /**
  * Installs the session hooks and starts the first-screen decision, once. When the decision needs
  * no server (a tablet never paired), it is known before the first frame and the gate shows the
- * chosen screen at once.
+ * chosen screen at once. A tablet with a stored cashier draws the POS frame ahead while the checks
+ * run; its requests wait for them (and its actions are locked), and a refusal replaces it.
  */
 export async function prepareGate(): Promise<ReactNode> {
   const deviceLocal = new DeviceLocalDatasource();
@@ -61,18 +65,41 @@ export async function prepareGate(): Promise<ReactNode> {
     deviceRemote: new DeviceRemoteDatasource(deviceLocal),
     authRemote: new AuthRemoteDatasource(deviceLocal, sessionLocal),
   });
+  // After one task both checks are on their way: only the frame's own requests are held.
   const known = await Promise.race([decision, nextTask()]);
+  const ahead = known ? undefined : await drawnAhead(deviceLocal, sessionLocal, decision);
+  if (known === 'pos' || ahead) await pos.preload();
+  const stored = ahead && (await import('../features/pos/pos-shell').then((m) => m.readStoredFrame(ahead)));
   return (
     <AppGate
       decision={decision}
-      known={known}
+      known={known ?? (ahead && 'pos')}
       screens={{
         activation: () => <ActivationPage />,
         pinLogin: () => pinLogin.page(undefined),
-        pos: () => pos.page(undefined),
+        pos: () => pos.page(stored),
       }}
     />
   );
+}
+
+/**
+ * The stored cashier and device of a tablet signed in before, for the POS frame drawn ahead of the
+ * checks; from here on the frame's requests are held until the checks answer.
+ */
+async function drawnAhead(
+  deviceLocal: DeviceLocalDatasource,
+  sessionLocal: SessionLocalDatasource,
+  decision: Promise<FirstScreen>,
+): Promise<PosSession | undefined> {
+  const [token, cashier, device] = await Promise.all([
+    sessionLocal.getToken(),
+    sessionLocal.getCashier().catch(() => null),
+    deviceLocal.getDevice().catch(() => null),
+  ]);
+  if (!token || !cashier || !device) return undefined;
+  holdRequestsUntil(decision.then((screen) => screen === 'pos'));
+  return new PosSession(cashier, device);
 }
 
 /** Resolves empty after the work already queued (the local store's reads) has run. */

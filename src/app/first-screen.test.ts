@@ -114,6 +114,26 @@ describe('first-screen decision', () => {
     expect((await deviceLocal.getDevice())?.outlet?.name).toBe('Kemang');
   });
 
+  it('asks the cashier check while the device check is still unanswered', async () => {
+    await paired(true);
+    let sessionAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (sessionAsked = resolve));
+    server.handle((req, res) => {
+      if (req.url.endsWith('/session')) {
+        sessionAsked();
+        sendJson(res, 200, { data: { id: 9 } });
+      } else {
+        // The device answers only once the cashier check has arrived (or after a second).
+        void Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 1000))]).then(() =>
+          sendJson(res, 200, { data: { id: 1 } }),
+        );
+      }
+    });
+    const started = performance.now();
+    expect(await decide()).toBe('pos');
+    expect(performance.now() - started).toBeLessThan(900);
+  });
+
   it('a refused session check clears the cashier but not the device', async () => {
     await paired(true);
     routes({ 'GET /device': [200, { data: { id: 1 } }], 'GET /session': [403, {}] });

@@ -12,15 +12,17 @@ export interface FirstScreenDeps {
 
 /**
  * Which context the tablet starts in. An unreachable server never blocks the cashier: only a
- * device the server says is deactivated or unknown goes back to pairing.
+ * device the server says is deactivated or unknown goes back to pairing. The cashier's check does
+ * not need the device check's answer, so both are asked at once; a deactivated device wins.
  */
 export async function resolveFirstScreen(deps: FirstScreenDeps): Promise<FirstScreen> {
   if (!(await deps.deviceLocal.getToken())) return 'activation';
-  const device = await deps.deviceRemote.me();
-  if (!device.ok && (device.message.includes('dinonaktifkan') || device.message.includes('tidak valid'))) {
+  const [device, session] = [deps.deviceRemote.me(), deps.authRemote.currentSession()];
+  const checked = await device;
+  if (!checked.ok && (checked.message.includes('dinonaktifkan') || checked.message.includes('tidak valid'))) {
     await deps.deviceLocal.clear();
     return 'activation';
   }
-  const session = await deps.authRemote.currentSession();
-  return session.ok && session.value ? 'pos' : 'pinLogin';
+  const answer = await session;
+  return answer.ok && answer.value ? 'pos' : 'pinLogin';
 }

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useLayoutEffect } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import styles from './virtual-rows.module.css';
 
 export interface VirtualRowsProps {
@@ -57,6 +57,95 @@ export function VirtualRows({
           {renderRow(row.index)}
         </div>
       ))}
+    </div>
+  );
+}
+
+export interface FixedRowsProps {
+  count: number;
+  /** The scrolling element the rows live in; until it is known the window's height stands in. */
+  scroller: HTMLElement | null;
+  rowHeight: number;
+  gap: number;
+  paddingEnd: number;
+  /** Whenever this changes, the list scrolls back to its top (a new filter's results). */
+  resetKey?: unknown;
+  /** Draws one row; rows are keyed by their index, so a row whose content is unchanged can skip. */
+  renderRow(index: number): ReactNode;
+}
+
+const OVERSCAN = 1;
+
+interface RowRange {
+  first: number;
+  last: number;
+}
+
+/** The rows `[first, last)` covering the view, with one beyond on each side. */
+function rowsInView(top: number, height: number, pitch: number, count: number): RowRange {
+  return {
+    first: Math.max(0, Math.floor(top / pitch) - OVERSCAN),
+    last: Math.min(count, Math.ceil((top + height) / pitch) + OVERSCAN),
+  };
+}
+
+/**
+ * A long list of rows of one height, of which only those in view are drawn. Unlike `VirtualRows`
+ * it needs no measurement before its first frame: the window's height bounds the view until the
+ * scroller reports its own, so a screen opening on it draws its rows in a single layout.
+ */
+export function FixedRows({
+  count,
+  scroller,
+  rowHeight,
+  gap,
+  paddingEnd,
+  resetKey,
+  renderRow,
+}: FixedRowsProps) {
+  const pitch = rowHeight + gap;
+  const [view, setView] = useState({ top: 0, height: window.innerHeight });
+
+  // Back to the top for new results. The scroll position is known from the scroll events, so a list
+  // already at its top is left alone: writing it would force a layout in the middle of a keystroke.
+  const top = useRef(0);
+  top.current = view.top;
+  useLayoutEffect(() => {
+    if (!scroller || top.current === 0) return;
+    scroller.scrollTop = 0;
+    setView((v) => ({ ...v, top: 0 }));
+  }, [resetKey, scroller]);
+
+  useEffect(() => {
+    if (!scroller) return;
+    // Read on scroll and on resize only, so no frame waits for a forced layout.
+    const update = (height = scroller.clientHeight) =>
+      setView((v) =>
+        v.top === scroller.scrollTop && v.height === height ? v : { top: scroller.scrollTop, height },
+      );
+    const onScroll = () => update();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => update());
+    observer?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+    };
+  }, [scroller]);
+
+  const { first, last } = rowsInView(view.top, view.height, pitch, count);
+  const rows: ReactNode[] = [];
+  for (let index = first; index < last; index++) {
+    rows.push(
+      <div key={index} className={styles.row} style={{ transform: `translateY(${index * pitch}px)` }}>
+        {renderRow(index)}
+      </div>,
+    );
+  }
+  const height = count === 0 ? 0 : count * pitch - gap + paddingEnd;
+  return (
+    <div className={styles.rows} style={{ height }}>
+      {rows}
     </div>
   );
 }

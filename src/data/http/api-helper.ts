@@ -1,5 +1,6 @@
 import { timeLimits } from '../../core/clock';
 import { DeviceInfo } from '../../services/device-info';
+import { requestsReleased } from './request-hold';
 
 export const APP_VERSION = '1.1.9';
 
@@ -70,6 +71,7 @@ async function send(
   extraHeaders: Record<string, string> = {},
 ): Promise<ApiResponse> {
   const hasBody = body !== undefined && (method === 'POST' || method === 'PUT');
+  await requestsReleased();
   return withTimeLimit(async (signal) => {
     const response = await transport(() =>
       fetch(url, {
@@ -128,6 +130,7 @@ export const ApiHelper = {
     for (const [name, bytes] of Object.entries(files)) {
       form.append(name, new Blob([bytes as Uint8Array<ArrayBuffer>]), `${name}.jpg`);
     }
+    await requestsReleased();
     // The time limit covers sending and the response head; the rest of the body is read without one.
     const response = await withTimeLimit((signal) =>
       transport(() => fetch(url, { method: 'POST', headers: headers(token, false), body: form, signal })),

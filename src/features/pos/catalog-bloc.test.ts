@@ -49,6 +49,28 @@ describe('CatalogBloc', () => {
     });
   });
 
+  it('a catalog read ahead is shown from the start, and loading goes straight to the sync', async () => {
+    const source = new FakeCatalog(null);
+    const bloc = new CatalogBloc(source, cached);
+    expect(bloc.state).toEqual({
+      type: 'CatalogLoaded',
+      catalog: cached,
+      syncing: true,
+      syncError: undefined,
+    });
+    bloc.add({ type: 'CatalogLoad' });
+    await flush();
+    // The empty cache behind it is not read again over the catalog shown.
+    expect(bloc.state.type).toBe('CatalogLoaded');
+    await source.answer(success(fresh));
+    expect(bloc.state).toEqual({
+      type: 'CatalogLoaded',
+      catalog: fresh,
+      syncing: false,
+      syncError: undefined,
+    });
+  });
+
   it('without a cache a failed first sync is an error, and a retry can load', async () => {
     const { source, bloc } = setup(null);
     bloc.add({ type: 'CatalogLoad' });

@@ -27,8 +27,12 @@ function loaded(catalog: CatalogData, syncing: boolean, syncError?: string): Cat
 
 /** The POS frame's catalog: the cached copy at once, then a fresh sync that never throws a shown catalog away. */
 export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
-  constructor(private readonly source: CatalogSource) {
-    super({ type: 'CatalogInitial' });
+  /** `cached`: the stored catalog when it was read ahead, shown from the first frame. */
+  constructor(
+    private readonly source: CatalogSource,
+    cached?: CatalogData | null,
+  ) {
+    super(cached ? loaded(cached, true) : { type: 'CatalogInitial' });
   }
 
   add(event: CatalogEvent): void {
@@ -46,8 +50,10 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
   }
 
   private async load(): Promise<void> {
-    const cached = await this.source.cached();
-    this.emit(cached ? loaded(cached, true) : { type: 'CatalogLoading' });
+    if (this.state.type !== 'CatalogLoaded') {
+      const cached = await this.source.cached();
+      this.emit(cached ? loaded(cached, true) : { type: 'CatalogLoading' });
+    }
     await this.sync();
   }
 

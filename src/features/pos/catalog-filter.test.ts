@@ -33,6 +33,29 @@ describe('filterCatalog', () => {
     expect(ids(category, search)).toEqual(expected);
   });
 
+  it('typing on and back through kept searches finds what a fresh index finds', () => {
+    const typed = indexCatalog(catalog);
+    for (const search of [
+      'p',
+      'po',
+      'pot',
+      'poto',
+      'pot',
+      'po',
+      'p',
+      '',
+      'o',
+      'om',
+      'on',
+      'to',
+      'r e',
+      'r',
+    ]) {
+      const fresh = filterCatalog(indexCatalog(catalog), undefined, search);
+      expect(filterCatalog(typed, undefined, search), search).toEqual(fresh);
+    }
+  });
+
   it('names categories by the first category of an id', () => {
     expect(categoryNameIn(index, 2)).toBe('Produk');
     expect(categoryNameIn(index, 9)).toBe('');

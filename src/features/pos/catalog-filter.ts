@@ -7,7 +7,12 @@ export interface CatalogIndex {
   readonly names: readonly string[];
   /** `categoryName` of every category id, the first category of an id winning. */
   readonly categoryNames: ReadonlyMap<number, string>;
+  /** The positions matching each recent search, so a longer search filters only those. */
+  readonly searches: Map<string, readonly number[]>;
 }
+
+/** How many recent searches an index keeps. */
+const KEPT_SEARCHES = 64;
 
 export function indexCatalog(catalog: CatalogData): CatalogIndex {
   const categoryNames = new Map<number, string>();
@@ -20,6 +25,7 @@ export function indexCatalog(catalog: CatalogData): CatalogIndex {
     catalog,
     names: catalog.items.map((item) => (item.name ?? '').toLowerCase()),
     categoryNames,
+    searches: new Map(),
   };
 }
 
@@ -38,7 +44,31 @@ export function filterCatalog(
 ): readonly CatalogItem[] {
   const query = search.trim().toLowerCase();
   const items = index.catalog.items;
-  if (query !== '') return items.filter((_, i) => index.names[i]!.includes(query));
+  if (query !== '') return matching(index, query).map((i) => items[i]!);
   if (categoryId === undefined) return items;
   return items.filter((item) => item.categoryId === categoryId);
+}
+
+/**
+ * The positions of the items whose names hold `query`. A name holding it holds every start of it,
+ * so the longest earlier search it starts with gives the only candidates: typing narrows the last
+ * result instead of the whole catalog, and a backspace finds its answer kept.
+ */
+function matching(index: CatalogIndex, query: string): readonly number[] {
+  const kept = index.searches.get(query);
+  if (kept) return kept;
+  let candidates: readonly number[] | undefined;
+  for (let end = query.length - 1; end > 0 && !candidates; end--) {
+    candidates = index.searches.get(query.slice(0, end));
+  }
+  const { names } = index;
+  const found: number[] = [];
+  if (candidates) {
+    for (const i of candidates) if (names[i]!.includes(query)) found.push(i);
+  } else {
+    for (let i = 0; i < names.length; i++) if (names[i]!.includes(query)) found.push(i);
+  }
+  if (index.searches.size >= KEPT_SEARCHES) index.searches.clear();
+  index.searches.set(query, found);
+  return found;
 }

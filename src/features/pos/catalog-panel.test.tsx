@@ -4,8 +4,23 @@ import { type Result, failure, success } from '../../core/result';
 import { CatalogData, type CatalogItem } from '../../data/records/catalog';
 import { withFixedLayout } from '../../test-support/fixed-layout';
 import { CatalogBloc, type CatalogSource } from './catalog-bloc';
+import type * as CardModule from './catalog-item-card';
 import { stockLabel } from './catalog-item-card';
 import { CatalogPanel } from './catalog-panel';
+
+// Counts the tiles drawn, to see which a keystroke redraws.
+const tileDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./catalog-item-card', async (original) => {
+  const actual = await original<typeof CardModule>();
+  const Card = actual.CatalogItemCard;
+  return {
+    ...actual,
+    CatalogItemCard: (props: Parameters<typeof Card>[0]) => {
+      tileDraws.count++;
+      return <Card {...props} />;
+    },
+  };
+});
 
 // The left half of a 1280×800 screen.
 withFixedLayout(780, 700);
@@ -100,6 +115,18 @@ describe('CatalogPanel', () => {
     rerender('');
     fireEvent.click(screen.getByRole('button', { name: 'Semua' }));
     expect(cardNames().filter((t) => t.includes('Rp'))).toHaveLength(6);
+  });
+
+  it('a keystroke redraws only the rows whose tiles change', async () => {
+    const { rerender } = await panel();
+    // Every item holds an "r": the grid shows the same tiles, and none is drawn again.
+    tileDraws.count = 0;
+    rerender('r');
+    expect(cardNames().filter((t) => t.includes('Rp'))).toHaveLength(6);
+    expect(tileDraws.count).toBe(0);
+    rerender('rambut');
+    expect(cardNames().filter((t) => t.includes('Rp'))).toHaveLength(1);
+    expect(tileDraws.count).toBe(1);
   });
 
   it('hands a tapped item to the screen, even when out of stock', async () => {

@@ -8,10 +8,16 @@ import { Spinner } from '../../ui/spinner';
 import { EmptyState, ErrorView } from '../../ui/state-views';
 import { AppColors } from '../../ui/theme';
 import { useElementWidth } from '../../ui/use-element-width';
-import { VirtualRows } from '../../ui/virtual-rows';
+import { FixedRows } from '../../ui/virtual-rows';
 import type { CatalogBloc, CatalogState } from './catalog-bloc';
 import { type CatalogIndex, categoryNameIn, filterCatalog, indexCatalog } from './catalog-filter';
-import { GRID_GAP, GRID_PADDING_BOTTOM, type GridLayout, catalogGridLayout } from './catalog-grid';
+import {
+  GRID_GAP,
+  GRID_PADDING_BOTTOM,
+  type GridLayout,
+  catalogGridLayout,
+  estimatedGridWidth,
+} from './catalog-grid';
 import { CatalogItemCard } from './catalog-item-card';
 import styles from './catalog-panel.module.css';
 
@@ -36,7 +42,7 @@ export function CatalogPanel({ bloc, search, onClearSearch, onAddItem }: Catalog
   const [categoryId, setCategoryId] = useState<number | undefined>(undefined);
   const [pulled, setPulled] = useState(false);
   const [frame, setFrame] = useState<HTMLDivElement | null>(null);
-  const width = useElementWidth(frame);
+  const width = useElementWidth(frame) || estimatedGridWidth(window.innerWidth);
   const catalog = state.type === 'CatalogLoaded' ? state.catalog : null;
   const index = useMemo(() => (catalog ? indexCatalog(catalog) : null), [catalog]);
 
@@ -62,7 +68,11 @@ export function CatalogPanel({ bloc, search, onClearSearch, onAddItem }: Catalog
   }, [bloc]);
 
   const refreshing = pulled && !refreshEnded(state);
-  const layout = useMemo(() => (width > 0 ? catalogGridLayout(width) : null), [width]);
+  // One object per grid geometry, so a width change that keeps it redraws nothing.
+  const measured = catalogGridLayout(width);
+  const { columns, tileHeight, narrow } = measured;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the tile width is the grid's, not the cards'
+  const layout = useMemo(() => measured, [columns, tileHeight, narrow]);
 
   return (
     <section className={styles.panel} aria-label="Katalog">
@@ -77,20 +87,18 @@ export function CatalogPanel({ bloc, search, onClearSearch, onAddItem }: Catalog
             <ErrorView message={state.message} retry={() => bloc.add({ type: 'CatalogLoad' })} />
           </PullToRefresh>
         ) : !index ? (
-          layout && <CatalogSkeleton layout={layout} />
+          <CatalogSkeleton layout={layout} />
         ) : (
-          layout && (
-            <CatalogResults
-              index={index}
-              layout={layout}
-              categoryId={categoryId}
-              search={search}
-              onClearSearch={clearSearch}
-              onAddItem={onTap}
-              onRefresh={refresh}
-              refreshing={refreshing}
-            />
-          )
+          <CatalogResults
+            index={index}
+            layout={layout}
+            categoryId={categoryId}
+            search={search}
+            onClearSearch={clearSearch}
+            onAddItem={onTap}
+            onRefresh={refresh}
+            refreshing={refreshing}
+          />
         )}
       </div>
     </section>
@@ -154,6 +162,8 @@ const CatalogResults = memo(function CatalogResults({
 
   return (
     <PullToRefresh onRefresh={pull.onRefresh} refreshing={pull.refreshing} scrollRef={setScroller}>
+      {/* The search the grid shows, for the bench that times a keystroke to the painted grid. */}
+      <span hidden data-catalog-search={search} />
       {items.length === 0 ? (
         searching ? (
           <EmptyState
@@ -167,16 +177,14 @@ const CatalogResults = memo(function CatalogResults({
           <EmptyState icon={LayoutGrid} title="Belum ada layanan di kategori ini" />
         )
       ) : (
-        scroller && (
-          <CatalogGrid
-            key={`${layout.columns}/${layout.tileHeight}`}
-            items={items}
-            index={index}
-            layout={layout}
-            scroller={scroller}
-            onAddItem={onAddItem}
-          />
-        )
+        <CatalogGrid
+          key={`${layout.columns}/${layout.tileHeight}`}
+          items={items}
+          index={index}
+          layout={layout}
+          scroller={scroller}
+          onAddItem={onAddItem}
+        />
       )}
     </PullToRefresh>
   );
@@ -186,38 +194,67 @@ interface CatalogGridProps {
   items: readonly CatalogItem[];
   index: CatalogIndex;
   layout: GridLayout;
-  scroller: HTMLDivElement;
+  scroller: HTMLDivElement | null;
   onAddItem(item: CatalogItem): void;
 }
 
 /** Only the rows in view are drawn, so a catalog of thousands filters at typing speed. */
 function CatalogGrid({ items, index, layout, scroller, onAddItem }: CatalogGridProps) {
-  const { columns, tileHeight, narrow } = layout;
+  const { columns } = layout;
   return (
-    <VirtualRows
+    <FixedRows
       count={Math.ceil(items.length / columns)}
       scroller={scroller}
-      rowHeight={tileHeight}
+      rowHeight={layout.tileHeight}
       gap={GRID_GAP}
       paddingEnd={GRID_PADDING_BOTTOM}
       resetKey={items}
       renderRow={(row) => (
-        <div className={styles.row} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-          {items.slice(row * columns, row * columns + columns).map((item, i) => (
-            <CatalogItemCard
-              key={item.id ?? `row${row}-${i}`}
-              item={item}
-              categoryName={categoryNameIn(index, item.categoryId)}
-              narrow={narrow}
-              height={tileHeight}
-              onTap={onAddItem}
-            />
-          ))}
-        </div>
+        <CatalogRow
+          items={items.slice(row * columns, row * columns + columns)}
+          index={index}
+          layout={layout}
+          onAddItem={onAddItem}
+        />
       )}
     />
   );
 }
+
+interface CatalogRowProps {
+  items: readonly CatalogItem[];
+  index: CatalogIndex;
+  layout: GridLayout;
+  onAddItem(item: CatalogItem): void;
+}
+
+/** One row of tiles; it redraws only when its tiles change, not on every keystroke. */
+const CatalogRow = memo(
+  function CatalogRow({ items, index, layout, onAddItem }: CatalogRowProps) {
+    const { columns, tileHeight, narrow } = layout;
+    return (
+      <div className={styles.row} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+        {items.map((item, i) => (
+          // Keyed by place: a new result fills the tiles already drawn instead of replacing them.
+          <CatalogItemCard
+            key={i}
+            item={item}
+            categoryName={categoryNameIn(index, item.categoryId)}
+            narrow={narrow}
+            height={tileHeight}
+            onTap={onAddItem}
+          />
+        ))}
+      </div>
+    );
+  },
+  (before, after) =>
+    before.index === after.index &&
+    before.layout === after.layout &&
+    before.onAddItem === after.onAddItem &&
+    before.items.length === after.items.length &&
+    before.items.every((item, i) => item === after.items[i]),
+);
 
 function CatalogSkeleton({ layout }: { layout: GridLayout }) {
   return (

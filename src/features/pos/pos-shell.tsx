@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { DeviceLocalDatasource } from '../../data/local/device-local-datasource';
 import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
+import type { CatalogData } from '../../data/records/catalog';
 import { CatalogRemoteDatasource } from '../../data/remote/catalog-remote-datasource';
 import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
 import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
@@ -22,10 +23,21 @@ export async function readPosSession(
   return cashier && device ? new PosSession(cashier, device) : null;
 }
 
+/** What the start-up reads ahead for a POS frame drawn in its first frame. */
+export interface StoredFrame {
+  session: PosSession;
+  catalog: CatalogData | null;
+}
+
+/** The session read ahead with the stored catalog (none when unreadable), for the first frame. */
+export async function readStoredFrame(session: PosSession): Promise<StoredFrame> {
+  return { session, catalog: await new CatalogRemoteDatasource().cached().catch(() => null) };
+}
+
 /** The frame's three holders, each with its first event. */
-function createFrame(session: PosSession): PosFrame {
+function createFrame(session: PosSession, cached?: CatalogData | null): PosFrame {
   const orders = new OrderRemoteDatasource();
-  const catalog = new CatalogBloc(new CatalogRemoteDatasource());
+  const catalog = new CatalogBloc(new CatalogRemoteDatasource(), cached);
   const cart = new CartBloc(orders, new CustomerRemoteDatasource());
   const openOrders = new OpenOrdersBloc(orders);
   catalog.add({ type: 'CatalogLoad' });
@@ -40,32 +52,38 @@ function closeFrame(frame: PosFrame): void {
 }
 
 /**
- * What a signed-in cashier works in: reads the cashier and the device once, then gives the
- * transaction screen the session and the counter's shared holders, which live as long as the frame.
+ * What a signed-in cashier works in: reads the cashier and the device once (or takes them as
+ * `stored`, read ahead by the start-up), then gives the transaction screen the session and the
+ * counter's shared holders, which live as long as the frame.
  */
 export function PosShell({
   readSession = readPosSession,
+  stored,
 }: {
   readSession?: () => Promise<PosSession | null>;
+  stored?: StoredFrame;
 }) {
   // undefined while the stored cashier and device are read, null when either is missing.
   const [frame, setFrame] = useState<PosFrame | null | undefined>(undefined);
 
   // The holders are created and closed by the same effect, so StrictMode's second run never keeps
-  // a closed one; reading the session in it too spares the screen a drawn step in between.
-  useEffect(() => {
+  // a closed one; reading the session in it too spares the screen a drawn step in between. A layout
+  // effect, so that a session read ahead opens the screen before the first paint.
+  useLayoutEffect(() => {
     let shown = true;
     let created: PosFrame | undefined;
-    void readSession().then((session) => {
+    const open = (session: PosSession | null, cached?: CatalogData | null) => {
       if (!shown) return;
-      created = session ? createFrame(session) : undefined;
+      created = session ? createFrame(session, cached) : undefined;
       setFrame(created ?? null);
-    });
+    };
+    if (stored) open(stored.session, stored.catalog);
+    else void readSession().then(open);
     return () => {
       shown = false;
       if (created) closeFrame(created);
     };
-  }, [readSession]);
+  }, [readSession, stored]);
 
   if (frame === undefined) return <LoadingView />;
   if (frame === null) return <PinLoginPage />;

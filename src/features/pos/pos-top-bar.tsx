@@ -10,16 +10,25 @@ import { SyncIndicator } from './sync-indicator';
 export interface PosTopBarProps {
   frame: PosFrame;
   search: CatalogSearch;
+  /** The start-up checks have not answered yet: only the search works. */
+  locked?: boolean;
   onOpenDrawer(): void;
   onOpenSavedOrders(): void;
 }
 
 /** The dark bar over the transaction screen: menu, outlet and cashier, search, sync, saved orders. */
-export function PosTopBar({ frame, search, onOpenDrawer, onOpenSavedOrders }: PosTopBarProps) {
+export function PosTopBar({ frame, search, locked, onOpenDrawer, onOpenSavedOrders }: PosTopBarProps) {
   const { session } = frame;
   return (
     <header className={styles.bar}>
-      <button type="button" className={styles.menu} aria-label="Menu" title="Menu" onClick={onOpenDrawer}>
+      <button
+        type="button"
+        className={styles.menu}
+        aria-label="Menu"
+        title="Menu"
+        disabled={locked}
+        onClick={onOpenDrawer}
+      >
         <Menu size={22} aria-hidden />
       </button>
       <div className={styles.who}>
@@ -30,7 +39,7 @@ export function PosTopBar({ frame, search, onOpenDrawer, onOpenSavedOrders }: Po
       </div>
       <SearchField search={search} />
       <SyncIndicator bloc={frame.catalog} />
-      <button type="button" className={styles.saved} onClick={onOpenSavedOrders}>
+      <button type="button" className={styles.saved} disabled={locked} onClick={onOpenSavedOrders}>
         <ReceiptText size={18} aria-hidden />
         <span className={styles.savedLabel}>Order Tersimpan</span>
         <OpenOrdersCountPill bloc={frame.openOrders} />

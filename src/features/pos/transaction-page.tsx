@@ -1,4 +1,5 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
+import { requestsHeld, subscribeRequestHold } from '../../data/http/request-hold';
 import { OfflineBanner } from '../../services/offline-banner';
 import { useScreen } from '../../ui/screen-context';
 import { StaleShiftBanner } from '../auth/stale-shift-banner';
@@ -32,18 +33,22 @@ export function TransactionPage({ frame }: { frame: PosFrame }) {
   const counter = useMemo<Counter>(() => ({ ctx, frame }), [ctx, frame]);
   useCounterReactions(counter);
   const savedOrders = () => void openSavedOrders(counter);
+  // Drawn ahead of the start-up checks, the screen shows the stored catalog and takes search keys;
+  // everything that would reach the server waits for the checks.
+  const locked = useSyncExternalStore(subscribeRequestHold, requestsHeld);
 
   return (
     <div className={styles.page} data-pos-frame>
       <PosTopBar
         frame={frame}
         search={search}
+        locked={locked}
         onOpenDrawer={() => setDrawerOpen(true)}
         onOpenSavedOrders={savedOrders}
       />
       <OfflineBanner />
       <StaleShiftBanner onCloseShift={() => void openShiftClosing(counter)} />
-      <div className={styles.row}>
+      <div className={styles.row} inert={locked}>
         <main className={styles.catalog}>
           <SearchedCatalogPanel
             bloc={frame.catalog}
