@@ -102,7 +102,7 @@ describe('PaymentSuccessPage', () => {
   it('a sale paid with points, for a guest collecting none: "Tukar poin", no points, no WhatsApp', () => {
     const { closed } = setup({ receipt_number: 'INV-KMG-2', guest_name: 'Tono' }, { total: 0 });
     expect(card().getByText(/^No\. Nota/).textContent).toBe('No. Nota INV-KMG-2 · Tukar poin');
-    expect(card().getByText('Kembalian').nextElementSibling?.textContent).toBe('Rp0');
+    expect(card().queryByText('Kembalian')).toBeNull(); // nothing was paid in cash
     expect(card().queryByText('Poin didapat')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Kirim via WhatsApp' })).toBeNull();
     expect(screen.queryByText(/Nota akan dikirim ke/)).toBeNull();
