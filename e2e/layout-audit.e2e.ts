@@ -105,7 +105,17 @@ async function walk(page: Page, system: RunningSystem, audit: LayoutAudit) {
   await picker.button('Tambah Pelanggan').click();
   await picker.title('Pelanggan baru').waitFor();
   await audit.check('customer-create', { inView: [picker.button('Simpan & pilih')] });
-  await picker.button('Kembali').click();
+  // a real notice over the dialog: "Kembali" under it still takes the tap
+  await picker.button(/^Member Prio/).click();
+  await picker.field('Nomor HP').fill('081299990001');
+  await picker.field('Nama pelanggan').fill('Tono');
+  await picker.button('Simpan & pilih').click();
+  const refusal = counter.notice('Foto wajib untuk Member Prio. Ambil foto pelanggan dulu.');
+  await refusal.waitFor();
+  const way = (await picker.button('Kembali').boundingBox())!;
+  await page.mouse.click(way.x + way.width / 2, way.y + way.height / 2);
+  await picker.title('Pelanggan').waitFor();
+  expect(await refusal.isVisible()).toBe(true);
   await picker.search(LONG_CUSTOMER.slice(0, 12));
   await picker.result(LONG_CUSTOMER).getByRole('button', { name: 'Pilih' }).click();
   await counter.panel.getByText(LONG_CUSTOMER, { exact: true }).waitFor();

@@ -124,7 +124,7 @@ function HistoryView({ bloc, source, catalog, clock }: HistoryViewProps) {
         </p>
         <div className={styles.table} role="table" aria-label="Transaksi">
           <div className={`${styles.tableRow} ${styles.tableHead}`} role="row">
-            {['NO. NOTA · JAM', 'PELANGGAN · METODE', 'TOTAL', 'STATUS'].map((head) => (
+            {['NO. NOTA', 'PELANGGAN', 'TOTAL', 'STATUS'].map((head) => (
               <span key={head} role="columnheader">
                 {head}
               </span>
