@@ -94,28 +94,26 @@ async function walk(page: Page, system: RunningSystem, audit: LayoutAudit) {
   await picker.search(LONG_CUSTOMER.slice(0, 12));
   await picker.result(LONG_CUSTOMER).waitFor();
   await audit.check('customer-results');
-  await picker
-    .button('Tamu tanpa daftar')
-    .click()
-    .catch(() => undefined);
-  if (await picker.title('Tamu tanpa daftar').isVisible()) {
-    await audit.check('customer-guest', { inView: [picker.button('Pakai nama ini')] });
-    await picker.button('Kembali').click();
-  }
   await picker.button('Tambah Pelanggan').click();
   await picker.title('Pelanggan baru').waitFor();
   await audit.check('customer-create', { inView: [picker.button('Simpan & pilih')] });
-  // a real notice over the dialog: "Kembali" under it still takes the tap
+  // a real notice over the dialog: "Kembali" under it still takes the tap; the notice is kept
+  // to be laid over every dialog from here on
   await picker.button(/^Member Prio/).click();
   await picker.field('Nomor HP').fill('081299990001');
   await picker.field('Nama pelanggan').fill('Tono');
   await picker.button('Simpan & pilih').click();
   const refusal = counter.notice('Foto wajib untuk Member Prio. Ambil foto pelanggan dulu.');
   await refusal.waitFor();
+  await audit.keepNotice(refusal);
   const way = (await picker.button('Kembali').boundingBox())!;
   await page.mouse.click(way.x + way.width / 2, way.y + way.height / 2);
   await picker.title('Pelanggan').waitFor();
   expect(await refusal.isVisible()).toBe(true);
+  await picker.button('Tamu tanpa daftar').click();
+  await picker.title('Tamu tanpa daftar').waitFor();
+  await audit.check('customer-guest', { inView: [picker.button('Pakai nama ini')] });
+  await picker.button('Kembali').click();
   await picker.search(LONG_CUSTOMER.slice(0, 12));
   await picker.result(LONG_CUSTOMER).getByRole('button', { name: 'Pilih' }).click();
   await counter.panel.getByText(LONG_CUSTOMER, { exact: true }).waitFor();
@@ -124,17 +122,16 @@ async function walk(page: Page, system: RunningSystem, audit: LayoutAudit) {
   await page.getByRole('button', { name: 'Menu' }).click();
   await drawer(page).waitFor();
   await audit.check('drawer');
-  await page.keyboard.press('Escape');
-  await drawer(page)
-    .getByRole('button', { name: 'Transaksi' })
-    .click()
-    .catch(() => undefined);
+  await drawer(page).getByRole('button', { name: 'Transaksi' }).click();
+  await counter.line(LONG_SERVICE).click();
+  await item.submit.waitFor();
+  await audit.check('item-dialog-edit', { inView: [item.submit] });
+  await item.submit.click();
+  await item.dialog.waitFor({ state: 'detached' });
 
-  // saved: the notice is kept to be laid over every dialog from here on
   await counter.button('Simpan').click();
   const saved = counter.notice(/^Order tersimpan – No\. \S+/);
   await saved.waitFor();
-  await audit.keepNotice(saved);
   const number = (await saved.textContent())!.replace('Order tersimpan – No. ', '');
   await page.getByRole('heading', { name: 'Order Tersimpan' }).waitFor();
   await audit.check('saved-orders', { watched: [number] });
@@ -144,7 +141,7 @@ async function walk(page: Page, system: RunningSystem, audit: LayoutAudit) {
   await counter.panel.getByText(number).waitFor();
   await audit.check('transaction-saved-order', { inView: [counter.total] });
 
-  // the work: the barber's start by an emergency approval, then the member's verification
+  // the work: the barber's start by an emergency approval
   const section = page.getByRole('region', { name: 'Pengerjaan' });
   const dialog = page.getByRole('dialog');
   await section.getByRole('button', { name: /^Mulai & cetak checker/ }).click();
@@ -166,19 +163,6 @@ async function walk(page: Page, system: RunningSystem, audit: LayoutAudit) {
   await preview.getByRole('button', { name: 'Tutup' }).last().click();
   await section.getByText('Agus Setiawan', { exact: true }).waitFor();
   await audit.check('transaction-work-started', { inView: [counter.total] });
-
-  const verify = section.getByRole('button', { name: /^Verifikasi Member Prio/ });
-  if ((await verify.count()) > 0) {
-    await verify.click();
-    await dialog.getByRole('button', { name: 'Jalan darurat' }).waitFor();
-    await audit.check('scan-verify');
-    await page.keyboard.press('Escape');
-    await dialog
-      .getByRole('button', { name: 'Tutup' })
-      .first()
-      .click()
-      .catch(() => undefined);
-  }
 
   // the void dialog of this saved order, left with "Kembali"
   await counter.button('Batalkan Order').click();
@@ -239,6 +223,12 @@ async function walk(page: Page, system: RunningSystem, audit: LayoutAudit) {
   await audit.check('history-detail', {
     inView: [detail.getByRole('button', { name: 'Cetak Salinan Nota' })],
   });
+  // no printer yet: the copy shows on screen
+  await detail.getByRole('button', { name: 'Cetak Salinan Nota' }).click();
+  const copy = page.getByRole('dialog', { name: /^Pratinjau / });
+  await copy.waitFor();
+  await audit.check('receipt-copy-preview', { inView: [copy.getByRole('button', { name: 'Tutup' }).last()] });
+  await copy.getByRole('button', { name: 'Tutup' }).last().click();
   await page.getByRole('button', { name: /^Hari ini, / }).click();
   await page.getByRole('dialog', { name: 'Pilih tanggal' }).waitFor();
   await audit.check('history-day-picker');
@@ -290,6 +280,19 @@ async function walk(page: Page, system: RunningSystem, audit: LayoutAudit) {
   await audit.check('printer-bluetooth');
   await page.getByRole('button', { name: 'LAN / Wi-Fi' }).click();
   await audit.check('printer-lan');
+  await page.getByLabel('Alamat IP:port').fill(system.printer.address);
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+  await back(page);
+
+  // the printer is off when a copy is printed
+  await system.printer.stop();
+  await openFromDrawer(page, 'Riwayat');
+  await detail.getByRole('button', { name: 'Cetak Salinan Nota' }).click();
+  const failed = page.getByRole('dialog', { name: 'Printer tidak terhubung' });
+  await failed.waitFor();
+  await audit.check('printer-error', { inView: [failed.getByRole('button', { name: 'Coba Lagi' })] });
+  await failed.getByRole('button', { name: 'Lewati' }).click();
+  await system.printer.start();
   await back(page);
 
   // closing: the summary with the open order, which is voided first, then cash, PIN and the report

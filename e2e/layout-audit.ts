@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 
@@ -216,6 +217,9 @@ export class LayoutAudit {
     private readonly watched: readonly string[],
   ) {
     mkdirSync(AUDIT_SHOTS_DIR, { recursive: true });
+    // this size's pictures of an earlier run go, so every one left is of this run
+    for (const file of readdirSync(AUDIT_SHOTS_DIR))
+      if (file.startsWith(`${this.size}-`)) rmSync(join(AUDIT_SHOTS_DIR, file));
   }
 
   get size(): string {
