@@ -211,6 +211,23 @@ async function walk(page: Page, system: RunningSystem, audit: LayoutAudit) {
   await done.getByRole('button', { name: 'Transaksi Baru' }).click();
   await counter.search.waitFor();
 
+  // a third order, saved and voided on the spot: history shows it cancelled
+  await counter.item('Pomade Brevon').click();
+  await item.submit.click();
+  await item.dialog.waitFor({ state: 'detached' });
+  await counter.button('Simpan').click();
+  const third = counter.notice(/^Order tersimpan – No\. \S+/);
+  await third.waitFor();
+  const voided = (await third.textContent())!.replace('Order tersimpan – No. ', '');
+  await page.getByRole('button', { name: new RegExp(voided) }).click();
+  await counter.button('Batalkan Order').click();
+  const voiding = page.getByRole('dialog', { name: /^Batalkan order .+\?$/ });
+  await voiding.getByRole('radio', { name: 'Salah input' }).click();
+  await voiding.getByRole('textbox').fill('dobel input di kasir');
+  await audit.check('void-direct', { inView: [voiding.getByRole('button', { name: 'Ya, Batalkan Order' })] });
+  await voiding.getByRole('button', { name: 'Ya, Batalkan Order' }).click();
+  await counter.notice(`Order ${voided} dibatalkan`).waitFor();
+
   // history: the day's sales, a sale's detail, the day picker
   await openFromDrawer(page, 'Riwayat');
   await page.getByRole('heading', { name: 'Riwayat Transaksi' }).waitFor();
@@ -287,6 +304,7 @@ async function walk(page: Page, system: RunningSystem, audit: LayoutAudit) {
   // the printer is off when a copy is printed
   await system.printer.stop();
   await openFromDrawer(page, 'Riwayat');
+  await table.getByRole('row').filter({ hasText: LONG_CUSTOMER }).first().click();
   await detail.getByRole('button', { name: 'Cetak Salinan Nota' }).click();
   const failed = page.getByRole('dialog', { name: 'Printer tidak terhubung' });
   await failed.waitFor();

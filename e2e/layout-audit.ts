@@ -10,8 +10,9 @@ export const AUDIT_SHOTS_DIR = '.tmp/layout-audit';
 export const MIN_TARGET = 44;
 
 /**
- * Controls allowed a smaller hit area, each with its reason. Matched against the control's
- * accessible name (or its text) and the screen it was found on.
+ * Controls allowed a smaller hit area, each with its reason, matched against the control's
+ * accessible name (or its text). None is needed today: the kit's hit-area box gives even the
+ * small-drawn controls (search clear, rename pencil, chips) a whole finger.
  */
 const SMALL_TARGET_EXCEPTIONS: readonly { name: RegExp; reason: string }[] = [];
 
