@@ -163,6 +163,11 @@ async function walk(page: Page, system: RunningSystem, audit: LayoutAudit) {
   await preview.getByRole('button', { name: 'Tutup' }).last().click();
   await section.getByText('Agus Setiawan', { exact: true }).waitFor();
   await audit.check('transaction-work-started', { inView: [counter.total] });
+  await section.getByRole('button', { name: 'Batal mulai (penyetuju cabang)' }).click();
+  const undo = page.getByRole('dialog', { name: 'Batal mulai Agus Setiawan?' });
+  await audit.check('confirm-dialog', { inView: [undo.getByRole('button', { name: 'Ya, Lanjutkan' })] });
+  await undo.getByRole('button', { name: 'Kembali' }).click();
+  await undo.waitFor({ state: 'detached' });
 
   // the void dialog of this saved order, left with "Kembali"
   await counter.button('Batalkan Order').click();
