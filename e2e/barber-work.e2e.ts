@@ -3,9 +3,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeEscPos, textLines } from '../tools/escpos/decoder';
 import { backofficeCommand } from './backoffice-cli';
-import { itemDialog, pairAndSignIn, transactionScreen } from './counter-pages';
+import { pairAndSignIn, saveOrder, transactionScreen } from './counter-pages';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
-import { customerDialog } from './pages';
 
 const SHOTS = process.env.SHOTS_DIR;
 
@@ -64,33 +63,6 @@ function dialogs(page: Page) {
       for (const digit of pin) await dialog.getByRole('button', { name: digit, exact: true }).click();
     },
   };
-}
-
-/** Builds an order of the given catalog items (no barber: the start sets him) and opens it saved. */
-async function saveOrder(page: Page, items: string[], customer?: string): Promise<string> {
-  const counter = transactionScreen(page);
-  const item = itemDialog(page);
-  const close = counter.button('Tutup order (kembali ke transaksi baru)');
-  if ((await close.count()) > 0) await close.click();
-  if (customer) {
-    await counter.button(/^Pilih Pelanggan/).click();
-    const picker = customerDialog(page);
-    await picker.search(customer);
-    await picker.result(customer).getByRole('button', { name: 'Pilih' }).click();
-    await counter.panel.getByText(customer, { exact: true }).waitFor();
-  }
-  for (const name of items) {
-    await counter.item(name).click();
-    await item.submit.click();
-    await item.dialog.waitFor({ state: 'detached' });
-  }
-  await counter.button('Simpan').click();
-  const saved = counter.notice(/^Order tersimpan – No\. \S+/);
-  await saved.waitFor();
-  const number = (await saved.textContent())!.replace('Order tersimpan – No. ', '');
-  await page.getByRole('button', { name: new RegExp(number) }).click();
-  await counter.panel.getByText(number).waitFor();
-  return number;
 }
 
 describe('barbers start their work on the simulator', () => {

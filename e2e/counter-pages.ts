@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_CASHIERS } from '../backoffice/seed';
 import { backofficeCommand } from './backoffice-cli';
 import type { RunningSystem } from './harness';
-import { pairingScreen, pinScreen } from './pages';
+import { customerDialog, pairingScreen, pinScreen } from './pages';
 
 /** Pairs the tablet with a fresh code and signs the first demo cashier in. */
 export async function pairAndSignIn(page: Page, system: RunningSystem): Promise<void> {
@@ -54,4 +54,31 @@ export function itemDialog(page: Page) {
     note: dialog.getByRole('textbox', { name: 'Catatan' }),
     submit: dialog.getByRole('button', { name: /^(Tambahkan|Simpan)$/ }),
   };
+}
+
+/** Builds an order of the given catalog items (no barber: the start sets him) and opens it saved. */
+export async function saveOrder(page: Page, items: string[], customer?: string): Promise<string> {
+  const counter = transactionScreen(page);
+  const item = itemDialog(page);
+  const close = counter.button('Tutup order (kembali ke transaksi baru)');
+  if ((await close.count()) > 0) await close.click();
+  if (customer) {
+    await counter.button(/^Pilih Pelanggan/).click();
+    const picker = customerDialog(page);
+    await picker.search(customer);
+    await picker.result(customer).getByRole('button', { name: 'Pilih' }).click();
+    await counter.panel.getByText(customer, { exact: true }).waitFor();
+  }
+  for (const name of items) {
+    await counter.item(name).click();
+    await item.submit.click();
+    await item.dialog.waitFor({ state: 'detached' });
+  }
+  await counter.button('Simpan').click();
+  const saved = counter.notice(/^Order tersimpan – No\. \S+/);
+  await saved.waitFor();
+  const number = (await saved.textContent())!.replace('Order tersimpan – No. ', '');
+  await page.getByRole('button', { name: new RegExp(number) }).click();
+  await counter.panel.getByText(number).waitFor();
+  return number;
 }

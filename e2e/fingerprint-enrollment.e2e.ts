@@ -5,7 +5,7 @@ import { demoFingerId } from '../host/emulated-reader';
 import { DEMO_BARBERS, DEMO_CUSTOMERS, DEMO_MANAGER } from '../backoffice/seed';
 import { decodeEscPos, textLines } from '../tools/escpos/decoder';
 import { backofficeCommand } from './backoffice-cli';
-import { itemDialog, pairAndSignIn, transactionScreen } from './counter-pages';
+import { pairAndSignIn, saveOrder, transactionScreen } from './counter-pages';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
 import { customerDialog } from './pages';
 
@@ -165,17 +165,7 @@ describe('enrolling fingerprints', () => {
     await transactionScreen(page).search.waitFor();
 
     // the enrolled finger starts his job
-    const counter = transactionScreen(page);
-    await counter.item('Creambath').click();
-    const item = itemDialog(page);
-    await item.submit.click();
-    await item.dialog.waitFor({ state: 'detached' });
-    await counter.button('Simpan').click();
-    const saved = counter.notice(/^Order tersimpan – No\. \S+/);
-    await saved.waitFor();
-    const number = (await saved.textContent())!.replace('Order tersimpan – No. ', '');
-    await page.getByRole('button', { name: new RegExp(number) }).click();
-    await counter.panel.getByText(number).waitFor();
+    await saveOrder(page, ['Creambath']);
     const work = page.getByRole('region', { name: 'Pengerjaan' });
     await work.getByRole('button', { name: /^Mulai & cetak checker/ }).click();
     await page
@@ -187,7 +177,7 @@ describe('enrolling fingerprints', () => {
     const lines = textLines(decodeEscPos((await printed).bytes)).map((line) => line.text.trim());
     expect(lines).toContain(`TERAPIS: ${DEDI.toUpperCase()}`);
     await work.getByText(DEDI, { exact: true }).waitFor();
-    await counter.button('Tutup order (kembali ke transaksi baru)').click();
+    await transactionScreen(page).button('Tutup order (kembali ke transaksi baru)').click();
   });
 
   it("enrolls a Member Prio's fingers from the customer detail on the simulator, without an approval", async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Employee } from '../../data/records/employee';
 import { OverrideRequest, type Supervisor } from '../../data/records/fingerprint';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
@@ -108,11 +108,16 @@ function SupervisorDialog({
     supervisors.length === 1 ? supervisors[0] : undefined,
   );
   const [pin, setPin] = useState('');
-  const [problem, setProblem] = useState<string>();
+  // a fresh object per refused attempt, so a repeated message is brought into view again
+  const [problem, setProblem] = useState<{ text: string }>();
+  const problemRef = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    problemRef.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [problem]);
 
   const confirm = () => {
     const failure = validate();
-    setProblem(failure);
+    setProblem(failure === undefined ? undefined : { text: failure });
     if (failure !== undefined || !supervisor) return;
     close(new OverrideRequest(supervisor.id, pin, reasons ? reason! : OTHER, note, barber?.id));
   };
@@ -146,6 +151,7 @@ function SupervisorDialog({
                   <PillChip
                     key={b.id ?? `i${i}`}
                     label={b.name ?? ''}
+                    height={44}
                     selected={b === barber}
                     onTap={() => setBarber(b)}
                   />
@@ -158,7 +164,13 @@ function SupervisorDialog({
               <SectionLabel>Alasan</SectionLabel>
               <div className={styles.reasons}>
                 {[...reasons].map(([key, label]) => (
-                  <PillChip key={key} label={label} selected={key === reason} onTap={() => setReason(key)} />
+                  <PillChip
+                    key={key}
+                    label={label}
+                    height={44}
+                    selected={key === reason}
+                    onTap={() => setReason(key)}
+                  />
                 ))}
               </div>
               {reason === OTHER && (
@@ -183,6 +195,7 @@ function SupervisorDialog({
                   <PillChip
                     key={s.id}
                     label={`${s.name} · ${s.role}`}
+                    height={44}
                     selected={s === supervisor}
                     onTap={() => setSupervisor(s)}
                   />
@@ -190,21 +203,17 @@ function SupervisorDialog({
               </div>
             )}
           </section>
-          {problem !== undefined && (
-            <p
-              className={styles.error}
-              role="alert"
-              // on a low screen the message may sit below the fold of the scrolling body
-              ref={(el) => el?.scrollIntoView?.({ block: 'nearest' })}
-            >
-              {problem}
-            </p>
-          )}
           <p className={styles.footnote}>{footnote}</p>
         </div>
         <div className={styles.right}>
           <h3 className={styles.pinHeading}>{supervisor ? `PIN ${supervisor.name}` : 'PIN Owner/Manager'}</h3>
           <PinKeypad value={pin} onChanged={setPin} />
+          {/* beside the confirming button, where the eye is after the tap */}
+          {problem !== undefined && (
+            <p ref={problemRef} className={styles.error} role="alert">
+              {problem.text}
+            </p>
+          )}
         </div>
       </div>
     </PosDialog>

@@ -29,16 +29,19 @@ export function PaymentSummary({ figures, onRedeemChanged }: PaymentSummaryProps
         </div>
         {customer && <span className={styles.points}>{customer.pointsBalance} poin</span>}
       </header>
-      <ul className={styles.lines}>
-        {order.items.map((item, index) => (
-          <LineRow
-            key={item.id ?? `n${index}`}
-            item={item}
-            free={figures.choice.redeem && item === figures.rewardLine}
-          />
-        ))}
-      </ul>
-      <PointCard figures={figures} onRedeemChanged={onRedeemChanged} />
+      {/* the lines scroll; the amount to collect stays in view below them */}
+      <div className={styles.scroll}>
+        <ul className={styles.lines}>
+          {order.items.map((item, index) => (
+            <LineRow
+              key={item.id ?? `n${index}`}
+              item={item}
+              free={figures.choice.redeem && item === figures.rewardLine}
+            />
+          ))}
+        </ul>
+        <PointCard figures={figures} onRedeemChanged={onRedeemChanged} />
+      </div>
       <dl className={styles.totals}>
         <Total label="Subtotal" amount={order.subtotal} />
         {order.discountTotal > 0 && <Total label="Diskon promo" amount={-order.discountTotal} />}
@@ -101,7 +104,9 @@ function PointCard({ figures, onRedeemChanged }: PaymentSummaryProps) {
         disabled={!enabled}
         onClick={() => onRedeemChanged(!redeem)}
       >
-        <span className={styles.knob} />
+        <span className={styles.track}>
+          <span className={styles.knob} />
+        </span>
       </button>
     </section>
   );

@@ -18,16 +18,10 @@ export function stockLabel(stock: number | undefined): { text: string; tone: Sto
 
 const PRIO_GOLD = '#F3D9A4';
 
-function CardLabel({ item, categoryName }: { item: CatalogItem; categoryName: string }) {
-  if (item.isPrioMembership || item.isPrioMonthly) {
-    const label = item.isPrioMembership ? 'Iuran Prio' : 'Gratis Prio';
-    return (
-      <span className={styles.label}>
-        <IconChip icon={Crown} label={label} background={AppColors.ink} foreground={PRIO_GOLD} />
-      </span>
-    );
-  }
-  return <span className={styles.category}>{categoryName}</span>;
+/** A card's name takes a third line where the tile has room for it. */
+function nameLines(item: CatalogItem, narrow: boolean, hasStock: boolean): number {
+  const prio = item.isPrioMembership || item.isPrioMonthly;
+  return hasStock || (prio && !narrow) ? 2 : 3;
 }
 
 export interface CatalogItemCardProps {
@@ -47,14 +41,42 @@ export const CatalogItemCard = memo(function CatalogItemCard({
   onTap,
 }: CatalogItemCardProps) {
   const stock = stockLabel(item.stock);
+  const price = <span className={styles.price}>{currencyFormatRp(item.price)}</span>;
+  const prio = item.isPrioMembership || item.isPrioMonthly;
   return (
     <button type="button" className={styles.card} style={{ height }} onClick={() => onTap(item)}>
-      <span className={styles.name}>{item.name ?? ''}</span>
-      {stock && <span className={`${styles.stock} ${styles[stock.tone]}`}>{stock.text}</span>}
-      <span className={narrow ? styles.footNarrow : styles.footWide}>
-        <CardLabel item={item} categoryName={categoryName} />
-        <span className={styles.price}>{currencyFormatRp(item.price)}</span>
+      <span className={styles.name} style={{ WebkitLineClamp: nameLines(item, narrow, stock !== null) }}>
+        {item.name ?? ''}
       </span>
+      {stock && <span className={`${styles.stock} ${styles[stock.tone]}`}>{stock.text}</span>}
+      {prio ? (
+        // the Prio chip is whole on a line of its own, the price under it
+        <span className={styles.footNarrow}>
+          <span className={styles.label}>
+            <IconChip
+              icon={Crown}
+              label={item.isPrioMembership ? 'Iuran Prio' : 'Gratis Prio'}
+              background={AppColors.ink}
+              foreground={PRIO_GOLD}
+            />
+          </span>
+          {price}
+        </span>
+      ) : narrow ? (
+        <span className={styles.footNarrow}>
+          <span className={styles.categoryLine} data-category-line>
+            <span>{categoryName}</span>
+          </span>
+          {price}
+        </span>
+      ) : (
+        <span className={styles.footWide}>
+          <span className={styles.category} data-category-line>
+            {categoryName}
+          </span>
+          {price}
+        </span>
+      )}
     </button>
   );
 });

@@ -67,45 +67,54 @@ export function CustomerCard({
           {initial(name)}
         </span>
       )}
+      {/* the name has the whole line; the badge and the quota go under it */}
       <span className={styles.who}>
-        <span className={styles.nameRow}>
-          <span className={styles.customerName}>{name}</span>
-          {prio && <PrioBadge customer={prio} />}
-        </span>
+        <span className={styles.customerName}>{name}</span>
+        {prio && (
+          <span className={styles.customerTags}>
+            <PrioBadge customer={prio} />
+          </span>
+        )}
         {detail !== '' && (
           <span className={`${styles.customerDetail} ${prio ? quotaTone : ''}`}>{detail}</span>
         )}
       </span>
     </>
   );
+  const lock = <Lock size={16} aria-label="Pelanggan terkunci" />;
   return (
     <div className={styles.customerCard}>
-      {customer?.id !== undefined ? (
-        <button type="button" className={styles.whoButton} onClick={() => onShowCustomer(customer)}>
-          {who}
-        </button>
-      ) : (
-        <div className={styles.whoButton}>{who}</div>
-      )}
-      {order ? (
-        <span className={styles.customerLock}>
-          <Lock size={16} aria-label="Pelanggan terkunci" />
-          {!compact && <span>Pelanggan tidak bisa diubah setelah order disimpan</span>}
-        </span>
-      ) : (
-        <span className={styles.customerButtons}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="Ganti pelanggan"
-            onClick={onPickCustomer}
-          >
-            <ArrowLeftRight size={16} aria-hidden />
+      <div className={styles.customerRow}>
+        {customer?.id !== undefined ? (
+          <button type="button" className={styles.whoButton} onClick={() => onShowCustomer(customer)}>
+            {who}
           </button>
-          <button type="button" className={styles.iconButton} aria-label="Hapus pelanggan" onClick={remove}>
-            <X size={16} aria-hidden />
-          </button>
-        </span>
+        ) : (
+          <div className={styles.whoButton}>{who}</div>
+        )}
+        {!order ? (
+          <span className={styles.customerButtons}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="Ganti pelanggan"
+              onClick={onPickCustomer}
+            >
+              <ArrowLeftRight size={16} aria-hidden />
+            </button>
+            <button type="button" className={styles.iconButton} aria-label="Hapus pelanggan" onClick={remove}>
+              <X size={16} aria-hidden />
+            </button>
+          </span>
+        ) : (
+          compact && <span className={styles.customerLock}>{lock}</span>
+        )}
+      </div>
+      {order && !compact && (
+        <p className={styles.customerLock}>
+          {lock}
+          <span>Pelanggan tidak bisa diubah setelah order disimpan</span>
+        </p>
       )}
     </div>
   );

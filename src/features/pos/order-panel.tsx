@@ -12,6 +12,7 @@ import type { ScreenContext } from '../../ui/screen-context';
 import { AppColors, AppTheme } from '../../ui/theme';
 import type { CartLine, CartState } from './cart-state';
 import { frameWorkFlows } from '../work/work-flows';
+import { workWaiting } from '../work/pay-blocker';
 import { WorkSection } from '../work/work-section';
 import { CustomerCard } from './customer-card';
 import { payBlocker } from './hand-overs';
@@ -75,6 +76,7 @@ export function OrderPanel({
     compact,
     payBlocker: payBlocker(state, settings),
   });
+  const workFirst = state.order !== undefined && workWaiting(state.order, settings) !== undefined;
   const send = frame.cart.add.bind(frame.cart);
   const now = clock.now();
 
@@ -87,6 +89,10 @@ export function OrderPanel({
       onPickCustomer={onPickCustomer}
       onShowCustomer={onShowCustomer}
     />
+  );
+
+  const workSection = catalog && (
+    <WorkSection cart={state} catalog={catalog} flows={frameWorkFlows(frame, catalog)} />
   );
 
   return (
@@ -104,6 +110,8 @@ export function OrderPanel({
       ) : (
         <div className={styles.scroll}>
           {customerCard}
+          {/* while the order waits for work to start, its section comes first, where the cashier looks */}
+          {workFirst && workSection}
           <ul className={styles.lines} aria-label="Item order">
             {state.lines.map((line) => (
               <LineTile
@@ -117,7 +125,7 @@ export function OrderPanel({
               />
             ))}
           </ul>
-          {catalog && <WorkSection cart={state} catalog={catalog} flows={frameWorkFlows(frame, catalog)} />}
+          {!workFirst && workSection}
         </div>
       )}
       <Summary state={state} compact={compact} />
@@ -125,7 +133,7 @@ export function OrderPanel({
         {actions.offlineNotice && <p className={styles.offline}>Menunggu koneksi untuk menyimpan</p>}
         {state.order ? (
           <>
-            <div className={styles.row}>
+            <div className={`${styles.row} ${styles.fitted}`}>
               {actions.save && <Action button={actions.save} onTap={() => send({ type: 'CartSave' })} />}
               {actions.checker && <Action button={actions.checker} style="outlined" onTap={onChecker} />}
               {actions.cancel && (
@@ -180,12 +188,14 @@ function EditingHeader({ state, onClose }: { state: CartState; onClose(): void }
     <div className={styles.editing}>
       <div className={styles.editingText}>
         <span style={AppTheme.mono(17)}>{order.orderNumber ?? ''}</span>
-        <span className={styles.since}>{order.createdAt ? `Masuk ${toClock(order.createdAt)}` : ''}</span>
+        {order.createdAt && <span className={styles.since}>Masuk {toClock(order.createdAt)}</span>}
       </div>
-      {state.dirty && (
-        <SoftBadge label="Belum disimpan" background={AppColors.warningBg} foreground={AppColors.warning} />
-      )}
-      <StatusBadge value={order.status.value} label={order.status.label ?? '—'} />
+      <div className={styles.editingBadges}>
+        {state.dirty && (
+          <SoftBadge label="Belum disimpan" background={AppColors.warningBg} foreground={AppColors.warning} />
+        )}
+        <StatusBadge value={order.status.value} label={order.status.label ?? '—'} />
+      </div>
       <button
         type="button"
         className={styles.iconButton}

@@ -103,7 +103,7 @@ export function PosDrawer({
             </div>
           </div>
         </div>
-        <ul className={styles.entries}>
+        <ul className={`${styles.entries} ${styles.pages}`}>
           <Entry icon={ShoppingCart} label="Transaksi" active onTap={onClose} />
           <Entry
             icon={ReceiptText}
@@ -120,7 +120,7 @@ export function PosDrawer({
           <Entry icon={Wallet} label="Tutup Kasir" onTap={closeShift} />
           <Entry icon={Printer} label="Pengaturan Printer" onTap={() => open(openPrinterSettings)} />
         </ul>
-        <ul className={styles.entries}>
+        <ul className={`${styles.entries} ${styles.leave}`}>
           <Entry icon={LogOut} label="Keluar" danger onTap={() => void leave()} />
         </ul>
         <footer className={styles.footer}>

@@ -80,6 +80,7 @@ function BarberPinDialog({ barbers, subtitle }: { barbers: readonly Employee[]; 
                   <PillChip
                     key={b.id ?? `i${i}`}
                     label={b.name ?? ''}
+                    height={44}
                     selected={b === barber}
                     onTap={() => choose(b)}
                   />

@@ -40,10 +40,10 @@ export function JobRow({ job, order, now, onReprint, onCancel, cancelling }: Job
           Checker · {job.minutesAt(now)} mnt · {services}
         </p>
       </div>
-      <span title={reprint}>
+      <span title={reprint} className={styles.jobButton}>
         <SquareIconButton icon={Printer} label={reprint} onTap={onReprint} />
       </span>
-      <span title={undo}>
+      <span title={undo} className={styles.jobButton}>
         {cancelling ? (
           <span className={styles.rowBusy}>
             <Spinner size={18} stroke={2.2} color={AppColors.primary} label={undo} />

@@ -1,0 +1,242 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_CUSTOMERS } from '../backoffice/seed';
+import { backofficeCommand } from './backoffice-cli';
+import { pairAndSignIn, saveOrder, transactionScreen } from './counter-pages';
+import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
+import { storedValue } from './pages';
+
+// The counter on the small tablets outlets buy: 1024×600, landscape.
+const SMALL = { width: 1024, height: 600 };
+const MIN_TARGET = 44;
+
+let system: RunningSystem;
+let tablet: Tablet;
+
+beforeAll(async () => {
+  system = await startSystem();
+  tablet = await openTablet(SMALL);
+  await pairAndSignIn(tablet.page, system);
+});
+beforeEach(async () => {
+  // each case starts on a fresh transaction screen, whatever the last one left open
+  await tablet.page.setViewportSize(SMALL);
+  await tablet.page.reload();
+  await transactionScreen(tablet.page).search.waitFor();
+});
+afterAll(async () => {
+  await tablet?.browser.close();
+  await system?.close();
+});
+
+/**
+ * Whether the element is wholly on screen without scrolling anything: inside the viewport and
+ * inside the visible part of every scrolling box around it.
+ */
+function wholeInView(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const inside = (outer: { top: number; bottom: number; left: number; right: number }) =>
+      box.top >= outer.top - 0.5 &&
+      box.bottom <= outer.bottom + 0.5 &&
+      box.left >= outer.left - 0.5 &&
+      box.right <= outer.right + 0.5;
+    if (!inside({ top: 0, left: 0, bottom: window.innerHeight, right: window.innerWidth })) return false;
+    for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(parent);
+      if (/auto|scroll|hidden/.test(overflowX + overflowY) && !inside(parent.getBoundingClientRect())) {
+        return false;
+      }
+    }
+    return true;
+  });
+}
+
+/** The tappable controls under `root` smaller than 44×44, as "name w×h". */
+function smallTargets(root: Locator): Promise<string[]> {
+  return root.evaluate((element, min) => {
+    const controls = element.querySelectorAll<HTMLElement>(
+      'button, a[href], input[type="checkbox"], [role="switch"], [role="radio"], [role="tab"]',
+    );
+    return [...controls]
+      .filter((control) => control.getClientRects().length > 0)
+      .map((control) => ({ control, box: control.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < min - 0.5 || box.height < min - 0.5)
+      .map(
+        ({ control, box }) =>
+          `${control.getAttribute('aria-label') ?? control.textContent?.trim() ?? ''} ${Math.round(box.width)}×${Math.round(box.height)}`,
+      );
+  }, MIN_TARGET);
+}
+
+/** Texts under `root` cut at their end (an ellipsis or a clipped line), as their full text. */
+function cutTexts(root: Locator, selector: string): Promise<string[]> {
+  return root.evaluate(
+    (element, sel) =>
+      [...element.querySelectorAll<HTMLElement>(sel)]
+        .filter((text) => text.scrollWidth > text.clientWidth + 1)
+        .map((text) => text.textContent ?? ''),
+    selector,
+  );
+}
+
+describe('the counter at 1024×600', () => {
+  it("puts a Member Prio order's waiting work first, with the name and every label whole", async () => {
+    const { page } = tablet;
+    const counter = transactionScreen(page);
+    const hendra = DEMO_CUSTOMERS.prioActive.name;
+    await saveOrder(page, ['Potong Gratis Member Prio', 'Creambath'], hendra);
+
+    const work = page.getByRole('region', { name: 'Pengerjaan' });
+    const start = work.getByRole('button', { name: 'Mulai & cetak checker · scan jari' });
+    const verify = work.getByRole('button', { name: 'Verifikasi Member Prio · scan jari pelanggan' });
+    expect(await wholeInView(start)).toBe(true);
+    expect(await wholeInView(verify)).toBe(true);
+    expect(
+      await wholeInView(counter.panel.getByRole('button', { name: 'Mulai & Cetak Checker', exact: true })),
+    ).toBe(true);
+
+    for (const size of [SMALL, { width: 1280, height: 800 }, { width: 1920, height: 1200 }]) {
+      await page.setViewportSize(size);
+      const name = counter.panel.getByText(hendra, { exact: true });
+      expect(await wholeInView(name)).toBe(true);
+      expect(await cutTexts(counter.panel, 'span, p')).toEqual([]);
+      expect(await cutTexts(counter.panel, 'button > span')).toEqual([]);
+    }
+    await page.setViewportSize(SMALL);
+    expect(await smallTargets(counter.panel)).toEqual([]);
+    expect(await smallTargets(page.getByRole('banner'))).toEqual([]);
+  });
+
+  it("shows the approval dialog's refusal beside its keypad and every approver in view", async () => {
+    const { page } = tablet;
+    await saveOrder(page, ['Semir Hitam']);
+    const work = page.getByRole('region', { name: 'Pengerjaan' });
+    await work.getByRole('button', { name: /^Mulai & cetak checker/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Jalan darurat' }).click();
+    const approval = page.getByRole('dialog', { name: 'Mulai tanpa sidik jari (darurat)' });
+    await approval.waitFor();
+
+    // the whole dialog fits: no approver waits below the fold
+    for (const approver of ['Rina Kusuma · Manager', 'Budi Santoso · Owner']) {
+      expect(await wholeInView(approval.getByRole('button', { name: approver }))).toBe(true);
+    }
+
+    const setujui = approval.getByRole('button', { name: 'Setujui' });
+    await setujui.click();
+    const refusal = approval.getByRole('alert');
+    expect(await refusal.textContent()).toBe('Pilih barberman yang mengerjakan.');
+    expect(await wholeInView(refusal)).toBe(true);
+    // a second refused tap shows the same message where the eye is, wherever the body was scrolled
+    await approval.evaluate((dialog) => {
+      for (const box of dialog.querySelectorAll('*')) box.scrollTop = 0;
+    });
+    await setujui.click();
+    expect(await wholeInView(refusal)).toBe(true);
+    expect(await smallTargets(approval)).toEqual([]);
+  });
+
+  it('keeps "Keluar" in view in the drawer, and fades the lists that hide entries', async () => {
+    const { page } = tablet;
+    const fadeEnd = (locator: Locator) =>
+      locator.evaluate((element) => getComputedStyle(element).getPropertyValue('--fade-end'));
+
+    const chips = page.getByRole('toolbar', { name: 'Kategori' });
+    expect(await fadeEnd(chips)).toBe('40px');
+    await chips.evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
+    await expect.poll(() => fadeEnd(chips)).toBe('0px');
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const drawer = page.getByRole('navigation', { name: 'Menu kasir' });
+    expect(await wholeInView(drawer.getByRole('button', { name: 'Keluar' }))).toBe(true);
+    expect(await fadeEnd(drawer.getByRole('list').first())).toBe('40px');
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'detached' });
+  });
+
+  it('shows a tile\'s category only under "Semua" and where it fits, and the Prio chips whole', async () => {
+    const { page } = tablet;
+    const catalog = page.getByRole('region', { name: 'Katalog' });
+    const categoryLines = catalog.locator('[data-category-line]');
+    const fee = catalog.getByRole('button', { name: /Iuran Member Prio/ });
+    await page.getByRole('toolbar', { name: 'Kategori' }).getByRole('button', { name: 'Semua' }).click();
+    await fee.scrollIntoViewIfNeeded();
+    expect(await cutTexts(catalog, '[data-category-line], [data-category-line] > span')).toEqual([]);
+    expect(await categoryLines.first().isVisible()).toBe(true);
+    expect(await wholeInView(fee.getByText('Iuran Prio', { exact: true }))).toBe(true);
+
+    await page
+      .getByRole('toolbar', { name: 'Kategori' })
+      .getByRole('button', { name: 'Potong Rambut' })
+      .click();
+    await catalog.getByRole('button', { name: /Potong Rambut Reguler/ }).waitFor();
+    expect(await categoryLines.filter({ visible: true }).count()).toBe(0);
+    await page.getByRole('toolbar', { name: 'Kategori' }).getByRole('button', { name: 'Semua' }).click();
+  });
+
+  it('keeps the amount to collect in view on the payment screen of a long order', async () => {
+    const { page } = tablet;
+    backofficeCommand(system.dbPath, 'outlet-settings', '--required=false', '--prio-required=false');
+    try {
+      const created = await createLongOrder(page);
+      await page.reload();
+      const counter = transactionScreen(page);
+      await counter.savedOrders.first().click();
+      await page.getByRole('button', { name: new RegExp(created) }).click();
+      await counter.panel.getByText(created).waitFor();
+      await counter.button(/^Bayar/).click();
+      const summary = page.getByRole('complementary', { name: 'Ringkasan order' });
+      const redeem = page.getByRole('switch', { name: 'Tukar Poin' });
+      await redeem.waitFor();
+      await expect.poll(() => redeem.isEnabled()).toBe(true);
+      await redeem.click();
+
+      expect(await wholeInView(summary.getByRole('term').filter({ hasText: /^Total$/ }))).toBe(true);
+      // the last figure of the totals is the amount to collect
+      expect(await wholeInView(summary.getByRole('definition').last())).toBe(true);
+      expect(await wholeInView(summary.getByText(/^Tukar poin \(/))).toBe(true);
+      const payment = page.getByRole('region', { name: 'Pembayaran' });
+      expect(await wholeInView(payment.getByRole('button', { name: 'Konfirmasi Bayar' }))).toBe(true);
+      expect(await smallTargets(summary)).toEqual([]);
+      expect(await smallTargets(payment)).toEqual([]);
+    } finally {
+      backofficeCommand(system.dbPath, 'outlet-settings', '--required=true', '--prio-required=true');
+    }
+  });
+});
+
+/** An order of Rudi's (who has points) with more lines than the summary column shows at once. */
+async function createLongOrder(page: Page): Promise<string> {
+  const token = await storedValue(page, 'cashier_token');
+  const api = async <T>(path: string, body?: unknown): Promise<T> => {
+    const response = await fetch(`${system.backofficeUrl}/api/v1/pos${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return ((await response.json()) as { data: T }).data;
+  };
+  const [rudi] = await api<{ id: number }[]>(
+    `/customers?q=${encodeURIComponent(DEMO_CUSTOMERS.regularWithPoints.name)}`,
+  );
+  const catalog = await api<{
+    items: { id: number; name: string }[];
+    barbers: { id: number; name: string }[];
+  }>('/sync');
+  const itemId = (name: string) => catalog.items.find((item) => item.name === name)!.id;
+  const barberId = (name: string) => catalog.barbers.find((barber) => barber.name === name)!.id;
+  const lines = [
+    ['Potong Rambut Reguler', 'Agus Setiawan'],
+    ['Potong Rambut Premium', 'Bayu Saputra'],
+    ['Creambath', 'Cahyo Nugraha'],
+    ['Hair Spa', 'Cahyo Nugraha'],
+    ['Semir Hitam', 'Agus Setiawan'],
+    ['Cukur Jenggot', 'Bayu Saputra'],
+    ['Facial Pria', 'Cahyo Nugraha'],
+  ] as const;
+  const created = await api<{ order_number: string }>('/orders', {
+    customer_id: rudi!.id,
+    items: lines.map(([item, barber]) => ({ item_id: itemId(item), qty: 1, barber_id: barberId(barber) })),
+  });
+  return created.order_number;
+}
