@@ -16,6 +16,16 @@ export const MIN_TARGET = 44;
  */
 const SMALL_TARGET_EXCEPTIONS: readonly { name: RegExp; reason: string }[] = [];
 
+/** Places where a name may be clamped, each with its reason. */
+const CUT_TEXT_EXCEPTIONS: readonly { selector: string; reason: string }[] = [
+  {
+    selector: 'section[aria-label="Katalog"] button',
+    reason:
+      'catalog tiles are rows of one height in a virtualised grid of thousands of items: a name longer ' +
+      "than the tile's lines is clamped there, and shows whole as the item dialog's title one tap away",
+  },
+];
+
 export interface Finding {
   screen: string;
   kind: 'small target' | 'outside viewport' | 'cut text' | 'axe' | 'notice over dialog';
@@ -82,6 +92,7 @@ function measureTargets(min: number): TargetReport[] {
     return false;
   };
   const reports: TargetReport[] = [];
+  const scrolled = new Map<Element, [number, number]>();
   for (const el of scope.querySelectorAll(selector)) {
     if (el.closest('[aria-hidden="true"], [inert]')) continue;
     const style = getComputedStyle(el);
@@ -90,8 +101,11 @@ function measureTargets(min: number): TargetReport[] {
     const label = (el as HTMLInputElement).labels?.[0];
     let rect = (el.getBoundingClientRect().width <= 1 && label ? label : el).getBoundingClientRect();
     if (rect.width === 0 || rect.height === 0) continue;
-    // a control scrolled out of sight is brought into it, to be probed like the others
+    // a control scrolled out of sight is brought into it, to be probed like the others; every
+    // scroller it moves is put back afterwards, so the screen stays as the cashier left it
     if (clipped(rect, el)) {
+      for (let p = el.parentElement; p; p = p.parentElement)
+        if (!scrolled.has(p)) scrolled.set(p, [p.scrollLeft, p.scrollTop]);
       (label ?? el).scrollIntoView({ block: 'center', inline: 'center' });
       rect = (el.getBoundingClientRect().width <= 1 && label ? label : el).getBoundingClientRect();
     }
@@ -114,11 +128,12 @@ function measureTargets(min: number): TargetReport[] {
     if (width + 0.5 < min || height + 0.5 < min)
       reports.push({ name: nameOf(el), width: Math.round(width), height: Math.round(height) });
   }
+  for (const [box, [left, top]] of scrolled) box.scrollTo(left, top);
   return reports;
 }
 
 /** Texts of names, numbers and amounts in the front layer that are cut or wrapped. */
-function findCutTexts(watched: string[]): string[] {
+function findCutTexts({ watched, excepted }: { watched: string[]; excepted: string[] }): string[] {
   const scope = document.querySelector('[data-audit-front]') ?? document.body;
   const amount = /Rp\s?-?\d{1,3}(\.\d{3})*/;
   const number = /\b(?:[A-Z]{2,4}-)+\d{6}-\d{3,5}\b/;
@@ -128,6 +143,7 @@ function findCutTexts(watched: string[]): string[] {
     const text = node.textContent ?? '';
     const el = node.parentElement;
     if (!el || el.closest('[aria-hidden="true"], script, style, option, select')) continue;
+    if (excepted.some((selector) => el.closest(selector))) continue;
     const isWatched = watched.some((w) => text.includes(w));
     const figure = text.match(amount)?.[0] ?? text.match(number)?.[0];
     if (!isWatched && !figure) continue;
@@ -264,8 +280,9 @@ export class LayoutAudit {
       add('small target', `"${target.name}" ${target.width}×${target.height}`);
     }
 
-    for (const cut of await page.evaluate(findCutTexts, [...this.watched, ...(expectations.watched ?? [])]))
-      add('cut text', cut);
+    const watched = [...this.watched, ...(expectations.watched ?? [])];
+    const excepted = CUT_TEXT_EXCEPTIONS.map((e) => e.selector);
+    for (const cut of await page.evaluate(findCutTexts, { watched, excepted })) add('cut text', cut);
 
     const axe = new AxeBuilder({ page });
     if (dialogOpen) axe.include('[data-audit-front]');
