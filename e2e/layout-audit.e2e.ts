@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_CASHIERS, DEMO_CUSTOMERS } from '../backoffice/seed';
 import { backofficeCommand } from './backoffice-cli';
-import { itemDialog, transactionScreen } from './counter-pages';
+import { itemDialog, saveOrder, transactionScreen } from './counter-pages';
 import { type RunningSystem, openTablet, startSystem } from './harness';
 import { AUDIT_SHOTS_DIR, type Finding, LayoutAudit } from './layout-audit';
 import { customerDialog, pairingScreen, pinScreen } from './pages';
@@ -217,14 +217,7 @@ async function walk(page: Page, system: RunningSystem, audit: LayoutAudit) {
   await counter.search.waitFor();
 
   // a third order, saved and voided on the spot: history shows it cancelled
-  await counter.item('Pomade Brevon').click();
-  await item.submit.click();
-  await item.dialog.waitFor({ state: 'detached' });
-  await counter.button('Simpan').click();
-  const third = counter.notice(/^Order tersimpan – No\. \S+/);
-  await third.waitFor();
-  const voided = (await third.textContent())!.replace('Order tersimpan – No. ', '');
-  await page.getByRole('button', { name: new RegExp(voided) }).click();
+  const voided = await saveOrder(page, ['Pomade Brevon']);
   await counter.button('Batalkan Order').click();
   const voiding = page.getByRole('dialog', { name: /^Batalkan order .+\?$/ });
   await voiding.getByRole('radio', { name: 'Salah input' }).click();
