@@ -1,6 +1,5 @@
 import { currencyFormatRp } from '../core/format';
 import styles from './amount-display.module.css';
-import { AppTheme } from './theme';
 
 export interface AmountDisplayProps {
   amount: number;
@@ -18,11 +17,7 @@ export function AmountDisplay({
   format = currencyFormatRp,
 }: AmountDisplayProps) {
   return (
-    <div
-      className={`${styles.display} ${active ? styles.active : ''}`}
-      style={{ height, ...AppTheme.mono(28) }}
-      aria-live="polite"
-    >
+    <div className={`${styles.display} ${active ? styles.active : ''}`} style={{ height }} aria-live="polite">
       {format(amount)}
     </div>
   );

@@ -8,7 +8,7 @@ const store = new NotificationStore();
 
 /** The transient notifications of the whole app; one host draws them. */
 export const AppNotif = {
-  /** Hides the notification on screen, then shows this one at the bottom left. */
+  /** Hides the notification on screen, then shows this one at the bottom left (at the top while a dialog is open). */
   show(message: string, options: { type?: AppNotifType } = {}): void {
     store.show(message, options);
   },

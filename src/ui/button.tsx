@@ -23,7 +23,11 @@ export interface ButtonProps {
 function colorsOf(style: ButtonStyle, color: string | undefined) {
   switch (style) {
     case 'filled':
-      return { bg: color ?? AppColors.primary, border: color ?? AppColors.primary, fg: '#FFFFFF' };
+      return {
+        bg: color ?? AppColors.primaryStrong,
+        border: color ?? AppColors.primaryStrong,
+        fg: '#FFFFFF',
+      };
     case 'outlined':
       return { bg: '#FFFFFF', border: color ?? AppColors.ink, fg: color ?? AppColors.ink };
     case 'danger':

@@ -67,7 +67,10 @@ export function PosDialog({
           <X size={compact ? 18 : 20} aria-hidden />
         </button>
       </div>
-      <div className={styles.body}>{children}</div>
+      {/* focusable, so a keyboard can scroll a long body too */}
+      <div className={styles.body} tabIndex={0}>
+        {children}
+      </div>
       {showActions && (
         <div className={styles.actions}>
           {actions.map((action, i) => (

@@ -4,7 +4,7 @@ import { AppColors } from './theme';
 describe('AppColors.statusColors', () => {
   it.each([
     ['open', '#F7EADF', '#8F5826'],
-    ['paid', '#E6F3EA', '#2E7D4F'],
+    ['paid', '#E6F3EA', '#2A7649'],
     ['partially_refunded', '#FFF4D6', '#8A6508'],
     ['refunded', '#FBE9E7', '#C4382B'],
     ['cancelled', '#FBE9E7', '#C4382B'],
@@ -15,5 +15,41 @@ describe('AppColors.statusColors', () => {
     [undefined, '#EFEDE8', '#6B6B66'],
   ])('%s → %s on %s', (value, background, foreground) => {
     expect(AppColors.statusColors(value)).toEqual({ background, foreground });
+  });
+});
+
+/** WCAG contrast ratio of two #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (high! + 0.05) / (low! + 0.05);
+}
+
+describe('the palette reads at 4.5:1 wherever it carries text', () => {
+  const white = '#FFFFFF';
+  const pairs: readonly (readonly [string, string, string])[] = [
+    ['a filled button label', white, AppColors.primaryStrong],
+    ['copper text on a card', AppColors.primaryStrong, AppColors.surface],
+    ['copper text on the page', AppColors.primaryStrong, AppColors.page],
+    ['copper text on its soft tint', AppColors.primaryStrong, AppColors.primarySoft],
+    ['a disabled button carrying an instruction', AppColors.disabledText, AppColors.disabled],
+    ['muted text on the page', AppColors.muted, AppColors.page],
+    ['amber "menipis" on a card', AppColors.warning, AppColors.surface],
+    ['amber on its background', AppColors.warning, AppColors.warningBg],
+    ['danger text on a card', AppColors.danger, AppColors.surface],
+    ['success text on a card', AppColors.success, AppColors.surface],
+    ...['open', 'paid', 'partially_refunded', 'cancelled', 'void'].map((status) => {
+      const { foreground, background } = AppColors.statusColors(status);
+      return [`the "${status}" badge`, foreground, background] as const;
+    }),
+  ];
+  it.each(pairs)('%s', (_, foreground, background) => {
+    expect(contrast(foreground, background)).toBeGreaterThanOrEqual(4.5);
   });
 });

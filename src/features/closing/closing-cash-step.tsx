@@ -48,7 +48,7 @@ export function ClosingCashStep(props: ClosingCashStepProps) {
   return (
     <>
       <div className={styles.columns}>
-        <div className={styles.main}>
+        <div className={styles.main} tabIndex={0}>
           {low ? (
             <div className={styles.stats}>
               <Stat label="Modal awal" value={currencyFormatRp(summary.openingCash)} />

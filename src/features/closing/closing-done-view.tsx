@@ -33,15 +33,18 @@ export interface ClosingDoneViewProps {
   report: ClosingReport;
   cashierName: string;
   outlet: Outlet | undefined;
+  /** Names the tablet on the report; the server's name for it ("android tablet") says nothing to a person. */
+  deviceCode?: string;
   now: Date;
 }
 
 /** The closed shift: its figures, the report as it prints, its print and the way out. */
-export function ClosingDoneView({ report, cashierName, outlet, now }: ClosingDoneViewProps) {
+export function ClosingDoneView({ report, cashierName, outlet, deviceCode, now }: ClosingDoneViewProps) {
   const { ctx } = useScreen();
   const [printing, setPrinting] = useState(false);
   useRefusedBack();
-  const lines = useMemo(() => ReceiptLayout.closing(report, outlet), [report, outlet]);
+  const device = deviceCode && `Tablet ${deviceCode}`;
+  const lines = useMemo(() => ReceiptLayout.closing(report, outlet, device), [report, outlet, device]);
   const paperWidth = PrinterService.instance.config.paperWidth;
   const difference = report.cashDifference;
 
@@ -88,7 +91,7 @@ export function ClosingDoneView({ report, cashierName, outlet, now }: ClosingDon
           </div>
         </section>
       </div>
-      <aside className={styles.previewPanel}>
+      <aside className={styles.previewPanel} tabIndex={0} aria-label="Preview laporan">
         <div className={styles.previewTitle}>Preview Laporan · {paperWidth}mm</div>
         <ReceiptPreview lines={lines} width={paperWidth === 58 ? PREVIEW_WIDTH[58] : PREVIEW_WIDTH[80]} />
       </aside>

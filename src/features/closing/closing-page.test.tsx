@@ -39,7 +39,15 @@ async function open(summary = summaryWith()) {
   const held = heldDatasource(summary);
   const { wrap } = testScreen();
   render(
-    wrap(<ClosingPage cashierName="Sari" outlet={undefined} datasource={held.datasource} clock={clock} />),
+    wrap(
+      <ClosingPage
+        cashierName="Sari"
+        outlet={undefined}
+        deviceCode="TAB-7Q2K"
+        datasource={held.datasource}
+        clock={clock}
+      />,
+    ),
   );
   await screen.findByText('Jumlah transaksi');
   return held;
@@ -145,6 +153,7 @@ describe('ClosingPage', () => {
             gross: 305_000,
             cash_difference: 0,
             cashier: 'Sari',
+            device: 'android tablet',
           }),
         ),
       ),
@@ -154,5 +163,8 @@ describe('ClosingPage', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Tutup Kasir');
     expect(screen.queryAllByRole('button', { name: 'Kembali' })).toEqual([]);
     expect(screen.getByText('LAPORAN TUTUP KASIR')).toBeTruthy();
+    // the report names the tablet as its activation screen does, not by its technical name
+    expect(screen.getByTestId('receipt-preview').textContent).toContain('Tablet TAB-7Q2K');
+    expect(screen.getByTestId('receipt-preview').textContent).not.toContain('android tablet');
   });
 });

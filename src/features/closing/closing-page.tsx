@@ -21,12 +21,20 @@ export interface ClosingPageProps {
   cashierName: string;
   /** The paired device's outlet, for the report's heading. */
   outlet: Outlet | undefined;
+  /** The paired device's code ("ID Perangkat"), the report's name for the tablet. */
+  deviceCode?: string;
   datasource?: ClosingDatasource;
   clock?: Clock;
 }
 
 /** "Tutup Kasir": summary, cash count and PIN, then the closed shift's report. */
-export function ClosingPage({ cashierName, outlet, datasource, clock = systemClock }: ClosingPageProps) {
+export function ClosingPage({
+  cashierName,
+  outlet,
+  deviceCode,
+  datasource,
+  clock = systemClock,
+}: ClosingPageProps) {
   const [bloc, setBloc] = useState<ClosingBloc | null>(null);
   // Made and closed by the same effect, so a remount never keeps a closed holder.
   useEffect(() => {
@@ -36,7 +44,13 @@ export function ClosingPage({ cashierName, outlet, datasource, clock = systemClo
     return () => created.close();
   }, [datasource]);
   return bloc ? (
-    <ClosingWizard bloc={bloc} cashierName={cashierName} outlet={outlet} clock={clock} />
+    <ClosingWizard
+      bloc={bloc}
+      cashierName={cashierName}
+      outlet={outlet}
+      deviceCode={deviceCode}
+      clock={clock}
+    />
   ) : (
     <Frame title={`Tutup Kasir — Shift ${cashierName}`} back>
       <LoadingView />
@@ -58,10 +72,11 @@ interface WizardProps {
   bloc: ClosingBloc;
   cashierName: string;
   outlet: Outlet | undefined;
+  deviceCode: string | undefined;
   clock: Clock;
 }
 
-function ClosingWizard({ bloc, cashierName, outlet, clock }: WizardProps) {
+function ClosingWizard({ bloc, cashierName, outlet, deviceCode, clock }: WizardProps) {
   const screen = useScreen();
   const state = useBloc(bloc);
   const [step, setStep] = useState(1);
@@ -83,7 +98,13 @@ function ClosingWizard({ bloc, cashierName, outlet, clock }: WizardProps) {
   if (state.type === 'ClosingDone') {
     return (
       <Frame title="Tutup Kasir" back={false}>
-        <ClosingDoneView report={state.report} cashierName={cashierName} outlet={outlet} now={clock.now()} />
+        <ClosingDoneView
+          report={state.report}
+          cashierName={cashierName}
+          outlet={outlet}
+          deviceCode={deviceCode}
+          now={clock.now()}
+        />
       </Frame>
     );
   }

@@ -19,7 +19,7 @@ export function ClosingSummaryStep({ summary, now, onLeave, onNext }: ClosingSum
   return (
     <>
       <div className={styles.columns}>
-        <div className={styles.main}>
+        <div className={styles.main} tabIndex={0}>
           <div className={styles.stats}>
             <Stat
               label="Jumlah transaksi"

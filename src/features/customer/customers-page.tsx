@@ -1,4 +1,4 @@
-import { Fingerprint, Search, UserPlus, Users, X } from 'lucide-react';
+import { Fingerprint, Search, UserPlus, Users } from 'lucide-react';
 import { memo, useCallback, useEffect, useState } from 'react';
 import type { Timers } from '../../core/clock';
 import { toFormattedDate } from '../../core/format';
@@ -10,6 +10,7 @@ import { PillChip } from '../../ui/badges';
 import { PageBar } from '../../ui/page-bar';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { useScreen } from '../../ui/screen-context';
+import { SearchClearButton } from '../../ui/search-clear';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/state-views';
 import { VirtualRows } from '../../ui/virtual-rows';
 import { showCustomerDialog } from './customer-dialog';
@@ -115,15 +116,10 @@ function DirectoryBody({
               }}
             />
             {state.search !== '' && (
-              <button
-                type="button"
-                className={styles.clear}
-                title="Hapus"
-                aria-label="Hapus"
-                onClick={() => directory.add({ type: 'DirectorySearchNow', text: '' })}
-              >
-                <X size={16} aria-hidden />
-              </button>
+              <SearchClearButton
+                label="Hapus"
+                onTap={() => directory.add({ type: 'DirectorySearchNow', text: '' })}
+              />
             )}
           </label>
           <PillChip

@@ -37,6 +37,12 @@ export interface HistoryDetailPanelProps {
 }
 
 /** The selected transaction, as the receipt has it, with the copy print. */
+/** The points a sale moved, as a person says it; nothing when it moved none (or had no customer). */
+export function pointsText(earned: number, redeemed: number): string | undefined {
+  const parts = [earned > 0 && `+${earned} didapat`, redeemed > 0 && `${redeemed} dipakai`].filter(Boolean);
+  return parts.length > 0 ? parts.join(' · ') : undefined;
+}
+
 export function HistoryDetailPanel({ order, printing, onPrintCopy }: HistoryDetailPanelProps) {
   if (!order) {
     return (
@@ -47,10 +53,11 @@ export function HistoryDetailPanel({ order, printing, onPrintCopy }: HistoryDeta
   }
   const time = transactionTime(order);
   const cash = order.payments.find((payment) => payment.tendered !== undefined);
+  const points = pointsText(order.pointsEarned, order.pointsRedeemed);
   const lastLog = order.logs.at(-1);
   return (
     <aside className={styles.panel} aria-label="Detail transaksi">
-      <div className={styles.scroll}>
+      <div className={styles.scroll} tabIndex={0}>
         <p className={styles.caption}>Detail transaksi</p>
         <div className={styles.numberLine}>
           <span className={styles.number}>{receiptNumberOf(order)}</span>
@@ -105,9 +112,7 @@ export function HistoryDetailPanel({ order, printing, onPrintCopy }: HistoryDeta
             .map((payment, i) => (
               <Row key={i} label={payment.method ?? ''} value={currencyFormatRp(payment.amount)} />
             ))}
-          {!order.isCancelled && (
-            <Row label="Poin" value={`+${order.pointsEarned} didapat · ${order.pointsRedeemed} dipakai`} />
-          )}
+          {!order.isCancelled && points && <Row label="Poin" value={points} />}
           <Row label="Total" value={currencyFormatRp(order.total)} tone="strong" />
         </div>
         {order.isCancelled && lastLog?.description && (

@@ -125,7 +125,7 @@ describe('the history page', () => {
     expect(panel.getByText('Diskon').nextSibling?.textContent).toBe('−Rp7.500');
     expect(panel.getByText('Tunai / Kembalian').nextSibling?.textContent).toBe('Rp250.000 / Rp37.500');
     expect(panel.queryByText('Tunai')).toBeNull(); // the cash payment has no row of its own
-    expect(panel.getByText('Poin').nextSibling?.textContent).toBe('+21 didapat · 0 dipakai');
+    expect(panel.getByText('Poin').nextSibling?.textContent).toBe('+21 didapat');
     expect(panel.getByRole('button', { name: 'Cetak Salinan Nota' })).toBeTruthy();
   });
 
@@ -136,6 +136,7 @@ describe('the history page', () => {
     expect(within(detail()).getByText('Tunai / Kembalian').nextSibling?.textContent).toBe(
       'Rp30.000 / Rp5.000',
     );
+    expect(within(detail()).queryByText('Poin')).toBeNull(); // a walk-in moves no points
 
     await userEvent.click(screen.getByText('KMG-251222-003'));
     const panel = within(detail());

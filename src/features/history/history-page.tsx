@@ -124,7 +124,7 @@ function HistoryView({ bloc, source, catalog, clock }: HistoryViewProps) {
         </p>
         <div className={styles.table} role="table" aria-label="Transaksi">
           <div className={`${styles.tableRow} ${styles.tableHead}`} role="row">
-            {['NO. NOTA', 'JAM', 'PELANGGAN', 'METODE', 'TOTAL', 'STATUS'].map((head) => (
+            {['NO. NOTA', 'PELANGGAN', 'TOTAL', 'STATUS'].map((head) => (
               <span key={head} role="columnheader">
                 {head}
               </span>
@@ -142,15 +142,13 @@ function HistoryView({ bloc, source, catalog, clock }: HistoryViewProps) {
                   className={`${styles.tableRow} ${order === selected ? styles.selected : ''}`}
                   onClick={() => setSelected(order)}
                 >
-                  <span role="cell" className={styles.mono}>
-                    {receiptNumberOf(order)}
+                  <span role="cell" className={styles.stack}>
+                    <span className={styles.mono}>{receiptNumberOf(order)}</span>
+                    <span className={styles.sub}>{time ? toClock(time) : '—'}</span>
                   </span>
-                  <span role="cell">{time ? toClock(time) : '—'}</span>
-                  <span role="cell" className={styles.ellipsis}>
-                    {whomFor(order)}
-                  </span>
-                  <span role="cell" className={styles.ellipsis}>
-                    {order.methodLabel}
+                  <span role="cell" className={styles.stack}>
+                    <span className={styles.name}>{whomFor(order)}</span>
+                    <span className={styles.sub}>{order.methodLabel}</span>
                   </span>
                   <span role="cell" className={styles.right}>
                     {currencyFormatRp(order.total)}

@@ -105,7 +105,7 @@ describe('PaymentSuccessPage', () => {
       { total: 0, points_discount: 35_000 },
     );
     expect(card().getByText(/^No\. Nota/).textContent).toBe('No. Nota INV-KMG-2 · Tukar poin');
-    expect(card().getByText('Kembalian').nextElementSibling?.textContent).toBe('Rp0');
+    expect(card().queryByText('Kembalian')).toBeNull(); // nothing was paid in cash
     expect(card().queryByText('Poin didapat')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Kirim via WhatsApp' })).toBeNull();
     expect(screen.queryByText(/Nota akan dikirim ke/)).toBeNull();

@@ -89,7 +89,7 @@ export function PaymentSuccessPage({ result, shares, open = openLink }: PaymentS
             </p>
             <dl className={styles.figures}>
               <Figure label="Total dibayar" value={currencyFormatRp(receipt.total)} />
-              <Figure label="Kembalian" value={currencyFormatRp(receipt.change)} green />
+              {hasCash && <Figure label="Kembalian" value={currencyFormatRp(receipt.change)} green />}
               {receipt.pointsBalance !== undefined && (
                 <Figure label="Poin didapat" value={`+${receipt.pointsEarned} poin`} />
               )}
@@ -126,7 +126,7 @@ export function PaymentSuccessPage({ result, shares, open = openLink }: PaymentS
         </div>
         <aside className={styles.previewColumn} aria-label="Preview nota">
           <p className={styles.previewTitle}>Preview Nota · {paperWidth}mm</p>
-          <div className={styles.previewScroll}>
+          <div className={styles.previewScroll} tabIndex={0}>
             <ReceiptPreview lines={lines} width={paperWidth === 58 ? PREVIEW_WIDTH[58] : PREVIEW_WIDTH[80]} />
           </div>
         </aside>

@@ -68,7 +68,11 @@ export async function openShiftClosing(
   const { ClosingPage } = await import('../closing/closing-page');
   if (!ctx.mounted) return;
   await ctx.push(
-    createElement(ClosingPage, { cashierName: session.cashier.name ?? '', outlet: session.device.outlet }),
+    createElement(ClosingPage, {
+      cashierName: session.cashier.name ?? '',
+      outlet: session.device.outlet,
+      deviceCode: session.device.code,
+    }),
   );
 }
 

@@ -5,6 +5,7 @@ import type { Order } from '../../data/records/order';
 import { PageBar } from '../../ui/page-bar';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { useScreen } from '../../ui/screen-context';
+import { SearchClearButton } from '../../ui/search-clear';
 import { VirtualRows } from '../../ui/virtual-rows';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/state-views';
 import { OpenOrderCard, orderDisplayName } from './open-order-card';
@@ -83,6 +84,7 @@ export function OpenOrdersPage({ bloc, workProofRequired }: OpenOrdersPageProps)
               aria-label="Cari no. order atau nama"
               onChange={(event) => setSearch(event.target.value)}
             />
+            {search !== '' && <SearchClearButton onTap={() => setSearch('')} />}
           </label>
         </div>
         <PullToRefresh

@@ -1,6 +1,7 @@
-import { Menu, ReceiptText, Search, X } from 'lucide-react';
+import { Menu, ReceiptText, Search } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { APP_VERSION } from '../../data/http/api-helper';
+import { SearchClearButton } from '../../ui/search-clear';
 import { type CatalogSearch, useCatalogSearch } from './catalog-search';
 import { OpenOrdersCountPill } from './open-orders-count-pill';
 import type { PosFrame } from './pos-session';
@@ -76,16 +77,7 @@ function SearchField({ search }: { search: CatalogSearch }) {
         value={text}
         onChange={(event) => search.set(event.target.value)}
       />
-      {text !== '' && (
-        <button
-          type="button"
-          className={styles.clear}
-          aria-label="Hapus pencarian"
-          onClick={() => search.set('')}
-        >
-          <X size={16} aria-hidden />
-        </button>
-      )}
+      {text !== '' && <SearchClearButton onTap={() => search.set('')} />}
     </div>
   );
 }

@@ -145,7 +145,12 @@ export class ReceiptLayout {
     ];
   }
 
-  static closing(report: ClosingReport, outlet: Outlet | undefined): ReceiptLine[] {
+  /** `device` names the tablet on the report (by default the name the server keeps for it). */
+  static closing(
+    report: ClosingReport,
+    outlet: Outlet | undefined,
+    device: string | undefined = report.device,
+  ): ReceiptLine[] {
     const datePart = report.openedAt ? toReceiptDateTime(report.openedAt).slice(0, 10) : '';
     const open = report.openedAt ? toClock(report.openedAt) : '';
     const close = report.closedAt ? toClock(report.closedAt) : '';
@@ -156,7 +161,7 @@ export class ReceiptLayout {
       ReceiptLine.pair('Kasir', report.cashier ?? PLACEHOLDER),
       ReceiptLine.pair('Shift', `${datePart} ${open}-${close}`),
     ];
-    if (report.device !== undefined) lines.push(ReceiptLine.pair('Perangkat', report.device));
+    if (device !== undefined) lines.push(ReceiptLine.pair('Perangkat', device));
     lines.push(
       DIVIDER,
       ReceiptLine.pair('Jumlah transaksi', String(report.transactions)),

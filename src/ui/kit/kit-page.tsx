@@ -45,6 +45,7 @@ const STATUSES: readonly [string | null, string][] = [
 ];
 const SWATCHES: readonly [string, string][] = [
   ['primary', AppColors.primary],
+  ['primary strong', AppColors.primaryStrong],
   ['ink', AppColors.ink],
   ['danger', AppColors.danger],
   ['success', AppColors.success],
