@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../backoffice/db/database';
 import { DEMO_CASHIERS, DEMO_CUSTOMERS } from '../backoffice/seed';
 import { backofficeCommand } from './backoffice-cli';
 import { itemDialog, saveOrder, transactionScreen } from './counter-pages';
@@ -19,7 +19,8 @@ const cashier = DEMO_CASHIERS[0]!;
 /** A fresh system whose outlet carries the long data. */
 async function startLongDataSystem(): Promise<RunningSystem> {
   const system = await startSystem();
-  const db = new Database(system.dbPath);
+  // opened as the back office opens it, with the functions its triggers call
+  const db = openDatabase(system.dbPath);
   try {
     const category = db
       .prepare("SELECT category_id FROM items WHERE name = 'Potong Rambut Reguler'")
