@@ -3,7 +3,7 @@ import { DEMO_BARBERS } from '../backoffice/seed';
 import { completionScreen, itemDialog, paymentScreen, transactionScreen } from './counter-pages';
 import type { Tablet } from './harness';
 import { customerDialog } from './pages';
-import type { PlannedCustomer, PlannedLine, PlannedSale } from './soak-plan';
+import { FREE_HAIRCUT, type PlannedCustomer, type PlannedLine, type PlannedSale } from './soak-plan';
 
 /** What a completion screen showed: the sale the chain must have stored exactly once. */
 export interface CompletedSale {
@@ -79,9 +79,12 @@ export class Cashier {
    * cashier does so (a lost answer, a back office that restarts, an answer that comes late).
    */
   private async persist(what: string, button: Locator, done: Locator): Promise<void> {
+    const used = this.page.getByText(/^Potong gratis .+ bulan ini sudah dipakai\.$/);
+    // A notice of the step before may still show: only what comes after the first tap counts.
+    await until(async () => !(await visible(done)), 15_000);
     for (let attempt = 0; ; attempt++) {
       this.checkTime(what);
-      if (await visible(done)) return;
+      if (attempt > 0 && (await visible(done))) return;
       await this.waitForConnection();
       if (!(await usable(button).catch(() => false))) {
         await sleep(250);
@@ -96,6 +99,12 @@ export class Cashier {
       // Either the step is done, or its button can be tapped again after the failure showed.
       await until(async () => (await visible(done)) || (await usable(button)), 45_000);
       if (await until(() => visible(done), 600)) return;
+      // The month's free haircut was taken already: the cashier takes it off the order.
+      const free = transactionScreen(this.page).panel.getByRole('button', { name: `Hapus ${FREE_HAIRCUT}` });
+      if ((await visible(used)) && (await visible(free))) {
+        this.desk.log(`${what}: the free haircut is used up this month, line removed`);
+        await free.click();
+      }
       await sleep(1_000);
     }
   }
@@ -235,6 +244,8 @@ export class Cashier {
 
   private async choosePayment(plan: PlannedSale) {
     const pay = paymentScreen(this.page);
+    // Nothing to pay (the free haircut alone): the cashier confirms straight away.
+    if (rupiah((await figure(pay.summary, 'Total').textContent()) ?? '') === 0) return;
     if (plan.payment === 'QRIS' || plan.payment === 'Debit') {
       await pay.method(plan.payment).click();
       return;

@@ -60,6 +60,7 @@ const SERVICES: readonly PlannedLine[] = [
   { name: 'Creambath' },
   { name: 'Pijat Kepala' },
 ];
+export const FREE_HAIRCUT = 'Potong Gratis Member Prio';
 export const PRODUCTS = ['Pomade Brevon', 'Shampoo Anti Ketombe', 'Hair Powder', 'Hair Tonic'] as const;
 const REGISTERED = [
   DEMO_CUSTOMERS.regularWithPoints.name,
@@ -89,7 +90,7 @@ export function planSale(random: Random, tablet: number, n: number): PlannedSale
     customer.name === DEMO_CUSTOMERS.prioActive.name &&
     random.chance(0.5)
   )
-    lines.push({ name: 'Potong Gratis Member Prio', barber: random.int(0, 3) });
+    lines.push({ name: FREE_HAIRCUT, barber: random.int(0, 3) });
   const count = random.int(1, 4) - lines.length;
   for (let i = 0; i < count; i++) {
     const service = random.pick(SERVICES);
