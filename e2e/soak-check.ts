@@ -71,8 +71,15 @@ export interface DayEnd {
   stuck: string[];
   pageErrors: string[];
   serverErrors: string[];
-  /** The method totals the closing wizard showed, by method name; none when the shift stayed open. */
-  closingTotals: Map<string, number> | null;
+  /** What the closing wizard showed; none when the shift stayed open. */
+  closing: Closing | null;
+}
+
+export interface Closing {
+  /** The method totals of the summary step, by method name. */
+  methodTotals: Map<string, number>;
+  /** The counted cash (what the screens took) differed from the cash the wizard expected. */
+  cashDiffered: boolean;
 }
 
 /** The promises of the day, checked from the back office's database and the printer's jobs. */
@@ -209,7 +216,7 @@ export function checkDay(dbPath: string, printer: VirtualPrinter, start: DayStar
       'each closed shift expects its opening cash plus its cash payments, and shows its method totals',
       'other',
       sessions.length,
-      end.closingTotals === null
+      end.closing === null
         ? ['the shift was not closed']
         : sessions.flatMap((session) => {
             const theirs = payments.filter(
@@ -217,6 +224,8 @@ export function checkDay(dbPath: string, printer: VirtualPrinter, start: DayStar
             );
             const cash = theirs.filter((p) => p.method_type === 'cash').reduce((sum, p) => sum + p.amount, 0);
             const broken: string[] = [];
+            if (end.closing!.cashDiffered)
+              broken.push(`shift ${session.id}: the counted cash differed from the expected`);
             if (session.expected_cash !== session.opening_cash + cash)
               broken.push(
                 `shift ${session.id}: expected cash ${session.expected_cash}, payments say ${session.opening_cash + cash}`,
@@ -225,9 +234,9 @@ export function checkDay(dbPath: string, printer: VirtualPrinter, start: DayStar
             for (const p of theirs)
               byMethod.set(p.method_name, (byMethod.get(p.method_name) ?? 0) + p.amount);
             for (const [method, amount] of byMethod)
-              if (end.closingTotals!.get(method) !== amount)
+              if (end.closing!.methodTotals.get(method) !== amount)
                 broken.push(
-                  `shift ${session.id}: ${method} ${end.closingTotals!.get(method)} on the report, payments ${amount}`,
+                  `shift ${session.id}: ${method} ${end.closing!.methodTotals.get(method)} on the report, payments ${amount}`,
                 );
             return broken;
           }),

@@ -50,6 +50,11 @@ export class FaultInjector {
     );
   }
 
+  /** Arms one lost or late answer on a route, after the faults under way. */
+  arm(name: 'drop-next-answer' | 'delay-next-answer', route: string): void {
+    this.running = this.running.then(() => this.inject(name, route, 0, 0));
+  }
+
   /** Waits for the faults under way to end: the back office up, the printer on, the tablets online. */
   settle(): Promise<void> {
     return this.running;

@@ -8,7 +8,7 @@ import { pairAndSignIn, transactionScreen } from './counter-pages';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
 import { pinScreen } from './pages';
 import { Cashier, type CashierDesk, type CompletedSale, StuckSale } from './soak-cashier';
-import { type Check, checkDay, printedTexts, readDayStart } from './soak-check';
+import { type Check, type Closing, checkDay, printedTexts, readDayStart } from './soak-check';
 import { FaultInjector } from './soak-faults';
 import { Random, planSale } from './soak-plan';
 import { BackofficeProcess } from './soak-stack';
@@ -74,8 +74,8 @@ async function openDesk(system: RunningSystem, index: number): Promise<Tablet> {
   return tablet;
 }
 
-/** Closes the shift through the wizard with the cash the screens took; the method totals it showed. */
-async function closeShift(page: Page, cash: number, cashierPin: string): Promise<Map<string, number>> {
+/** Closes the shift through the wizard with the cash the screens took; what the wizard showed. */
+async function closeShift(page: Page, cash: number, cashierPin: string): Promise<Closing> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page
     .getByRole('navigation', { name: 'Menu kasir' })
@@ -89,10 +89,10 @@ async function closeShift(page: Page, cash: number, cashierPin: string): Promise
   await page.getByRole('button', { name: 'Lanjut: Hitung Uang Tunai' }).click();
   for (const digit of String(cash)) await page.getByRole('button', { name: digit, exact: true }).click();
   const next = page.getByRole('button', { name: 'Lanjut: Konfirmasi PIN' });
-  if (await next.isDisabled()) {
+  // A difference asks for a note; the drawer holds what the screens took, so there should be none.
+  const cashDiffered = await next.isDisabled();
+  if (cashDiffered)
     await page.getByPlaceholder('mis. Kembalian salah hitung di transaksi pagi').fill('Selisih saat soak');
-    totals.set('difference', -1);
-  }
   await next.click();
   const pin = pinScreen(page);
   const closed = page.getByText('Kasir ditutup', { exact: true });
@@ -104,7 +104,7 @@ async function closeShift(page: Page, cash: number, cashierPin: string): Promise
     await closed.waitFor({ timeout: 2_000 }).catch(() => undefined);
   }
   await closed.waitFor({ timeout: 1_000 });
-  return totals;
+  return { methodTotals: totals, cashDiffered };
 }
 
 export async function runSoak(options: SoakOptions): Promise<SoakResult> {
@@ -179,9 +179,13 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       }
     ).opening_cash;
     opening.close();
-    let closingTotals: Map<string, number> | null = null;
-    if (stuck.length === 0)
-      closingTotals = await closeShift(tablets[0]!.page, openingCash + cash, DEMO_CASHIERS[0]!.pin);
+    // The close itself may lose its answer, as any other call.
+    if (new Random(options.seed).chance(0.5)) injector.arm('drop-next-answer', 'POST /session/close');
+    await injector.settle();
+    const closing =
+      stuck.length === 0
+        ? await closeShift(tablets[0]!.page, openingCash + cash, DEMO_CASHIERS[0]!.pin)
+        : null;
 
     const pageErrors = tablets.flatMap((tablet, index) =>
       tablet.errors
@@ -194,7 +198,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       stuck,
       pageErrors,
       serverErrors: backoffice.errorLog,
-      closingTotals,
+      closing,
     });
     const figure = (kind: Check['kind']) =>
       checks.filter((c) => c.kind === kind).reduce((sum, c) => sum + c.broken.length, 0);
