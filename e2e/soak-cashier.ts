@@ -15,6 +15,12 @@ export interface CompletedSale {
   receiptSkipped: boolean;
 }
 
+/** An order the cashier saved and then cancelled as a wrong entry. */
+export interface VoidedOrder {
+  tablet: number;
+  voided: string;
+}
+
 /** A sale the cashier could neither save nor pay before its time ran out. */
 export class StuckSale extends Error {}
 
@@ -109,7 +115,7 @@ export class Cashier {
     }
   }
 
-  async sell(plan: PlannedSale): Promise<CompletedSale> {
+  async sell(plan: PlannedSale): Promise<CompletedSale | VoidedOrder> {
     this.deadline = Date.now() + SALE_TIME_LIMIT_MS;
     const counter = transactionScreen(this.page);
     await this.freshCart();
@@ -117,6 +123,7 @@ export class Cashier {
     for (const line of plan.lines) await this.addLine(line);
     if (plan.saveFirst) {
       const number = await this.save();
+      if (plan.voidAfterSave) return this.voidOrder(number);
       if (plan.printChecker) await this.printChecker();
       if (plan.editAfterSave) {
         await this.addLine({ name: 'Pomade Brevon' });
@@ -228,6 +235,21 @@ export class Cashier {
     return number;
   }
 
+  /** Cancels the open saved order at once, as a wrong entry with a note. */
+  private async voidOrder(number: string): Promise<VoidedOrder> {
+    const counter = transactionScreen(this.page);
+    const dialog = this.page.getByRole('dialog', { name: /^Batalkan order .+\?$/ });
+    await counter.button('Batalkan Order').click();
+    await dialog.getByRole('radio', { name: 'Salah input' }).click();
+    await dialog.getByRole('textbox').fill('dobel input di kasir');
+    await this.persist(
+      'cancelling the order',
+      dialog.getByRole('button', { name: 'Ya, Batalkan Order' }),
+      counter.notice(`Order ${number} dibatalkan`),
+    );
+    return { tablet: this.desk.index, voided: number };
+  }
+
   private async printChecker() {
     const counter = transactionScreen(this.page);
     await counter.button(/Cetak (Ulang )?Checker/).click();
@@ -244,7 +266,11 @@ export class Cashier {
 
   private async choosePayment(plan: PlannedSale) {
     const pay = paymentScreen(this.page);
-    // Nothing to pay (the free haircut alone): the cashier confirms straight away.
+    if (plan.redeemPoints && (await usable(pay.redeem))) {
+      await pay.redeem.click();
+      await until(async () => (await pay.redeem.getAttribute('aria-checked')) === 'true', 5_000);
+    }
+    // Nothing to pay (the free haircut alone, or points): the cashier confirms straight away.
     if (rupiah((await figure(pay.summary, 'Total').textContent()) ?? '') === 0) return;
     if (plan.payment === 'QRIS' || plan.payment === 'Debit') {
       await pay.method(plan.payment).click();

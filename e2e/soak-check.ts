@@ -65,6 +65,8 @@ interface OrderRow {
 
 export interface DayEnd {
   sales: CompletedSale[];
+  /** Order numbers the screens showed as cancelled. */
+  voided: string[];
   /** Order numbers the screens showed as saved. */
   savedNumbers: Set<string>;
   /** Sales whose time ran out on a tablet. */
@@ -80,6 +82,8 @@ export interface Closing {
   methodTotals: Map<string, number>;
   /** The counted cash (what the screens took) differed from the cash the wizard expected. */
   cashDiffered: boolean;
+  /** The wizard ended on its "Kasir ditutup" report, not on the PIN screen. */
+  reportShown: boolean;
 }
 
 /** The promises of the day, checked from the back office's database and the printer's jobs. */
@@ -150,6 +154,30 @@ export function checkDay(dbPath: string, printer: VirtualPrinter, start: DayStar
       'doubled',
       orders.length,
       orders.filter((o) => !known.has(o.order_number)).map((o) => `${o.order_number} (${o.status})`),
+    );
+    const cancelled = orders.filter((o) => o.status === 'cancelled').map((o) => o.order_number);
+    check(
+      'every cancel shown on a screen is stored, and nothing else is cancelled',
+      'lost',
+      end.voided.length,
+      [
+        ...end.voided
+          .filter((n) => !cancelled.includes(n))
+          .map((n) => `${n}: cancelled on screen, not stored`),
+        ...cancelled.filter((n) => !end.voided.includes(n)).map((n) => `${n}: cancelled, but no screen did`),
+      ],
+    );
+    const logs = db
+      .prepare(
+        `SELECT o.order_number, l.action, COUNT(*) AS n FROM order_logs l JOIN orders o ON o.id = l.order_id
+          WHERE o.id > ? AND l.action IN ('created', 'paid', 'cancelled') GROUP BY o.id, l.action HAVING n > 1`,
+      )
+      .all(start.lastOrderId) as { order_number: string; action: string; n: number }[];
+    check(
+      'no order created, paid or cancelled twice',
+      'doubled',
+      orders.length,
+      logs.map((row) => `${row.order_number}: ${row.action} ${row.n} times`),
     );
     check(
       'no saved order left unpaid',

@@ -48,6 +48,10 @@ export interface PlannedSale {
   /** After the reopen, a product is added and the change saved. */
   editAfterSave: boolean;
   printChecker: boolean;
+  /** The saved order is cancelled at once (a wrong entry) instead of being paid. */
+  voidAfterSave: boolean;
+  /** Points are traded in where the customer has enough and the order allows it. */
+  redeemPoints: boolean;
   payment: PlannedPayment;
 }
 
@@ -91,7 +95,8 @@ export function planSale(random: Random, tablet: number, n: number): PlannedSale
     random.chance(0.5)
   )
     lines.push({ name: FREE_HAIRCUT, barber: random.int(0, 3) });
-  const count = random.int(1, 4) - lines.length;
+  // The free haircut never comes alone: something is paid for beside it.
+  const count = Math.max(1, random.int(1, 4) - lines.length);
   for (let i = 0; i < count; i++) {
     const service = random.pick(SERVICES);
     const line: PlannedLine = random.chance(0.35)
@@ -111,6 +116,8 @@ export function planSale(random: Random, tablet: number, n: number): PlannedSale
     saveFirst,
     editAfterSave: saveFirst && random.chance(0.3),
     printChecker: saveFirst && random.chance(0.5),
+    voidAfterSave: saveFirst && random.chance(0.08),
+    redeemPoints: customer.kind === 'registered' && random.chance(0.5),
     payment: random.pick(['cash-quick', 'cash-keypad', 'QRIS', 'Debit'] as const),
   };
 }

@@ -23,6 +23,11 @@ export class BackofficeProcess {
   private child: ChildProcess | null = null;
   private port = 0;
 
+  constructor() {
+    // A soak that ends early leaves no back office behind.
+    process.once('exit', () => this.child?.kill('SIGKILL'));
+  }
+
   /** The starter `startSystem` takes: the first start picks the port, each restart keeps it. */
   readonly start = async ({ dbPath, port }: { dbPath: string; port: number }): Promise<StartedBackoffice> => {
     this.port = port || this.port || (await freePort());

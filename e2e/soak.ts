@@ -19,6 +19,8 @@ export interface SoakOptions {
   /** A fault starts after every this many completed sales. */
   faultEvery: number;
   log?: (line: string) => void;
+  /** The answer of the shift close is lost (by default on half of the seeds). */
+  loseCloseAnswer?: boolean;
   /** Where the screen of a stuck sale is kept. */
   shotsDir?: string;
 }
@@ -75,7 +77,12 @@ async function openDesk(system: RunningSystem, index: number): Promise<Tablet> {
 }
 
 /** Closes the shift through the wizard with the cash the screens took; what the wizard showed. */
-async function closeShift(page: Page, cash: number, cashierPin: string): Promise<Closing> {
+async function closeShift(
+  page: Page,
+  cash: number,
+  cashierPin: string,
+  shotsDir: string | undefined,
+): Promise<Closing> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page
     .getByRole('navigation', { name: 'Menu kasir' })
@@ -96,15 +103,30 @@ async function closeShift(page: Page, cash: number, cashierPin: string): Promise
   await next.click();
   const pin = pinScreen(page);
   const closed = page.getByText('Kasir ditutup', { exact: true });
+  // The close went through but its answer was lost: the retry is refused as a session that ended.
+  const signedOut = pin.title.or(page.getByText('Sesi kasir berakhir. Silakan login ulang.'));
   // A lost answer shows its failure and clears the PIN; the cashier types it again.
-  for (let attempt = 0; attempt < 5 && !(await closed.isVisible()); attempt++) {
-    await page.getByText('Konfirmasi PIN kasir').waitFor();
+  for (let attempt = 0; attempt < 5 && !(await closed.or(signedOut).first().isVisible()); attempt++) {
+    await page.getByText('Konfirmasi PIN kasir').or(signedOut).first().waitFor();
+    if (await signedOut.isVisible()) break;
     await pin.typePin(cashierPin);
-    await closed.or(page.getByRole('alert')).first().waitFor({ timeout: 45_000 });
-    await closed.waitFor({ timeout: 2_000 }).catch(() => undefined);
+    await closed.or(signedOut).or(page.getByRole('alert')).first().waitFor({ timeout: 45_000 });
+    await closed
+      .or(signedOut)
+      .first()
+      .waitFor({ timeout: 2_000 })
+      .catch(() => undefined);
   }
-  await closed.waitFor({ timeout: 1_000 });
-  return { methodTotals: totals, cashDiffered };
+  await closed
+    .or(signedOut)
+    .first()
+    .waitFor({ timeout: 1_000 })
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: join(shotsDir ?? '.tmp', 'closing-failed.png') });
+      throw error;
+    });
+  const reportShown = await closed.isVisible();
+  return { methodTotals: totals, cashDiffered, reportShown };
 }
 
 export async function runSoak(options: SoakOptions): Promise<SoakResult> {
@@ -121,6 +143,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     const injector = new FaultInjector(system, tablets, new Random(options.seed ^ 0x5eed), log);
     const sales: CompletedSale[] = [];
     const stuck: string[] = [];
+    const voided: string[] = [];
     const savedNumbers = new Set<string>();
     let planned = 0;
     const receiptPrinted = (receipt: string) =>
@@ -143,10 +166,15 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         planned++;
         const plan = planSale(random, index + 1, n);
         try {
-          const sale = await cashier.sell(plan);
-          sales.push(sale);
-          desk.log(`sale ${sales.length}: ${sale.receipt} Rp${sale.total} ${sale.method}`);
-          if (sales.length % options.faultEvery === 0) injector.next();
+          const outcome = await cashier.sell(plan);
+          if ('voided' in outcome) {
+            voided.push(outcome.voided);
+            desk.log(`voided ${outcome.voided}`);
+          } else {
+            sales.push(outcome);
+            desk.log(`sale ${sales.length}: ${outcome.receipt} Rp${outcome.total} ${outcome.method}`);
+          }
+          if ((sales.length + voided.length) % options.faultEvery === 0) injector.next();
         } catch (error) {
           const what = error instanceof StuckSale ? error.message : `tablet ${index + 1}: ${String(error)}`;
           stuck.push(what);
@@ -180,11 +208,12 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     ).opening_cash;
     opening.close();
     // The close itself may lose its answer, as any other call.
-    if (new Random(options.seed).chance(0.5)) injector.arm('drop-next-answer', 'POST /session/close');
+    if (options.loseCloseAnswer ?? new Random(options.seed).chance(0.5))
+      injector.arm('drop-next-answer', 'POST /session/close');
     await injector.settle();
     const closing =
       stuck.length === 0
-        ? await closeShift(tablets[0]!.page, openingCash + cash, DEMO_CASHIERS[0]!.pin)
+        ? await closeShift(tablets[0]!.page, openingCash + cash, DEMO_CASHIERS[0]!.pin, options.shotsDir)
         : null;
 
     const pageErrors = tablets.flatMap((tablet, index) =>
@@ -194,6 +223,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     );
     const checks = checkDay(system.dbPath, system.printer, start, {
       sales,
+      voided,
       savedNumbers,
       stuck,
       pageErrors,
