@@ -33,16 +33,22 @@ async function send(path: string, body: unknown, headers: Record<string, string>
   }
 }
 
+/** A saved one-product order and the QRIS payment of it under `key`. */
+async function orderToPay(key: string) {
+  const order = (
+    await server.call('POST', '/orders', token, { items: [{ item_id: IDS.items.pomade, qty: 1 }] })
+  ).body.data as OrderJson;
+  const payment = {
+    idempotency_key: key,
+    payments: [{ payment_method_id: IDS.methods.qris, amount: order.total }],
+  };
+  return { order, payment };
+}
+
 describe('fault switch', () => {
   it('drops the next answer of a payment after it committed; the retry with the same key replays it', async () => {
-    const order = (
-      await server.call('POST', '/orders', token, { items: [{ item_id: IDS.items.pomade, qty: 1 }] })
-    ).body.data as OrderJson;
+    const { order, payment } = await orderToPay('lost-answer-key');
     armFault(server.dbPath, 'drop-next-answer', 'POST /orders/:id/pay');
-    const payment = {
-      idempotency_key: 'lost-answer-key',
-      payments: [{ payment_method_id: IDS.methods.qris, amount: order.total }],
-    };
     expect((await send(`/orders/${order.id}/pay`, payment)).status).toBe(0);
     const detail = (await server.call('GET', `/orders/${order.id}`, token)).body.data as OrderJson;
     expect(detail.status.value).toBe('paid');
@@ -65,14 +71,8 @@ describe('fault switch', () => {
   });
 
   it('holds the next answer back one to eight seconds after it committed, once', async () => {
-    const order = (
-      await server.call('POST', '/orders', token, { items: [{ item_id: IDS.items.pomade, qty: 1 }] })
-    ).body.data as OrderJson;
+    const { order, payment } = await orderToPay('late-answer-key');
     armFault(server.dbPath, 'delay-next-answer', 'POST /orders/:id/pay');
-    const payment = {
-      idempotency_key: 'late-answer-key',
-      payments: [{ payment_method_id: IDS.methods.qris, amount: order.total }],
-    };
     const started = Date.now();
     const paying = send(`/orders/${order.id}/pay`, payment);
     await expect

@@ -3,7 +3,13 @@ import { DEMO_BARBERS } from '../backoffice/seed';
 import { completionScreen, itemDialog, paymentScreen, transactionScreen } from './counter-pages';
 import type { Tablet } from './harness';
 import { customerDialog } from './pages';
-import { FREE_HAIRCUT, type PlannedCustomer, type PlannedLine, type PlannedSale } from './soak-plan';
+import {
+  FREE_HAIRCUT,
+  PRODUCTS,
+  type PlannedCustomer,
+  type PlannedLine,
+  type PlannedSale,
+} from './soak-plan';
 
 /** What a completion screen showed: the sale the chain must have stored exactly once. */
 export interface CompletedSale {
@@ -21,6 +27,12 @@ export interface VoidedOrder {
   voided: string;
 }
 
+/** A saved order left for the other tablet to finish. */
+export interface HandedOver {
+  tablet: number;
+  handedOver: string;
+}
+
 /** A sale the cashier could neither save nor pay before its time ran out. */
 export class StuckSale extends Error {}
 
@@ -31,6 +43,8 @@ export interface CashierDesk {
   printerOn(): boolean;
   /** Order numbers the screens showed, saved or on the payment screen. */
   savedNumbers: Set<string>;
+  /** Leaves a saved order for the other tablet. */
+  handOver(number: string): void;
   /** Whether a job with this receipt number came out of the printer: the cashier sees the paper. */
   receiptPrinted(receipt: string): boolean;
   log(line: string): void;
@@ -115,7 +129,7 @@ export class Cashier {
     }
   }
 
-  async sell(plan: PlannedSale): Promise<CompletedSale | VoidedOrder> {
+  async sell(plan: PlannedSale): Promise<CompletedSale | VoidedOrder | HandedOver> {
     this.deadline = Date.now() + SALE_TIME_LIMIT_MS;
     const counter = transactionScreen(this.page);
     await this.freshCart();
@@ -133,7 +147,45 @@ export class Cashier {
           counter.notice(`Perubahan ${number} disimpan`),
         );
       }
+      if (plan.handOver && !plan.voidAfterSave) {
+        this.desk.handOver(number);
+        await this.freshCart();
+        return { tablet: this.desk.index, handedOver: number };
+      }
     }
+    return this.pay(plan);
+  }
+
+  /**
+   * Finishes an order the other tablet saved: opens it from the saved orders, adds a product the
+   * customer picked on the way out, saves the change and takes the payment.
+   */
+  async finish(number: string, plan: PlannedSale): Promise<CompletedSale> {
+    this.deadline = Date.now() + SALE_TIME_LIMIT_MS;
+    const counter = transactionScreen(this.page);
+    await this.freshCart();
+    await counter.savedOrders.first().click();
+    await this.page.getByRole('heading', { name: 'Order Tersimpan' }).waitFor();
+    await this.persist(
+      'opening the order of the other tablet',
+      this.page.getByRole('button', { name: new RegExp(number) }),
+      counter.panel.getByText(number),
+    );
+    let product: string | undefined;
+    for (const name of PRODUCTS) if (!product && (await counter.line(name).count()) === 0) product = name;
+    if (product) {
+      await this.addLine({ name: product });
+      await this.persist(
+        'saving the change',
+        counter.button('Simpan Perubahan'),
+        counter.notice(`Perubahan ${number} disimpan`),
+      );
+    }
+    return this.pay(plan);
+  }
+
+  private async pay(plan: PlannedSale): Promise<CompletedSale> {
+    const counter = transactionScreen(this.page);
     const pay = paymentScreen(this.page);
     await this.persist('opening the payment', counter.button(/^Bayar/), pay.title);
     const meta = await pay.summary.getByText(/ · \d+ item$/).textContent();

@@ -270,11 +270,17 @@ export function checkDay(dbPath: string, printer: VirtualPrinter, start: DayStar
           }),
     );
 
-    const printed = printer.jobs().map((job) =>
-      textLines(job.decoded)
-        .map((line) => line.text)
-        .join('\n'),
+    check(
+      'the closing wizard ends on its report',
+      'other',
+      end.closing === null ? 0 : 1,
+      end.closing && !end.closing.reportShown
+        ? [
+            'the shift closed, but the wizard stayed on its PIN step: "Sesi kasir berakhir. Silakan login ulang."',
+          ]
+        : [],
     );
+    const printed = printedTexts(printer);
     const paidReceipts = orders.filter((o) => o.status === 'paid').map((o) => o.receipt_number!);
     check(
       'every paid sale has a receipt on paper',

@@ -50,6 +50,8 @@ export interface PlannedSale {
   printChecker: boolean;
   /** The saved order is cancelled at once (a wrong entry) instead of being paid. */
   voidAfterSave: boolean;
+  /** The saved order is left for the other tablet, which adds a product and takes the payment. */
+  handOver: boolean;
   /** Points are traded in where the customer has enough and the order allows it. */
   redeemPoints: boolean;
   payment: PlannedPayment;
@@ -117,6 +119,7 @@ export function planSale(random: Random, tablet: number, n: number): PlannedSale
     editAfterSave: saveFirst && random.chance(0.3),
     printChecker: saveFirst && random.chance(0.5),
     voidAfterSave: saveFirst && random.chance(0.08),
+    handOver: saveFirst && random.chance(0.2),
     redeemPoints: customer.kind === 'registered' && random.chance(0.5),
     payment: random.pick(['cash-quick', 'cash-keypad', 'QRIS', 'Debit'] as const),
   };

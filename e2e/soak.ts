@@ -41,6 +41,8 @@ export interface SoakResult {
   summary: string;
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** Network failures the browser logs for requests the faults broke; nothing the app did wrong. */
 const EXPECTED_CONSOLE = /Failed to load resource|net::ERR_/;
 
@@ -144,6 +146,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     const sales: CompletedSale[] = [];
     const stuck: string[] = [];
     const voided: string[] = [];
+    const handOvers: { tablet: number; number: string }[] = [];
+    const busy = [true, true];
     const savedNumbers = new Set<string>();
     let planned = 0;
     const receiptPrinted = (receipt: string) =>
@@ -156,20 +160,35 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         index: index + 1,
         tablet,
         printerOn: () => injector.printerOn(),
+        handOver: (number) => handOvers.push({ tablet: index + 1, number }),
         receiptPrinted,
         savedNumbers,
         log: (line) => log(`[tablet ${index + 1}] ${line}`),
       };
       const cashier = new Cashier(desk);
       const random = new Random(options.seed * 31 + index);
-      for (let n = 1; planned < options.sales; n++) {
-        planned++;
+      const fromOther = () => handOvers.findIndex((h) => h.tablet !== index + 1);
+      for (let n = 1; ; n++) {
+        const from = fromOther();
+        if (from < 0 && planned >= options.sales) {
+          // Done, unless the other tablet, still at work, leaves an order for this one.
+          busy[index] = false;
+          if (!busy[1 - index]) break;
+          await sleep(500);
+          continue;
+        }
+        busy[index] = true;
+        const taken = from >= 0 ? handOvers.splice(from, 1)[0] : undefined;
+        if (!taken) planned++;
         const plan = planSale(random, index + 1, n);
         try {
-          const outcome = await cashier.sell(plan);
+          const outcome = taken ? await cashier.finish(taken.number, plan) : await cashier.sell(plan);
           if ('voided' in outcome) {
             voided.push(outcome.voided);
             desk.log(`voided ${outcome.voided}`);
+          } else if ('handedOver' in outcome) {
+            desk.log(`left ${outcome.handedOver} for the other tablet`);
+            continue;
           } else {
             sales.push(outcome);
             desk.log(`sale ${sales.length}: ${outcome.receipt} Rp${outcome.total} ${outcome.method}`);
@@ -195,7 +214,15 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
 
     // The end of the day: copies of the receipts the printer missed, then the shift closed.
     for (const [index, tablet] of tablets.entries()) {
-      const desk = { index: index + 1, tablet, printerOn: () => true, receiptPrinted, savedNumbers, log };
+      const desk: CashierDesk = {
+        index: index + 1,
+        tablet,
+        printerOn: () => true,
+        handOver: () => undefined,
+        receiptPrinted,
+        savedNumbers,
+        log,
+      };
       const missed = sales.filter((sale) => sale.tablet === index + 1 && sale.receiptSkipped);
       await new Cashier(desk).reprintFromHistory(missed.map((sale) => sale.receipt));
     }
