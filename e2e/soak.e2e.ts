@@ -11,8 +11,10 @@ describe('a short day under faults', () => {
     const broken = result.checks.flatMap((check) => check.broken.map((text) => `${check.name}: ${text}`));
     expect(broken).toEqual([]);
     expect(result.faults).toBeGreaterThanOrEqual(9);
+    // Of the 30 customers a few have their saved order cancelled instead of paying.
+    expect(result.sales).toBeGreaterThanOrEqual(25);
     expect(result.summary).toMatch(
-      /^soak: 30 sales, \d+ faults, 0 lost, 0 doubled, 0 stuck, [\d.]+ sales per minute$/,
+      /^soak: \d+ sales, \d+ faults, 0 lost, 0 doubled, 0 stuck, [\d.]+ sales per minute$/,
     );
   }, 180_000);
 });
