@@ -217,15 +217,7 @@ export class Cashier {
         : customer.kind === 'guest'
           ? picker.button('Tamu tanpa daftar')
           : picker.button(/^\+ Pelanggan baru dengan nomor/);
-    // The search asks the back office; a failed search is typed again.
-    for (;;) {
-      this.checkTime('searching the customer');
-      await this.waitForConnection();
-      await picker.search(query);
-      if (await until(() => visible(shown), 8_000)) break;
-      await picker.search('');
-      await sleep(500);
-    }
+    await this.search(query, shown);
     await shown.first().click();
     if (customer.kind === 'guest') {
       await picker.field('Nama tamu').fill(customer.name);
@@ -242,16 +234,25 @@ export class Cashier {
           `registering the customer: ${customer.phone} taken by the lost registration, picked instead`,
         );
         await picker.button('Kembali').click();
-        await picker.search('');
-        await picker.search(customer.phone);
-        await this.persist(
-          'finding the registered customer',
-          picker.result(customer.name).getByRole('button', { name: 'Pilih' }),
-          chosen,
-        );
+        const found = picker.result(customer.name).getByRole('button', { name: 'Pilih' });
+        await this.search(customer.phone, found);
+        await found.click();
       }
     }
     await counter.panel.getByText(customer.name, { exact: true }).waitFor();
+  }
+
+  /** Types the search of the customer dialog until `shown` appears: a failed search is typed again. */
+  private async search(query: string, shown: Locator) {
+    const picker = customerDialog(this.page);
+    for (;;) {
+      this.checkTime('searching the customer');
+      await this.waitForConnection();
+      await picker.search('');
+      await picker.search(query);
+      if (await until(() => visible(shown), 8_000)) return;
+      await sleep(500);
+    }
   }
 
   private async addLine(line: PlannedLine) {
