@@ -1,7 +1,7 @@
 import type { RunningSystem, Tablet } from './harness';
 import type { Random } from './soak-plan';
 
-/** The routes whose answers get lost or come late: order creation and change, payment, shift close. */
+/** The routes whose answers get lost or come late during the day (the shift close's is armed at its end). */
 const ROUTES = ['POST /orders', 'PUT /orders/:id', 'POST /orders/:id/pay', 'POST /customers'] as const;
 export const FAULT_NAMES = [
   'drop-next-answer',
