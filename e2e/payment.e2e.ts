@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
@@ -122,6 +123,16 @@ async function shot(page: Page, name: string) {
     await page.screenshot({ path: join(process.env.SHOTS_DIR, `${name}-${width}.png`) });
   }
   await page.setViewportSize({ width: 1280, height: 800 });
+}
+
+/** Forgets every fault still armed in the back office. */
+function disarmFaults(): void {
+  const db = new Database(system.dbPath);
+  try {
+    db.prepare('DELETE FROM armed_faults').run();
+  } finally {
+    db.close();
+  }
 }
 
 /** The completion screen of a registered customer's sale, which the points case leaves open for the WhatsApp case. */
@@ -285,7 +296,8 @@ describe('paying a saved order', () => {
     const settled = async () =>
       (await done.headline.isVisible()) ||
       ((await pay.confirm.isVisible()) && (await pay.confirm.isEnabled()));
-    for (let attempt = 0; attempt < 3; attempt++) {
+    // Each confirm takes at least one armed fault, so six rounds always reach the sale.
+    for (let attempt = 0; attempt < 6; attempt++) {
       await expect.poll(settled, { timeout: 30_000 }).toBe(true);
       if (await done.headline.isVisible()) break;
       await pay.confirm.click();
@@ -293,6 +305,7 @@ describe('paying a saved order', () => {
     }
     await done.headline.waitFor();
     page.off('request', onRequest);
+    disarmFaults(); // what the resends did not take must not lose a later case's answer
     expect(keys.length).toBeGreaterThanOrEqual(2);
     expect(new Set(keys).size).toBe(1);
     expect(await page.getByRole('heading', { name: 'Pembayaran berhasil', exact: true }).count()).toBe(1);

@@ -165,12 +165,7 @@ export class Cashier {
     const counter = transactionScreen(this.page);
     await this.freshCart();
     await counter.savedOrders.first().click();
-    await this.page.getByRole('heading', { name: 'Order Tersimpan' }).waitFor();
-    await this.persist(
-      'opening the order of the other tablet',
-      this.page.getByRole('button', { name: new RegExp(number) }),
-      counter.panel.getByText(number),
-    );
+    await this.openSaved(number);
     let product: string | undefined;
     for (const name of PRODUCTS) if (!product && (await counter.line(name).count()) === 0) product = name;
     if (product) {
@@ -279,13 +274,20 @@ export class Cashier {
     await this.persist('saving the order', counter.button('Simpan'), saved);
     const number = (await saved.first().textContent())!.replace('Order tersimpan – No. ', '').trim();
     this.desk.savedNumbers.add(number);
-    await this.page.getByRole('heading', { name: 'Order Tersimpan' }).waitFor();
-    await this.persist(
-      'opening the saved order',
-      this.page.getByRole('button', { name: new RegExp(number) }),
-      counter.panel.getByText(number),
-    );
+    await this.openSaved(number);
     return number;
+  }
+
+  /** Taps the order on "Order Tersimpan"; a list that failed to load is loaded again first. */
+  private async openSaved(number: string) {
+    await this.page.getByRole('heading', { name: 'Order Tersimpan' }).waitFor();
+    const card = this.page.getByRole('button', { name: new RegExp(number) });
+    const reload = this.page.getByRole('button', { name: 'Coba Lagi' });
+    while (!(await until(() => visible(card), 5_000))) {
+      this.checkTime('loading the saved orders');
+      if (await visible(reload)) await reload.click();
+    }
+    await this.persist('opening the saved order', card, transactionScreen(this.page).panel.getByText(number));
   }
 
   /** Cancels the open saved order at once, as a wrong entry with a note. */
