@@ -15,7 +15,7 @@ import {
   transactionScreen,
 } from './counter-pages';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
-import { presetPrinter, step, storedValue } from './pages';
+import { counterPrinter, presetPrinter, step, storedValue } from './pages';
 
 // SHOTS_DIR, when set, keeps screenshots of the payment and completion screens for a look by eye.
 let system: RunningSystem;
@@ -28,16 +28,7 @@ beforeAll(async () => {
   tablet = await openTablet();
   const { page } = tablet;
   // The tablet prints to the virtual printer over LAN, receipts by themselves, with the cash drawer.
-  await presetPrinter(page, {
-    connection: 'lan',
-    name: 'Kasir',
-    address: system.printer.address,
-    paper_width: 58,
-    paper_chosen: true,
-    auto_checker: false,
-    auto_receipt: true,
-    open_drawer: true,
-  });
+  await presetPrinter(page, counterPrinter(system.printer.address));
   await pairAndSignIn(page, system);
 });
 afterAll(async () => {

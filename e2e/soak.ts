@@ -6,7 +6,7 @@ import { DEMO_CASHIERS } from '../backoffice/seed';
 import { backofficeCommand } from './backoffice-cli';
 import { pairAndSignIn, transactionScreen } from './counter-pages';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
-import { pinScreen, presetPrinter } from './pages';
+import { counterPrinter, pinScreen, presetPrinter } from './pages';
 import { Cashier, type CashierDesk, type CompletedSale, StuckSale } from './soak-cashier';
 import { type Check, type Closing, checkDay, printedTexts, readDayStart } from './soak-check';
 import { FaultInjector } from './soak-faults';
@@ -60,16 +60,7 @@ function deliverStock(dbPath: string) {
 async function openDesk(system: RunningSystem, index: number): Promise<Tablet> {
   const tablet = await openTablet();
   // The tablet prints to the outlet's printer over LAN: receipts by themselves, with the drawer.
-  await presetPrinter(tablet.page, {
-    connection: 'lan',
-    name: 'Kasir',
-    address: system.printer.address,
-    paper_width: 58,
-    paper_chosen: true,
-    auto_checker: false,
-    auto_receipt: true,
-    open_drawer: true,
-  });
+  await presetPrinter(tablet.page, counterPrinter(system.printer.address));
   await pairAndSignIn(tablet.page, system, DEMO_CASHIERS[index]!);
   return tablet;
 }
