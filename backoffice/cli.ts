@@ -29,7 +29,8 @@ const USAGE = `Commands:
   seed-customers <N>                             add N generated customers
   reset                                          start again with a fresh demo database and no prints
   fault drop-next-answer "<METHOD /path>"        (tests; server started with BACKOFFICE_FAULTS=1) drop the
-                                                 next answer of that route after it committed`;
+                                                 next answer of that route after it committed
+  fault delay-next-answer "<METHOD /path>"       (tests) hold that answer back 1–8 s after it committed`;
 
 function run(args: string[]): void {
   const [command, ...rest] = args;
@@ -92,7 +93,7 @@ function run(args: string[]): void {
     case 'fault': {
       const [kind, route] = rest;
       if (!(FAULT_KINDS as readonly string[]).includes(kind ?? '') || !route?.trim())
-        throw new Error('Usage: fault drop-next-answer "<METHOD /path>"');
+        throw new Error(`Usage: fault ${FAULT_KINDS.join('|')} "<METHOD /path>"`);
       armFault(dbPath, kind as FaultKind, route);
       console.log(`Armed ${kind} for ${route}`);
       return;

@@ -2,6 +2,7 @@
 // prove nothing is stored twice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { armFault } from './admin';
+import { ANSWER_DELAY_MS } from './faults';
 import { IDS, type OrderJson, type TestServer, startTestServer } from './test-support';
 
 let server: TestServer;
@@ -32,16 +33,22 @@ async function send(path: string, body: unknown, headers: Record<string, string>
   }
 }
 
+/** A saved one-product order and the QRIS payment of it under `key`. */
+async function orderToPay(key: string) {
+  const order = (
+    await server.call('POST', '/orders', token, { items: [{ item_id: IDS.items.pomade, qty: 1 }] })
+  ).body.data as OrderJson;
+  const payment = {
+    idempotency_key: key,
+    payments: [{ payment_method_id: IDS.methods.qris, amount: order.total }],
+  };
+  return { order, payment };
+}
+
 describe('fault switch', () => {
   it('drops the next answer of a payment after it committed; the retry with the same key replays it', async () => {
-    const order = (
-      await server.call('POST', '/orders', token, { items: [{ item_id: IDS.items.pomade, qty: 1 }] })
-    ).body.data as OrderJson;
+    const { order, payment } = await orderToPay('lost-answer-key');
     armFault(server.dbPath, 'drop-next-answer', 'POST /orders/:id/pay');
-    const payment = {
-      idempotency_key: 'lost-answer-key',
-      payments: [{ payment_method_id: IDS.methods.qris, amount: order.total }],
-    };
     expect((await send(`/orders/${order.id}/pay`, payment)).status).toBe(0);
     const detail = (await server.call('GET', `/orders/${order.id}`, token)).body.data as OrderJson;
     expect(detail.status.value).toBe('paid');
@@ -62,6 +69,25 @@ describe('fault switch', () => {
     const open = (await server.call('GET', '/orders', token)).body.data as { guest_name: string | null }[];
     expect(open.filter((order) => order.guest_name === 'Pak Hilang')).toHaveLength(1);
   });
+
+  it('holds the next answer back one to eight seconds after it committed, once', async () => {
+    const { order, payment } = await orderToPay('late-answer-key');
+    armFault(server.dbPath, 'delay-next-answer', 'POST /orders/:id/pay');
+    const started = Date.now();
+    const paying = send(`/orders/${order.id}/pay`, payment);
+    await expect
+      .poll(
+        async () =>
+          ((await server.call('GET', `/orders/${order.id}`, token)).body.data as OrderJson).status.value,
+      )
+      .toBe('paid');
+    const late = await paying;
+    expect(late.status).toBe(201);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(ANSWER_DELAY_MS.min);
+    const next = Date.now();
+    expect((await send(`/orders/${order.id}/pay`, payment)).status).toBe(200);
+    expect(Date.now() - next).toBeLessThan(ANSWER_DELAY_MS.min);
+  }, 15_000);
 
   it('is not there on a server started without it', async () => {
     const plain = await startTestServer();

@@ -1,15 +1,22 @@
-// Faults for tests only: a server started with `faults: true` (BACKOFFICE_FAULTS=1) drops the answer of
-// a route after its handler committed, so that a client's retry over a lost answer can be proved.
+// Faults for tests only: a server started with `faults: true` (BACKOFFICE_FAULTS=1) drops or holds back
+// the answer of a route after its handler committed, so that a client's retry over a lost or late
+// answer can be proved.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import type { Db } from './db/database';
 import { refuse } from './errors';
 import { bodyOf, requiredText } from './input';
 
-export const FAULT_KINDS = ['drop-next-answer'] as const;
+export const FAULT_KINDS = ['drop-next-answer', 'delay-next-answer'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 const API_PREFIX = '/api/v1/pos';
+
+/** A delayed answer is held back between one and eight seconds, a slow uplink's range. */
+export const ANSWER_DELAY_MS = { min: 1_000, max: 8_000 } as const;
+
+const answerDelay = () =>
+  ANSWER_DELAY_MS.min + Math.floor(Math.random() * (ANSWER_DELAY_MS.max - ANSWER_DELAY_MS.min + 1));
 
 /** "POST /orders/:id/pay", "/orders/:id/pay" or a concrete path, without the API prefix. */
 export function normalizeFaultRoute(route: string): string {
@@ -50,6 +57,9 @@ export function registerFaults(app: FastifyInstance, ctx: Ctx): void {
     if (takeFault(ctx.db, 'drop-next-answer', request)) {
       // The handler has committed; the client gets no answer at all.
       reply.raw.socket?.destroy();
+    } else if (takeFault(ctx.db, 'delay-next-answer', request)) {
+      // The handler has committed; the answer comes late.
+      await new Promise((resolve) => setTimeout(resolve, answerDelay()));
     }
     return payload;
   });

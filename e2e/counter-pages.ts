@@ -4,8 +4,12 @@ import { backofficeCommand } from './backoffice-cli';
 import type { RunningSystem } from './harness';
 import { customerDialog, pairingScreen, pinScreen } from './pages';
 
-/** Pairs the tablet with a fresh code and signs the first demo cashier in. */
-export async function pairAndSignIn(page: Page, system: RunningSystem): Promise<void> {
+/** Pairs the tablet with a fresh code and signs a demo cashier in (the first unless named). */
+export async function pairAndSignIn(
+  page: Page,
+  system: RunningSystem,
+  cashier: { name: string; pin: string } = DEMO_CASHIERS[0]!,
+): Promise<void> {
   await page.goto(system.appUrl);
   const pairing = pairingScreen(page);
   await pairing.title.waitFor();
@@ -13,7 +17,6 @@ export async function pairAndSignIn(page: Page, system: RunningSystem): Promise<
   await pairing.submit();
   await page.getByRole('button', { name: 'Mulai' }).click();
   const pin = pinScreen(page);
-  const cashier = DEMO_CASHIERS[0]!;
   await pin.employee(cashier.name).click();
   await pin.typePin(cashier.pin);
   await transactionScreen(page).search.waitFor();
@@ -81,4 +84,33 @@ export async function saveOrder(page: Page, items: string[], customer?: string):
   await page.getByRole('button', { name: new RegExp(number) }).click();
   await counter.panel.getByText(number).waitFor();
   return number;
+}
+
+/** The payment screen. */
+export function paymentScreen(page: Page) {
+  const panel = page.getByRole('region', { name: 'Pembayaran' });
+  return {
+    title: page.getByRole('heading', { name: 'Pembayaran', exact: true }),
+    method: (name: string) =>
+      panel.getByRole('group', { name: 'Metode pembayaran' }).getByRole('button', { name }),
+    quick: panel.getByRole('group', { name: 'Nominal cepat' }).getByRole('button'),
+    change: panel.getByRole('status', { name: 'Kembalian' }),
+    redeem: page.getByRole('switch', { name: 'Tukar Poin' }),
+    panel,
+    /** The order's summary beside the panel: its number, its lines and its total. */
+    summary: page.getByRole('complementary', { name: 'Ringkasan order' }),
+    confirm: panel.getByRole('button', { name: 'Konfirmasi Bayar' }),
+  };
+}
+
+/** The completion screen. */
+export function completionScreen(page: Page) {
+  const card = page.getByRole('region', { name: 'Pembayaran berhasil' });
+  return {
+    card,
+    headline: card.getByRole('heading', { name: 'Pembayaran berhasil', exact: true }),
+    print: card.getByRole('button', { name: 'Cetak Nota' }),
+    whatsapp: card.getByRole('button', { name: 'Kirim via WhatsApp' }),
+    next: card.getByRole('button', { name: 'Transaksi Baru' }),
+  };
 }

@@ -41,14 +41,25 @@ export interface SystemOptions {
   hostSettings?: Partial<HostSettings>;
   /** The LAN and Bluetooth connect limit of the host (5 s), shortened for failure journeys. */
   connectTimeoutMs?: number;
+  /** Starts the back office with its fault switch on (in this process unless replaced; port 0: any). */
+  startBackoffice?: (options: { dbPath: string; port: number }) => Promise<StartedBackoffice>;
 }
+
+export interface StartedBackoffice {
+  url: string;
+  close(): Promise<void>;
+}
+
+const inProcessBackoffice = ({ dbPath, port }: { dbPath: string; port: number }) =>
+  startBackoffice({ dbPath, port, faults: true });
 
 export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
   const dir = mkdtempSync(join(tmpdir(), 'brevon-e2e-'));
   const dbPath = join(dir, 'backoffice.sqlite');
   // Journeys may arm faults (`backofficeCommand(dbPath, 'fault', 'drop-next-answer', …)`) to lose an answer.
-  const first = await startBackoffice({ dbPath, port: 0, faults: true });
-  let backoffice: { url: string; close(): Promise<void> } | null = first;
+  const start = options.startBackoffice ?? inProcessBackoffice;
+  const first = await start({ dbPath, port: 0 });
+  let backoffice: StartedBackoffice | null = first;
   const backofficeUrl = first.url;
   const port = Number(new URL(backofficeUrl).port);
   const printer = await VirtualPrinter.start({ dir: join(dir, 'prints'), port: 0 });
@@ -72,7 +83,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
       backoffice = null;
     },
     async restartBackoffice() {
-      backoffice ??= await startBackoffice({ dbPath, port, faults: true });
+      backoffice ??= await start({ dbPath, port });
     },
     async close() {
       await system.stopBackoffice();

@@ -71,6 +71,18 @@ export async function presetPrinter(page: Page, prefs: Record<string, unknown>):
   }, JSON.stringify(prefs));
 }
 
+/** The counter's printer over LAN at `address`: receipts print by themselves, with the cash drawer. */
+export const counterPrinter = (address: string) => ({
+  connection: 'lan',
+  name: 'Kasir',
+  address,
+  paper_width: 58,
+  paper_chosen: true,
+  auto_checker: false,
+  auto_receipt: true,
+  open_drawer: true,
+});
+
 /** Shows the app unless the page already shows it (a case run alone starts on a blank page). */
 export async function showApp(page: Page, appUrl: string): Promise<void> {
   if (!page.url().startsWith(appUrl)) await page.goto(appUrl);

@@ -7,9 +7,15 @@ import { DEMO_CUSTOMERS } from '../backoffice/seed';
 import type { DecodedJob } from '../tools/escpos/decoder';
 import { textLines } from '../tools/escpos/decoder';
 import { backofficeCommand } from './backoffice-cli';
-import { itemDialog, pairAndSignIn, transactionScreen } from './counter-pages';
+import {
+  completionScreen,
+  itemDialog,
+  pairAndSignIn,
+  paymentScreen,
+  transactionScreen,
+} from './counter-pages';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
-import { presetPrinter, step, storedValue } from './pages';
+import { counterPrinter, presetPrinter, step, storedValue } from './pages';
 
 // SHOTS_DIR, when set, keeps screenshots of the payment and completion screens for a look by eye.
 let system: RunningSystem;
@@ -22,49 +28,13 @@ beforeAll(async () => {
   tablet = await openTablet();
   const { page } = tablet;
   // The tablet prints to the virtual printer over LAN, receipts by themselves, with the cash drawer.
-  await presetPrinter(page, {
-    connection: 'lan',
-    name: 'Kasir',
-    address: system.printer.address,
-    paper_width: 58,
-    paper_chosen: true,
-    auto_checker: false,
-    auto_receipt: true,
-    open_drawer: true,
-  });
+  await presetPrinter(page, counterPrinter(system.printer.address));
   await pairAndSignIn(page, system);
 });
 afterAll(async () => {
   await tablet?.browser.close();
   await system?.close();
 });
-
-/** The payment screen. */
-function paymentScreen(page: Page) {
-  const panel = page.getByRole('region', { name: 'Pembayaran' });
-  return {
-    title: page.getByRole('heading', { name: 'Pembayaran', exact: true }),
-    method: (name: string) =>
-      panel.getByRole('group', { name: 'Metode pembayaran' }).getByRole('button', { name }),
-    quick: panel.getByRole('group', { name: 'Nominal cepat' }).getByRole('button'),
-    change: panel.getByRole('status', { name: 'Kembalian' }),
-    redeem: page.getByRole('switch', { name: 'Tukar Poin' }),
-    panel,
-    confirm: panel.getByRole('button', { name: 'Konfirmasi Bayar' }),
-  };
-}
-
-/** The completion screen. */
-function completionScreen(page: Page) {
-  const card = page.getByRole('region', { name: 'Pembayaran berhasil' });
-  return {
-    card,
-    headline: card.getByRole('heading', { name: 'Pembayaran berhasil', exact: true }),
-    print: card.getByRole('button', { name: 'Cetak Nota' }),
-    whatsapp: card.getByRole('button', { name: 'Kirim via WhatsApp' }),
-    next: card.getByRole('button', { name: 'Transaksi Baru' }),
-  };
-}
 
 const notice = (page: Page, text: string | RegExp) =>
   page.getByRole('status').or(page.getByRole('alert')).filter({ hasText: text });

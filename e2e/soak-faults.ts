@@ -1,0 +1,99 @@
+import type { RunningSystem, Tablet } from './harness';
+import type { Random } from './soak-plan';
+
+/** The routes whose answers get lost or come late during the day (the shift close's is armed at its end). */
+const ROUTES = ['POST /orders', 'PUT /orders/:id', 'POST /orders/:id/pay', 'POST /customers'] as const;
+export const FAULT_NAMES = [
+  'drop-next-answer',
+  'delay-next-answer',
+  'kill-backoffice',
+  'printer-off',
+  'tablet-offline',
+] as const;
+export type FaultName = (typeof FAULT_NAMES)[number];
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Faults on a seeded schedule, one at a time beside the cashiers: answers dropped or held back by the
+ * back office's fault switch, the back office killed and started again on its database, the printer
+ * switched off for a while, a tablet without its network for a few seconds.
+ */
+export class FaultInjector {
+  readonly counts = new Map<string, number>();
+  private running: Promise<void> = Promise.resolve();
+  private printerIsOn = true;
+
+  constructor(
+    private readonly system: RunningSystem,
+    private readonly tablets: readonly Tablet[],
+    private readonly random: Random,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  get total(): number {
+    return [...this.counts.values()].reduce((sum, n) => sum + n, 0);
+  }
+
+  printerOn(): boolean {
+    return this.printerIsOn;
+  }
+
+  /** Starts the next fault of the schedule once the one before has ended. */
+  next(): void {
+    const name = this.random.pick(FAULT_NAMES);
+    const route = this.random.pick(ROUTES);
+    const seconds = this.random.int(2, 8);
+    const tablet = this.random.int(0, this.tablets.length - 1);
+    this.running = this.running.then(() =>
+      this.inject(name, route, seconds, tablet).catch((error) => this.log(`fault ${name} failed: ${error}`)),
+    );
+  }
+
+  /** Arms one lost or late answer on a route, after the faults under way. */
+  arm(name: 'drop-next-answer' | 'delay-next-answer', route: string): void {
+    this.running = this.running.then(() => this.inject(name, route, 0, 0));
+  }
+
+  /** Waits for the faults under way to end: the back office up, the printer on, the tablets online. */
+  settle(): Promise<void> {
+    return this.running;
+  }
+
+  private async inject(name: FaultName, route: string, seconds: number, tablet: number) {
+    const key = name === 'drop-next-answer' || name === 'delay-next-answer' ? `${name} ${route}` : name;
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+    this.log(`fault: ${key}${name === 'tablet-offline' ? ` (tablet ${tablet + 1})` : ''}`);
+    switch (name) {
+      case 'drop-next-answer':
+      case 'delay-next-answer': {
+        const answer = await fetch(`${this.system.backofficeUrl}/__faults`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ kind: name, route }),
+        });
+        if (answer.status !== 201) throw new Error(`arming ${name}: ${answer.status}`);
+        // An armed fault waits for its route; the next fault comes a little later.
+        await sleep(seconds * 500);
+        return;
+      }
+      case 'kill-backoffice':
+        await this.system.stopBackoffice();
+        await sleep(seconds * 500);
+        await this.system.restartBackoffice();
+        return;
+      case 'printer-off':
+        this.printerIsOn = false;
+        await this.system.printer.stop();
+        await sleep(seconds * 1000);
+        await this.system.printer.start();
+        this.printerIsOn = true;
+        return;
+      case 'tablet-offline':
+        await this.tablets[tablet]!.context.setOffline(true);
+        await sleep(seconds * 1000);
+        await this.tablets[tablet]!.context.setOffline(false);
+        return;
+    }
+  }
+}

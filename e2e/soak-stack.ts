@@ -1,0 +1,69 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import type { StartedBackoffice } from './harness';
+
+/** A loopback port nobody listens on right now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The back office as its own process (`backoffice/main.ts` with `BACKOFFICE_FAULTS=1`), so that it can
+ * die as a power cut kills it: `close()` sends SIGKILL. Its error log lines are kept in `errorLog`.
+ */
+export class BackofficeProcess {
+  readonly errorLog: string[] = [];
+  private child: ChildProcess | null = null;
+  private port = 0;
+
+  constructor() {
+    // A soak that ends early leaves no back office behind.
+    process.once('exit', () => this.child?.kill('SIGKILL'));
+  }
+
+  /** The starter `startSystem` takes: the first start picks the port, each restart keeps it. */
+  readonly start = async ({ dbPath, port }: { dbPath: string; port: number }): Promise<StartedBackoffice> => {
+    this.port = port || this.port || (await freePort());
+    const child = spawn(process.execPath, ['--import', 'tsx', 'backoffice/main.ts'], {
+      env: {
+        ...process.env,
+        BACKOFFICE_DB: dbPath,
+        PORT: String(this.port),
+        HOST: '127.0.0.1',
+        BACKOFFICE_FAULTS: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    child.stderr!.setEncoding('utf8');
+    child.stderr!.on('data', (chunk: string) => {
+      for (const line of chunk.split('\n')) if (line.includes('"level":"error"')) this.errorLog.push(line);
+    });
+    await new Promise<void>((resolve, reject) => {
+      let seen = '';
+      child.stdout!.setEncoding('utf8');
+      child.stdout!.on('data', (chunk: string) => {
+        seen += chunk;
+        if (seen.includes('Pairing code:')) resolve();
+      });
+      child.once('exit', (code) => reject(new Error(`back office exited with ${code} on start`)));
+    });
+    const url = `http://127.0.0.1:${this.port}`;
+    return { url, close: () => this.kill(child) };
+  };
+
+  private kill(child: ChildProcess): Promise<void> {
+    if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+    return new Promise((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGKILL');
+    });
+  }
+}

@@ -1,0 +1,268 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { DEMO_CASHIERS } from '../backoffice/seed';
+import { backofficeCommand } from './backoffice-cli';
+import { pairAndSignIn, transactionScreen } from './counter-pages';
+import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
+import { counterPrinter, pinScreen, presetPrinter } from './pages';
+import { Cashier, type CashierDesk, type CompletedSale, StuckSale } from './soak-cashier';
+import { type Check, type Closing, checkDay, printedTexts, readDayStart } from './soak-check';
+import { FaultInjector } from './soak-faults';
+import { Random, planSale } from './soak-plan';
+import { BackofficeProcess } from './soak-stack';
+
+export interface SoakOptions {
+  seed: number;
+  sales: number;
+  /** A fault starts after every this many completed sales. */
+  faultEvery: number;
+  log?: (line: string) => void;
+  /** The answer of the shift close is lost (by default on half of the seeds). */
+  loseCloseAnswer?: boolean;
+  /** Where the screen of a stuck sale is kept. */
+  shotsDir?: string;
+}
+
+export interface SoakResult {
+  sales: number;
+  faults: number;
+  lost: number;
+  doubled: number;
+  stuck: number;
+  /** Broken promises outside the three figures: stock, points, the report, paper, errors. */
+  other: number;
+  salesPerMinute: number;
+  /** How often each fault was injected, by kind (and route). */
+  faultCounts: Map<string, number>;
+  checks: Check[];
+  /** The closing line: `soak: <sales> sales, <faults> faults, …`. */
+  summary: string;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Network failures the browser logs for requests the faults broke; nothing the app did wrong. */
+const EXPECTED_CONSOLE = /Failed to load resource|net::ERR_/;
+
+/** The stocked items get a delivery before the day, so that a long day does not sell them out. */
+function deliverStock(dbPath: string) {
+  const db = new Database(dbPath);
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare('UPDATE item_stock SET stock = stock + 5000 WHERE stock > 0').run();
+  } finally {
+    db.close();
+  }
+}
+
+async function openDesk(system: RunningSystem, index: number): Promise<Tablet> {
+  const tablet = await openTablet();
+  // The tablet prints to the outlet's printer over LAN: receipts by themselves, with the drawer.
+  await presetPrinter(tablet.page, counterPrinter(system.printer.address));
+  await pairAndSignIn(tablet.page, system, DEMO_CASHIERS[index]!);
+  return tablet;
+}
+
+/** Closes the shift through the wizard with the cash the screens took; what the wizard showed. */
+async function closeShift(
+  page: Page,
+  cash: number,
+  cashierPin: string,
+  shotsDir: string | undefined,
+): Promise<Closing> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu kasir' })
+    .getByRole('button', { name: 'Tutup Kasir' })
+    .click();
+  await page.getByText('Semua order sudah dibayar.').waitFor({ timeout: 30_000 });
+  const methods = await page.getByRole('region', { name: 'Total per metode bayar' }).innerText();
+  const totals = new Map<string, number>();
+  for (const match of methods.matchAll(/(\S+)\s+\d+ transaksi\s+Rp([\d.]+)/g))
+    totals.set(match[1]!, Number(match[2]!.replace(/\./g, '')));
+  await page.getByRole('button', { name: 'Lanjut: Hitung Uang Tunai' }).click();
+  for (const digit of String(cash)) await page.getByRole('button', { name: digit, exact: true }).click();
+  const next = page.getByRole('button', { name: 'Lanjut: Konfirmasi PIN' });
+  // A difference asks for a note; the drawer holds what the screens took, so there should be none.
+  const cashDiffered = await next.isDisabled();
+  if (cashDiffered)
+    await page.getByPlaceholder('mis. Kembalian salah hitung di transaksi pagi').fill('Selisih saat soak');
+  await next.click();
+  const pin = pinScreen(page);
+  const closed = page.getByText('Kasir ditutup', { exact: true });
+  // The close went through but its answer was lost: the retry is refused as a session that ended.
+  const signedOut = pin.title.or(page.getByText('Sesi kasir berakhir. Silakan login ulang.'));
+  // A lost answer shows its failure and clears the PIN; the cashier types it again.
+  for (let attempt = 0; attempt < 5 && !(await closed.or(signedOut).first().isVisible()); attempt++) {
+    await page.getByText('Konfirmasi PIN kasir').or(signedOut).first().waitFor();
+    if (await signedOut.isVisible()) break;
+    await pin.typePin(cashierPin);
+    await closed.or(signedOut).or(page.getByRole('alert')).first().waitFor({ timeout: 45_000 });
+    await closed
+      .or(signedOut)
+      .first()
+      .waitFor({ timeout: 2_000 })
+      .catch(() => undefined);
+  }
+  await closed
+    .or(signedOut)
+    .first()
+    .waitFor({ timeout: 1_000 })
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: join(shotsDir ?? '.tmp', 'closing-failed.png') });
+      throw error;
+    });
+  const reportShown = await closed.isVisible();
+  return { methodTotals: totals, cashDiffered, reportShown };
+}
+
+export async function runSoak(options: SoakOptions): Promise<SoakResult> {
+  const log = options.log ?? (() => undefined);
+  const backoffice = new BackofficeProcess();
+  const system = await startSystem({ startBackoffice: backoffice.start });
+  const tablets: Tablet[] = [];
+  try {
+    backofficeCommand(system.dbPath, 'outlet-settings', '--required=false', '--prio-required=false');
+    deliverStock(system.dbPath);
+    const start = readDayStart(system.dbPath);
+    for (const index of [0, 1]) tablets.push(await openDesk(system, index));
+
+    const injector = new FaultInjector(system, tablets, new Random(options.seed ^ 0x5eed), log);
+    const sales: CompletedSale[] = [];
+    const stuck: string[] = [];
+    const voided: string[] = [];
+    const handOvers: { tablet: number; number: string }[] = [];
+    const busy = [true, true];
+    const savedNumbers = new Set<string>();
+    let planned = 0;
+    const receiptPrinted = (receipt: string) =>
+      printedTexts(system.printer).some((text) => text.includes(receipt));
+    const began = Date.now();
+
+    const work = async (index: number) => {
+      const tablet = tablets[index]!;
+      const desk: CashierDesk = {
+        index: index + 1,
+        tablet,
+        printerOn: () => injector.printerOn(),
+        handOver: (number) => handOvers.push({ tablet: index + 1, number }),
+        receiptPrinted,
+        savedNumbers,
+        log: (line) => log(`[tablet ${index + 1}] ${line}`),
+      };
+      const cashier = new Cashier(desk);
+      const random = new Random(options.seed * 31 + index);
+      const fromOther = () => handOvers.findIndex((h) => h.tablet !== index + 1);
+      for (let n = 1; ; n++) {
+        const from = fromOther();
+        if (from < 0 && planned >= options.sales) {
+          // Done, unless the other tablet, still at work, leaves an order for this one.
+          busy[index] = false;
+          if (!busy[1 - index]) break;
+          await sleep(500);
+          continue;
+        }
+        busy[index] = true;
+        const taken = from >= 0 ? handOvers.splice(from, 1)[0] : undefined;
+        if (!taken) planned++;
+        const plan = planSale(random, index + 1, n);
+        try {
+          const outcome = taken ? await cashier.finish(taken.number, plan) : await cashier.sell(plan);
+          if ('voided' in outcome) {
+            voided.push(outcome.voided);
+            desk.log(`voided ${outcome.voided}`);
+          } else if ('handedOver' in outcome) {
+            desk.log(`left ${outcome.handedOver} for the other tablet`);
+            continue;
+          } else {
+            sales.push(outcome);
+            desk.log(`sale ${sales.length}: ${outcome.receipt} Rp${outcome.total} ${outcome.method}`);
+          }
+          if ((sales.length + voided.length) % options.faultEvery === 0) injector.next();
+        } catch (error) {
+          const what = error instanceof StuckSale ? error.message : `tablet ${index + 1}: ${String(error)}`;
+          stuck.push(what);
+          desk.log(`stuck: ${what}`);
+          if (options.shotsDir) {
+            mkdirSync(options.shotsDir, { recursive: true });
+            await tablet.page.screenshot({ path: join(options.shotsDir, `stuck-${stuck.length}.png`) });
+          }
+          // The cashier starts the tablet's app again and goes on with the next customer.
+          await tablet.page.reload();
+          await transactionScreen(tablet.page).search.waitFor({ timeout: 60_000 });
+        }
+      }
+    };
+    await Promise.all([work(0), work(1)]);
+    const minutes = (Date.now() - began) / 60_000;
+    await injector.settle();
+
+    // The end of the day: copies of the receipts the printer missed, then the shift closed.
+    for (const [index, tablet] of tablets.entries()) {
+      const desk: CashierDesk = {
+        index: index + 1,
+        tablet,
+        printerOn: () => true,
+        handOver: () => undefined,
+        receiptPrinted,
+        savedNumbers,
+        log,
+      };
+      const missed = sales.filter((sale) => sale.tablet === index + 1 && sale.receiptSkipped);
+      await new Cashier(desk).reprintFromHistory(missed.map((sale) => sale.receipt));
+    }
+    const cash = sales.filter((sale) => sale.method === 'Tunai').reduce((sum, sale) => sum + sale.total, 0);
+    const opening = new Database(system.dbPath, { readonly: true });
+    const openingCash = (
+      opening.prepare("SELECT opening_cash FROM cashier_sessions WHERE status = 'open'").get() as {
+        opening_cash: number;
+      }
+    ).opening_cash;
+    opening.close();
+    // The close itself may lose its answer, as any other call.
+    if (options.loseCloseAnswer ?? new Random(options.seed).chance(0.5))
+      injector.arm('drop-next-answer', 'POST /session/close');
+    await injector.settle();
+    const closing =
+      stuck.length === 0
+        ? await closeShift(tablets[0]!.page, openingCash + cash, DEMO_CASHIERS[0]!.pin, options.shotsDir)
+        : null;
+
+    const pageErrors = tablets.flatMap((tablet, index) =>
+      tablet.errors
+        .filter((error) => !EXPECTED_CONSOLE.test(error))
+        .map((error) => `tablet ${index + 1}: ${error}`),
+    );
+    const checks = checkDay(system.dbPath, system.printer, start, {
+      sales,
+      voided,
+      savedNumbers,
+      stuck,
+      pageErrors,
+      serverErrors: backoffice.errorLog,
+      closing,
+    });
+    const figure = (kind: Check['kind']) =>
+      checks.filter((c) => c.kind === kind).reduce((sum, c) => sum + c.broken.length, 0);
+    const result = {
+      sales: sales.length,
+      faults: injector.total,
+      lost: figure('lost'),
+      doubled: figure('doubled'),
+      stuck: figure('stuck'),
+      other: figure('other'),
+      salesPerMinute: Math.round((sales.length / minutes) * 10) / 10,
+      faultCounts: injector.counts,
+      checks,
+    };
+    return {
+      ...result,
+      summary: `soak: ${result.sales} sales, ${result.faults} faults, ${result.lost} lost, ${result.doubled} doubled, ${result.stuck} stuck, ${result.salesPerMinute} sales per minute`,
+    };
+  } finally {
+    for (const tablet of tablets) await tablet.browser.close();
+    await system.close();
+  }
+}
