@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Cashier, authenticateCashier, checkPin } from '../auth';
 import type { Ctx } from '../context';
 import { refuse } from '../errors';
-import { type Json, bodyOf, isObject, requiredInt, requiredText } from '../input';
+import { type Json, bodyOf, isObject, requiredInt, requiredText, idParam } from '../input';
 import { orderOf, reload, requireOpen } from '../domain/order-access';
 import {
   type OrderRow,
@@ -66,8 +66,7 @@ export function registerCancelRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/orders/:id/cancel', async (request) => {
     const cashier: Cashier = authenticateCashier(ctx, request);
     const body = bodyOf(request.body);
-    const params = request.params as Record<string, unknown>;
-    const before = orderOf(ctx, cashier, params.id);
+    const before = orderOf(ctx, cashier, idParam(request));
     requireOpen(before);
     const { reason, note } = reasonAndNote(body);
     let approverId: number | undefined;
@@ -108,7 +107,7 @@ export function registerCancelRoutes(app: FastifyInstance, ctx: Ctx): void {
     const cashier = authenticateCashier(ctx, request);
     const body = bodyOf(request.body);
     const requested = ctx.db.transaction(() => {
-      const order = orderOf(ctx, cashier, (request.params as Record<string, unknown>).id);
+      const order = orderOf(ctx, cashier, idParam(request));
       requireOpen(order);
       if (loadOutlet(ctx.db, order.outlet_id).allow_cancel_request !== 1) {
         throw refuse('Cabang ini tidak menerima permintaan batal ke kantor. Batalkan dengan PIN penyetuju.');

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticateCashier } from '../auth';
 import type { Ctx } from '../context';
 import { notFound, refuse } from '../errors';
-import { bodyOf, optionalInt, optionalText, pathId, queryParam, requiredText } from '../input';
+import { bodyOf, optionalInt, optionalText, queryParam, requiredText, idParam } from '../input';
 import {
   type CustomerRow,
   customerJson,
@@ -34,8 +34,7 @@ function pageOf(query: unknown): number {
 }
 
 export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const customerOf = (rawId: unknown): CustomerRow => {
-    const id = pathId(rawId);
+  const customerOf = (id: number | undefined): CustomerRow => {
     const customer = id === undefined ? undefined : findCustomer(ctx.db, id);
     if (!customer) throw notFound('Pelanggan tidak ditemukan');
     return customer;
@@ -106,7 +105,7 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/customers/:id', async (request) => {
     const cashier = authenticateCashier(ctx, request);
-    return { data: json(customerOf((request.params as Record<string, unknown>).id), cashier.outletId) };
+    return { data: json(customerOf(idParam(request)), cashier.outletId) };
   });
 
   app.post('/customers', async (request, reply) => {
@@ -141,19 +140,19 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.put('/customers/:id/name', async (request) => {
     const cashier = authenticateCashier(ctx, request);
-    const customer = customerOf((request.params as Record<string, unknown>).id);
+    const customer = customerOf(idParam(request));
     const body = bodyOf(request.body);
     const name = requiredText(body.name, 'name', 'Nama', { min: 2, max: 60 }).replace(/\s+/g, ' ');
     ctx.db.prepare('UPDATE customers SET name = ? WHERE id = ?').run(name, customer.id);
     return {
-      data: json(customerOf(String(customer.id)), cashier.outletId),
+      data: json(customerOf(customer.id), cashier.outletId),
       message: 'Nama pelanggan diganti',
     };
   });
 
   app.post('/customers/:id/prio', async (request) => {
     const cashier = authenticateCashier(ctx, request);
-    const customer = customerOf((request.params as Record<string, unknown>).id);
+    const customer = customerOf(idParam(request));
     const { photo } = await readForm(request);
     if (!photo) throw refuse('Foto wajib untuk Member Prio. Ambil foto pelanggan dulu.', 'photo');
     ctx.db.transaction(() => {
@@ -161,14 +160,14 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.db.prepare(`UPDATE customers SET member_type = 'prio' WHERE id = ?`).run(customer.id);
     })();
     return {
-      data: json(customerOf(String(customer.id)), cashier.outletId),
+      data: json(customerOf(customer.id), cashier.outletId),
       message: `${customer.name} menjadi Member Prio. Aktif setelah iuran dibayar.`,
     };
   });
 
   app.get('/customers/:id/photo', async (request, reply) => {
     authenticateCashier(ctx, request);
-    const customer = customerOf((request.params as Record<string, unknown>).id);
+    const customer = customerOf(idParam(request));
     const photo = ctx.db
       .prepare('SELECT mime, bytes FROM customer_photos WHERE customer_id = ?')
       .get(customer.id) as { mime: string; bytes: Buffer } | undefined;
@@ -178,7 +177,7 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/customers/:id/visits', async (request) => {
     authenticateCashier(ctx, request);
-    const customer = customerOf((request.params as Record<string, unknown>).id);
+    const customer = customerOf(idParam(request));
     const page = pageOf(request.query);
     const total = visitCount(ctx.db, customer.id);
     return {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticateCashier, checkPin } from '../auth';
 import type { Ctx } from '../context';
 import { notFound, refuse } from '../errors';
-import { bodyOf, isObject, listOf, pathId, requiredInt, requiredText } from '../input';
+import { bodyOf, isObject, listOf, requiredInt, requiredText, idParam } from '../input';
 import { findCustomer } from '../domain/customers';
 import { loadOutlet, voidApproverIds } from '../domain/outlet';
 import { SUPERVISOR_ROLES, hasRole, rolesOf, staffWithRoles } from '../domain/staff';
@@ -89,7 +89,7 @@ export function registerFingerprintRoutes(app: FastifyInstance, ctx: Ctx): void 
 
   app.get('/customers/:id/fingerprints', async (request) => {
     authenticateCashier(ctx, request);
-    const id = pathId((request.params as Record<string, unknown>).id);
+    const id = idParam(request);
     const customer = id === undefined ? undefined : findCustomer(ctx.db, id);
     if (!customer) throw notFound('Pelanggan tidak ditemukan');
     const rows = ctx.db

@@ -9,9 +9,9 @@ import {
   listOf,
   optionalInt,
   optionalText,
-  pathId,
   requiredInt,
   requiredText,
+  idParam,
 } from '../input';
 import { findCategory, findItem } from '../domain/catalog';
 import { orderOf, reload, requireOpen } from '../domain/order-access';
@@ -152,8 +152,7 @@ export function registerJobRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/orders/:id/jobs', async (request) => {
     const cashier = authenticateCashier(ctx, request);
     const body = bodyOf(request.body);
-    const params = request.params as Record<string, unknown>;
-    const before = orderOf(ctx, cashier, params.id);
+    const before = orderOf(ctx, cashier, idParam(request));
     requireOpen(before);
     const proof = readProof(body);
     const planned = linesToStart(orderLines(ctx.db, before.id), body.item_ids);
@@ -222,7 +221,7 @@ export function registerJobRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/orders/:id/member-verify', async (request) => {
     const cashier = authenticateCashier(ctx, request);
     const body = bodyOf(request.body);
-    const before = orderOf(ctx, cashier, (request.params as Record<string, unknown>).id);
+    const before = orderOf(ctx, cashier, idParam(request));
     requireOpen(before);
     if (before.customer_id === null) throw refuse('Order ini tanpa pelanggan terdaftar');
     const proof = readProof(body);
@@ -277,10 +276,9 @@ export function registerJobRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/orders/:id/jobs/:jobId/cancel', async (request) => {
     const cashier = authenticateCashier(ctx, request);
     const body = bodyOf(request.body);
-    const params = request.params as Record<string, unknown>;
-    const before = orderOf(ctx, cashier, params.id);
+    const before = orderOf(ctx, cashier, idParam(request));
     requireOpen(before);
-    const jobId = pathId(params.jobId);
+    const jobId = idParam(request, 'jobId');
     if (!activeJobs(ctx.db, before.id).some((job) => job.id === jobId))
       throw notFound('Pekerjaan barberman tidak ditemukan');
     const approverId = await checkVoidApproval(ctx, cashier.outletId, body.approval);

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { authenticateCashier } from '../auth';
 import type { Ctx } from '../context';
 import { refuse } from '../errors';
-import { bodyOf, optionalInt } from '../input';
+import { bodyOf, optionalInt, idParam } from '../input';
 import { orderOf, reload } from '../domain/order-access';
 import { formatRupiah } from '../domain/money';
 import { type JobRow, activeJobs, addLog, customerLabel } from '../domain/orders';
@@ -24,7 +24,7 @@ export function registerPrintRoutes(app: FastifyInstance, ctx: Ctx, publicBase: 
   app.post('/orders/:id/receipt', async (request) => {
     const cashier = authenticateCashier(ctx, request);
     const receipt = ctx.db.transaction(() => {
-      const order = orderOf(ctx, cashier, (request.params as Record<string, unknown>).id);
+      const order = orderOf(ctx, cashier, idParam(request));
       if (!order.paid_at || order.status === 'open' || order.status === 'cancelled') {
         throw refuse('Nota hanya untuk order yang sudah dibayar');
       }
@@ -41,7 +41,7 @@ export function registerPrintRoutes(app: FastifyInstance, ctx: Ctx, publicBase: 
     const body = bodyOf(request.body);
     const jobId = optionalInt(body.job_id, 'job_id', 'Pekerjaan', { min: 1 });
     const checker = ctx.db.transaction(() => {
-      const order = orderOf(ctx, cashier, (request.params as Record<string, unknown>).id);
+      const order = orderOf(ctx, cashier, idParam(request));
       if (order.status === 'cancelled') throw refuse(`Order ${order.order_number} sudah dibatalkan`);
       let job: JobRow | undefined;
       let isReprint = order.checker_print_count > 0;
@@ -70,7 +70,7 @@ export function registerPrintRoutes(app: FastifyInstance, ctx: Ctx, publicBase: 
 
   app.get('/orders/:id/share', async (request) => {
     const cashier = authenticateCashier(ctx, request);
-    const order = orderOf(ctx, cashier, (request.params as Record<string, unknown>).id);
+    const order = orderOf(ctx, cashier, idParam(request));
     if (!order.paid_at || order.status === 'cancelled')
       throw refuse('Link nota hanya untuk order yang sudah dibayar');
     let token = order.share_token;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { pathParam } from '../input';
 import { formatRupiah } from '../domain/money';
 import type { OrderRow } from '../domain/orders';
 import { receiptJson } from '../domain/receipts';
@@ -11,7 +12,7 @@ function escapeHtml(text: unknown): string {
 /** The receipt page behind a shared link: read-only, found only by its random token. */
 export function registerPublicReceiptRoute(app: FastifyInstance, ctx: Ctx): void {
   app.get('/receipts/:token', async (request, reply) => {
-    const token = (request.params as Record<string, unknown>).token;
+    const token = pathParam(request, 'token');
     const order =
       typeof token === 'string' && /^[0-9a-f]{32}$/.test(token)
         ? (ctx.db
