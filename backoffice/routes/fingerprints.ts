@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticateCashier, checkPin } from '../auth';
 import type { Ctx } from '../context';
-import { notFound, refuse } from '../errors';
+import { refuse } from '../errors';
 import { bodyOf, isObject, listOf, requiredInt, requiredText, idParam } from '../input';
-import { findCustomer } from '../domain/customers';
+import { customerOf, findCustomer } from '../domain/customers';
 import { loadOutlet, voidApproverIds } from '../domain/outlet';
 import { SUPERVISOR_ROLES, hasRole, rolesOf, staffWithRoles } from '../domain/staff';
 import type { Db } from '../db/database';
@@ -89,9 +89,7 @@ export function registerFingerprintRoutes(app: FastifyInstance, ctx: Ctx): void 
 
   app.get('/customers/:id/fingerprints', async (request) => {
     authenticateCashier(ctx, request);
-    const id = idParam(request);
-    const customer = id === undefined ? undefined : findCustomer(ctx.db, id);
-    if (!customer) throw notFound('Pelanggan tidak ditemukan');
+    const customer = customerOf(ctx.db, idParam(request));
     const rows = ctx.db
       .prepare(
         `SELECT t.*, ? AS subject_name FROM fingerprint_templates t
