@@ -4,6 +4,7 @@ import { notFound, refuse } from '../errors';
 import { type Json, listOf, optionalInt, requiredInt } from '../input';
 import { findCategory, findItem } from './catalog';
 import { checkVoidApproval } from './cancel';
+import { findTemplate } from './fingerprints';
 import { reload, requireOpen } from './order-access';
 import { type OrderItemRow, type OrderRow, activeJobs, addLog, orderLines } from './orders';
 import { SUPERVISOR_ROLES, hasRole, rolesOf, serviceRoles, userName } from './staff';
@@ -30,18 +31,6 @@ async function checkSupervisor(
     throw refuse('Penyetuju harus Owner/Manager cabang ini', 'override.supervisor_id');
   }
   await checkPin(ctx, supervisorId, pin, 'override.pin');
-}
-
-interface TemplateRow {
-  id: number;
-  subject_type: string;
-  subject_id: number;
-}
-
-function findTemplate(ctx: Ctx, templateId: number): TemplateRow | undefined {
-  return ctx.db
-    .prepare('SELECT id, subject_type, subject_id FROM fingerprint_templates WHERE id = ?')
-    .get(templateId) as TemplateRow | undefined;
 }
 
 /** The order's lines to start: the ones named, else every unstarted service. */
@@ -83,7 +72,7 @@ async function proveBarber(
   lines: OrderItemRow[],
 ): Promise<number> {
   if (proof.kind === 'fingerprint') {
-    const template = findTemplate(ctx, proof.templateId);
+    const template = findTemplate(ctx.db, proof.templateId);
     if (
       !template ||
       template.subject_type !== 'user' ||
@@ -199,7 +188,7 @@ export async function verifyMember(
   if (proof.kind === 'pin')
     throw refuse('Verifikasi Member Prio dengan sidik jari pelanggan atau persetujuan Owner/Manager.');
   if (proof.kind === 'fingerprint') {
-    const template = findTemplate(ctx, proof.templateId);
+    const template = findTemplate(ctx.db, proof.templateId);
     if (!template || template.subject_type !== 'customer' || template.subject_id !== before.customer_id) {
       throw refuse('Sidik jari bukan milik pelanggan order ini.', 'template_id');
     }
