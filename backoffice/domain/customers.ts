@@ -11,6 +11,8 @@ export interface CustomerRow {
   points_balance: number;
   member_since: string | null;
   created_at: string;
+  /** The latest paid order's time, kept by triggers on `orders`. */
+  last_visit_at: string | null;
 }
 
 /** A phone in national form ("0812…"): digits only, a leading 62 or 8 turned into 0. Undefined when not a phone. */
