@@ -50,6 +50,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Back office routes parse, authorise and answer; the SQL and the rules live in domain/.
+    files: ['backoffice/routes/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(prepare|transaction|exec)$/]',
+          message: 'Routes keep no SQL: put the statement or the transaction in backoffice/domain/.',
+        },
+      ],
+    },
+  },
 );
 
 /** A zone forbidding the files of `folder` to import from the folders `above`. */

@@ -5,7 +5,7 @@ import { openDatabase } from './db/database';
 import { type GeneratedCatalog, generateCatalog } from './generated-catalog';
 import { generateCustomers } from './generated-customers';
 import { type WorkProofChanges, applyWorkProofSettings } from './outlet-settings';
-import { cancelOrder, openSessionId } from './routes/cancel';
+import { cancelOrder, openSessionId } from './domain/cancel';
 import { issuePairingCode } from './domain/pairing';
 import { type OrderRow, activeJobs, addLog } from './domain/orders';
 import { type FaultKind, armFault as armFaultIn } from './faults';

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { refuse } from './errors';
 
 export type Json = Record<string, unknown>;
@@ -106,6 +107,16 @@ export function pathId(value: unknown): number | undefined {
   if (typeof value !== 'string' || !/^\d{1,12}$/.test(value)) return undefined;
   const id = Number(value);
   return id > 0 ? id : undefined;
+}
+
+/** A path parameter as the router read it (text, or absent). */
+export function pathParam(request: FastifyRequest, name: string): unknown {
+  return isObject(request.params) ? request.params[name] : undefined;
+}
+
+/** The id in the request's path (`:id` unless named), parsed as `pathId` does. */
+export function idParam(request: FastifyRequest, name = 'id'): number | undefined {
+  return pathId(pathParam(request, name));
 }
 
 /** A list of the given values, or refused. */

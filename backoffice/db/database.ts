@@ -16,8 +16,11 @@ function migrationFiles(): { version: number; file: string }[] {
     .sort((a, b) => a.version - b.version);
 }
 
-/** Applies every migration the database has not seen yet, each in its own transaction. */
-export function migrate(db: Db): void {
+/**
+ * Applies every migration the database has not seen yet (up to version `upTo`, all by default),
+ * each in its own transaction.
+ */
+export function migrate(db: Db, upTo = Infinity): void {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
   );
@@ -28,7 +31,7 @@ export function migrate(db: Db): void {
       .map((row) => (row as { version: number }).version),
   );
   for (const { version, file } of migrationFiles()) {
-    if (applied.has(version)) continue;
+    if (applied.has(version) || version > upTo) continue;
     const sql = readFileSync(join(migrationsDir, file), 'utf8');
     db.transaction(() => {
       db.exec(sql);

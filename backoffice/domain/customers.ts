@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { notFound, refuse } from '../errors';
 import { fingerprintCount } from './staff';
 import { localDay, optionalIso } from '../time';
 
@@ -10,6 +11,8 @@ export interface CustomerRow {
   points_balance: number;
   member_since: string | null;
   created_at: string;
+  /** The latest paid order's time, kept by triggers on `orders`. */
+  last_visit_at: string | null;
 }
 
 /** A phone in national form ("0812…"): digits only, a leading 62 or 8 turned into 0. Undefined when not a phone. */
@@ -134,6 +137,13 @@ export function findCustomer(db: Db, customerId: number): CustomerRow | undefine
   return db.prepare('SELECT * FROM customers WHERE id = ?').get(customerId) as CustomerRow | undefined;
 }
 
+/** The customer named by a path id (see `idParam`); 404 otherwise. */
+export function customerOf(db: Db, id: number | undefined): CustomerRow {
+  const customer = id === undefined ? undefined : findCustomer(db, id);
+  if (!customer) throw notFound('Pelanggan tidak ditemukan');
+  return customer;
+}
+
 /** The customer as the tablet reads it; `offsetMinutes` is the asking outlet's. */
 export function customerJson(db: Db, customer: CustomerRow, now: Date, offsetMinutes: number) {
   const today = localDay(now, offsetMinutes);
@@ -166,4 +176,55 @@ export function customerJson(db: Db, customer: CustomerRow, now: Date, offsetMin
       : null,
     fingerprint_count: fingerprintCount(db, 'customer', customer.id),
   };
+}
+
+/** A customer's photo (a Member Prio's is required): one per customer, replaced when taken again. */
+export interface CustomerPhoto {
+  mime: string;
+  bytes: Buffer;
+}
+
+function savePhoto(db: Db, customerId: number, photo: CustomerPhoto, at: Date): void {
+  db.prepare(
+    `INSERT INTO customer_photos (customer_id, mime, bytes, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (customer_id) DO UPDATE SET mime = excluded.mime, bytes = excluded.bytes, updated_at = excluded.updated_at`,
+  ).run(customerId, photo.mime, photo.bytes, at.toISOString());
+}
+
+export function customerPhoto(db: Db, customerId: number): CustomerPhoto | undefined {
+  return db.prepare('SELECT mime, bytes FROM customer_photos WHERE customer_id = ?').get(customerId) as
+    CustomerPhoto | undefined;
+}
+
+/** Registers a customer; a phone number belongs to one customer only. */
+export function createCustomer(
+  db: Db,
+  input: { name: string; phone: string; memberType: string; photo: CustomerPhoto | undefined },
+  at: Date,
+): CustomerRow {
+  return db.transaction(() => {
+    const existing = db.prepare('SELECT name FROM customers WHERE phone = ?').get(input.phone) as
+      { name: string } | undefined;
+    if (existing) throw refuse(`Nomor HP sudah terdaftar atas nama ${existing.name}`, 'phone');
+    const now = at.toISOString();
+    const created = db
+      .prepare(
+        'INSERT INTO customers (name, phone, member_type, member_since, created_at) VALUES (?, ?, ?, ?, ?) RETURNING *',
+      )
+      .get(input.name, input.phone, input.memberType, now, now) as CustomerRow;
+    if (input.photo) savePhoto(db, created.id, input.photo, at);
+    return created;
+  })();
+}
+
+export function renameCustomer(db: Db, customerId: number, name: string): void {
+  db.prepare('UPDATE customers SET name = ? WHERE id = ?').run(name, customerId);
+}
+
+/** Makes a customer a Member Prio with his photo; the membership starts once its fee is paid. */
+export function makePrio(db: Db, customerId: number, photo: CustomerPhoto, at: Date): void {
+  db.transaction(() => {
+    savePhoto(db, customerId, photo, at);
+    db.prepare(`UPDATE customers SET member_type = 'prio' WHERE id = ?`).run(customerId);
+  })();
 }

@@ -1,12 +1,10 @@
 import type { Cashier } from '../auth';
 import type { Ctx } from '../context';
 import { notFound, refuse } from '../errors';
-import { pathId } from '../input';
 import { type OrderRow, findOrder } from './orders';
 
-/** The order named by a path id, at the cashier's outlet; 404 otherwise. */
-export function orderOf(ctx: Ctx, cashier: Cashier, rawId: unknown): OrderRow {
-  const id = pathId(rawId);
+/** The order named by a path id (see `idParam`), at the cashier's outlet; 404 otherwise. */
+export function orderOf(ctx: Ctx, cashier: Cashier, id: number | undefined): OrderRow {
   const order = id === undefined ? undefined : findOrder(ctx.db, id, cashier.outletId);
   if (!order) throw notFound('Order tidak ditemukan');
   return order;

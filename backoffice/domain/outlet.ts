@@ -79,3 +79,19 @@ export function deviceJson(db: Db, device: DeviceRow) {
     outlet: outletJson(db, loadOutlet(db, device.outlet_id)),
   };
 }
+
+export interface DevicePrinter {
+  name: string | null;
+  connection: 'bluetooth' | 'lan';
+  paperWidth: 58 | 80;
+  address: string | null;
+}
+
+/** Keeps the printer a device prints on; returns the device as it now stands. */
+export function setDevicePrinter(db: Db, deviceId: number, printer: DevicePrinter): DeviceRow {
+  db.prepare(
+    `UPDATE devices SET printer_name = ?, printer_connection = ?, printer_paper_width = ?, printer_address = ?
+      WHERE id = ?`,
+  ).run(printer.name, printer.connection, printer.paperWidth, printer.address, deviceId);
+  return db.prepare('SELECT * FROM devices WHERE id = ?').get(deviceId) as DeviceRow;
+}

@@ -6,8 +6,11 @@ import { dayStartUtc, localDay, nextDay, compactDay, wholeMinutesBetween } from 
 import { type PaymentMethodRow, activePointRule, findPaymentMethod, itemStock } from './catalog';
 import { type CustomerRow, findCustomer, prioState } from './customers';
 import { formatRupiah, pointsFor } from './money';
-import { type OrderItemRow, type OrderRow, activeJobs, addLog, orderLines } from './orders';
+import { type IdempotentAnswer, replayIdempotent } from './idempotency';
+import { orderOf, reload, requireOpen } from './order-access';
+import { type OrderItemRow, type OrderRow, activeJobs, addLog, orderJson, orderLines } from './orders';
 import { type OutletRow, loadOutlet } from './outlet';
+import { receiptJson } from './receipts';
 
 export const MAX_PAYMENTS = 5;
 
@@ -175,8 +178,34 @@ function receiptNumber(ctx: Ctx, outlet: OutletRow, today: string): string {
   return `INV-${outlet.code}-${compactDay(today)}-${String(n + 1).padStart(4, '0')}`;
 }
 
+/**
+ * Pays an open order once per key: 201 with the paid order and its receipt the first time, 200 with
+ * the very same body when the key comes again for the same order.
+ */
+export function payOrder(
+  ctx: Ctx,
+  cashier: Cashier,
+  orderId: number | undefined,
+  key: string,
+  body: Json,
+): IdempotentAnswer {
+  return ctx.db.transaction(() => {
+    const order = orderOf(ctx, cashier, orderId);
+    return replayIdempotent(ctx, 'payment_keys', key, { order_id: order.id }, () => {
+      requireOpen(order);
+      applyPayment(ctx, cashier, order, body);
+      const paid = reload(ctx, order);
+      const response = JSON.stringify({
+        data: { order: orderJson(ctx.db, paid), receipt: receiptJson(ctx.db, paid, false) },
+        message: 'Pembayaran berhasil',
+      });
+      return { orderId: order.id, response };
+    });
+  })();
+}
+
 /** Records the payment of an open order; runs inside the caller's transaction. */
-export function applyPayment(ctx: Ctx, cashier: Cashier, order: OrderRow, body: Json): void {
+function applyPayment(ctx: Ctx, cashier: Cashier, order: OrderRow, body: Json): void {
   const now = ctx.now();
   const outlet = loadOutlet(ctx.db, order.outlet_id);
   const today = localDay(now, outlet.utc_offset_minutes);

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { localDay, optionalIso } from '../time';
+import { loadOutlet } from './outlet';
 import { userName } from './staff';
 
 export interface SessionRow {
@@ -56,4 +57,42 @@ export function sessionJson(db: Db, session: SessionRow, now: Date, offsetMinute
     closing_note: session.closing_note,
     opened_on_previous_day: session.status === 'open' && session.opened_day < localDay(now, offsetMinutes),
   };
+}
+
+/**
+ * Signs a cashier in on a device: into the outlet's open shift, or a new one opened with the
+ * outlet's opening float. The token is kept as its hash only.
+ */
+export function signIn(
+  db: Db,
+  sign: { outletId: number; userId: number; deviceId: number; tokenHash: string },
+  now: Date,
+): SessionRow {
+  return db.transaction(() => {
+    const shift = openSessionOf(db, sign.outletId) ?? openShift(db, sign.outletId, sign.userId, now);
+    db.prepare(
+      'INSERT INTO cashier_tokens (token_hash, user_id, device_id, session_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(sign.tokenHash, sign.userId, sign.deviceId, shift.id, now.toISOString());
+    return shift;
+  })();
+}
+
+function openShift(db: Db, outletId: number, userId: number, now: Date): SessionRow {
+  const outlet = loadOutlet(db, outletId);
+  return db
+    .prepare(
+      `INSERT INTO cashier_sessions (outlet_id, opened_at, opened_day, opened_by, opening_cash)
+       VALUES (?, ?, ?, ?, ?) RETURNING *`,
+    )
+    .get(
+      outletId,
+      now.toISOString(),
+      localDay(now, outlet.utc_offset_minutes),
+      userId,
+      outlet.opening_cash,
+    ) as SessionRow;
+}
+
+export function signOut(db: Db, tokenId: number, at: Date): void {
+  db.prepare('UPDATE cashier_tokens SET ended_at = ? WHERE id = ?').run(at.toISOString(), tokenId);
 }

@@ -74,3 +74,7 @@ export function userName(db: Db, userId: number | null | undefined): string | nu
   const row = db.prepare('SELECT name FROM users WHERE id = ?').get(userId) as { name: string } | undefined;
   return row?.name ?? null;
 }
+
+export function findStaff(db: Db, userId: number): StaffRow | undefined {
+  return db.prepare('SELECT id, name, initials FROM users WHERE id = ?').get(userId) as StaffRow | undefined;
+}

@@ -4,28 +4,15 @@ import type { Ctx } from '../context';
 import { refuse } from '../errors';
 import { bodyOf, requiredInt } from '../input';
 import { loadOutlet } from '../domain/outlet';
-import { type SessionRow, findSession, openSessionOf, sessionJson } from '../domain/sessions';
-import { CASHIER_ROLE, type StaffRow, employeeJson, hasRole, staffWithRoles } from '../domain/staff';
-import { localDay } from '../time';
-
-/** Joins the outlet's open shift, or opens one with the outlet's opening float. */
-function openOrJoinShift(ctx: Ctx, outletId: number, userId: number, now: Date): SessionRow {
-  const open = openSessionOf(ctx.db, outletId);
-  if (open) return open;
-  const outlet = loadOutlet(ctx.db, outletId);
-  return ctx.db
-    .prepare(
-      `INSERT INTO cashier_sessions (outlet_id, opened_at, opened_day, opened_by, opening_cash)
-       VALUES (?, ?, ?, ?, ?) RETURNING *`,
-    )
-    .get(
-      outletId,
-      now.toISOString(),
-      localDay(now, outlet.utc_offset_minutes),
-      userId,
-      outlet.opening_cash,
-    ) as SessionRow;
-}
+import { type SessionRow, findSession, sessionJson, signIn, signOut } from '../domain/sessions';
+import {
+  CASHIER_ROLE,
+  type StaffRow,
+  employeeJson,
+  findStaff,
+  hasRole,
+  staffWithRoles,
+} from '../domain/staff';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/employees', async (request) => {
@@ -45,16 +32,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     await checkPin(ctx, userId, body.pin);
     const now = ctx.now();
     const token = newToken();
-    const session = ctx.db.transaction(() => {
-      const shift = openOrJoinShift(ctx, device.outlet_id, userId, now);
-      ctx.db
-        .prepare(
-          'INSERT INTO cashier_tokens (token_hash, user_id, device_id, session_id, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(sha256(token), userId, device.id, shift.id, now.toISOString());
-      return shift;
-    })();
-    const user = ctx.db.prepare('SELECT id, name, initials FROM users WHERE id = ?').get(userId) as StaffRow;
+    const session = signIn(
+      ctx.db,
+      { outletId: device.outlet_id, userId, deviceId: device.id, tokenHash: sha256(token) },
+      now,
+    );
+    const user = findStaff(ctx.db, userId) as StaffRow;
     const offset = loadOutlet(ctx.db, device.outlet_id).utc_offset_minutes;
     return {
       data: {
@@ -68,9 +51,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/logout', async (request) => {
     const cashier = authenticateCashier(ctx, request);
-    ctx.db
-      .prepare('UPDATE cashier_tokens SET ended_at = ? WHERE id = ?')
-      .run(ctx.now().toISOString(), cashier.tokenId);
+    signOut(ctx.db, cashier.tokenId, ctx.now());
     return { message: 'Sampai jumpa' };
   });
 

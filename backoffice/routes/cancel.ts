@@ -1,142 +1,49 @@
 import type { FastifyInstance } from 'fastify';
-import { type Cashier, authenticateCashier, checkPin } from '../auth';
+import { authenticateCashier } from '../auth';
 import type { Ctx } from '../context';
 import { refuse } from '../errors';
-import { type Json, bodyOf, isObject, requiredInt, requiredText } from '../input';
-import { orderOf, reload, requireOpen } from '../domain/order-access';
+import { type Json, bodyOf, idParam, requiredText } from '../input';
 import {
-  type OrderRow,
-  CANCEL_REASONS,
-  activeJobs,
-  addLog,
-  cancelNeedsApproval,
-  orderJson,
-} from '../domain/orders';
-import { loadOutlet, voidApproverIds } from '../domain/outlet';
-import { userName } from '../domain/staff';
+  type CancelReason,
+  cancelAtOutlet,
+  checkCancelAllowed,
+  checkCancelRequestAllowed,
+  checkVoidApproval,
+  requestCancel,
+} from '../domain/cancel';
+import { orderOf, requireOpen } from '../domain/order-access';
+import { CANCEL_REASONS, orderJson } from '../domain/orders';
 
-function reasonAndNote(body: Json): { reason: string; note: string } {
+function reasonAndNote(body: Json): CancelReason {
   const reason = requiredText(body.reason, 'reason', 'Alasan', { max: 40 });
   if (!(reason in CANCEL_REASONS)) throw refuse('Alasan pembatalan tidak dikenal', 'reason');
   const note = requiredText(body.note, 'note', 'Catatan', { min: 3, max: 300 });
   return { reason, note };
 }
 
-/** The approver of a void: one of the outlet's void approvers, with his own PIN. */
-export async function checkVoidApproval(ctx: Ctx, outletId: number, approval: unknown): Promise<number> {
-  if (!isObject(approval)) throw refuse('Void perlu PIN penyetuju cabang.', 'approval');
-  const supervisorId = requiredInt(approval.supervisor_id, 'approval.supervisor_id', 'Penyetuju', { min: 1 });
-  if (!voidApproverIds(ctx.db, outletId).includes(supervisorId)) {
-    throw refuse('Bukan penyetuju void cabang ini', 'approval.supervisor_id');
-  }
-  await checkPin(ctx, supervisorId, approval.pin, 'approval.pin');
-  return supervisorId;
-}
-
-/** Cancels an open order (inside the caller's transaction); running jobs stop. */
-export function cancelOrder(
-  ctx: Ctx,
-  order: OrderRow,
-  reason: string,
-  note: string,
-  by: string,
-  sessionId: number | null,
-): void {
-  const now = ctx.now().toISOString();
-  for (const job of activeJobs(ctx.db, order.id)) {
-    if (!job.finished_at)
-      ctx.db.prepare('UPDATE barber_jobs SET finished_at = ? WHERE id = ?').run(now, job.id);
-  }
-  ctx.db
-    .prepare(
-      `UPDATE orders SET status = 'cancelled', cancelled_at = ?, cancelled_session_id = ?, cancel_reason = ?, cancel_note = ?,
-              cancelled_by = ? WHERE id = ?`,
-    )
-    .run(now, sessionId, reason, note, by, order.id);
-}
-
-export function openSessionId(ctx: Ctx, outletId: number): number | null {
-  const row = ctx.db
-    .prepare(`SELECT id FROM cashier_sessions WHERE outlet_id = ? AND status = 'open'`)
-    .get(outletId) as { id: number } | undefined;
-  return row?.id ?? null;
-}
-
 export function registerCancelRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/orders/:id/cancel', async (request) => {
-    const cashier: Cashier = authenticateCashier(ctx, request);
+    const cashier = authenticateCashier(ctx, request);
     const body = bodyOf(request.body);
-    const params = request.params as Record<string, unknown>;
-    const before = orderOf(ctx, cashier, params.id);
+    const before = orderOf(ctx, cashier, idParam(request));
     requireOpen(before);
     const { reason, note } = reasonAndNote(body);
-    let approverId: number | undefined;
-    if (body.approval !== undefined && body.approval !== null) {
-      approverId = await checkVoidApproval(ctx, cashier.outletId, body.approval);
-    } else if (cancelNeedsApproval(ctx.db, before)) {
-      throw refuse('Order ini sudah dikerjakan. Void perlu PIN penyetuju cabang.', 'approval');
-    }
-    const cancelled = ctx.db.transaction(() => {
-      // Checked again: a job may have started while the PIN was being checked.
-      const order = reload(ctx, before);
-      requireOpen(order);
-      if (approverId === undefined && cancelNeedsApproval(ctx.db, order)) {
-        throw refuse('Order ini sudah dikerjakan. Void perlu PIN penyetuju cabang.', 'approval');
-      }
-      const approver = approverId === undefined ? null : userName(ctx.db, approverId);
-      cancelOrder(ctx, order, reason, note, approver ?? cashier.userName, cashier.sessionId);
-      ctx.db
-        .prepare(
-          `UPDATE cancel_requests SET status = 'closed', decided_at = ?, decision_note = ? WHERE order_id = ? AND status = 'pending'`,
-        )
-        .run(ctx.now().toISOString(), 'Dibatalkan di cabang', order.id);
-      const by = approver ? `${cashier.userName}, disetujui ${approver}` : cashier.userName;
-      addLog(
-        ctx.db,
-        order.id,
-        'cancelled',
-        `Dibatalkan (${CANCEL_REASONS[reason]}: ${note}) oleh ${by}`,
-        cashier.userName,
-        ctx.now(),
-      );
-      return reload(ctx, order);
-    })();
+    const hasApproval = body.approval !== undefined && body.approval !== null;
+    checkCancelAllowed(ctx, before, hasApproval);
+    const approverId = hasApproval
+      ? await checkVoidApproval(ctx, cashier.outletId, body.approval)
+      : undefined;
+    const cancelled = cancelAtOutlet(ctx, cashier, before, { reason, note }, approverId);
     return { data: orderJson(ctx.db, cancelled), message: `Order ${cancelled.order_number} dibatalkan` };
   });
 
   app.post('/orders/:id/cancel-request', async (request) => {
     const cashier = authenticateCashier(ctx, request);
     const body = bodyOf(request.body);
-    const requested = ctx.db.transaction(() => {
-      const order = orderOf(ctx, cashier, (request.params as Record<string, unknown>).id);
-      requireOpen(order);
-      if (loadOutlet(ctx.db, order.outlet_id).allow_cancel_request !== 1) {
-        throw refuse('Cabang ini tidak menerima permintaan batal ke kantor. Batalkan dengan PIN penyetuju.');
-      }
-      const { reason, note } = reasonAndNote(body);
-      if (
-        ctx.db
-          .prepare(`SELECT 1 FROM cancel_requests WHERE order_id = ? AND status = 'pending'`)
-          .get(order.id)
-      ) {
-        throw refuse('Permintaan batal order ini sudah dikirim dan menunggu keputusan kantor.');
-      }
-      const now = ctx.now();
-      ctx.db
-        .prepare(
-          'INSERT INTO cancel_requests (order_id, reason, note, requested_by, requested_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(order.id, reason, note, cashier.userName, now.toISOString());
-      addLog(
-        ctx.db,
-        order.id,
-        'cancel_requested',
-        `Permintaan batal dikirim oleh ${cashier.userName}: ${note}`,
-        cashier.userName,
-        now,
-      );
-      return reload(ctx, order);
-    })();
+    const before = orderOf(ctx, cashier, idParam(request));
+    requireOpen(before);
+    checkCancelRequestAllowed(ctx, before);
+    const requested = requestCancel(ctx, cashier, before, reasonAndNote(body));
     return { data: orderJson(ctx.db, requested), message: 'Permintaan batal dikirim ke kantor' };
   });
 }

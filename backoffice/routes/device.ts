@@ -1,28 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { randomInt } from 'node:crypto';
-import { authenticateCashier, authenticateDevice, newToken, sha256, type DeviceRow } from '../auth';
+import { authenticateCashier, authenticateDevice, newToken, sha256 } from '../auth';
 import type { Ctx } from '../context';
 import { refuse } from '../errors';
 import { bodyOf, optionalInt, optionalText, requiredText } from '../input';
-import { deviceJson } from '../domain/outlet';
-import { PAIRING_ALPHABET, normalizePairingCode } from '../domain/pairing';
-
-interface CodeRow {
-  id: number;
-  outlet_id: number;
-  expires_at: string;
-  used_at: string | null;
-}
-
-function newDeviceCode(ctx: Ctx): string {
-  for (;;) {
-    const suffix = Array.from({ length: 6 }, () => PAIRING_ALPHABET[randomInt(PAIRING_ALPHABET.length)]).join(
-      '',
-    );
-    const code = `TAB-${suffix}`;
-    if (!ctx.db.prepare('SELECT 1 FROM devices WHERE code = ?').get(code)) return code;
-  }
-}
+import { deviceJson, setDevicePrinter } from '../domain/outlet';
+import { activateDevice, normalizePairingCode } from '../domain/pairing';
 
 export function registerDeviceRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/activate', async (request, reply) => {
@@ -33,37 +15,13 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const appVersion = optionalText(body.app_version, 'app_version', 'Versi aplikasi', { max: 20 }) ?? null;
     const code = normalizePairingCode(typed);
     if (!code) throw refuse('Kode aktivasi tidak valid', 'code');
-    const now = ctx.now();
     const token = newToken();
-    const device = ctx.db.transaction(() => {
-      const row = ctx.db
-        .prepare('SELECT id, outlet_id, expires_at, used_at FROM pairing_codes WHERE code_hash = ?')
-        .get(sha256(code)) as CodeRow | undefined;
-      if (!row) throw refuse('Kode aktivasi tidak valid', 'code');
-      if (row.used_at) throw refuse('Kode aktivasi sudah dipakai. Minta kode baru ke admin.', 'code');
-      if (Date.parse(row.expires_at) <= now.getTime()) {
-        throw refuse('Kode aktivasi sudah kedaluwarsa. Minta kode baru ke admin.', 'code');
-      }
-      const inserted = ctx.db
-        .prepare(
-          `INSERT INTO devices (outlet_id, code, name, app_version, token_hash, created_at)
-           VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
-        )
-        .get(
-          row.outlet_id,
-          newDeviceCode(ctx),
-          deviceName,
-          appVersion,
-          sha256(token),
-          now.toISOString(),
-        ) as DeviceRow;
-      const claimed = ctx.db
-        .prepare('UPDATE pairing_codes SET used_at = ?, device_id = ? WHERE id = ? AND used_at IS NULL')
-        .run(now.toISOString(), inserted.id, row.id);
-      if (claimed.changes !== 1)
-        throw refuse('Kode aktivasi sudah dipakai. Minta kode baru ke admin.', 'code');
-      return inserted;
-    })();
+    const device = activateDevice(
+      ctx.db,
+      code,
+      { name: deviceName, appVersion, tokenHash: sha256(token) },
+      ctx.now(),
+    );
     reply.code(201);
     return { data: { token, device: deviceJson(ctx.db, device) }, message: 'Perangkat aktif' };
   });
@@ -84,13 +42,7 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw refuse('Lebar kertas harus 58 atau 80 mm', 'paper_width');
     const name = optionalText(body.printer_name, 'printer_name', 'Nama printer', { max: 100 }) ?? null;
     const address = optionalText(body.address, 'address', 'Alamat printer', { max: 100 }) ?? null;
-    ctx.db
-      .prepare(
-        `UPDATE devices SET printer_name = ?, printer_connection = ?, printer_paper_width = ?, printer_address = ?
-          WHERE id = ?`,
-      )
-      .run(name, connection, paperWidth, address, cashier.device.id);
-    const device = ctx.db.prepare('SELECT * FROM devices WHERE id = ?').get(cashier.device.id) as DeviceRow;
+    const device = setDevicePrinter(ctx.db, cashier.device.id, { name, connection, paperWidth, address });
     return { data: deviceJson(ctx.db, device), message: 'Printer tersimpan' };
   });
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { pathParam } from '../input';
 import { formatRupiah } from '../domain/money';
-import type { OrderRow } from '../domain/orders';
+import { sharedOrder } from '../domain/prints';
 import { receiptJson } from '../domain/receipts';
 
 function escapeHtml(text: unknown): string {
@@ -11,13 +12,9 @@ function escapeHtml(text: unknown): string {
 /** The receipt page behind a shared link: read-only, found only by its random token. */
 export function registerPublicReceiptRoute(app: FastifyInstance, ctx: Ctx): void {
   app.get('/receipts/:token', async (request, reply) => {
-    const token = (request.params as Record<string, unknown>).token;
+    const token = pathParam(request, 'token');
     const order =
-      typeof token === 'string' && /^[0-9a-f]{32}$/.test(token)
-        ? (ctx.db
-            .prepare(`SELECT * FROM orders WHERE share_token = ? AND status <> 'cancelled'`)
-            .get(token) as OrderRow | undefined)
-        : undefined;
+      typeof token === 'string' && /^[0-9a-f]{32}$/.test(token) ? sharedOrder(ctx.db, token) : undefined;
     if (!order) return reply.code(404).send({ message: 'Nota tidak ditemukan' });
     const receipt = receiptJson(ctx.db, order, true);
     const items = (receipt.items as { name: string; qty: number; unit_price: number; net: number }[])

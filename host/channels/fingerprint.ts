@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { FINGER_LABELS } from '../../backoffice/routes/fingerprints';
+import { FINGER_LABELS } from '../../backoffice/domain/fingerprints';
 import { DEMO_BARBERS, EMULATED_READER_FINGERS } from '../../backoffice/seed';
 import { BadArgsError, type HostChannel, OperationError, argsMap, stringArg } from '../channel';
 import {

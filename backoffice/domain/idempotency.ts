@@ -1,0 +1,60 @@
+import type { Ctx } from '../context';
+import { refuse } from '../errors';
+
+/** What an idempotent write answers: 201 the first time, 200 with the very same body on a replay. */
+export interface IdempotentAnswer {
+  status: 201 | 200;
+  response: string;
+}
+
+/**
+ * The tables that keep a key's first answer, with what binds a key to its request: an order
+ * creation to its outlet and body, a payment to its order.
+ */
+const KEY_TABLES = {
+  order_keys: {
+    binding: ['outlet_id', 'request_hash'],
+    reused: 'Kunci order ini sudah dipakai untuk order lain',
+  },
+  payment_keys: { binding: ['order_id'], reused: 'Kunci pembayaran ini sudah dipakai untuk order lain' },
+} as const;
+
+type KeyTable = keyof typeof KEY_TABLES;
+type Binding<T extends KeyTable> = Record<(typeof KEY_TABLES)[T]['binding'][number], string | number>;
+
+/**
+ * Runs `run` once per key, inside the caller's transaction: a key seen before for the same request
+ * answers its stored body again, a key seen for another request is refused, and no key means every
+ * request runs. `run` returns the order it wrote and the body to answer (and to keep).
+ */
+export function replayIdempotent<T extends KeyTable>(
+  ctx: Ctx,
+  table: T,
+  key: string | undefined,
+  request: Binding<T>,
+  run: () => { orderId: number; response: string },
+): IdempotentAnswer {
+  const { binding, reused } = KEY_TABLES[table];
+  const bound = request as Record<string, string | number>;
+  if (key !== undefined) {
+    const seen = ctx.db
+      .prepare(`SELECT ${binding.join(', ')}, response FROM ${table} WHERE idempotency_key = ?`)
+      .get(key) as Record<string, string | number> | undefined;
+    if (seen) {
+      if (binding.some((column) => seen[column] !== bound[column])) throw refuse(reused, 'idempotency_key');
+      return { status: 200, response: String(seen.response) };
+    }
+  }
+  const { orderId, response } = run();
+  if (key !== undefined) {
+    const columns = { ...bound, order_id: orderId };
+    const names = Object.keys(columns);
+    ctx.db
+      .prepare(
+        `INSERT INTO ${table} (idempotency_key, ${names.join(', ')}, response, created_at)
+       VALUES (?, ${names.map(() => '?').join(', ')}, ?, ?)`,
+      )
+      .run(key, ...Object.values(columns), response, ctx.now().toISOString());
+  }
+  return { status: 201, response };
+}
