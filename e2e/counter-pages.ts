@@ -43,7 +43,18 @@ export function transactionScreen(page: Page) {
     total: panel.getByLabel('Total'),
     notice: (text: string | RegExp) =>
       page.getByRole('status').or(page.getByRole('alert')).filter({ hasText: text }),
+    /** The notice of a save: the number the saved order got. */
+    savedNumber: () => savedNumber(page),
   };
+}
+
+const SAVED_NOTICE = /^Order tersimpan – No\. (\S+)/;
+
+/** Waits for the notice of a save and reads the saved order's number off it. */
+async function savedNumber(page: Page): Promise<string> {
+  const notice = page.getByRole('status').or(page.getByRole('alert')).filter({ hasText: SAVED_NOTICE });
+  await notice.first().waitFor();
+  return SAVED_NOTICE.exec((await notice.first().textContent()) ?? '')![1]!;
 }
 
 /** The item dialog. */
@@ -78,9 +89,7 @@ export async function saveOrder(page: Page, items: string[], customer?: string):
     await item.dialog.waitFor({ state: 'detached' });
   }
   await counter.button('Simpan').click();
-  const saved = counter.notice(/^Order tersimpan – No\. \S+/);
-  await saved.waitFor();
-  const number = (await saved.textContent())!.replace('Order tersimpan – No. ', '');
+  const number = await counter.savedNumber();
   await page.getByRole('button', { name: new RegExp(number) }).click();
   await counter.panel.getByText(number).waitFor();
   return number;

@@ -63,9 +63,7 @@ describe('the counter', () => {
     expect(await counter.total.textContent()).toBe('Rp212.500');
 
     await counter.button('Simpan').click();
-    const saved = counter.notice(/^Order tersimpan – No\. \S+/);
-    await saved.waitFor();
-    const number = (await saved.textContent())!.replace('Order tersimpan – No. ', '');
+    const number = await counter.savedNumber();
     await page.getByRole('heading', { name: 'Order Tersimpan' }).waitFor();
     const card = page.getByRole('button', { name: new RegExp(number) });
     await card.waitFor();

@@ -131,9 +131,7 @@ async function walk(page: Page, system: RunningSystem, audit: LayoutAudit) {
   await item.dialog.waitFor({ state: 'detached' });
 
   await counter.button('Simpan').click();
-  const saved = counter.notice(/^Order tersimpan – No\. \S+/);
-  await saved.waitFor();
-  const number = (await saved.textContent())!.replace('Order tersimpan – No. ', '');
+  const number = await counter.savedNumber();
   await page.getByRole('heading', { name: 'Order Tersimpan' }).waitFor();
   await audit.check('saved-orders', { watched: [number] });
   await page.getByRole('searchbox').first().fill(LONG_CUSTOMER.slice(0, 6));

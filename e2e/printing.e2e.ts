@@ -65,9 +65,7 @@ async function openNewHaircutOrder(page: Page): Promise<string> {
   await dialog.submit.click();
   await dialog.dialog.waitFor({ state: 'detached' });
   await counter.button('Simpan').click();
-  const saved = counter.notice(/^Order tersimpan – No\. \S+/);
-  await saved.waitFor();
-  const number = (await saved.textContent())!.replace('Order tersimpan – No. ', '');
+  const number = await counter.savedNumber();
   await page.getByRole('button', { name: new RegExp(number) }).click();
   return number;
 }

@@ -84,9 +84,7 @@ async function saveAndOpen(page: Page, afterSave?: (order: OrderJson) => Promise
   await itemDialog(page).submit.click();
   await counter.search.fill('');
   await counter.button('Simpan').click();
-  const saved = counter.notice(/^Order tersimpan – No\. \S+/);
-  await saved.waitFor();
-  const number = (await saved.textContent())!.replace('Order tersimpan – No. ', '');
+  const number = await counter.savedNumber();
   await page.getByRole('heading', { name: 'Order Tersimpan' }).waitFor();
   if (afterSave) {
     const open = await api<OrderJson[]>(page, 'GET', '/orders');
