@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticateCashier } from '../auth';
+import { authenticateCashier, sha256 } from '../auth';
 import type { Ctx } from '../context';
 import { notFound, refuse } from '../errors';
-import { bodyOf, optionalInt, optionalText, queryParam, requiredText, idParam } from '../input';
+import {
+  bodyOf,
+  idempotencyKeyOf,
+  optionalInt,
+  optionalText,
+  queryParam,
+  requiredText,
+  idParam,
+} from '../input';
 import { browseCustomers, findCustomers } from '../domain/customer-directory';
 import {
   type CustomerRow,
@@ -17,6 +25,7 @@ import {
   visitsPage,
 } from '../domain/customers';
 import { readSearch } from '../domain/customer-search';
+import { replayIdempotent } from '../domain/idempotency';
 import { loadOutlet } from '../domain/outlet';
 import { readForm } from '../uploads';
 
@@ -73,6 +82,7 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/customers', async (request, reply) => {
     const cashier = authenticateCashier(ctx, request);
+    const key = idempotencyKeyOf(request, 'pendaftaran');
     const { fields, photo } = await readForm(request);
     const name = requiredText(fields.name, 'name', 'Nama', { min: 2, max: 60 }).replace(/\s+/g, ' ');
     const phoneText = requiredText(fields.phone, 'phone', 'Nomor HP', { max: 20 });
@@ -84,9 +94,16 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw refuse('Jenis member tidak dikenal', 'member_type');
     if (memberType === 'prio' && !photo)
       throw refuse('Foto wajib untuk Member Prio. Ambil foto pelanggan dulu.', 'photo');
-    const customer = createCustomer(ctx.db, { name, phone, memberType, photo }, ctx.now());
-    reply.code(201);
-    return { data: json(customer, cashier.outletId), message: 'Pelanggan terdaftar' };
+    // A retry with the same key (a lost answer) answers the first customer again with 200.
+    const requestHash = sha256(JSON.stringify([name, phone, memberType, photo?.bytes.toString('base64')]));
+    const outcome = ctx.db.transaction(() =>
+      replayIdempotent(ctx, 'customer_keys', key, { request_hash: requestHash }, () => {
+        const customer = createCustomer(ctx.db, { name, phone, memberType, photo }, ctx.now());
+        const data = json(customer, cashier.outletId);
+        return { id: customer.id, response: JSON.stringify({ data, message: 'Pelanggan terdaftar' }) };
+      }),
+    )();
+    return reply.code(outcome.status).type('application/json; charset=utf-8').send(outcome.response);
   });
 
   app.put('/customers/:id/name', async (request) => {
