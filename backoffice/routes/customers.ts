@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticateCashier, sha256 } from '../auth';
+import { authenticateCashier } from '../auth';
 import type { Ctx } from '../context';
 import { notFound, refuse } from '../errors';
 import {
@@ -14,18 +14,17 @@ import {
 import { browseCustomers, findCustomers } from '../domain/customer-directory';
 import {
   type CustomerRow,
-  createCustomer,
   customerJson,
   customerPhoto,
   customerOf,
   makePrio,
   normalizePhone,
+  registerCustomer,
   renameCustomer,
   visitCount,
   visitsPage,
 } from '../domain/customers';
 import { readSearch } from '../domain/customer-search';
-import { replayIdempotent } from '../domain/idempotency';
 import { loadOutlet } from '../domain/outlet';
 import { readForm } from '../uploads';
 
@@ -94,15 +93,10 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw refuse('Jenis member tidak dikenal', 'member_type');
     if (memberType === 'prio' && !photo)
       throw refuse('Foto wajib untuk Member Prio. Ambil foto pelanggan dulu.', 'photo');
-    // A retry with the same key (a lost answer) answers the first customer again with 200.
-    const requestHash = sha256(JSON.stringify([name, phone, memberType, photo?.bytes.toString('base64')]));
-    const outcome = ctx.db.transaction(() =>
-      replayIdempotent(ctx, 'customer_keys', key, { request_hash: requestHash }, () => {
-        const customer = createCustomer(ctx.db, { name, phone, memberType, photo }, ctx.now());
-        const data = json(customer, cashier.outletId);
-        return { id: customer.id, response: JSON.stringify({ data, message: 'Pelanggan terdaftar' }) };
-      }),
-    )();
+    const outcome = registerCustomer(ctx, { name, phone, memberType, photo }, key, (customer) => ({
+      data: json(customer, cashier.outletId),
+      message: 'Pelanggan terdaftar',
+    }));
     return reply.code(outcome.status).type('application/json; charset=utf-8').send(outcome.response);
   });
 
