@@ -19,6 +19,7 @@ function form(
   path: string,
   fields: Record<string, string>,
   photo?: { bytes: Uint8Array; name?: string; type?: string },
+  headers: Record<string, string> = {},
 ) {
   const body = new FormData();
   for (const [key, value] of Object.entries(fields)) body.append(key, value);
@@ -31,7 +32,7 @@ function form(
   return fetch(`${fixture.server.url}/api/v1/pos${path}`, {
     method: 'POST',
     body,
-    headers: { Authorization: `Bearer ${fixture.token}`, Accept: 'application/json' },
+    headers: { Authorization: `Bearer ${fixture.token}`, Accept: 'application/json', ...headers },
   });
 }
 
@@ -192,6 +193,31 @@ describe('customers', () => {
     expect(
       (await fixture.server.call('GET', `/customers/${IDS.customers.rudi}/photo`, fixture.token)).status,
     ).toBe(404);
+  });
+});
+
+describe('a registration retried with its Idempotency-Key', () => {
+  const register = (key: string, name = 'Wawan Hilang') =>
+    form('/customers', { name, phone: '0813-7777-0101', member_type: 'regular' }, undefined, {
+      'Idempotency-Key': key,
+    }).then(async (answer) => ({ status: answer.status, text: await answer.text() }));
+
+  it('answers the first customer again and stores one; the key with another form is refused', async () => {
+    const first = await register('customer-form-key-1');
+    const again = await register('customer-form-key-1');
+    expect([first.status, again.status]).toEqual([201, 200]);
+    expect(again.text).toBe(first.text);
+    const found = await fixture.server.call('GET', '/customers?phone=081377770101', fixture.token);
+    expect((found.body.data as CustomerJson[]).map((customer) => customer.name)).toEqual(['Wawan Hilang']);
+
+    const other = await register('customer-form-key-1', 'Wawan Lain');
+    expect(other.status).toBe(422);
+    expect(other.text).toContain('Kunci pendaftaran ini sudah dipakai untuk pelanggan lain');
+    // another form with the number already registered is still refused as before
+    expect((await register('customer-form-key-2')).text).toContain(
+      'Nomor HP sudah terdaftar atas nama Wawan Hilang',
+    );
+    expect((await register('short')).text).toContain('Kunci pendaftaran (Idempotency-Key) tidak valid');
   });
 });
 

@@ -125,3 +125,13 @@ export function listOf(value: unknown, field: string, label: string): unknown[] 
   if (!Array.isArray(value)) throw refuse(`${label} harus berupa daftar`, field);
   return value;
 }
+
+/** The Idempotency-Key header: 8–100 visible ASCII characters (a UUID from the tablet), if sent. */
+export function idempotencyKeyOf(request: FastifyRequest, what: string): string | undefined {
+  const header = request.headers['idempotency-key'];
+  if (header === undefined) return undefined;
+  const value = Array.isArray(header) ? header[0] : header;
+  if (typeof value !== 'string' || !/^[\x21-\x7e]{8,100}$/.test(value.trim()))
+    throw refuse(`Kunci ${what} (Idempotency-Key) tidak valid`, 'idempotency_key');
+  return value.trim();
+}

@@ -133,11 +133,14 @@ export interface OrderJson {
 }
 
 /** One server for a test file, started before its tests with a cashier signed in, closed after. */
-export function setUpSignedInServer(): { readonly server: TestServer; readonly token: string } {
+export function setUpSignedInServer(options: Parameters<typeof startTestServer>[1] = {}): {
+  readonly server: TestServer;
+  readonly token: string;
+} {
   let server: TestServer | undefined;
   let token = '';
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer(undefined, options);
     token = await server.signIn();
   });
   afterAll(async () => {

@@ -1,5 +1,8 @@
+import { sha256 } from '../auth';
+import type { Ctx } from '../context';
 import type { Db } from '../db/database';
 import { notFound, refuse } from '../errors';
+import { type IdempotentAnswer, replayIdempotent } from './idempotency';
 import { fingerprintCount } from './staff';
 import { localDay, optionalIso } from '../time';
 
@@ -196,12 +199,36 @@ export function customerPhoto(db: Db, customerId: number): CustomerPhoto | undef
     CustomerPhoto | undefined;
 }
 
-/** Registers a customer; a phone number belongs to one customer only. */
-export function createCustomer(
-  db: Db,
-  input: { name: string; phone: string; memberType: string; photo: CustomerPhoto | undefined },
-  at: Date,
-): CustomerRow {
+export interface NewCustomer {
+  name: string;
+  phone: string;
+  memberType: string;
+  photo: CustomerPhoto | undefined;
+}
+
+/**
+ * Registers a customer once per key: a retry with the same key and the same form (its first answer
+ * lost on the way) answers that answer's body again with 200 instead of refusing the phone number
+ * as taken. `answerOf` gives the body for the new customer.
+ */
+export function registerCustomer(
+  ctx: Ctx,
+  input: NewCustomer,
+  key: string | undefined,
+  answerOf: (customer: CustomerRow) => unknown,
+): IdempotentAnswer {
+  const { name, phone, memberType, photo } = input;
+  const requestHash = sha256(JSON.stringify([name, phone, memberType, photo?.bytes.toString('base64')]));
+  return ctx.db.transaction(() =>
+    replayIdempotent(ctx, 'customer_keys', key, { request_hash: requestHash }, () => {
+      const customer = createCustomer(ctx.db, input, ctx.now());
+      return { id: customer.id, response: JSON.stringify(answerOf(customer)) };
+    }),
+  )();
+}
+
+/** Stores a new customer; a phone number belongs to one customer only. */
+function createCustomer(db: Db, input: NewCustomer, at: Date): CustomerRow {
   return db.transaction(() => {
     const existing = db.prepare('SELECT name FROM customers WHERE phone = ?').get(input.phone) as
       { name: string } | undefined;

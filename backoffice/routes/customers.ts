@@ -2,16 +2,24 @@ import type { FastifyInstance } from 'fastify';
 import { authenticateCashier } from '../auth';
 import type { Ctx } from '../context';
 import { notFound, refuse } from '../errors';
-import { bodyOf, optionalInt, optionalText, queryParam, requiredText, idParam } from '../input';
+import {
+  bodyOf,
+  idempotencyKeyOf,
+  optionalInt,
+  optionalText,
+  queryParam,
+  requiredText,
+  idParam,
+} from '../input';
 import { browseCustomers, findCustomers } from '../domain/customer-directory';
 import {
   type CustomerRow,
-  createCustomer,
   customerJson,
   customerPhoto,
   customerOf,
   makePrio,
   normalizePhone,
+  registerCustomer,
   renameCustomer,
   visitCount,
   visitsPage,
@@ -73,6 +81,7 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/customers', async (request, reply) => {
     const cashier = authenticateCashier(ctx, request);
+    const key = idempotencyKeyOf(request, 'pendaftaran');
     const { fields, photo } = await readForm(request);
     const name = requiredText(fields.name, 'name', 'Nama', { min: 2, max: 60 }).replace(/\s+/g, ' ');
     const phoneText = requiredText(fields.phone, 'phone', 'Nomor HP', { max: 20 });
@@ -84,9 +93,11 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw refuse('Jenis member tidak dikenal', 'member_type');
     if (memberType === 'prio' && !photo)
       throw refuse('Foto wajib untuk Member Prio. Ambil foto pelanggan dulu.', 'photo');
-    const customer = createCustomer(ctx.db, { name, phone, memberType, photo }, ctx.now());
-    reply.code(201);
-    return { data: json(customer, cashier.outletId), message: 'Pelanggan terdaftar' };
+    const outcome = registerCustomer(ctx, { name, phone, memberType, photo }, key, (customer) => ({
+      data: json(customer, cashier.outletId),
+      message: 'Pelanggan terdaftar',
+    }));
+    return reply.code(outcome.status).type('application/json; charset=utf-8').send(outcome.response);
   });
 
   app.put('/customers/:id/name', async (request) => {

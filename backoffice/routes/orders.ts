@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticateCashier, sha256 } from '../auth';
 import type { Ctx } from '../context';
 import { refuse } from '../errors';
-import { bodyOf, idParam, optionalInt, optionalText, queryParam } from '../input';
+import { bodyOf, idParam, idempotencyKeyOf, optionalInt, optionalText, queryParam } from '../input';
 import { findCustomer } from '../domain/customers';
 import { orderOf, requireOpen } from '../domain/order-access';
 import { createOrder, updateOrder } from '../domain/order-edits';
@@ -12,15 +12,6 @@ import { loadOutlet } from '../domain/outlet';
 import { dayStartUtc, isCalendarDay, localDay, nextDay } from '../time';
 
 export const OPEN_ORDERS_PAGE_SIZE = 100;
-
-/** The Idempotency-Key header: 8–100 visible ASCII characters (a UUID from the tablet). */
-function idempotencyKeyOf(header: unknown): string | undefined {
-  if (header === undefined) return undefined;
-  const value = Array.isArray(header) ? header[0] : header;
-  if (typeof value !== 'string' || !/^[\x21-\x7e]{8,100}$/.test(value.trim()))
-    throw refuse('Kunci order (Idempotency-Key) tidak valid', 'idempotency_key');
-  return value.trim();
-}
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The outlet's open orders, newest first, built in a fixed number of queries however many there
@@ -43,7 +34,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/orders', async (request, reply) => {
     const cashier = authenticateCashier(ctx, request);
     const body = bodyOf(request.body);
-    const key = idempotencyKeyOf(request.headers['idempotency-key']);
+    const key = idempotencyKeyOf(request, 'order');
     const requestHash = sha256(JSON.stringify(body));
     const outlet = loadOutlet(ctx.db, cashier.outletId);
     const customerId = optionalInt(body.customer_id, 'customer_id', 'Pelanggan', { min: 1 });

@@ -123,7 +123,7 @@ export const ApiHelper = {
     url: string,
     files: Record<string, Uint8Array>,
     token?: string | null,
-    options: { fields?: Record<string, string> } = {},
+    options: { fields?: Record<string, string>; headers?: Record<string, string> } = {},
   ): Promise<ApiResponse> {
     const form = new FormData();
     for (const [name, value] of Object.entries(options.fields ?? {})) form.append(name, value);
@@ -133,7 +133,14 @@ export const ApiHelper = {
     await requestsReleased();
     // The time limit covers sending and the response head; the rest of the body is read without one.
     const response = await withTimeLimit((signal) =>
-      transport(() => fetch(url, { method: 'POST', headers: headers(token, false), body: form, signal })),
+      transport(() =>
+        fetch(url, {
+          method: 'POST',
+          headers: { ...headers(token, false), ...options.headers },
+          body: form,
+          signal,
+        }),
+      ),
     );
     return readBody(response);
   },

@@ -102,10 +102,15 @@ describe('CustomerRemoteDatasource changes', () => {
     ]);
   });
 
-  it('register without a photo sends no file part', async () => {
+  it('register without a photo sends no file part, and its idempotency key as a header only when given', async () => {
     answer(201, { data: { id: 6 } });
     await customers.register('Sari', '0813', 'regular');
     expect(formParts(last()).map((part) => part.name)).toEqual(['name', 'phone', 'member_type']);
+    expect(last().headers['idempotency-key']).toBeUndefined();
+    answer(200, { data: { id: 6 } });
+    await customers.register('Sari', '0813', 'regular', null, 'form-key-1');
+    expect(last().headers['idempotency-key']).toBe('form-key-1');
+    expect(String(last().headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
   });
 
   it('upgradeToPrio sends only the photo, rename a trimmed JSON name', async () => {

@@ -64,16 +64,24 @@ export class CustomerRemoteDatasource extends RemoteGuard {
     );
   }
 
+  /**
+   * With an idempotency key, a registration retried after a lost answer is stored once: the
+   * reference back office answers the retry with the first customer instead of refusing the phone
+   * number as taken.
+   */
   register(
     name: string,
     phone: string,
     memberType: string,
     photo?: Uint8Array | null,
+    idempotencyKey?: string,
   ): Promise<Result<Customer>> {
     const files: Record<string, Uint8Array> = photo ? { photo } : {};
     const fields = { name: name.trim(), phone, member_type: memberType };
+    const headers: Record<string, string> =
+      idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey };
     return this.customerCall('customers.store', 'Gagal mendaftarkan pelanggan', (token) =>
-      ApiHelper.multipart(apiUrl('/customers'), files, token, { fields }),
+      ApiHelper.multipart(apiUrl('/customers'), files, token, { fields, headers }),
     );
   }
 

@@ -10,6 +10,7 @@ export interface CustomerSource {
     phone: string,
     memberType: string,
     photo?: Uint8Array | null,
+    idempotencyKey?: string,
   ): Promise<Result<Customer>>;
   detail(id: number): Promise<Result<Customer>>;
   upgradeToPrio(id: number, photo: Uint8Array): Promise<Result<Customer>>;
@@ -23,6 +24,8 @@ export type CustomerEvent =
       readonly phone: string;
       readonly memberType: string;
       readonly photo?: Uint8Array | null;
+      /** One per opening of the new-customer form, so that a retry after a lost answer is stored once. */
+      readonly idempotencyKey?: string;
     }
   | { readonly type: 'CustomerShowDetail'; readonly id: number }
   | { readonly type: 'CustomerUpgradePrio'; readonly id: number; readonly photo: Uint8Array };
@@ -94,7 +97,8 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
   private async register(event: Extract<CustomerEvent, { type: 'CustomerRegister' }>): Promise<void> {
     this.emit({ type: 'CustomerSaving' });
     const ticket = this.#latest;
-    const result = await this.source.register(event.name, event.phone, event.memberType, event.photo);
+    const { name, phone, memberType, photo, idempotencyKey } = event;
+    const result = await this.source.register(name, phone, memberType, photo, idempotencyKey);
     if (ticket !== this.#latest) return;
     this.emit(result.ok ? { type: 'CustomerRegistered', customer: result.value } : failureOf(result));
   }

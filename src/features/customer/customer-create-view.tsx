@@ -16,6 +16,8 @@ export interface CreateForm {
   readonly memberType: MemberType;
   /** The photo taken for a Member Prio. */
   readonly photo?: Uint8Array;
+  /** Made when the form opens and sent with every try of its registration. */
+  readonly idempotencyKey: string;
 }
 
 /** Fields of the registration whose refusal the server's message is shown under. */
@@ -96,6 +98,7 @@ export function CustomerCreateView({
       phone: form.phone,
       memberType: form.memberType,
       photo: prio ? form.photo : null,
+      idempotencyKey: form.idempotencyKey,
     });
   };
 

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { armFault } from '../../../backoffice/admin';
 import { IDS, setUpSignedInServer } from '../../../backoffice/test-support';
 import type { Timers } from '../../core/clock';
 import type { Result } from '../../core/result';
@@ -13,7 +14,8 @@ import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-data
 import { testScreen } from '../../test-support/screen-scope';
 import { CustomerDialog, type CustomerDialogOptions } from './customer-dialog';
 
-const office = setUpSignedInServer();
+// with the fault switch, so that a lost answer can be proved
+const office = setUpSignedInServer({ faults: true });
 const store = new MemoryStore();
 
 beforeAll(async () => {
@@ -184,6 +186,27 @@ describe('the create view', () => {
     await waitFor(() => expect(closed).toHaveLength(1));
     const { customer } = closed[0] as { customer: Customer };
     expect([customer.name, customer.phone, customer.isPrio]).toEqual(['Sari', '081122334455', false]);
+  });
+});
+
+describe('a registration whose answer was lost', () => {
+  it('picks the customer stored by the first try when the cashier taps "Simpan & pilih" again', async () => {
+    const { notices, closed } = open();
+    await userEvent.click(button('Tambah Pelanggan'));
+    await userEvent.type(screen.getByLabelText('Nomor HP'), '0813-4444-0202');
+    await userEvent.type(screen.getByLabelText('Nama pelanggan'), 'Wawan Hilang');
+    armFault(office.server.dbPath, 'drop-next-answer', 'POST /customers');
+    await userEvent.click(button('Simpan & pilih'));
+    await waitFor(() => expect(notices).toHaveLength(1));
+    expect(closed).toEqual([]);
+
+    await userEvent.click(button('Simpan & pilih'));
+    await waitFor(() => expect(closed).toHaveLength(1));
+    const { customer } = closed[0] as { customer: Customer };
+    expect([customer.name, customer.phone]).toEqual(['Wawan Hilang', '081344440202']);
+    const found = await office.server.call('GET', '/customers?phone=081344440202', office.token);
+    expect((found.body.data as { id: number }[]).map((stored) => stored.id)).toEqual([customer.id]);
+    expect(notices).toHaveLength(1);
   });
 });
 

@@ -40,6 +40,14 @@ export interface CustomerDialogProps extends CustomerDialogOptions, CustomerDial
   catalog: CatalogData | undefined;
 }
 
+/** A freshly opened new-customer form, with the key every try of its registration is sent with. */
+const newCreateForm = (phone: string, name: string): CreateForm => ({
+  phone,
+  name,
+  memberType: 'regular',
+  idempotencyKey: crypto.randomUUID(),
+});
+
 /** The dialog owns its state holder and data source; both live as long as it does. */
 export function CustomerDialog(props: CustomerDialogProps) {
   const { source: given, showDetailOf } = props;
@@ -68,7 +76,7 @@ function CustomerDialogBody({
   const { ctx, close } = useScreen<CustomerPick>();
   const [mode, setMode] = useState<Mode>(showDetailOf ? 'detail' : 'search');
   const [searchText, setSearchText] = useState('');
-  const [create, setCreate] = useState<CreateForm>({ phone: '', name: '', memberType: 'regular' });
+  const [create, setCreate] = useState(() => newCreateForm('', ''));
   const [guestName, setGuestName] = useState('');
   const [guestError, setGuestError] = useState<string>();
 
@@ -107,11 +115,7 @@ function CustomerDialogBody({
   const openCreate = () => {
     cancelSearch();
     const phone = queryIsPhone(searchText);
-    setCreate({
-      phone: phone ? searchText : '',
-      name: phone ? '' : queryName(searchText),
-      memberType: 'regular',
-    });
+    setCreate(newCreateForm(phone ? searchText : '', phone ? '' : queryName(searchText)));
     setMode('create');
   };
 
