@@ -8,15 +8,26 @@ export interface IdempotentAnswer {
 }
 
 /**
- * The tables that keep a key's first answer, with what binds a key to its request: an order
- * creation to its outlet and body, a payment to its order.
+ * The tables that keep a key's first answer, with what binds a key to its request (an order
+ * creation to its outlet and body, a payment to its order, a shift close to the cashier token it
+ * ended) and the column naming the row the first request wrote.
  */
 const KEY_TABLES = {
   order_keys: {
     binding: ['outlet_id', 'request_hash'],
+    written: 'order_id',
     reused: 'Kunci order ini sudah dipakai untuk order lain',
   },
-  payment_keys: { binding: ['order_id'], reused: 'Kunci pembayaran ini sudah dipakai untuk order lain' },
+  payment_keys: {
+    binding: ['order_id'],
+    written: 'order_id',
+    reused: 'Kunci pembayaran ini sudah dipakai untuk order lain',
+  },
+  close_keys: {
+    binding: ['token_id'],
+    written: 'session_id',
+    reused: 'Kunci tutup kasir ini sudah dipakai untuk shift lain',
+  },
 } as const;
 
 type KeyTable = keyof typeof KEY_TABLES;
@@ -25,16 +36,16 @@ type Binding<T extends KeyTable> = Record<(typeof KEY_TABLES)[T]['binding'][numb
 /**
  * Runs `run` once per key, inside the caller's transaction: a key seen before for the same request
  * answers its stored body again, a key seen for another request is refused, and no key means every
- * request runs. `run` returns the order it wrote and the body to answer (and to keep).
+ * request runs. `run` returns the id of the row it wrote and the body to answer (and to keep).
  */
 export function replayIdempotent<T extends KeyTable>(
   ctx: Ctx,
   table: T,
   key: string | undefined,
   request: Binding<T>,
-  run: () => { orderId: number; response: string },
+  run: () => { writtenId: number; response: string },
 ): IdempotentAnswer {
-  const { binding, reused } = KEY_TABLES[table];
+  const { binding, written, reused } = KEY_TABLES[table];
   const bound = request as Record<string, string | number>;
   if (key !== undefined) {
     const seen = ctx.db
@@ -45,9 +56,9 @@ export function replayIdempotent<T extends KeyTable>(
       return { status: 200, response: String(seen.response) };
     }
   }
-  const { orderId, response } = run();
+  const { writtenId, response } = run();
   if (key !== undefined) {
-    const columns = { ...bound, order_id: orderId };
+    const columns = { ...bound, [written]: writtenId };
     const names = Object.keys(columns);
     ctx.db
       .prepare(

@@ -65,7 +65,7 @@ export function createOrder(
         data: orderJson(ctx.db, order),
         message: `Order ${order.order_number} tersimpan`,
       });
-      return { orderId: order.id, response };
+      return { writtenId: order.id, response };
     }),
   );
 }

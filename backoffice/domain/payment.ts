@@ -199,7 +199,7 @@ export function payOrder(
         data: { order: orderJson(ctx.db, paid), receipt: receiptJson(ctx.db, paid, false) },
         message: 'Pembayaran berhasil',
       });
-      return { orderId: order.id, response };
+      return { writtenId: order.id, response };
     });
   })();
 }
