@@ -23,8 +23,7 @@ interface Report {
 /** A close of the token's whole shift with the cash that is expected; status 0 when no answer came. */
 async function close(token: string, extra: Record<string, unknown> = {}): Promise<Answer> {
   const summary = (await server.call('GET', '/session/summary', token)).body.data as
-    | { expected_cash: number }
-    | undefined;
+    { expected_cash: number } | undefined;
   const body = { actual_cash: summary?.expected_cash ?? 200_000, pin: '111111', ...extra };
   return server
     .call('POST', '/session/close', token, body)
@@ -34,7 +33,9 @@ async function close(token: string, extra: Record<string, unknown> = {}): Promis
 const closedShifts = () => {
   const db = new Database(server.dbPath, { readonly: true });
   try {
-    return db.prepare("SELECT id, closed_at FROM cashier_sessions WHERE status = 'closed' ORDER BY closed_at").all() as {
+    return db
+      .prepare("SELECT id, closed_at FROM cashier_sessions WHERE status = 'closed' ORDER BY closed_at")
+      .all() as {
       id: number;
       closed_at: string;
     }[];
