@@ -141,7 +141,7 @@ async function checkPinNow(ctx: Ctx, userId: number, pin: unknown, field: string
   throw refuse(wrongPinText(attempt, user.name), field);
 }
 
-function bearerToken(request: FastifyRequest): string | undefined {
+export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
   const match = /^Bearer\s+(\S+)$/i.exec(header.trim());

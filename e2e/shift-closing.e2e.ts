@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CASHIERS, DEMO_OUTLET } from '../backoffice/seed';
 import { IDS } from '../backoffice/test-support';
@@ -178,14 +178,36 @@ describe('closing the shift at the end of the day', () => {
     await expect.poll(() => pin.typedDigits()).toBe(0);
     await shoot(page, '3-pin-refused');
 
-    // The server is down: the failure shows, the count stays, and the next try closes.
+    // The server is down: the failure shows and the count stays.
     await system.stopBackoffice();
     await pin.typePin(cashier.pin);
     await page.getByRole('alert').filter({ hasText: 'Tidak ada koneksi ke server' }).waitFor();
     await page.getByText('Konfirmasi PIN kasir').waitFor();
     await system.restartBackoffice();
+
+    // The server closes the shift but its answer is lost: the same closing sent again (by the
+    // browser itself on a reused connection, or by the cashier typing the PIN again) gets the report.
+    const isClose = (request: Request) => request.url().endsWith('/session/close');
+    const keys: string[] = [];
+    const onRequest = (request: Request) => {
+      if (isClose(request)) keys.push(request.postDataJSON().idempotency_key);
+    };
+    page.on('request', onRequest);
+    backofficeCommand(system.dbPath, 'fault', 'drop-next-answer', 'POST /session/close');
+    // The close has ended one way or the other before the screen is read, so no earlier alert counts.
+    const ended = Promise.race([
+      page.waitForEvent('requestfinished', isClose),
+      page.waitForEvent('requestfailed', isClose),
+    ]).catch(() => undefined);
     await pin.typePin(cashier.pin);
-    await page.getByText('Kasir ditutup', { exact: true }).waitFor();
+    await ended;
+    const done = page.getByText('Kasir ditutup', { exact: true });
+    await done.or(page.getByRole('alert')).first().waitFor();
+    if (!(await done.isVisible())) await pin.typePin(cashier.pin);
+    await done.waitFor();
+    page.off('request', onRequest);
+    expect(keys.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(keys).size).toBe(1);
     await shoot(page, '4-done');
     closedShort.done();
   });

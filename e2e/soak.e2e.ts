@@ -5,9 +5,8 @@ import { runSoak } from './soak';
 
 describe('a short day under faults', () => {
   it('two tablets sell 30 times through lost and late answers, a killed back office, the printer off and a tablet offline: nothing lost, doubled or stuck', async () => {
-    // A lost answer of the shift close leaves the wizard on its PIN step ("Sesi kasir berakhir"):
-    // `npm run soak` shows it on half of its seeds; this day closes with its answer.
-    const result = await runSoak({ seed: 21, sales: 30, faultEvery: 3, loseCloseAnswer: false });
+    // The shift close loses its answer too: the wizard's retry with the same closing still shows the report.
+    const result = await runSoak({ seed: 21, sales: 30, faultEvery: 3, loseCloseAnswer: true });
     const broken = result.checks.flatMap((check) => check.broken.map((text) => `${check.name}: ${text}`));
     expect(broken).toEqual([]);
     expect(result.faults).toBeGreaterThanOrEqual(9);

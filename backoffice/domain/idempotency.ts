@@ -9,8 +9,8 @@ export interface IdempotentAnswer {
 
 /**
  * The tables that keep a key's first answer, with what binds a key to its request (an order
- * creation to its outlet and body, a payment to its order, a registration to its form) and the
- * column of the row the first request wrote.
+ * creation to its outlet and body, a payment to its order, a registration to its form, a shift
+ * close to the cashier token it ended) and the column of the row the first request wrote.
  */
 const KEY_TABLES = {
   order_keys: {
@@ -27,6 +27,11 @@ const KEY_TABLES = {
     binding: ['request_hash'],
     written: 'customer_id',
     reused: 'Kunci pendaftaran ini sudah dipakai untuk pelanggan lain',
+  },
+  close_keys: {
+    binding: ['token_id'],
+    written: 'session_id',
+    reused: 'Kunci tutup kasir ini sudah dipakai untuk shift lain',
   },
 } as const;
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticateCashier, checkPin } from '../auth';
+import { authenticateCashier, bearerToken, checkPin, sha256 } from '../auth';
 import type { Ctx } from '../context';
 import { bodyOf, optionalText, requiredInt } from '../input';
 import { loadOutlet } from '../domain/outlet';
 import { type SessionRow, findSession } from '../domain/sessions';
-import { checkClosable, closeShift } from '../domain/shift-close';
+import { checkClosable, closeShift, replayedClose } from '../domain/shift-close';
 import { summaryJson } from '../domain/shift-report';
 
 export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -14,9 +14,26 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: summaryJson(ctx.db, session, loadOutlet(ctx.db, cashier.outletId).utc_offset_minutes) };
   });
 
-  app.post('/session/close', async (request) => {
+  // With an `idempotency_key` a close whose answer was lost can be sent again by the token it ended
+  // (and the cashier's PIN): it answers the first report, closing nothing twice. Every other call
+  // with an ended token stays refused.
+  app.post('/session/close', async (request, reply) => {
+    const sent = request.body as { idempotency_key?: unknown; pin?: unknown } | null | undefined;
+    const token = bearerToken(request);
+    const replay =
+      typeof sent?.idempotency_key === 'string' && token !== undefined
+        ? replayedClose(ctx.db, sha256(token), sent.idempotency_key.trim())
+        : undefined;
+    if (replay) {
+      await checkPin(ctx, replay.userId, sent?.pin);
+      return reply.type('application/json; charset=utf-8').send(replay.response);
+    }
     const cashier = authenticateCashier(ctx, request);
     const body = bodyOf(request.body);
+    const key = optionalText(body.idempotency_key, 'idempotency_key', 'Kunci tutup kasir', {
+      min: 8,
+      max: 100,
+    });
     const actualCash = requiredInt(body.actual_cash, 'actual_cash', 'Uang tunai', {
       min: 0,
       max: 1_000_000_000_000,
@@ -31,7 +48,8 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx): void {
       outlet.utc_offset_minutes,
     );
     await checkPin(ctx, cashier.userId, body.pin);
-    const report = closeShift(ctx.db, cashier, outlet, count, ctx.now());
-    return { data: { report }, message: 'Kasir ditutup' };
+    // The close answers 200 the first time and on a replay alike.
+    const { response } = closeShift(ctx, cashier, outlet, count, key);
+    return reply.type('application/json; charset=utf-8').send(response);
   });
 }

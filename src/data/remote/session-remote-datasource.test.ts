@@ -75,11 +75,15 @@ describe('shift summary', () => {
 
 describe('shift close', () => {
   it.each([
-    ['no note key for blanks', '   ', { actual_cash: 250_000, pin: '111111' }],
-    ['the note trimmed', '  Kurang seribu ', { actual_cash: 250_000, pin: '111111', note: 'Kurang seribu' }],
-  ])('sends %s', async (_, note, sent) => {
+    ['no note key for blanks', '   ', { actual_cash: 250_000, pin: '111111', idempotency_key: 'close-key' }],
+    [
+      'the note trimmed',
+      '  Kurang seribu ',
+      { actual_cash: 250_000, pin: '111111', note: 'Kurang seribu', idempotency_key: 'close-key' },
+    ],
+  ])('sends %s and the closing key', async (_, note, sent) => {
     api.answer(200, { data: { report: { actual_cash: 250_000 } } });
-    await sessions.close(250_000, note, '111111');
+    await sessions.close(250_000, note, '111111', 'close-key');
     expect(api.last()).toMatchObject({ method: 'POST', url: '/api/v1/pos/session/close' });
     expect(Object.entries(api.last().json() as object)).toEqual(Object.entries(sent));
   });
@@ -88,7 +92,7 @@ describe('shift close', () => {
     for (const body of [{ data: { report: { cash_difference: -5000 } } }, { data: {} }, {}]) {
       await api.store.set('cashier_token', 'cashier-tok');
       api.answer(200, body);
-      const result = await sessions.close(0, '', '111111');
+      const result = await sessions.close(0, '', '111111', 'close-key');
       expect(result.ok, JSON.stringify(body)).toBe(true);
       expect(await api.store.get('cashier_token')).toBeNull();
     }
@@ -106,7 +110,7 @@ describe('shift close', () => {
       [401, {}, 'Gagal menutup kasir'],
     ] as const) {
       api.answer(status, body);
-      expect(await sessions.close(1, '', '000000')).toEqual({ ok: false, message: text });
+      expect(await sessions.close(1, '', '000000', 'close-key')).toEqual({ ok: false, message: text });
     }
     expect(hook).not.toHaveBeenCalled();
     expect(await api.store.get('cashier_token')).toBe('cashier-tok');

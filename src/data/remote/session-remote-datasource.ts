@@ -51,12 +51,19 @@ export class SessionRemoteDatasource extends RemoteGuard {
   /**
    * A refusal (wrong PIN, unpaid orders, a difference without note) leaves the cashier signed in.
    * Once the server has closed the shift the cashier's token is dead, so the tablet forgets him
-   * before anything else; an answer without a readable report still counts as closed.
+   * before anything else; an answer without a readable report still counts as closed. The
+   * idempotency key is the closing's own: a retry after a lost answer gets the first report back.
    */
-  close(actualCash: number, note: string, pin: string): Promise<Result<ClosingReport>> {
+  close(
+    actualCash: number,
+    note: string,
+    pin: string,
+    idempotencyKey: string,
+  ): Promise<Result<ClosingReport>> {
     const body: Record<string, unknown> = { actual_cash: actualCash, pin };
     const trimmed = note.trim();
     if (trimmed !== '') body.note = trimmed;
+    body.idempotency_key = idempotencyKey;
     return this.request(
       'session.close',
       'Gagal menutup kasir',

@@ -6,13 +6,13 @@ import { type ClosingDatasource, ClosingBloc, ClosingReady } from './closing-blo
 
 /** A data source whose answers the test hands out one by one. */
 function fakeDatasource() {
-  const closes: [number, string, string][] = [];
+  const closes: [number, string, string, string][] = [];
   const pending: ((result: Result<ClosingReport>) => void)[] = [];
   let summary: Result<SessionSummary> = success(SessionSummary.fromMap({ expected_cash: 200_000 }));
   const datasource: ClosingDatasource = {
     summary: async () => summary,
-    close: (actualCash, note, pin) => {
-      closes.push([actualCash, note, pin]);
+    close: (actualCash, note, pin, idempotencyKey) => {
+      closes.push([actualCash, note, pin, idempotencyKey]);
       return new Promise((resolve) => pending.push(resolve));
     },
   };
@@ -28,7 +28,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function readyBloc() {
   const fake = fakeDatasource();
-  const bloc = new ClosingBloc(fake.datasource);
+  let keys = 0;
+  const bloc = new ClosingBloc(fake.datasource, () => `closing-key-${++keys}`);
   bloc.add({ type: 'ClosingLoad' });
   await settle();
   return { fake, bloc };
@@ -54,16 +55,18 @@ describe('ClosingBloc', () => {
     const summary = (bloc.state as ClosingReady).summary;
     bloc.add({ type: 'ClosingSubmit', actualCash: 195_000, pin: '999999', note: 'Kurang' });
     bloc.add({ type: 'ClosingSubmit', actualCash: 195_000, pin: '999999', note: 'Kurang' });
-    expect(fake.closes).toEqual([[195_000, 'Kurang', '999999']]);
+    expect(fake.closes).toEqual([[195_000, 'Kurang', '999999', 'closing-key-1']]);
     expect(bloc.state).toMatchObject({ submitting: true, error: undefined });
 
     fake.answer(failure('PIN salah'));
     await settle();
     expect(bloc.state).toEqual(new ClosingReady(summary, false, 'PIN salah'));
 
-    // The next try clears the refusal while it runs, and may close the shift.
+    // The next try clears the refusal while it runs, and may close the shift; it is the same
+    // closing to the server, so it carries the same key.
     bloc.add({ type: 'ClosingSubmit', actualCash: 195_000, pin: '111111', note: 'Kurang' });
     expect(bloc.state).toEqual(new ClosingReady(summary, true));
+    expect(fake.closes[1]).toEqual([195_000, 'Kurang', '111111', 'closing-key-1']);
     const report = ClosingReport.fromMap({ cash_difference: -5000 });
     fake.answer(success(report));
     await settle();

@@ -6,7 +6,12 @@ import type { SessionSummary } from '../../data/records/session-summary';
 /** The two calls the closing needs. */
 export interface ClosingDatasource {
   summary(): Promise<Result<SessionSummary>>;
-  close(actualCash: number, note: string, pin: string): Promise<Result<ClosingReport>>;
+  close(
+    actualCash: number,
+    note: string,
+    pin: string,
+    idempotencyKey: string,
+  ): Promise<Result<ClosingReport>>;
 }
 
 export type ClosingEvent =
@@ -29,10 +34,20 @@ export type ClosingState =
   | ClosingReady
   | { type: 'ClosingDone'; report: ClosingReport };
 
-/** The open shift's summary, then its close with the counted cash and the cashier's PIN. */
+/**
+ * The open shift's summary, then its close with the counted cash and the cashier's PIN. The
+ * idempotency key is made once per closing, so a retry after a lost answer is the same close to the
+ * server and gets its report.
+ */
 export class ClosingBloc extends Bloc<ClosingEvent, ClosingState> {
-  constructor(private readonly datasource: ClosingDatasource) {
+  readonly idempotencyKey: string;
+
+  constructor(
+    private readonly datasource: ClosingDatasource,
+    newKey: () => string = () => crypto.randomUUID(),
+  ) {
     super({ type: 'ClosingLoading' });
+    this.idempotencyKey = newKey();
   }
 
   add(event: ClosingEvent): void {
@@ -65,7 +80,7 @@ export class ClosingBloc extends Bloc<ClosingEvent, ClosingState> {
     const before = this.state;
     if (!(before instanceof ClosingReady) || before.submitting) return;
     this.emit(new ClosingReady(before.summary, true));
-    const result = await this.datasource.close(actualCash, note, pin);
+    const result = await this.datasource.close(actualCash, note, pin, this.idempotencyKey);
     this.emit(
       result.ok
         ? { type: 'ClosingDone', report: result.value }
