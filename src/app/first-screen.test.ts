@@ -123,15 +123,12 @@ describe('first-screen decision', () => {
         sessionAsked();
         sendJson(res, 200, { data: { id: 9 } });
       } else {
-        // The device answers only once the cashier check has arrived (or after a second).
-        void Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 1000))]).then(() =>
-          sendJson(res, 200, { data: { id: 1 } }),
-        );
+        // The device answers only once the cashier check has arrived: asked one after the other,
+        // the two would wait on each other and the test would time out.
+        void asked.then(() => sendJson(res, 200, { data: { id: 1 } }));
       }
     });
-    const started = performance.now();
     expect(await decide()).toBe('pos');
-    expect(performance.now() - started).toBeLessThan(900);
   });
 
   it('a refused session check clears the cashier but not the device', async () => {

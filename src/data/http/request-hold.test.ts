@@ -25,9 +25,10 @@ describe('requests held for the start-up checks', () => {
     expect(server.requests).toHaveLength(0);
     expect(requestsHeld()).toBe(true);
     answer(passed);
-    await settle();
+    // A released request is waited for; a refused one is given time it must not use.
+    if (passed) expect((await call).status).toBe(200);
+    else await settle();
     expect(server.requests).toHaveLength(sent);
     expect(requestsHeld()).toBe(false);
-    if (passed) expect((await call).status).toBe(200);
   });
 });
