@@ -25,7 +25,7 @@ function frameWith(openOrders: OpenOrdersBloc): PosFrame {
   const never = () => new Promise<never>(() => undefined);
   return {
     session: new PosSession(
-      new Employee(1, 'Sari Wulandari', undefined, [], 0),
+      new Employee({ id: 1, name: 'Sari Wulandari' }),
       Device.fromMap({ code: 'TAB-01', outlet: { name: 'Brevon Kemang' } }),
     ),
     catalog: new CatalogBloc({ cached: async () => null, sync: never }),

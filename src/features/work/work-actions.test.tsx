@@ -59,7 +59,7 @@ beforeEach(async () => {
 });
 
 async function newOrder(itemIds: number[], customerId?: number, barberId?: number): Promise<Order> {
-  const lines = itemIds.map((id) => new OrderLineRequest(undefined, id, 1, barberId, undefined, undefined));
+  const lines = itemIds.map((id) => new OrderLineRequest({ itemId: id, qty: 1, barberId }));
   const result = await orders.create(customerId, undefined, lines);
   if (!result.ok) throw new Error(result.message);
   return result.value;
