@@ -42,10 +42,10 @@ beforeEach(() => {
 afterEach(() => resetSessionHooksForTests());
 
 async function paired(withCashier: boolean) {
-  await deviceLocal.save('dev', Device.fromMap({ id: 1 }));
+  await deviceLocal.save('dev', new Device({ id: 1 }));
   await deviceLocal.savePrinterPrefs({ connection: 'bluetooth' });
   await store.set('catalog_cache', '{}');
-  if (withCashier) await sessionLocal.save('kasir', Employee.fromMap({ id: 2 }));
+  if (withCashier) await sessionLocal.save('kasir', new Employee({ id: 2 }));
 }
 
 function routes(table: Record<string, [number, unknown?]>) {

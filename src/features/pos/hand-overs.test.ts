@@ -28,7 +28,7 @@ describe('prepareFingerprintReader', () => {
     const service = new FingerprintService(new ZktecoReader(), {
       sync: async () => {
         asked++;
-        return success(FingerprintSync.fromMap({ driver: settings.driver }));
+        return success(new FingerprintSync({ driver: settings.driver }));
       },
     });
     prepareFingerprintReader(settings, service);
