@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppNotifType, DialogOptions, ScreenContext } from '../ui/screen-context';
+import type { AppServices } from '../ui/services-context';
 
 /** One entry of the root page stack or of the dialog layer. */
 export interface Route {
@@ -18,6 +19,12 @@ export class RouteContext implements ScreenContext {
   mounted = true;
 
   constructor(private readonly navigator: Navigator) {}
+
+  get services(): AppServices {
+    const services = this.navigator.services;
+    if (!services) throw new Error('the navigator was given no services');
+    return services;
+  }
 
   push<T = unknown>(page: ReactNode): Promise<T | undefined> {
     return this.navigator.push<T>(page);
@@ -43,7 +50,11 @@ export class Navigator {
   /** True while a host draws this navigator. */
   hostMounted = false;
 
-  constructor(private readonly notifier: (message: string, type: AppNotifType) => void) {}
+  constructor(
+    private readonly notifier: (message: string, type: AppNotifType) => void,
+    /** What every page and dialog of this stack finds on its context; given at start-up. */
+    public services?: AppServices,
+  ) {}
 
   get routes(): readonly Route[] {
     return this.#routes;

@@ -2,19 +2,15 @@ import { TriangleAlert } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { type Timers, systemTimers, timeLimits } from '../../core/clock';
 import { toShortDayDate } from '../../core/format';
-import type { Result } from '../../core/result';
 import type { CashierSession } from '../../data/records/session';
-import { AuthRemoteDatasource } from '../../data/remote/auth-remote-datasource';
+import { useServices } from '../../ui/screen-context';
 import styles from './stale-shift-banner.module.css';
 
 export interface StaleShiftBannerProps {
   /** Opens shift closing. */
   onCloseShift(): void;
-  currentSession?: () => Promise<Result<CashierSession | null>>;
   timers?: Timers;
 }
-
-const defaultCheck = () => new AuthRemoteDatasource().currentSession();
 
 /**
  * Warns while the open shift began on an earlier day: reports and cancellations are kept per day,
@@ -22,15 +18,16 @@ const defaultCheck = () => new AuthRemoteDatasource().currentSession();
  */
 export function StaleShiftBanner({
   onCloseShift,
-  currentSession = defaultCheck,
   timers = systemTimers,
 }: StaleShiftBannerProps) {
   const [stale, setStale] = useState<CashierSession | null>(null);
+  const { auth } = useServices();
   // The check runs once on appearing and then on its own timer, whatever the parent re-renders.
-  const deps = useRef({ currentSession, timers });
+  const deps = useRef({ auth, timers });
 
   useEffect(() => {
-    const { currentSession: read, timers: clock } = deps.current;
+    const { auth: sessions, timers: clock } = deps.current;
+    const read = () => sessions.currentSession();
     let shown = true;
     const check = async () => {
       const result = await read();

@@ -3,8 +3,7 @@ import { createElement } from 'react';
 import type { CatalogData } from '../../data/records/catalog';
 import type { FingerprintSettings } from '../../data/records/device';
 import type { Order } from '../../data/records/order';
-import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
-import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
+import type { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import type { ScreenContext } from '../../ui/screen-context';
 import {
   printChecker as printOrderChecker,
@@ -56,7 +55,7 @@ export function startCancellation(
   catalog: CatalogData | undefined,
   _session: PosSession,
 ): Promise<void> {
-  return cancelOrder(ctx, { cart, catalog, orders: new OrderRemoteDatasource() });
+  return cancelOrder(ctx, { cart, catalog });
 }
 
 /** The shift-closing wizard, loaded when first opened; it leaves the frame only by "Keluar". */
@@ -79,7 +78,7 @@ export async function openShiftClosing(
 /** Sets the fingerprint reader up for the outlet's driver (and refreshes it when proofs are needed). */
 export function prepareFingerprintReader(
   settings: FingerprintSettings,
-  service: FingerprintService = FingerprintService.instance,
+  service: FingerprintService,
 ): void {
   service.useDriver(settings.driver);
   // not awaited: the templates arrive in the background, and a failure leaves the last download

@@ -4,7 +4,6 @@ import { type Clock, systemClock } from '../../core/clock';
 import { currencyFormatRp, toClock } from '../../core/format';
 import { useBloc } from '../../core/use-bloc';
 import type { Customer } from '../../data/records/customer';
-import { ConnectivityService } from '../../services/connectivity-service';
 import { useOnline } from '../../services/use-online';
 import { SoftBadge, StatusBadge } from '../../ui/badges';
 import { Button } from '../../ui/button';
@@ -30,7 +29,6 @@ export interface OrderPanelProps {
   onPay(): void;
   onChecker(): void;
   onCancelOrder(): void;
-  connectivity?: ConnectivityService;
   clock?: Clock;
 }
 
@@ -61,12 +59,11 @@ export function OrderPanel({
   onPay,
   onChecker,
   onCancelOrder,
-  connectivity = ConnectivityService.instance,
   clock = systemClock,
 }: OrderPanelProps) {
   const state = useBloc(frame.cart);
   const catalog = useBloc(frame.catalog, loadedCatalog);
-  const online = useOnline(connectivity);
+  const online = useOnline(ctx.services.connectivity);
   const { ref, compact } = useCompact();
   const settings = workProofSettings(catalog);
   const actions = panelActions({

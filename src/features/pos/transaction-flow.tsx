@@ -174,7 +174,7 @@ async function afterSaving(c: Counter, order: Order): Promise<void> {
   reloadOpenOrders(c);
   const catalog = catalogOf(c);
   // Where barbers prove their start, the checker prints when they start, not now.
-  if (!(catalog && workProofSettings(catalog).required) && autoCheckerEnabled()) {
+  if (!(catalog && workProofSettings(catalog).required) && autoCheckerEnabled(c.ctx.services.printer)) {
     await printChecker(c.ctx, c.frame.session, order.id, order.customerPhone);
     if (!c.ctx.mounted) return;
   }
@@ -236,7 +236,7 @@ export function useCounterReactions(c: Counter): void {
       const key = JSON.stringify([settings.driver, settings.required, settings.prioRequired]);
       if (key === prepared) return;
       prepared = key;
-      prepareFingerprintReader(settings);
+      prepareFingerprintReader(settings, c.ctx.services.fingerprint);
     };
     prepare();
     const offCatalog = frame.catalog.subscribe(prepare);
