@@ -68,7 +68,8 @@ export async function prepareGate(services: AppServices): Promise<ReactNode> {
   const known = await Promise.race([decision, nextTask()]);
   const ahead = known ? undefined : await drawnAhead(deviceLocal, sessionLocal, decision);
   if (known === 'pos' || ahead) await pos.preload();
-  const stored = ahead && (await import('../features/pos/pos-shell').then((m) => m.readStoredFrame(ahead, services)));
+  const stored =
+    ahead && (await import('../features/pos/pos-shell').then((m) => m.readStoredFrame(ahead, services)));
   return (
     <AppGate
       decision={decision}

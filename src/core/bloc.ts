@@ -5,7 +5,7 @@
 export abstract class Bloc<E, S> {
   #state: S;
   #listeners = new Set<(state: S) => void>();
-  #closed = false;
+  readonly #lifetime = new AbortController();
 
   protected constructor(initial: S) {
     this.#state = initial;
@@ -16,7 +16,12 @@ export abstract class Bloc<E, S> {
   }
 
   get isClosed(): boolean {
-    return this.#closed;
+    return this.#lifetime.signal.aborted;
+  }
+
+  /** The holder's lifetime, aborted by `close`: work started for the holder can stop on it. */
+  get signal(): AbortSignal {
+    return this.#lifetime.signal;
   }
 
   /** Dispatches the event to its handler; asynchronous handlers are not awaited. */
@@ -24,7 +29,7 @@ export abstract class Bloc<E, S> {
 
   /** Emits a new state; after `close` emissions are dropped (a late server answer finds no one). */
   protected emit(next: S): void {
-    if (this.#closed) return;
+    if (this.isClosed) return;
     this.#state = next;
     this.#listeners.forEach((listener) => listener(next));
   }
@@ -35,7 +40,7 @@ export abstract class Bloc<E, S> {
   }
 
   close(): void {
-    this.#closed = true;
+    this.#lifetime.abort();
     this.#listeners.clear();
   }
 }

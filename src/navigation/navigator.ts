@@ -14,11 +14,24 @@ export interface Route {
 
 type Listener = () => void;
 
-/** The context handed to one page or dialog; `mounted` turns false once it is gone. */
+/** The context handed to one page or dialog; its lifetime ends once the page or dialog is gone. */
 export class RouteContext implements ScreenContext {
-  mounted = true;
+  readonly #lifetime = new AbortController();
 
   constructor(private readonly navigator: Navigator) {}
+
+  get signal(): AbortSignal {
+    return this.#lifetime.signal;
+  }
+
+  get mounted(): boolean {
+    return !this.#lifetime.signal.aborted;
+  }
+
+  /** Ends the lifetime: whatever waits on the signal stops acting for this page or dialog. */
+  leave(): void {
+    this.#lifetime.abort();
+  }
 
   get services(): AppServices {
     const services = this.navigator.services;
@@ -81,7 +94,7 @@ export class Navigator {
   close(route: Route, result?: unknown): void {
     if (!this.#routes.includes(route)) return;
     this.#set(this.#routes.filter((r) => r !== route));
-    route.ctx.mounted = false;
+    route.ctx.leave();
     route.finish(result);
   }
 
@@ -91,7 +104,7 @@ export class Navigator {
     this.#routes = [];
     this.#open(node, 'page', true);
     for (const route of gone) {
-      route.ctx.mounted = false;
+      route.ctx.leave();
       route.finish(undefined);
     }
   }

@@ -1,18 +1,18 @@
 import type { ReactNode } from 'react';
 import { type Screen, ScreenScope, type ScreenContext } from '../ui/screen-context';
-import type { AppServices } from '../ui/services-context';
-import { testServices } from './test-services';
+import { type GivenServices, testServices } from './test-services';
 
 /**
  * A page scope for component tests: records what the component opens, closes and notifies, and
  * provides the app's services (`testServices` of what the test hands in).
  */
-export function testScreen(given: Partial<AppServices> = {}) {
+export function testScreen(given: GivenServices = {}) {
   const services = testServices(given);
   const notices: string[] = [];
   const closed: unknown[] = [];
   const ctx: ScreenContext & { mounted: boolean } = {
     services,
+    signal: new AbortController().signal,
     mounted: true,
     push: async () => undefined,
     showDialog: async () => undefined,

@@ -10,7 +10,9 @@ export type AppNotifType = 'success' | 'error' | 'info';
 export interface ScreenContext {
   /** The app's services, made once at start-up. */
   readonly services: AppServices;
-  /** False once the page or dialog is gone. */
+  /** The page's or dialog's lifetime: aborted once it is gone. */
+  readonly signal: AbortSignal;
+  /** False once the page or dialog is gone (its lifetime ended). */
   readonly mounted: boolean;
   /** Pushes a full-screen page; resolves with what it closes with (undefined when closed without). */
   push<T = unknown>(page: ReactNode): Promise<T | undefined>;

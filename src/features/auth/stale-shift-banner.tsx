@@ -16,10 +16,7 @@ export interface StaleShiftBannerProps {
  * Warns while the open shift began on an earlier day: reports and cancellations are kept per day,
  * so such a shift should be closed first. Checks at once and then every ten minutes.
  */
-export function StaleShiftBanner({
-  onCloseShift,
-  timers = systemTimers,
-}: StaleShiftBannerProps) {
+export function StaleShiftBanner({ onCloseShift, timers = systemTimers }: StaleShiftBannerProps) {
   const [stale, setStale] = useState<CashierSession | null>(null);
   const { auth } = useServices();
   // The check runs once on appearing and then on its own timer, whatever the parent re-renders.

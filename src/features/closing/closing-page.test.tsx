@@ -37,18 +37,8 @@ function heldDatasource(summary: SessionSummary) {
 
 async function open(summary = summaryWith()) {
   const held = heldDatasource(summary);
-  const { wrap } = testScreen();
-  render(
-    wrap(
-      <ClosingPage
-        cashierName="Sari"
-        outlet={undefined}
-        deviceCode="TAB-7Q2K"
-        datasource={held.datasource}
-        clock={clock}
-      />,
-    ),
-  );
+  const { wrap } = testScreen({ sessions: held.datasource });
+  render(wrap(<ClosingPage cashierName="Sari" outlet={undefined} deviceCode="TAB-7Q2K" clock={clock} />));
   await screen.findByText('Jumlah transaksi');
   return held;
 }

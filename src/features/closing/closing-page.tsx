@@ -26,12 +26,7 @@ export interface ClosingPageProps {
 }
 
 /** "Tutup Kasir": summary, cash count and PIN, then the closed shift's report. */
-export function ClosingPage({
-  cashierName,
-  outlet,
-  deviceCode,
-  clock = systemClock,
-}: ClosingPageProps) {
+export function ClosingPage({ cashierName, outlet, deviceCode, clock = systemClock }: ClosingPageProps) {
   const [bloc, setBloc] = useState<ClosingBloc | null>(null);
   const { sessions } = useServices();
   // Made and closed by the same effect, so a remount never keeps a closed holder.

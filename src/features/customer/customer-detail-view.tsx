@@ -74,8 +74,7 @@ export interface CustomerDetailViewProps {
 
 /** One customer's detail: points, Member Prio, recent visits, and what may be done with them. */
 export function CustomerDetailView(props: CustomerDetailViewProps) {
-  const { bloc, pointRedemption, allowRename, readOnly, onBack, onUse, capturePhoto, unsaved } =
-    props;
+  const { bloc, pointRedemption, allowRename, readOnly, onBack, onUse, capturePhoto, unsaved } = props;
   const { ctx, close } = useScreen();
   const state = useBloc(bloc);
   // a customer without id has nothing to load: the dialog shows it as it was given

@@ -61,8 +61,8 @@ class HeldSearches extends CustomerRemoteDatasource {
 function open(options: CustomerDialogOptions = {}, catalog?: CatalogData) {
   const source = new HeldSearches(new SessionLocalDatasource(() => store));
   const clock = manualTimers();
-  const scope = testScreen();
-  render(scope.wrap(<CustomerDialog catalog={catalog} source={source} timers={clock.timers} {...options} />));
+  const scope = testScreen({ customers: source });
+  render(scope.wrap(<CustomerDialog catalog={catalog} timers={clock.timers} {...options} />));
   return { source, clock, ...scope };
 }
 

@@ -1,7 +1,6 @@
 import { CalendarX } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { currencyFormatRp, toClock, toFormattedDate } from '../../core/format';
-import type { Result } from '../../core/result';
 import type { Customer, RecentVisit, VisitPage } from '../../data/records/customer';
 import { PageBar } from '../../ui/page-bar';
 import { type ScreenContext, useScreen } from '../../ui/screen-context';

@@ -34,9 +34,9 @@ function directory() {
 
 function open(readOnly: boolean, pick: unknown) {
   const { source, queries } = directory();
-  const scope = testScreen();
+  const scope = testScreen({ customers: source });
   scope.ctx.showDialog = async <T,>() => pick as T;
-  render(scope.wrap(<CustomersPage readOnly={readOnly} catalog={CatalogData.empty} source={source} />));
+  render(scope.wrap(<CustomersPage readOnly={readOnly} catalog={CatalogData.empty} />));
   return { queries, closed: scope.closed };
 }
 

@@ -14,12 +14,7 @@ import { EmptyState, ErrorView, LoadingView } from '../../ui/state-views';
 import { VirtualRows } from '../../ui/virtual-rows';
 import { showCustomerDialog } from './customer-dialog';
 import { ListEnd } from './customers-page-more';
-import {
-  CustomersDirectory,
-  type DirectoryState,
-  LETTERS,
-  hasMorePages,
-} from './customers-page-state';
+import { CustomersDirectory, type DirectoryState, LETTERS, hasMorePages } from './customers-page-state';
 import styles from './customers-page.module.css';
 import { PrioBadge } from './prio-badge';
 

@@ -10,7 +10,6 @@ import { PosDialog } from '../../ui/pos-dialog';
 import { type ScreenContext, useScreen } from '../../ui/screen-context';
 import {
   CAPTURES_PER_FINGER,
-  type EnrollDeps,
   EnrollBloc,
   type EnrollSubject,
   FINGER_NAMES,

@@ -30,10 +30,7 @@ interface Loaded {
 }
 
 /** The reader's state, the outlet's proof rules, a test scan, and the barbers' enrollment. */
-export function FingerprintPage({
-  catalog,
-  timers,
-}: FingerprintPageProps) {
+export function FingerprintPage({ catalog, timers }: FingerprintPageProps) {
   const { ctx, close } = useScreen();
   const service = ctx.services.fingerprint;
   const settings = catalog.outlet?.fingerprint ?? FingerprintSettings.defaults;

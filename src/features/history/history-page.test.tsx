@@ -98,8 +98,8 @@ function desk(days: Record<string, object[]>) {
 
 async function open(days: Record<string, object[]>) {
   const { source, asked } = desk(days);
-  const host = renderNavigator();
-  void host.ctx.push(<HistoryPage catalog={catalog} clock={clock} orders={source} />);
+  const host = renderNavigator({ orders: source() });
+  void host.ctx.push(<HistoryPage catalog={catalog} clock={clock} />);
   await screen.findByRole('heading', { name: 'Riwayat Transaksi' });
   return { asked, host };
 }

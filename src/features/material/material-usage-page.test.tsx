@@ -22,8 +22,8 @@ function page(answer: () => Result<string>) {
     today: async () => success([]),
     recordUsage: async (request) => (sent.push(request), answer()),
   };
-  const scope = testScreen();
-  render(scope.wrap(<MaterialUsagePage catalog={catalog} source={source} />));
+  const scope = testScreen({ chemicals: source });
+  render(scope.wrap(<MaterialUsagePage catalog={catalog} />));
   return { sent, notices: scope.notices };
 }
 

@@ -49,13 +49,13 @@ const customers = { detail: async () => success(new Customer({ id: 9, pointsBala
 
 function setup(o = order) {
   const payments = new HeldPayments();
-  const { ctx, notices, closed, wrap } = testScreen();
+  const { ctx, notices, closed, wrap } = testScreen({ orders: payments, customers });
   const pushed: unknown[] = [];
   ctx.push = async (page) => {
     pushed.push(page);
     return undefined;
   };
-  render(wrap(<PaymentPage order={o} catalog={catalog} orders={payments} customers={customers} />));
+  render(wrap(<PaymentPage order={o} catalog={catalog} />));
   return { payments, notices, closed, pushed };
 }
 

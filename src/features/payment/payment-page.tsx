@@ -39,11 +39,7 @@ export function PaymentPage(props: PaymentPageProps) {
   return bloc && <PaymentScreen bloc={bloc} {...props} />;
 }
 
-function PaymentScreen({
-  bloc,
-  order,
-  catalog,
-}: PaymentPageProps & { bloc: PaymentBloc }) {
+function PaymentScreen({ bloc, order, catalog }: PaymentPageProps & { bloc: PaymentBloc }) {
   const screen = useScreen<boolean>();
   const processing = useBloc(bloc, (state) => state.type === 'PaymentProcessing');
   const [choice, setChoice] = useState<PaymentChoice>(() => ({

@@ -1,7 +1,5 @@
-import type { Result } from '../../core/result';
 import { CatalogData } from '../../data/records/catalog';
 import type { Order } from '../../data/records/order';
-import type { CancelApproval } from '../../data/remote/order-remote-datasource';
 import type { ScreenContext } from '../../ui/screen-context';
 import { showSupervisorDialog } from '../fingerprint/supervisor-dialog';
 import type { CartBloc } from './cart-bloc';

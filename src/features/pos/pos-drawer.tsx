@@ -45,12 +45,7 @@ const PAGES: readonly { label: string; icon: LucideIcon; open: OpenPage }[] = [
 ];
 
 /** The side menu of the transaction screen, from which every other screen is reached. */
-export function PosDrawer({
-  ctx,
-  frame,
-  onClose,
-  onOpenSavedOrders,
-}: PosDrawerProps) {
+export function PosDrawer({ ctx, frame, onClose, onOpenSavedOrders }: PosDrawerProps) {
   const { session } = frame;
   const name = session.cashier.name ?? '';
 

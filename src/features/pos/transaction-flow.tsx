@@ -236,7 +236,7 @@ export function useCounterReactions(c: Counter): void {
       const key = JSON.stringify([settings.driver, settings.required, settings.prioRequired]);
       if (key === prepared) return;
       prepared = key;
-      prepareFingerprintReader(settings, c.ctx.services.fingerprint);
+      prepareFingerprintReader(settings, ctx.services.fingerprint);
     };
     prepare();
     const offCatalog = frame.catalog.subscribe(prepare);

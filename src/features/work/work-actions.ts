@@ -78,7 +78,9 @@ export class WorkActions {
           // two staff fingers beside the customer's, so a wrong finger can be simulated
           simulatorChoices: [
             ...templates.value,
-            ...ctx.services.fingerprint.ofCurrentReader(ctx.services.fingerprint.lastSync?.templates ?? []).slice(0, 2),
+            ...ctx.services.fingerprint
+              .ofCurrentReader(ctx.services.fingerprint.lastSync?.templates ?? [])
+              .slice(0, 2),
           ],
         },
       );
@@ -96,7 +98,10 @@ export class WorkActions {
       enrolled ? 'Verifikasi tanpa sidik jari (darurat)' : `Sidik jari ${name} belum terdaftar`,
     );
     if (!ctx.mounted || approval === undefined) return undefined;
-    return this.apply(ctx, await ctx.services.fingerprints.verifyMember(order.id, FingerprintProof.emergency(approval)));
+    return this.apply(
+      ctx,
+      await ctx.services.fingerprints.verifyMember(order.id, FingerprintProof.emergency(approval)),
+    );
   }
 
   async cancel(
