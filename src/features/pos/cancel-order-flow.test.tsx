@@ -11,7 +11,7 @@ import { FingerprintService } from '../../services/fingerprint/fingerprint-servi
 import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 import { renderNavigator } from '../../test-support/dialog-test-host';
 import { CartBloc } from './cart-bloc';
-import { CartStatus } from './cart-state';
+import { CartStatus } from '../shared/cart-state';
 import { cancelOrder } from './cancel-order-flow';
 
 const OPEN = { value: 'open', label: 'Terbuka' };

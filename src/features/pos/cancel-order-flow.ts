@@ -3,7 +3,7 @@ import type { Order } from '../../data/records/order';
 import type { ScreenContext } from '../../ui/screen-context';
 import { showSupervisorDialog } from '../fingerprint/supervisor-dialog';
 import type { CartBloc } from './cart-bloc';
-import { type CartState, CartStatus } from './cart-state';
+import { type CartState, CartStatus } from '../shared/cart-state';
 import {
   type CancelAnswer,
   allowCancelRequestOf,

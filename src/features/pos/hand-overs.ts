@@ -41,9 +41,6 @@ export function reprintCheckerPerJob(ctx: ScreenContext, session: PosSession, or
   return reprintJobCheckers(ctx, session, order);
 }
 
-/** The barbers start the order's services and their checkers print; the updated order, if any. */
-export { startAndPrintChecker } from '../work/start-and-print-checker-flow';
-
 /**
  * Cancels the cart's open order: directly, with an approver's PIN, or by a request to the office.
  * The catalog (none when not loaded) gives the outlet's approvers and whether requests are allowed.
@@ -81,6 +78,3 @@ export function prepareFingerprintReader(settings: FingerprintSettings, service:
   // not awaited: the templates arrive in the background, and a failure leaves the last download
   if (settings.required || settings.prioRequired) void service.refresh();
 }
-
-/** Why the open order cannot be paid yet (the work proofs the outlet requires), or nothing. */
-export { payBlocker } from '../work/pay-blocker';

@@ -9,7 +9,7 @@ import { Employee } from '../../data/records/employee';
 import { Order } from '../../data/records/order';
 import { ConnectivityService } from '../../services/connectivity-service';
 import { CartBloc } from './cart-bloc';
-import { CartLine } from './cart-state';
+import { CartLine } from '../shared/cart-state';
 import { CatalogBloc } from './catalog-bloc';
 import type { OpenOrdersBloc } from './open-orders-bloc';
 import { OrderPanel } from './order-panel';

@@ -3,22 +3,22 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { type Clock, systemClock } from '../../core/clock';
 import { currencyFormatRp, toClock } from '../../core/format';
 import { useBloc } from '../../core/use-bloc';
+import { workProofSettings } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import { useOnline } from '../../services/use-online';
 import { SoftBadge, StatusBadge } from '../../ui/badges';
 import { Button } from '../../ui/button';
 import type { ScreenContext } from '../../ui/screen-context';
 import { AppColors, AppTheme } from '../../ui/theme';
-import type { CartLine, CartState } from './cart-state';
-import { frameWorkFlows } from '../work/work-flows';
-import { workWaiting } from '../work/pay-blocker';
+import type { CartLine, CartState } from '../shared/cart-state';
+import { frameWorkFlows } from './frame-work-flows';
+import { payBlocker, workWaiting } from '../work/pay-blocker';
 import { WorkSection } from '../work/work-section';
 import { CustomerCard } from './customer-card';
-import { payBlocker } from './hand-overs';
 import { LineTile } from './line-tile';
 import { COMPACT_PANEL_BELOW, type PanelButton, panelActions } from './order-panel-rules';
 import styles from './order-panel.module.css';
-import { type PosFrame, loadedCatalog, workProofSettings } from './pos-session';
+import { type PosFrame, loadedCatalog } from './pos-session';
 
 export interface OrderPanelProps {
   ctx: ScreenContext;

@@ -9,7 +9,7 @@ import { Employee } from '../../data/records/employee';
 import { Order } from '../../data/records/order';
 import type { ScreenContext } from '../../ui/screen-context';
 import { CartBloc, type CartOrders } from './cart-bloc';
-import { CartLine, CartStatus } from './cart-state';
+import { CartLine, CartStatus } from '../shared/cart-state';
 import { CatalogBloc } from './catalog-bloc';
 import type { OpenOrdersBloc } from './open-orders-bloc';
 import { type PosFrame, PosSession } from './pos-session';

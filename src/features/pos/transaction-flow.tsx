@@ -1,20 +1,20 @@
 import { useEffect } from 'react';
-import { CatalogData, type CatalogItem } from '../../data/records/catalog';
+import { CatalogData, type CatalogItem, workProofSettings } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import type { Order } from '../../data/records/order';
 import type { ScreenContext } from '../../ui/screen-context';
 import { lineLocks, prioAdmissionMessage } from './cart-rules';
-import { type CartLine, type CartState, CartStatus } from './cart-state';
+import { type CartLine, type CartState, CartStatus } from '../shared/cart-state';
 import {
   openPayment,
   openShiftClosing as handOverShiftClosing,
   prepareFingerprintReader,
   printChecker,
   reprintCheckerPerJob,
-  startAndPrintChecker,
   startCancellation,
 } from './hand-overs';
-import { type PosFrame, loadedCatalog, workProofSettings } from './pos-session';
+import { startAndPrintChecker } from '../work/start-and-print-checker-flow';
+import { type PosFrame, loadedCatalog } from './pos-session';
 import { autoCheckerEnabled } from './printer-label';
 
 /**
