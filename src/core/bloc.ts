@@ -1,3 +1,16 @@
+/** The holders made and not yet closed, while a test watches for leaks (`watchHolders`). */
+let watched: Set<Bloc<unknown, unknown>> | undefined;
+
+/** Starts recording every holder made from now on; the returned call lists those still open. */
+export function watchHolders(): () => readonly Bloc<unknown, unknown>[] {
+  const open = new Set<Bloc<unknown, unknown>>();
+  watched = open;
+  return () => {
+    if (watched === open) watched = undefined;
+    return [...open];
+  };
+}
+
 /**
  * Base of every state holder: events are handled as soon as they arrive (never queued), and each
  * handler emits new immutable states. Screens subscribe with `useBloc`.
@@ -9,6 +22,7 @@ export abstract class Bloc<E, S> {
 
   protected constructor(initial: S) {
     this.#state = initial;
+    watched?.add(this as Bloc<unknown, unknown>);
   }
 
   get state(): S {
@@ -40,6 +54,7 @@ export abstract class Bloc<E, S> {
   }
 
   close(): void {
+    watched?.delete(this as Bloc<unknown, unknown>);
     this.#lifetime.abort();
     this.#listeners.clear();
   }

@@ -13,6 +13,9 @@ import { Customer } from '../../data/records/customer';
 import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
 import { testScreen } from '../../test-support/screen-scope';
 import { CustomerDialog, type CustomerDialogOptions } from './customer-dialog';
+import { ensureHoldersClosed } from '../../test-support/holder-leaks';
+
+ensureHoldersClosed();
 
 // with the fault switch, so that a lost answer can be proved
 const office = setUpSignedInServer({ faults: true });
