@@ -8,10 +8,10 @@ import { type GivenServices, testServices } from './test-services';
  * The real page stack with one home page and the services the test gives; dialogs opened from its
  * context are drawn above it.
  */
-export function renderNavigator(given: GivenServices = {}) {
+export function renderNavigator(given: GivenServices = {}, options: { reactStrictMode?: boolean } = {}) {
   const notices: string[] = [];
   const navigator = new Navigator((message) => notices.push(message), testServices(given));
-  render(<NavigatorHost navigator={navigator} home={<p>home</p>} />);
+  render(<NavigatorHost navigator={navigator} home={<p>home</p>} />, options);
   const ctx = navigator.routes[0]!.ctx;
   return { navigator, ctx, notices };
 }

@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render as renderOnce, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Timers } from '../../core/clock';
@@ -35,6 +36,9 @@ const banner = (
 
 const stale = (openedAt?: string) =>
   success(CashierSession.fromMap({ id: 1, opened_on_previous_day: true, opened_at: openedAt }));
+
+// One mount per case, as in the built app: the checks a mount makes are counted.
+const render = (ui: ReactElement) => renderOnce(ui, { reactStrictMode: false });
 
 describe('StaleShiftBanner', () => {
   it('shows while the shift is from an earlier day, survives a failed check, goes with no session', async () => {

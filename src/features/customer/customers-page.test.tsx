@@ -39,7 +39,10 @@ function open(readOnly: boolean, pick: unknown) {
   const { source, queries } = directory();
   const scope = testScreen({ customers: source });
   scope.ctx.showDialog = async <T,>() => pick as T;
-  render(scope.wrap(<CustomersPage readOnly={readOnly} catalog={CatalogData.empty} />));
+  // one mount, as in the built app: the queries are counted
+  render(scope.wrap(<CustomersPage readOnly={readOnly} catalog={CatalogData.empty} />), {
+    reactStrictMode: false,
+  });
   return { queries, closed: scope.closed };
 }
 

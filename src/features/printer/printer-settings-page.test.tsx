@@ -27,7 +27,8 @@ function open(
     },
   } as unknown as SessionRemoteDatasource;
   const page = testScreen({ store, printer: printer.service, sessions });
-  render(page.wrap(<PrinterSettingsPage />));
+  // one mount, as in the built app: the scans a mount starts are counted
+  render(page.wrap(<PrinterSettingsPage />), { reactStrictMode: false });
   const stored = async () => JSON.parse((await store.get('printer_prefs')) ?? 'null') as unknown;
   return { ...printer, reports, notices: page.notices, stored };
 }
