@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -45,6 +46,26 @@ export default tseslint.config(
             layer('ui', ['navigation', 'features', 'app']),
             layer('navigation', ['features', 'app']),
             layer('features', ['app']),
+            ...featureZones(),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The tablet app is built from src/ alone; the back office, the device host and the tools are
+    // other programs (tests may start them).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test-support/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(backoffice|host|tools)/',
+              message: 'The app does not import the back office, the device host or the tools.',
+            },
           ],
         },
       ],
@@ -64,6 +85,23 @@ export default tseslint.config(
     },
   },
 );
+
+/**
+ * A feature opens another feature's pages and dialogs and runs its flows, but never reaches into its
+ * state holders or state files; what two features share lives in features/shared.
+ */
+function featureZones() {
+  const features = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name !== 'shared')
+    .map((entry) => entry.name);
+  return features.map((feature) => ({
+    target: `./src/features/${feature}`,
+    from: features
+      .filter((other) => other !== feature)
+      .map((other) => `./src/features/${other}/**/*-{bloc,state}.ts`),
+    message: `src/features/${feature} may not use another feature's state holders or state; share them through src/features/shared.`,
+  }));
+}
 
 /** A zone forbidding the files of `folder` to import from the folders `above`. */
 function layer(folder, above) {

@@ -1,9 +1,8 @@
 import { createRoot } from 'react-dom/client';
-import { DeviceLocalDatasource } from './data/local/device-local-datasource';
-import { ConnectivityService } from './services/connectivity-service';
 import { DeviceInfo } from './services/device-info';
 import { PrinterConfig } from './services/printing/printer-config';
-import { PrinterService } from './services/printing/printer-service';
+import type { AppServices } from './ui/services-context';
+import { createAppServices } from './app/app-services';
 import { BrevonPosApp, preloadPagesIfPaired, preloadPagesWhenIdle, prepareGate } from './app/brevon-pos-app';
 import { loadRuntimeConfig } from './app/runtime-config';
 import { lockLandscape, loadFonts } from './app/platform-setup';
@@ -17,23 +16,24 @@ import './ui/theme.css';
  */
 async function main(): Promise<void> {
   document.title = 'Brevon POS';
+  const services = createAppServices();
   void lockLandscape();
-  void preloadPagesIfPaired();
+  void preloadPagesIfPaired(services.deviceLocal);
   const platform = loadRuntimeConfig().then(() => DeviceInfo.load());
   const home =
     location.hash === '#/kit'
       ? import('./ui/kit/kit-page').then(({ KitPage }) => <KitPage />)
-      : platform.then(prepareGate);
-  await Promise.all([platform, loadFonts(), ConnectivityService.instance.start(), loadPrinterPrefs()]);
+      : platform.then(() => prepareGate(services));
+  await Promise.all([platform, loadFonts(), services.connectivity.start(), loadPrinterPrefs(services)]);
   createRoot(document.getElementById('root')!).render(<BrevonPosApp home={await home} />);
   preloadPagesWhenIdle();
 }
 
 /** The stored printer preferences become the printer service's configuration. */
-async function loadPrinterPrefs(): Promise<void> {
+async function loadPrinterPrefs({ deviceLocal, printer }: AppServices): Promise<void> {
   // Unreadable preferences leave the default configuration (no printer) instead of a blank app.
-  const prefs = await new DeviceLocalDatasource().getPrinterPrefs().catch(() => ({}));
-  PrinterService.instance.config = PrinterConfig.fromMap(prefs);
+  const prefs = await deviceLocal.getPrinterPrefs().catch(() => ({}));
+  printer.config = PrinterConfig.fromMap(prefs);
 }
 
 void main();

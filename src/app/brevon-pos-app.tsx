@@ -1,11 +1,10 @@
 import { type ReactNode, StrictMode } from 'react';
-import { DeviceLocalDatasource } from '../data/local/device-local-datasource';
-import { SessionLocalDatasource } from '../data/local/session-local-datasource';
-import { AuthRemoteDatasource } from '../data/remote/auth-remote-datasource';
-import { DeviceRemoteDatasource } from '../data/remote/device-remote-datasource';
+import type { DeviceLocalDatasource } from '../data/local/device-local-datasource';
+import type { SessionLocalDatasource } from '../data/local/session-local-datasource';
 import { holdRequestsUntil } from '../data/http/request-hold';
 import { ActivationPage } from '../features/activation/activation-page';
 import { NotificationHost } from '../ui/app-notif';
+import type { AppServices } from '../ui/services-context';
 import { AppGate } from './app-gate';
 import { deferredPage } from './deferred-page';
 import { AppNavigator } from '../navigation/app-navigator';
@@ -35,7 +34,7 @@ AppNavigator.registerPages({
 const preloadLaterPages = () => void Promise.all([pinLogin.preload(), pos.preload()]);
 
 /** A paired tablet goes on to sign-in or the POS frame: their code loads beside the start-up. */
-export async function preloadPagesIfPaired(deviceLocal = new DeviceLocalDatasource()): Promise<void> {
+export async function preloadPagesIfPaired(deviceLocal: DeviceLocalDatasource): Promise<void> {
   if (await deviceLocal.getToken()) preloadLaterPages();
 }
 
@@ -51,9 +50,9 @@ export function preloadPagesWhenIdle(): void {
  * chosen screen at once. A tablet with a stored cashier draws the POS frame ahead while the checks
  * run; its requests wait for them (and its actions are locked), and a refusal replaces it.
  */
-export async function prepareGate(): Promise<ReactNode> {
-  const deviceLocal = new DeviceLocalDatasource();
-  const sessionLocal = new SessionLocalDatasource();
+export async function prepareGate(services: AppServices): Promise<ReactNode> {
+  const { deviceLocal, sessionLocal } = services;
+  AppNavigator.key.services = services;
   installSessionHooks({
     deviceLocal,
     sessionLocal,
@@ -62,14 +61,15 @@ export async function prepareGate(): Promise<ReactNode> {
   });
   const decision = resolveFirstScreen({
     deviceLocal,
-    deviceRemote: new DeviceRemoteDatasource(deviceLocal),
-    authRemote: new AuthRemoteDatasource(deviceLocal, sessionLocal),
+    deviceRemote: services.device,
+    authRemote: services.auth,
   });
   // After one task both checks are on their way: only the frame's own requests are held.
   const known = await Promise.race([decision, nextTask()]);
   const ahead = known ? undefined : await drawnAhead(deviceLocal, sessionLocal, decision);
   if (known === 'pos' || ahead) await pos.preload();
-  const stored = ahead && (await import('../features/pos/pos-shell').then((m) => m.readStoredFrame(ahead)));
+  const stored =
+    ahead && (await import('../features/pos/pos-shell').then((m) => m.readStoredFrame(ahead, services)));
   return (
     <AppGate
       decision={decision}

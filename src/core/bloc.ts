@@ -1,3 +1,16 @@
+/** The holders made and not yet closed, while a test watches for leaks (`watchHolders`). */
+let watched: Set<Bloc<unknown, unknown>> | undefined;
+
+/** Starts recording every holder made from now on; the returned call lists those still open. */
+export function watchHolders(): () => readonly Bloc<unknown, unknown>[] {
+  const open = new Set<Bloc<unknown, unknown>>();
+  watched = open;
+  return () => {
+    if (watched === open) watched = undefined;
+    return [...open];
+  };
+}
+
 /**
  * Base of every state holder: events are handled as soon as they arrive (never queued), and each
  * handler emits new immutable states. Screens subscribe with `useBloc`.
@@ -5,10 +18,11 @@
 export abstract class Bloc<E, S> {
   #state: S;
   #listeners = new Set<(state: S) => void>();
-  #closed = false;
+  readonly #lifetime = new AbortController();
 
   protected constructor(initial: S) {
     this.#state = initial;
+    watched?.add(this as Bloc<unknown, unknown>);
   }
 
   get state(): S {
@@ -16,7 +30,12 @@ export abstract class Bloc<E, S> {
   }
 
   get isClosed(): boolean {
-    return this.#closed;
+    return this.#lifetime.signal.aborted;
+  }
+
+  /** The holder's lifetime, aborted by `close`: work started for the holder can stop on it. */
+  get signal(): AbortSignal {
+    return this.#lifetime.signal;
   }
 
   /** Dispatches the event to its handler; asynchronous handlers are not awaited. */
@@ -24,7 +43,7 @@ export abstract class Bloc<E, S> {
 
   /** Emits a new state; after `close` emissions are dropped (a late server answer finds no one). */
   protected emit(next: S): void {
-    if (this.#closed) return;
+    if (this.isClosed) return;
     this.#state = next;
     this.#listeners.forEach((listener) => listener(next));
   }
@@ -35,7 +54,8 @@ export abstract class Bloc<E, S> {
   }
 
   close(): void {
-    this.#closed = true;
+    watched?.delete(this as Bloc<unknown, unknown>);
+    this.#lifetime.abort();
     this.#listeners.clear();
   }
 }

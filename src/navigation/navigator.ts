@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppNotifType, DialogOptions, ScreenContext } from '../ui/screen-context';
+import type { AppServices } from '../ui/services-context';
 
 /** One entry of the root page stack or of the dialog layer. */
 export interface Route {
@@ -13,11 +14,30 @@ export interface Route {
 
 type Listener = () => void;
 
-/** The context handed to one page or dialog; `mounted` turns false once it is gone. */
+/** The context handed to one page or dialog; its lifetime ends once the page or dialog is gone. */
 export class RouteContext implements ScreenContext {
-  mounted = true;
+  readonly #lifetime = new AbortController();
 
   constructor(private readonly navigator: Navigator) {}
+
+  get signal(): AbortSignal {
+    return this.#lifetime.signal;
+  }
+
+  get mounted(): boolean {
+    return !this.#lifetime.signal.aborted;
+  }
+
+  /** Ends the lifetime: whatever waits on the signal stops acting for this page or dialog. */
+  leave(): void {
+    this.#lifetime.abort();
+  }
+
+  get services(): AppServices {
+    const services = this.navigator.services;
+    if (!services) throw new Error('the navigator was given no services');
+    return services;
+  }
 
   push<T = unknown>(page: ReactNode): Promise<T | undefined> {
     return this.navigator.push<T>(page);
@@ -43,7 +63,11 @@ export class Navigator {
   /** True while a host draws this navigator. */
   hostMounted = false;
 
-  constructor(private readonly notifier: (message: string, type: AppNotifType) => void) {}
+  constructor(
+    private readonly notifier: (message: string, type: AppNotifType) => void,
+    /** What every page and dialog of this stack finds on its context; given at start-up. */
+    public services?: AppServices,
+  ) {}
 
   get routes(): readonly Route[] {
     return this.#routes;
@@ -70,7 +94,7 @@ export class Navigator {
   close(route: Route, result?: unknown): void {
     if (!this.#routes.includes(route)) return;
     this.#set(this.#routes.filter((r) => r !== route));
-    route.ctx.mounted = false;
+    route.ctx.leave();
     route.finish(result);
   }
 
@@ -80,7 +104,7 @@ export class Navigator {
     this.#routes = [];
     this.#open(node, 'page', true);
     for (const route of gone) {
-      route.ctx.mounted = false;
+      route.ctx.leave();
       route.finish(undefined);
     }
   }

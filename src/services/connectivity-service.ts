@@ -26,13 +26,6 @@ export const browserMonitor: ConnectivityMonitor = {
 const isConnected = (kinds: string[]): boolean => kinds.some((kind) => kind !== 'none');
 
 export class ConnectivityService {
-  static #instance: ConnectivityService | undefined;
-
-  static get instance(): ConnectivityService {
-    ConnectivityService.#instance ??= new ConnectivityService();
-    return ConnectivityService.#instance;
-  }
-
   #online = true;
   #listeners = new Set<(online: boolean) => void>();
   #subscribed = false;

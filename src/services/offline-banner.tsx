@@ -1,10 +1,10 @@
 import { WifiOff } from 'lucide-react';
-import { ConnectivityService } from './connectivity-service';
+import type { ConnectivityService } from './connectivity-service';
 import styles from './offline-banner.module.css';
 import { useOnline } from './use-online';
 
 /** A full-width warning while the tablet has no network; nothing at all while it has one. */
-export function OfflineBanner({ service = ConnectivityService.instance }: { service?: ConnectivityService }) {
+export function OfflineBanner({ service }: { service: ConnectivityService }) {
   const online = useOnline(service);
   if (online) return null;
   return (

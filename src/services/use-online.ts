@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { ConnectivityService } from './connectivity-service';
+import type { ConnectivityService } from './connectivity-service';
 
 /** The online flag, redrawn on every change. */
-export function useOnline(service = ConnectivityService.instance): boolean {
+export function useOnline(service: ConnectivityService): boolean {
   return useSyncExternalStore(
     (listener) => service.subscribe(listener),
     () => service.online,

@@ -2,12 +2,16 @@ import { act, render } from '@testing-library/react';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/navigator-host';
 import type { Timers } from '../core/clock';
+import { type GivenServices, testServices } from './test-services';
 
-/** The real page stack with one home page; dialogs opened from its context are drawn above it. */
-export function renderNavigator() {
+/**
+ * The real page stack with one home page and the services the test gives; dialogs opened from its
+ * context are drawn above it.
+ */
+export function renderNavigator(given: GivenServices = {}, options: { reactStrictMode?: boolean } = {}) {
   const notices: string[] = [];
-  const navigator = new Navigator((message) => notices.push(message));
-  render(<NavigatorHost navigator={navigator} home={<p>home</p>} />);
+  const navigator = new Navigator((message) => notices.push(message), testServices(given));
+  render(<NavigatorHost navigator={navigator} home={<p>home</p>} />, options);
   const ctx = navigator.routes[0]!.ctx;
   return { navigator, ctx, notices };
 }

@@ -1,11 +1,18 @@
 import type { ReactNode } from 'react';
 import { type Screen, ScreenScope, type ScreenContext } from '../ui/screen-context';
+import { type GivenServices, testServices } from './test-services';
 
-/** A page scope for component tests: records what the component opens, closes and notifies. */
-export function testScreen() {
+/**
+ * A page scope for component tests: records what the component opens, closes and notifies, and
+ * provides the app's services (`testServices` of what the test hands in).
+ */
+export function testScreen(given: GivenServices = {}) {
+  const services = testServices(given);
   const notices: string[] = [];
   const closed: unknown[] = [];
   const ctx: ScreenContext & { mounted: boolean } = {
+    services,
+    signal: new AbortController().signal,
     mounted: true,
     push: async () => undefined,
     showDialog: async () => undefined,
@@ -13,5 +20,5 @@ export function testScreen() {
   };
   const screen: Screen = { ctx, close: (result) => closed.push(result) };
   const wrap = (node: ReactNode) => <ScreenScope.Provider value={screen}>{node}</ScreenScope.Provider>;
-  return { ctx, notices, closed, wrap };
+  return { ctx, notices, closed, wrap, services };
 }

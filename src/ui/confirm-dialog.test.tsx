@@ -4,6 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { showConfirmDialog } from './confirm-dialog';
 import { type ScreenContext, ScreenScope } from './screen-context';
+import { testServices } from '../test-support/test-services';
 
 /** A one-dialog host: shows what `showDialog` is given and answers with what it closes with. */
 function renderDialogHost(): ScreenContext {
@@ -15,6 +16,8 @@ function renderDialogHost(): ScreenContext {
   }
   render(<Host />);
   const ctx: ScreenContext = {
+    services: testServices(),
+    signal: new AbortController().signal,
     mounted: true,
     push: async () => undefined,
     notify: () => undefined,

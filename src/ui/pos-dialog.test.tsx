@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Button } from './button';
 import { PosDialog, isCompact } from './pos-dialog';
 import { type Screen, ScreenScope } from './screen-context';
+import { testServices } from '../test-support/test-services';
 
 describe('isCompact', () => {
   it.each([
@@ -33,6 +34,8 @@ describe('PosDialog', () => {
 
   const screenScope: Screen = {
     ctx: {
+      services: testServices(),
+      signal: new AbortController().signal,
       mounted: true,
       push: async () => undefined,
       showDialog: async () => undefined,

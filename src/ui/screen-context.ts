@@ -1,13 +1,18 @@
 import { type ReactNode, createContext, useContext } from 'react';
+import type { AppServices } from './services-context';
 
 export type AppNotifType = 'success' | 'error' | 'info';
 
 /**
- * What every page and dialog is given: whether it is still on screen, and the ways to open more.
- * Async flows take it as their first argument and check `mounted` after every wait.
+ * What every page and dialog is given: the app's services, whether it is still on screen, and the
+ * ways to open more. Async flows take it as their first argument and check `mounted` after every wait.
  */
 export interface ScreenContext {
-  /** False once the page or dialog is gone. */
+  /** The app's services, made once at start-up. */
+  readonly services: AppServices;
+  /** The page's or dialog's lifetime: aborted once it is gone. */
+  readonly signal: AbortSignal;
+  /** False once the page or dialog is gone (its lifetime ended). */
   readonly mounted: boolean;
   /** Pushes a full-screen page; resolves with what it closes with (undefined when closed without). */
   push<T = unknown>(page: ReactNode): Promise<T | undefined>;
@@ -35,4 +40,9 @@ export function useScreen<T = unknown>(): Screen<T> {
   const screen = useContext(ScreenScope);
   if (!screen) throw new Error('useScreen outside a page or dialog');
   return screen as Screen<T>;
+}
+
+/** The app's services, from the page or dialog the component is drawn in. */
+export function useServices(): AppServices {
+  return useScreen().ctx.services;
 }

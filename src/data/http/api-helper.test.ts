@@ -97,6 +97,18 @@ describe('ApiHelper answers', () => {
     }
   });
 
+  it('abandons a read whose lifetime ends: the connection closes before any answer', async () => {
+    let closed!: () => void;
+    const serverSawClose = new Promise<void>((resolve) => (closed = resolve));
+    server.handle((_, response) => response.on('close', closed)); // accepts, never answers
+    const lifetime = new AbortController();
+    const read = ApiHelper.get(`${server.url}/orders`, 'tok', lifetime.signal);
+    await expect.poll(() => server.requests.length).toBe(1);
+    lifetime.abort();
+    await expect(read).rejects.toBeInstanceOf(TransportError);
+    await serverSawClose;
+  });
+
   it('reports a refused or reset connection as a transport error', async () => {
     server.handle((req, res) => res.socket?.destroy());
     await expect(ApiHelper.get(`${server.url}/reset`)).rejects.toBeInstanceOf(TransportError);

@@ -32,8 +32,14 @@ function headers(token: string | null | undefined, json: boolean): Record<string
   return h;
 }
 
-/** Runs `step` under the request time limit; when it passes, the request is abandoned. */
-async function withTimeLimit<T>(step: (signal: AbortSignal) => Promise<T>): Promise<T> {
+/**
+ * Runs `step` under the request time limit; when it passes, or the `lifetime` of whoever asked ends
+ * (its screen or state holder is gone), the request is abandoned.
+ */
+async function withTimeLimit<T>(
+  step: (signal: AbortSignal) => Promise<T>,
+  lifetime?: AbortSignal,
+): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -43,7 +49,10 @@ async function withTimeLimit<T>(step: (signal: AbortSignal) => Promise<T>): Prom
     }, timeLimits.request);
   });
   try {
-    return await Promise.race([step(controller.signal), timeout]);
+    return await Promise.race([
+      step(lifetime ? AbortSignal.any([controller.signal, lifetime]) : controller.signal),
+      timeout,
+    ]);
   } finally {
     clearTimeout(timer);
   }
@@ -69,6 +78,7 @@ async function send(
   token?: string | null,
   body?: unknown,
   extraHeaders: Record<string, string> = {},
+  lifetime?: AbortSignal,
 ): Promise<ApiResponse> {
   const hasBody = body !== undefined && (method === 'POST' || method === 'PUT');
   await requestsReleased();
@@ -82,7 +92,7 @@ async function send(
       }),
     );
     return readBody(response);
-  });
+  }, lifetime);
 }
 
 function latin1(bytes: Uint8Array): string {
@@ -109,7 +119,9 @@ export function bodyText(response: ApiResponse): string {
 }
 
 export const ApiHelper = {
-  get: (url: string, token?: string | null) => send('GET', url, token),
+  /** A read; `lifetime` abandons it when whoever asked is gone (writes always run to the end). */
+  get: (url: string, token?: string | null, lifetime?: AbortSignal) =>
+    send('GET', url, token, undefined, {}, lifetime),
   post: (
     url: string,
     body: unknown,

@@ -73,11 +73,6 @@ export function sharedStore(): KeyValueStore {
   return shared;
 }
 
-/** Replaces the shared store (tests). */
-export function setSharedStore(store: KeyValueStore): void {
-  shared = store;
-}
-
 /** A stored JSON object; anything else stored under the key is an error for the caller. */
 export function decodeStoredMap(text: string, key: string): JsonMap {
   const value: unknown = JSON.parse(text);

@@ -1,5 +1,5 @@
 import { type JsonMap, asBool, asDate, asInt, asMap, asMapList, asString } from '../../core/coerce';
-import { Outlet } from './device';
+import { FingerprintSettings, Outlet } from './device';
 import { Employee } from './employee';
 import type { OrderItem } from './order-parts';
 
@@ -375,4 +375,9 @@ export class CatalogData {
   promosFor(item: CatalogItem): Promo[] {
     return this.promos.filter((promo) => promo.appliesTo(item.id));
   }
+}
+
+/** The outlet's work-proof settings, or the defaults without a catalog or outlet. */
+export function workProofSettings(catalog: CatalogData | undefined): FingerprintSettings {
+  return catalog?.outlet?.fingerprint ?? FingerprintSettings.defaults;
 }

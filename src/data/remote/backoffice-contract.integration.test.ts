@@ -22,7 +22,7 @@ import { asDate, isMap } from '../../core/coerce';
 import type { Result } from '../../core/result';
 import { apiUrl, setApiBaseUrl } from '../http/api-config';
 import { DeviceLocalDatasource } from '../local/device-local-datasource';
-import { MemoryStore, setSharedStore } from '../local/key-value-store';
+import { MemoryStore } from '../local/key-value-store';
 import { SessionLocalDatasource } from '../local/session-local-datasource';
 import type { CatalogData, CatalogItem } from '../records/catalog';
 import type { Customer } from '../records/customer';
@@ -261,7 +261,6 @@ beforeAll(async () => {
   backoffice = await startBackoffice({ dbPath, port: 0 });
   setApiBaseUrl(`${backoffice.url}${API_PREFIX}`);
   const store = new MemoryStore();
-  setSharedStore(store);
   const deviceLocal = new DeviceLocalDatasource(() => store);
   const sessionLocal = new SessionLocalDatasource(() => store);
   device = new DeviceRemoteDatasource(deviceLocal);

@@ -20,20 +20,20 @@ export class ChemicalRemoteDatasource extends RemoteGuard {
     super();
   }
 
-  list(): Promise<Result<Chemical[]>> {
+  list(lifetime?: AbortSignal): Promise<Result<Chemical[]>> {
     return this.request(
       'materials',
       'Gagal memuat bahan',
-      async () => ApiHelper.get(apiUrl('/materials'), await this.sessionLocal.getToken()),
+      async () => ApiHelper.get(apiUrl('/materials'), await this.sessionLocal.getToken(), lifetime),
       (answer) => this.dataList(answer).map(Chemical.fromMap),
     );
   }
 
-  today(): Promise<Result<ChemicalUsage[]>> {
+  today(lifetime?: AbortSignal): Promise<Result<ChemicalUsage[]>> {
     return this.request(
       'materials.today',
       'Gagal memuat pemakaian hari ini',
-      async () => ApiHelper.get(apiUrl('/materials/usage'), await this.sessionLocal.getToken()),
+      async () => ApiHelper.get(apiUrl('/materials/usage'), await this.sessionLocal.getToken(), lifetime),
       (answer) => this.dataList(answer).map(ChemicalUsage.fromMap),
     );
   }

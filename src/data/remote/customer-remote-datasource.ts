@@ -31,7 +31,7 @@ export class CustomerRemoteDatasource extends RemoteGuard {
     super();
   }
 
-  browse(query: BrowseQuery): Promise<Result<CustomerPage>> {
+  browse(query: BrowseQuery, lifetime?: AbortSignal): Promise<Result<CustomerPage>> {
     const pairs: [string, string][] = [];
     const q = query.query?.trim() ?? '';
     if (q !== '') pairs.push(['q', q]);
@@ -41,19 +41,20 @@ export class CustomerRemoteDatasource extends RemoteGuard {
     return this.request(
       'customers.browse',
       'Gagal memuat daftar pelanggan',
-      async () => ApiHelper.get(apiUrl(`/customers/browse?${queryString(pairs)}`), await this.token()),
+      async () =>
+        ApiHelper.get(apiUrl(`/customers/browse?${queryString(pairs)}`), await this.token(), lifetime),
       (answer) => readPage(this.dataList(answer).map(Customer.fromMap), this.meta(answer), query.page),
     );
   }
 
   /** A name search for short or digit-poor queries, a phone search (as typed) from four digits. */
-  search(query: string): Promise<Result<Customer[]>> {
+  search(query: string, lifetime?: AbortSignal): Promise<Result<Customer[]>> {
     const digits = (query.match(/[0-9]/g) ?? []).length;
     const pair: [string, string] = digits < PHONE_DIGITS ? ['q', query.trim()] : ['phone', query];
     return this.request(
       'customers.search',
       'Gagal mencari pelanggan',
-      async () => ApiHelper.get(apiUrl(`/customers?${queryString([pair])}`), await this.token()),
+      async () => ApiHelper.get(apiUrl(`/customers?${queryString([pair])}`), await this.token(), lifetime),
       (answer) => this.dataList(answer).map(Customer.fromMap),
     );
   }

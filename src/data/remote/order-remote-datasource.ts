@@ -78,8 +78,8 @@ export class OrderRemoteDatasource extends RemoteGuard {
     );
   }
 
-  openOrders(): Promise<Result<Order[]>> {
-    return this.orderListCall('orders.index', 'Gagal memuat order tersimpan', '/orders');
+  openOrders(lifetime?: AbortSignal): Promise<Result<Order[]>> {
+    return this.orderListCall('orders.index', 'Gagal memuat order tersimpan', '/orders', lifetime);
   }
 
   pay(
@@ -150,11 +150,12 @@ export class OrderRemoteDatasource extends RemoteGuard {
   }
 
   /** The day's transactions; the scope stays "today" even when a date is given. */
-  transactions(date?: Date, paymentMethodId?: number): Promise<Result<Order[]>> {
+  transactions(date?: Date, paymentMethodId?: number, lifetime?: AbortSignal): Promise<Result<Order[]>> {
     const query = new URLSearchParams({ scope: 'today' });
     if (paymentMethodId !== undefined) query.append('payment_method_id', String(paymentMethodId));
     if (date !== undefined) query.append('date', toApiDate(date));
-    return this.orderListCall('transactions', 'Gagal memuat riwayat', `/transactions?${query.toString()}`);
+    const path = `/transactions?${query.toString()}`;
+    return this.orderListCall('transactions', 'Gagal memuat riwayat', path, lifetime);
   }
 
   private token(): Promise<string | null> {
@@ -184,11 +185,16 @@ export class OrderRemoteDatasource extends RemoteGuard {
     );
   }
 
-  private orderListCall(label: string, fallback: string, path: string): Promise<Result<Order[]>> {
+  private orderListCall(
+    label: string,
+    fallback: string,
+    path: string,
+    lifetime: AbortSignal | undefined,
+  ): Promise<Result<Order[]>> {
     return this.request(
       label,
       fallback,
-      async () => ApiHelper.get(apiUrl(path), await this.token()),
+      async () => ApiHelper.get(apiUrl(path), await this.token(), lifetime),
       (answer) => this.dataList(answer).map(Order.fromMap),
     );
   }

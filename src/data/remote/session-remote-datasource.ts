@@ -39,11 +39,11 @@ export class SessionRemoteDatasource extends RemoteGuard {
     );
   }
 
-  summary(): Promise<Result<SessionSummary>> {
+  summary(lifetime?: AbortSignal): Promise<Result<SessionSummary>> {
     return this.request(
       'session.summary',
       'Gagal memuat ringkasan kasir',
-      async () => ApiHelper.get(apiUrl('/session/summary'), await this.sessionLocal.getToken()),
+      async () => ApiHelper.get(apiUrl('/session/summary'), await this.sessionLocal.getToken(), lifetime),
       (answer) => SessionSummary.fromMap(this.dataMap(answer)),
     );
   }

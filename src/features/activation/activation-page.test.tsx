@@ -26,7 +26,7 @@ const submit = () => screen.getByRole('button', { name: 'Lanjutkan' });
 describe('ActivationPage', () => {
   it('upper-cases, filters and limits what is typed, and sends the code with its separator once', async () => {
     const { remote, codes, answer } = pairing();
-    render(testScreen().wrap(<ActivationPage remote={remote} />));
+    render(testScreen({ device: remote }).wrap(<ActivationPage />));
     const input = screen.getByLabelText('Kode aktivasi');
     expect(document.activeElement).toBe(input);
 
@@ -53,7 +53,7 @@ describe('ActivationPage', () => {
 
   it('takes a pasted code with its dash', async () => {
     const { remote, codes } = pairing();
-    render(testScreen().wrap(<ActivationPage remote={remote} />));
+    render(testScreen({ device: remote }).wrap(<ActivationPage />));
     await userEvent.click(screen.getByLabelText('Kode aktivasi'));
     await userEvent.paste('ab12-cd34');
     expect(boxes()).toBe('AB12CD34');
@@ -64,7 +64,9 @@ describe('ActivationPage', () => {
   it('shows the outlet once paired, and the deactivation notice when given one', async () => {
     const { remote, answer } = pairing();
     render(
-      testScreen().wrap(<ActivationPage remote={remote} notice="Tablet ini dinonaktifkan dari dashboard." />),
+      testScreen({ device: remote }).wrap(
+        <ActivationPage notice="Tablet ini dinonaktifkan dari dashboard." />,
+      ),
     );
     expect(screen.getByText('Tablet ini dinonaktifkan dari dashboard.')).toBeTruthy();
     await userEvent.type(screen.getByLabelText('Kode aktivasi'), 'abcd2345{Enter}');

@@ -1,7 +1,6 @@
 import { CircleAlert, Info } from 'lucide-react';
 import { useState } from 'react';
 import { APP_VERSION } from '../../data/http/api-helper';
-import { DeviceRemoteDatasource } from '../../data/remote/device-remote-datasource';
 import { Button } from '../../ui/button';
 import { useScreen } from '../../ui/screen-context';
 import { ActivatedPage } from './activated-page';
@@ -12,9 +11,9 @@ import { CODE_LENGTH, CodeBoxes } from './code-boxes';
 const DEVICE_NAME = 'android tablet';
 
 /** Pairs the tablet with its outlet by the one-time code from the dashboard. */
-export function ActivationPage({ notice, remote }: { notice?: string; remote?: DeviceRemoteDatasource }) {
+export function ActivationPage({ notice }: { notice?: string }) {
   const screen = useScreen();
-  const [datasource] = useState(() => remote ?? new DeviceRemoteDatasource());
+  const datasource = screen.ctx.services.device;
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);

@@ -5,16 +5,13 @@ import { type Clock, type Timers, systemClock, systemTimers, timeLimits } from '
 import { toClock, toDayDate } from '../../core/format';
 import { useBloc } from '../../core/use-bloc';
 import { APP_VERSION } from '../../data/http/api-helper';
-import { DeviceLocalDatasource } from '../../data/local/device-local-datasource';
-import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
 import type { Employee } from '../../data/records/employee';
-import { AuthRemoteDatasource } from '../../data/remote/auth-remote-datasource';
-import { DeviceRemoteDatasource } from '../../data/remote/device-remote-datasource';
 import { AppNotif } from '../../ui/app-notif';
 import { PIN_LENGTH, PinKeypad } from '../../ui/pin-keypad';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/state-views';
 import { EmployeeCard, EmployeeAvatar } from './employee-card';
 import { PinLoginBloc, PinLoginLoaded } from './pin-login-bloc';
+import { useServices } from '../../ui/screen-context';
 import styles from './pin-login-page.module.css';
 
 export interface PinLoginPageProps {
@@ -22,15 +19,6 @@ export interface PinLoginPageProps {
   message?: string;
   clock?: Clock;
   timers?: Timers;
-}
-
-function createBloc(): PinLoginBloc {
-  const deviceLocal = new DeviceLocalDatasource();
-  return new PinLoginBloc(
-    new DeviceRemoteDatasource(deviceLocal),
-    new AuthRemoteDatasource(deviceLocal, new SessionLocalDatasource()),
-    deviceLocal,
-  );
 }
 
 /** The clock of the top bar, refreshed every 30 seconds while the screen is shown. */
@@ -47,14 +35,15 @@ function useClock(clock: Clock, timers: Timers): Date {
 export function PinLoginPage({ message, clock = systemClock, timers = systemTimers }: PinLoginPageProps) {
   const [bloc, setBloc] = useState<PinLoginBloc | null>(null);
   const now = useClock(clock, timers);
+  const { device, auth, deviceLocal } = useServices();
 
   // The holder is made and closed by the same effect, so a remount never keeps a closed one.
   useEffect(() => {
-    const created = createBloc();
+    const created = new PinLoginBloc(device, auth, deviceLocal);
     setBloc(created);
     created.add({ type: 'PinLoginLoadEmployees' });
     return () => created.close();
-  }, []);
+  }, [device, auth, deviceLocal]);
 
   useEffect(() => {
     if (message) AppNotif.show(message, { type: 'info' });

@@ -1,9 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render as renderOnce, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Timers } from '../../core/clock';
 import { type Result, failure, success } from '../../core/result';
 import { CashierSession } from '../../data/records/session';
+import { testScreen } from '../../test-support/screen-scope';
 import { StaleShiftBanner } from './stale-shift-banner';
 
 /** Timers driven by the test: `tick()` runs the interval once. */
@@ -22,8 +24,21 @@ function manualTimers() {
   return { timers, tick: () => intervals.forEach((callback) => callback()), count: () => intervals.size };
 }
 
+/** The banner on a page whose session check answers with `currentSession`. */
+const banner = (
+  onCloseShift: () => void,
+  currentSession: () => Promise<Result<CashierSession | null>>,
+  timers: Timers,
+) =>
+  testScreen({ auth: { currentSession } }).wrap(
+    <StaleShiftBanner onCloseShift={onCloseShift} timers={timers} />,
+  );
+
 const stale = (openedAt?: string) =>
   success(CashierSession.fromMap({ id: 1, opened_on_previous_day: true, opened_at: openedAt }));
+
+// One mount per case, as in the built app: the checks a mount makes are counted.
+const render = (ui: ReactElement) => renderOnce(ui, { reactStrictMode: false });
 
 describe('StaleShiftBanner', () => {
   it('shows while the shift is from an earlier day, survives a failed check, goes with no session', async () => {
@@ -35,9 +50,7 @@ describe('StaleShiftBanner', () => {
     const check = vi.fn(async () => answers.shift()!);
     const { timers, tick, count } = manualTimers();
     const onCloseShift = vi.fn();
-    const { unmount } = render(
-      <StaleShiftBanner onCloseShift={onCloseShift} currentSession={check} timers={timers} />,
-    );
+    const { unmount } = render(banner(onCloseShift, check, timers));
     expect(await screen.findByText(/Shift ini dibuka Sen, 5 Feb dan belum ditutup/)).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Tutup Kasir' }));
     expect(onCloseShift).toHaveBeenCalledOnce();
@@ -55,11 +68,19 @@ describe('StaleShiftBanner', () => {
     const { timers } = manualTimers();
     const check = vi.fn(async () => stale());
     const { rerender } = render(
-      <StaleShiftBanner onCloseShift={() => undefined} currentSession={() => check()} timers={timers} />,
+      banner(
+        () => undefined,
+        () => check(),
+        timers,
+      ),
     );
     await screen.findByText(/Shift ini dibuka/);
     rerender(
-      <StaleShiftBanner onCloseShift={() => undefined} currentSession={() => check()} timers={timers} />,
+      banner(
+        () => undefined,
+        () => check(),
+        timers,
+      ),
     );
     await act(async () => undefined);
     expect(check).toHaveBeenCalledTimes(1);
@@ -68,18 +89,16 @@ describe('StaleShiftBanner', () => {
   it('says "kemarin" when the opening time is unknown, and nothing for a same-day shift', async () => {
     const { timers } = manualTimers();
     const { unmount } = render(
-      <StaleShiftBanner
-        onCloseShift={() => undefined}
-        currentSession={async () => stale()}
-        timers={timers}
-      />,
+      banner(
+        () => undefined,
+        async () => stale(),
+        timers,
+      ),
     );
     expect(await screen.findByText(/Shift ini dibuka kemarin/)).toBeTruthy();
     unmount();
     const today = async () => success(new CashierSession({ id: 2, openedOnPreviousDay: false }));
-    const { container } = render(
-      <StaleShiftBanner onCloseShift={() => undefined} currentSession={today} timers={timers} />,
-    );
+    const { container } = render(banner(() => undefined, today, timers));
     await act(async () => undefined);
     expect(container.textContent).toBe('');
   });

@@ -2,35 +2,29 @@ import { TriangleAlert } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { type Timers, systemTimers, timeLimits } from '../../core/clock';
 import { toShortDayDate } from '../../core/format';
-import type { Result } from '../../core/result';
 import type { CashierSession } from '../../data/records/session';
-import { AuthRemoteDatasource } from '../../data/remote/auth-remote-datasource';
+import { useServices } from '../../ui/screen-context';
 import styles from './stale-shift-banner.module.css';
 
 export interface StaleShiftBannerProps {
   /** Opens shift closing. */
   onCloseShift(): void;
-  currentSession?: () => Promise<Result<CashierSession | null>>;
   timers?: Timers;
 }
-
-const defaultCheck = () => new AuthRemoteDatasource().currentSession();
 
 /**
  * Warns while the open shift began on an earlier day: reports and cancellations are kept per day,
  * so such a shift should be closed first. Checks at once and then every ten minutes.
  */
-export function StaleShiftBanner({
-  onCloseShift,
-  currentSession = defaultCheck,
-  timers = systemTimers,
-}: StaleShiftBannerProps) {
+export function StaleShiftBanner({ onCloseShift, timers = systemTimers }: StaleShiftBannerProps) {
   const [stale, setStale] = useState<CashierSession | null>(null);
+  const { auth } = useServices();
   // The check runs once on appearing and then on its own timer, whatever the parent re-renders.
-  const deps = useRef({ currentSession, timers });
+  const deps = useRef({ auth, timers });
 
   useEffect(() => {
-    const { currentSession: read, timers: clock } = deps.current;
+    const { auth: sessions, timers: clock } = deps.current;
+    const read = () => sessions.currentSession();
     let shown = true;
     const check = async () => {
       const result = await read();

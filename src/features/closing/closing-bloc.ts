@@ -5,7 +5,7 @@ import type { SessionSummary } from '../../data/records/session-summary';
 
 /** The two calls the closing needs. */
 export interface ClosingDatasource {
-  summary(): Promise<Result<SessionSummary>>;
+  summary(lifetime?: AbortSignal): Promise<Result<SessionSummary>>;
   close(
     actualCash: number,
     note: string,
@@ -67,7 +67,7 @@ export class ClosingBloc extends Bloc<ClosingEvent, ClosingState> {
 
   async #load(): Promise<void> {
     this.emit({ type: 'ClosingLoading' });
-    const result = await this.datasource.summary();
+    const result = await this.datasource.summary(this.signal);
     this.emit(
       result.ok
         ? new ClosingReady(result.value, false)

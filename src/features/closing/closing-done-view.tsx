@@ -4,7 +4,6 @@ import { currencyFormatRp } from '../../core/format';
 import type { ClosingReport } from '../../data/records/closing';
 import type { Outlet } from '../../data/records/device';
 import { AppNavigator } from '../../navigation/app-navigator';
-import { PrinterService } from '../../services/printing/printer-service';
 import { ReceiptLayout } from '../../services/printing/receipt-layout';
 import { Button } from '../../ui/button';
 import { useScreen } from '../../ui/screen-context';
@@ -45,7 +44,7 @@ export function ClosingDoneView({ report, cashierName, outlet, deviceCode, now }
   useRefusedBack();
   const device = deviceCode && `Tablet ${deviceCode}`;
   const lines = useMemo(() => ReceiptLayout.closing(report, outlet, device), [report, outlet, device]);
-  const paperWidth = PrinterService.instance.config.paperWidth;
+  const paperWidth = ctx.services.printer.config.paperWidth;
   const difference = report.cashDifference;
 
   const print = async () => {

@@ -6,6 +6,9 @@ import { SessionSummary } from '../../data/records/session-summary';
 import { testScreen } from '../../test-support/screen-scope';
 import type { ClosingDatasource } from './closing-bloc';
 import { ClosingPage } from './closing-page';
+import { ensureHoldersClosed } from '../../test-support/holder-leaks';
+
+ensureHoldersClosed();
 
 const clock = { now: () => new Date(2024, 1, 5, 21, 15) };
 
@@ -37,18 +40,8 @@ function heldDatasource(summary: SessionSummary) {
 
 async function open(summary = summaryWith()) {
   const held = heldDatasource(summary);
-  const { wrap } = testScreen();
-  render(
-    wrap(
-      <ClosingPage
-        cashierName="Sari"
-        outlet={undefined}
-        deviceCode="TAB-7Q2K"
-        datasource={held.datasource}
-        clock={clock}
-      />,
-    ),
-  );
+  const { wrap } = testScreen({ sessions: held.datasource });
+  render(wrap(<ClosingPage cashierName="Sari" outlet={undefined} deviceCode="TAB-7Q2K" clock={clock} />));
   await screen.findByText('Jumlah transaksi');
   return held;
 }

@@ -2,13 +2,12 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { type Clock, systemClock } from '../../core/clock';
 import { useBloc } from '../../core/use-bloc';
 import type { Outlet } from '../../data/records/device';
-import { SessionRemoteDatasource } from '../../data/remote/session-remote-datasource';
 import { PageBar } from '../../ui/page-bar';
 import { PIN_LENGTH } from '../../ui/pin-keypad';
-import { useScreen } from '../../ui/screen-context';
+import { useScreen, useServices } from '../../ui/screen-context';
 import { ErrorView, LoadingView } from '../../ui/state-views';
 import { StepHeader } from '../../ui/step-header';
-import { type ClosingDatasource, ClosingBloc, ClosingReady } from './closing-bloc';
+import { ClosingBloc, ClosingReady } from './closing-bloc';
 import { ClosingCashStep } from './closing-cash-step';
 import { ClosingDoneView } from './closing-done-view';
 import { ClosingPinStep } from './closing-pin-step';
@@ -23,26 +22,20 @@ export interface ClosingPageProps {
   outlet: Outlet | undefined;
   /** The paired device's code ("ID Perangkat"), the report's name for the tablet. */
   deviceCode?: string;
-  datasource?: ClosingDatasource;
   clock?: Clock;
 }
 
 /** "Tutup Kasir": summary, cash count and PIN, then the closed shift's report. */
-export function ClosingPage({
-  cashierName,
-  outlet,
-  deviceCode,
-  datasource,
-  clock = systemClock,
-}: ClosingPageProps) {
+export function ClosingPage({ cashierName, outlet, deviceCode, clock = systemClock }: ClosingPageProps) {
   const [bloc, setBloc] = useState<ClosingBloc | null>(null);
+  const { sessions } = useServices();
   // Made and closed by the same effect, so a remount never keeps a closed holder.
   useEffect(() => {
-    const created = new ClosingBloc(datasource ?? new SessionRemoteDatasource());
+    const created = new ClosingBloc(sessions);
     setBloc(created);
     created.add({ type: 'ClosingLoad' });
     return () => created.close();
-  }, [datasource]);
+  }, [sessions]);
   return bloc ? (
     <ClosingWizard
       bloc={bloc}

@@ -4,6 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { type ScreenContext, ScreenScope } from '../../ui/screen-context';
 import { CAMERA_ERROR, capturePrioPhoto, stillSize } from './camera-capture';
+import { testServices } from '../../test-support/test-services';
 
 /** A one-dialog host recording notices. */
 function dialogHost() {
@@ -16,6 +17,8 @@ function dialogHost() {
   }
   render(<Host />);
   const ctx: ScreenContext = {
+    services: testServices(),
+    signal: new AbortController().signal,
     mounted: true,
     push: async () => undefined,
     notify: (message) => void notices.push(message),

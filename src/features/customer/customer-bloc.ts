@@ -4,7 +4,7 @@ import type { Customer } from '../../data/records/customer';
 
 /** What the customer picker needs of the customer service. */
 export interface CustomerSource {
-  search(query: string): Promise<Result<Customer[]>>;
+  search(query: string, lifetime?: AbortSignal): Promise<Result<Customer[]>>;
   register(
     name: string,
     phone: string,
@@ -89,7 +89,7 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
     this.emit({ type: 'CustomerSearching' });
     // The service trims name searches itself; a phone search goes as typed.
     const ticket = this.#latest;
-    const result = await this.source.search(query);
+    const result = await this.source.search(query, this.signal);
     if (ticket !== this.#latest) return;
     this.emit(result.ok ? { type: 'CustomerResults', customers: result.value } : failureOf(result));
   }

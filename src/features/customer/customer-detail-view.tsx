@@ -3,7 +3,6 @@ import { toFormattedDate, toMonthYear } from '../../core/format';
 import { useBloc } from '../../core/use-bloc';
 import type { PointRedemption } from '../../data/records/catalog';
 import type { Customer, RecentVisit } from '../../data/records/customer';
-import type { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
 import { Button } from '../../ui/button';
 import { SectionCard, SectionLabel } from '../../ui/layout';
 import { PosDialog } from '../../ui/pos-dialog';
@@ -62,7 +61,6 @@ function Visits({ customer, onAll }: { customer: Customer; onAll(): void }) {
 
 export interface CustomerDetailViewProps {
   bloc: CustomerBloc;
-  source: CustomerRemoteDatasource;
   pointRedemption: PointRedemption | undefined;
   allowRename: boolean;
   readOnly: boolean;
@@ -76,8 +74,7 @@ export interface CustomerDetailViewProps {
 
 /** One customer's detail: points, Member Prio, recent visits, and what may be done with them. */
 export function CustomerDetailView(props: CustomerDetailViewProps) {
-  const { bloc, source, pointRedemption, allowRename, readOnly, onBack, onUse, capturePhoto, unsaved } =
-    props;
+  const { bloc, pointRedemption, allowRename, readOnly, onBack, onUse, capturePhoto, unsaved } = props;
   const { ctx, close } = useScreen();
   const state = useBloc(bloc);
   // a customer without id has nothing to load: the dialog shows it as it was given
@@ -87,7 +84,7 @@ export function CustomerDetailView(props: CustomerDetailViewProps) {
     if (id !== undefined && ctx.mounted) bloc.add({ type: 'CustomerShowDetail', id });
   };
   const rename = async (shown: Customer) => {
-    const renamed = await showRenameCustomerDialog(ctx, shown, source);
+    const renamed = await showRenameCustomerDialog(ctx, shown);
     if (!renamed || !ctx.mounted) return;
     ctx.notify(`Nama diganti menjadi ${renamed.name ?? ''}.`, 'success');
     reload(shown.id);
@@ -122,7 +119,7 @@ export function CustomerDetailView(props: CustomerDetailViewProps) {
       ) : (
         <div className={styles.stack}>
           <div className={styles.header}>
-            <CustomerPhoto customer={customer} size={customer.isPrio ? 72 : 56} source={source} />
+            <CustomerPhoto customer={customer} size={customer.isPrio ? 72 : 56} />
             <div className={styles.headerText}>
               <span className={styles.headerName}>
                 <span className={styles.name} style={{ fontSize: 18, fontWeight: 800 }}>

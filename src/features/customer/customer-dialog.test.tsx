@@ -13,6 +13,9 @@ import { Customer } from '../../data/records/customer';
 import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
 import { testScreen } from '../../test-support/screen-scope';
 import { CustomerDialog, type CustomerDialogOptions } from './customer-dialog';
+import { ensureHoldersClosed } from '../../test-support/holder-leaks';
+
+ensureHoldersClosed();
 
 // with the fault switch, so that a lost answer can be proved
 const office = setUpSignedInServer({ faults: true });
@@ -71,8 +74,8 @@ class HeldSearches extends CustomerRemoteDatasource {
 function open(options: CustomerDialogOptions = {}, catalog?: CatalogData) {
   const source = new HeldSearches(new SessionLocalDatasource(() => store));
   const clock = manualTimers();
-  const scope = testScreen();
-  render(scope.wrap(<CustomerDialog catalog={catalog} source={source} timers={clock.timers} {...options} />));
+  const scope = testScreen({ customers: source });
+  render(scope.wrap(<CustomerDialog catalog={catalog} timers={clock.timers} {...options} />));
   return { source, clock, ...scope };
 }
 

@@ -2,8 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type Timers, systemTimers, timeLimits } from '../../core/clock';
 import type { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
-import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
-import { type ScreenContext, useScreen } from '../../ui/screen-context';
+import { type ScreenContext, useScreen, useServices } from '../../ui/screen-context';
 import { capturePrioPhoto } from './camera-capture';
 import { CustomerBloc } from './customer-bloc';
 import { type CreateForm, CustomerCreateView, isFormField } from './customer-create-view';
@@ -28,7 +27,6 @@ export interface CustomerDialogOptions {
 
 /** What the dialog takes from outside; tests hand in their own. */
 export interface CustomerDialogDeps {
-  source?: CustomerRemoteDatasource;
   timers?: Timers;
   capturePhoto?: (ctx: ScreenContext) => Promise<Uint8Array | undefined>;
 }
@@ -48,23 +46,22 @@ const newCreateForm = (phone: string, name: string): CreateForm => ({
   idempotencyKey: crypto.randomUUID(),
 });
 
-/** The dialog owns its state holder and data source; both live as long as it does. */
+/** The dialog owns its state holder; it lives as long as the dialog does. */
 export function CustomerDialog(props: CustomerDialogProps) {
-  const { source: given, showDetailOf } = props;
-  const [parts, setParts] = useState<{ bloc: CustomerBloc; source: CustomerRemoteDatasource } | null>(null);
+  const { showDetailOf } = props;
+  const { customers } = useServices();
+  const [bloc, setBloc] = useState<CustomerBloc | null>(null);
   useEffect(() => {
-    const source = given ?? new CustomerRemoteDatasource();
-    const bloc = new CustomerBloc(source);
-    if (showDetailOf?.id !== undefined) bloc.add({ type: 'CustomerShowDetail', id: showDetailOf.id });
-    setParts({ bloc, source });
-    return () => bloc.close();
-  }, [given, showDetailOf]);
-  return parts && <CustomerDialogBody {...props} bloc={parts.bloc} source={parts.source} />;
+    const created = new CustomerBloc(customers);
+    if (showDetailOf?.id !== undefined) created.add({ type: 'CustomerShowDetail', id: showDetailOf.id });
+    setBloc(created);
+    return () => created.close();
+  }, [customers, showDetailOf]);
+  return bloc && <CustomerDialogBody {...props} bloc={bloc} />;
 }
 
 function CustomerDialogBody({
   bloc,
-  source,
   catalog,
   allowGuest = false,
   allowRename = false,
@@ -72,7 +69,7 @@ function CustomerDialogBody({
   showDetailOf,
   timers = systemTimers,
   capturePhoto = capturePrioPhoto,
-}: CustomerDialogProps & { bloc: CustomerBloc; source: CustomerRemoteDatasource }) {
+}: CustomerDialogProps & { bloc: CustomerBloc }) {
   const { ctx, close } = useScreen<CustomerPick>();
   const [mode, setMode] = useState<Mode>(showDetailOf ? 'detail' : 'search');
   const [searchText, setSearchText] = useState('');
@@ -145,7 +142,6 @@ function CustomerDialogBody({
       return (
         <CustomerSearchView
           bloc={bloc}
-          source={source}
           text={searchText}
           allowGuest={allowGuest}
           onType={typeSearch}
@@ -184,7 +180,6 @@ function CustomerDialogBody({
       return (
         <CustomerDetailView
           bloc={bloc}
-          source={source}
           pointRedemption={catalog?.pointRedemption}
           allowRename={allowRename}
           readOnly={readOnly}

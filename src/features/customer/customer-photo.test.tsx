@@ -2,12 +2,14 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { StatusValue } from '../../core/coerce';
 import { Customer } from '../../data/records/customer';
-import { CustomerPhoto, type PhotoSource } from './customer-photo';
+import type { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
+import { testScreen } from '../../test-support/screen-scope';
+import { CustomerPhoto } from './customer-photo';
 
 /** Photos from a list of answers, counting the requests. */
 function photos(...answers: (Uint8Array | null)[]) {
   const asked: number[] = [];
-  const source: PhotoSource = {
+  const source: Pick<CustomerRemoteDatasource, 'photo'> = {
     photo: async (id) => (asked.push(id), answers.shift() ?? null),
   };
   return { source, asked };
@@ -19,12 +21,16 @@ describe('CustomerPhoto', () => {
   it('asks once per customer, remembers a missing photo, and asks again after an eviction', async () => {
     const { source, asked } = photos(null, new Uint8Array([1, 2]));
     const customer = new Customer({ id: 41, name: 'hendra', hasPhoto: true });
-    const first = render(<CustomerPhoto customer={customer} size={40} source={source} />);
+    const first = render(
+      testScreen({ customers: source }).wrap(<CustomerPhoto customer={customer} size={40} />),
+    );
     await settle();
     expect(first.container.textContent).toBe('H'); // nothing came: the initial
     first.unmount();
 
-    const again = render(<CustomerPhoto customer={customer} size={40} source={source} />);
+    const again = render(
+      testScreen({ customers: source }).wrap(<CustomerPhoto customer={customer} size={40} />),
+    );
     await settle();
     expect(asked).toEqual([41]);
 
@@ -37,7 +43,7 @@ describe('CustomerPhoto', () => {
   it('asks nothing for a customer without a photo, and rings a Member Prio', async () => {
     const { source, asked } = photos();
     const prio = new Customer({ id: 42, name: 'Fajar', memberType: new StatusValue('prio') });
-    render(<CustomerPhoto customer={prio} size={50} source={source} />);
+    render(testScreen({ customers: source }).wrap(<CustomerPhoto customer={prio} size={50} />));
     await settle();
     expect(asked).toEqual([]);
     const circle = screen.getByText('F');

@@ -1,11 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { initial } from '../../core/format';
 import type { Customer } from '../../data/records/customer';
-import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
+import { useServices } from '../../ui/screen-context';
 import styles from './customer-photo.module.css';
 
-/** Where photos come from; the dialog passes its own data source. */
-export interface PhotoSource {
+/** Where photos come from. */
+interface PhotoSource {
   photo(id: number): Promise<Uint8Array | null>;
 }
 
@@ -15,8 +15,6 @@ const pending = new Map<number, Promise<Uint8Array | null>>();
 // bumped on every eviction, so photos on screen fetch again
 let generation = 0;
 const listeners = new Set<() => void>();
-
-let defaultSource: PhotoSource | undefined;
 
 function load(id: number, source: PhotoSource): Promise<Uint8Array | null> {
   let request = pending.get(id);
@@ -59,11 +57,11 @@ export interface CustomerPhotoProps {
   customer: Customer;
   /** Diameter in pixels. */
   size: number;
-  source?: PhotoSource;
 }
 
 /** A round photo of the customer, or the name's initial; photos are fetched once per process. */
-export function CustomerPhoto({ customer, size, source }: CustomerPhotoProps) {
+export function CustomerPhoto({ customer, size }: CustomerPhotoProps) {
+  const { customers } = useServices();
   const { id, hasPhoto } = customer;
   const wanted = id !== undefined && hasPhoto;
   const round = useGeneration();
@@ -73,13 +71,13 @@ export function CustomerPhoto({ customer, size, source }: CustomerPhotoProps) {
     if (id === undefined || !hasPhoto) return;
     if (cache.has(id)) return setLoaded({ id, bytes: cache.get(id) ?? null });
     let shown = true;
-    void load(id, source ?? (defaultSource ??= new CustomerRemoteDatasource())).then((bytes) => {
+    void load(id, customers).then((bytes) => {
       if (shown) setLoaded({ id, bytes });
     });
     return () => {
       shown = false;
     };
-  }, [id, hasPhoto, round, source]);
+  }, [id, hasPhoto, round, customers]);
 
   const bytes = wanted && loaded?.id === id ? loaded.bytes : null;
   const url = usePictureUrl(bytes);

@@ -10,13 +10,12 @@ import { LoadingView } from '../../ui/state-views';
 import { useViewport } from '../../ui/use-viewport';
 import type { CustomerBloc } from './customer-bloc';
 import styles from './customer-dialog.module.css';
-import { CustomerPhoto, type PhotoSource } from './customer-photo';
+import { CustomerPhoto } from './customer-photo';
 import { queryIsPhone } from './customer-query';
 import { PrioBadge } from './prio-badge';
 
 export interface CustomerSearchViewProps {
   bloc: CustomerBloc;
-  source: PhotoSource;
   text: string;
   allowGuest: boolean;
   onType(text: string): void;
@@ -33,19 +32,17 @@ function subline(customer: Customer): string {
 
 function ResultTile({
   customer,
-  source,
   onDetail,
   onPick,
 }: {
   customer: Customer;
-  source: PhotoSource;
   onDetail(): void;
   onPick(): void;
 }) {
   return (
     <li className={styles.tile}>
       <button type="button" className={styles.tileMain} onClick={onDetail}>
-        <CustomerPhoto customer={customer} size={40} source={source} />
+        <CustomerPhoto customer={customer} size={40} />
         <span className={styles.tileText}>
           <span className={styles.nameRow}>
             <span className={styles.name}>{customer.name ?? ''}</span>
@@ -63,7 +60,7 @@ function ResultTile({
 
 /** The search view: a field searched 400 ms after the last key, the results and the ways on. */
 export function CustomerSearchView(props: CustomerSearchViewProps) {
-  const { bloc, source, text, allowGuest, onType, onCreate, onGuest, onDetail, onPick } = props;
+  const { bloc, text, allowGuest, onType, onCreate, onGuest, onDetail, onPick } = props;
   const { close } = useScreen();
   const state = useBloc(bloc);
   const compact = isCompact(useViewport());
@@ -128,7 +125,6 @@ export function CustomerSearchView(props: CustomerSearchViewProps) {
                   <ResultTile
                     key={customer.id ?? `n${i}`}
                     customer={customer}
-                    source={source}
                     onDetail={() => onDetail(customer)}
                     onPick={() => onPick(customer)}
                   />

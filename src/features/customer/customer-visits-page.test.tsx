@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { type Result, failure, success } from '../../core/result';
 import { Customer, RecentVisit, type VisitPage } from '../../data/records/customer';
 import { testScreen } from '../../test-support/screen-scope';
-import { CustomerVisitsPage, type VisitsSource, visitDetails } from './customer-visits-page';
+import type { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
+import { CustomerVisitsPage, visitDetails } from './customer-visits-page';
 
 const visit = (receipt: string) =>
   RecentVisit.fromMap({
@@ -21,16 +22,16 @@ describe('CustomerVisitsPage', () => {
   it('lists the first page once, keeps it when the next fails, and the retry brings that page', async () => {
     const asked: number[] = [];
     let down = true;
-    const source: VisitsSource = {
+    const source: Pick<CustomerRemoteDatasource, 'visits'> = {
       visits: async (_, page): Promise<Result<VisitPage>> => {
         asked.push(page);
         if (page === 2 && down) return failure('Gagal memuat riwayat kunjungan');
         return success({ items: [visit(`INV-${page}`)], currentPage: page, lastPage: 2, total: 2 });
       },
     };
-    const scope = testScreen();
+    const scope = testScreen({ customers: source });
     const customer = new Customer({ id: 7, name: 'Rudi Hartono' });
-    render(<StrictMode>{scope.wrap(<CustomerVisitsPage customer={customer} source={source} />)}</StrictMode>);
+    render(<StrictMode>{scope.wrap(<CustomerVisitsPage customer={customer} />)}</StrictMode>);
     await screen.findByRole('heading', { name: 'Riwayat kunjungan · Rudi Hartono (2)' });
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
     expect(screen.getByRole('listitem').textContent).toContain('4 Mar 202510:15');

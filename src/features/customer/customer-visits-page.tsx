@@ -1,19 +1,12 @@
 import { CalendarX } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { currencyFormatRp, toClock, toFormattedDate } from '../../core/format';
-import type { Result } from '../../core/result';
 import type { Customer, RecentVisit, VisitPage } from '../../data/records/customer';
-import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
 import { PageBar } from '../../ui/page-bar';
 import { type ScreenContext, useScreen } from '../../ui/screen-context';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/state-views';
 import { ListEnd } from './customers-page-more';
 import styles from './customer-visits-page.module.css';
-
-/** What the visits page needs of the customer service. */
-export interface VisitsSource {
-  visits(id: number, page: number): Promise<Result<VisitPage>>;
-}
 
 interface VisitsState {
   visits: readonly RecentVisit[];
@@ -23,9 +16,9 @@ interface VisitsState {
 }
 
 /** "Riwayat kunjungan": every visit of one customer, page by page. */
-export function CustomerVisitsPage({ customer, source }: { customer: Customer; source?: VisitsSource }) {
-  const { close } = useScreen();
-  const [service] = useState(() => source ?? new CustomerRemoteDatasource());
+export function CustomerVisitsPage({ customer }: { customer: Customer }) {
+  const { ctx, close } = useScreen();
+  const service = ctx.services.customers;
   const [state, setState] = useState<VisitsState>({
     visits: [],
     page: undefined,

@@ -6,7 +6,7 @@ import type { BrowseQuery, CustomerFilter, CustomerSort } from '../../data/remot
 
 /** What the directory needs of the customer service. */
 export interface DirectorySource {
-  browse(query: BrowseQuery): Promise<Result<CustomerPage>>;
+  browse(query: BrowseQuery, lifetime?: AbortSignal): Promise<Result<CustomerPage>>;
 }
 
 /** "A" to "Z", and "#" for names that do not start with a letter. */
@@ -122,13 +122,16 @@ export class CustomersDirectory extends Bloc<DirectoryEvent, DirectoryState> {
     const request = ++this.#requests;
     const asked = { ...this.state, loading: true, error: undefined };
     this.emit(asked);
-    const result = await this.source.browse({
-      filter: asked.filter,
-      sort: asked.sort,
-      letter: asked.letter,
-      query: asked.search,
-      page: (asked.page?.currentPage ?? 0) + 1,
-    });
+    const result = await this.source.browse(
+      {
+        filter: asked.filter,
+        sort: asked.sort,
+        letter: asked.letter,
+        query: asked.search,
+        page: (asked.page?.currentPage ?? 0) + 1,
+      },
+      this.signal,
+    );
     // an answer overtaken by a later load belongs to a list no longer shown (closed: emit drops it)
     if (request !== this.#requests) return;
     const now = this.state;

@@ -9,6 +9,9 @@ import { withFixedLayout } from '../../test-support/fixed-layout';
 import { testScreen } from '../../test-support/screen-scope';
 import { CustomersPage, nameInitials } from './customers-page';
 import type { DirectorySource } from './customers-page-state';
+import { ensureHoldersClosed } from '../../test-support/holder-leaks';
+
+ensureHoldersClosed();
 
 const rudi = new Customer({
   id: 1,
@@ -34,9 +37,12 @@ function directory() {
 
 function open(readOnly: boolean, pick: unknown) {
   const { source, queries } = directory();
-  const scope = testScreen();
+  const scope = testScreen({ customers: source });
   scope.ctx.showDialog = async <T,>() => pick as T;
-  render(scope.wrap(<CustomersPage readOnly={readOnly} catalog={CatalogData.empty} source={source} />));
+  // one mount, as in the built app: the queries are counted
+  render(scope.wrap(<CustomersPage readOnly={readOnly} catalog={CatalogData.empty} />), {
+    reactStrictMode: false,
+  });
   return { queries, closed: scope.closed };
 }
 

@@ -5,23 +5,16 @@ import { toFormattedDate } from '../../core/format';
 import { useBloc } from '../../core/use-bloc';
 import type { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
-import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
 import { PillChip } from '../../ui/badges';
 import { PageBar } from '../../ui/page-bar';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
-import { useScreen } from '../../ui/screen-context';
+import { useScreen, useServices } from '../../ui/screen-context';
 import { SearchClearButton } from '../../ui/search-clear';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/state-views';
 import { VirtualRows } from '../../ui/virtual-rows';
 import { showCustomerDialog } from './customer-dialog';
 import { ListEnd } from './customers-page-more';
-import {
-  CustomersDirectory,
-  type DirectorySource,
-  type DirectoryState,
-  LETTERS,
-  hasMorePages,
-} from './customers-page-state';
+import { CustomersDirectory, type DirectoryState, LETTERS, hasMorePages } from './customers-page-state';
 import styles from './customers-page.module.css';
 import { PrioBadge } from './prio-badge';
 
@@ -30,22 +23,21 @@ export interface CustomersPageProps {
   readOnly: boolean;
   /** The catalog current when the page opened (its point redemption offer). */
   catalog: CatalogData;
-  /** Tests hand in their own. */
-  source?: DirectorySource;
   timers?: Timers;
 }
 
 const ROW_HEIGHT = 72;
 
 /** "Pelanggan": every customer page by page; closes with the customer chosen for the transaction. */
-export function CustomersPage({ readOnly, catalog, source, timers }: CustomersPageProps) {
+export function CustomersPage({ readOnly, catalog, timers }: CustomersPageProps) {
   const [directory, setDirectory] = useState<CustomersDirectory | null>(null);
+  const { customers } = useServices();
   useEffect(() => {
-    const created = new CustomersDirectory(source ?? new CustomerRemoteDatasource(), timers);
+    const created = new CustomersDirectory(customers, timers);
     created.add({ type: 'DirectoryReload' });
     setDirectory(created);
     return () => created.close();
-  }, [source, timers]);
+  }, [customers, timers]);
   const { ctx, close } = useScreen<Customer>();
   const total = useBloc(directory ?? PLACEHOLDER, (state) => state.page?.total);
 

@@ -1,15 +1,12 @@
 import { useState } from 'react';
 import type { Customer } from '../../data/records/customer';
-import type { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
 import { Button } from '../../ui/button';
 import { PosDialog } from '../../ui/pos-dialog';
 import { type ScreenContext, useScreen } from '../../ui/screen-context';
 import styles from './customer-dialog.module.css';
 import { MIN_NAME, tidyName } from './customer-query';
 
-type Renamer = Pick<CustomerRemoteDatasource, 'rename'>;
-
-function RenameCustomerDialog({ customer, source }: { customer: Customer; source: Renamer }) {
+function RenameCustomerDialog({ customer }: { customer: Customer }) {
   const { ctx, close } = useScreen<Customer>();
   const [name, setName] = useState(customer.name ?? '');
   const [error, setError] = useState<string>();
@@ -21,7 +18,7 @@ function RenameCustomerDialog({ customer, source }: { customer: Customer; source
     if (tidy.length < MIN_NAME) return setError('Nama minimal 2 huruf.');
     if (tidy === tidyName(customer.name ?? '')) return setError('Nama tidak berubah.');
     setSaving(true);
-    const result = await source.rename(customer.id, tidy);
+    const result = await ctx.services.customers.rename(customer.id, tidy);
     if (!ctx.mounted) return;
     if (result.ok) return close(result.value);
     setError(result.message);
@@ -81,7 +78,6 @@ function RenameCustomerDialog({ customer, source }: { customer: Customer; source
 export function showRenameCustomerDialog(
   ctx: ScreenContext,
   customer: Customer,
-  source: Renamer,
 ): Promise<Customer | undefined> {
-  return ctx.showDialog<Customer>(<RenameCustomerDialog customer={customer} source={source} />);
+  return ctx.showDialog<Customer>(<RenameCustomerDialog customer={customer} />);
 }

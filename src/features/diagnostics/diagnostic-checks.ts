@@ -3,9 +3,7 @@ import { thousandFormat } from '../../core/format';
 import { type ApiResponse, APP_VERSION, ApiHelper, RequestTimeoutError } from '../../data/http/api-helper';
 import { apiUrl } from '../../data/http/api-config';
 import { TEXT_NO_CONNECTION, TEXT_TIMEOUT } from '../../data/http/remote-guard';
-import { DeviceLocalDatasource } from '../../data/local/device-local-datasource';
-import { type KeyValueStore, sharedStore } from '../../data/local/key-value-store';
-import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
+import type { KeyValueStore } from '../../data/local/key-value-store';
 import { CatalogData } from '../../data/records/catalog';
 import type { Device } from '../../data/records/device';
 import { NO_READER_HOST, type FingerprintReader } from '../../services/fingerprint/fingerprint-reader';
@@ -13,7 +11,8 @@ import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 import { ZktecoReader } from '../../services/fingerprint/zkteco-reader';
 import { MethodChannel, MissingPluginError } from '../../services/method-channel';
 import { sendToLanPrinter } from '../../services/printing/lan-printer-io';
-import { PrinterService, lanTarget } from '../../services/printing/printer-service';
+import { type PrinterService, lanTarget } from '../../services/printing/printer-service';
+import type { AppServices } from '../../ui/services-context';
 
 /** A check's answer: it passed, it failed (with the reason), or this tablet has no such part. */
 export type CheckState = 'ok' | 'fails' | 'absent';
@@ -46,9 +45,7 @@ export interface DiagnosticParts {
   now(): number;
 }
 
-export function tabletParts(): DiagnosticParts {
-  const deviceLocal = new DeviceLocalDatasource();
-  const sessionLocal = new SessionLocalDatasource();
+export function tabletParts({ deviceLocal, sessionLocal, printer, store }: AppServices): DiagnosticParts {
   return {
     device: () => deviceLocal.getDevice(),
     deviceToken: () => deviceLocal.getToken(),
@@ -56,11 +53,11 @@ export function tabletParts(): DiagnosticParts {
     // past the failure mapping: a refused token is shown here, not acted on (no sign-out, no unpairing)
     get: (url, token) => ApiHelper.get(url, token),
     channel: (name) => new MethodChannel(name),
-    printer: PrinterService.instance,
+    printer,
     sendToLan: sendToLanPrinter,
     reader: (driver) => (driver === 'simulator' ? new SimulatorReader() : new ZktecoReader()),
     catalog: () => sessionLocal.getCatalog(),
-    store: sharedStore,
+    store: () => store,
     // async, so that a browser without the storage API rejects instead of throwing
     estimate: async () => navigator.storage.estimate(),
     now: () => Date.now(),
@@ -98,7 +95,7 @@ export function ageText(ms: number): string {
 }
 
 /** The checks of one round; rows that share a server call share its answer. */
-export function diagnosticChecks(parts: DiagnosticParts = tabletParts()): DiagnosticCheck[] {
+export function diagnosticChecks(parts: DiagnosticParts): DiagnosticCheck[] {
   const reach = async (path: string, token: string | null): Promise<Reach> => {
     const started = parts.now();
     try {

@@ -12,6 +12,7 @@ import {
   type CheckState,
   type DiagnosticParts,
   diagnosticChecks,
+  tabletParts,
 } from './diagnostic-checks';
 import styles from './diagnostics-page.module.css';
 
@@ -50,7 +51,7 @@ export function DiagnosticsPage({ parts }: DiagnosticsPageProps) {
   const check = useCallback(() => {
     // Only the latest round writes its rows, so an older, slower answer cannot replace a newer one.
     const run = ++round.current;
-    const checks = diagnosticChecks(parts);
+    const checks = diagnosticChecks(parts ?? tabletParts(ctx.services));
     setRows(checks.map(({ id, label }) => ({ id, label })));
     setCheckedAt(null);
     const settled = checks.map(async ({ id, run: runCheck }) => {

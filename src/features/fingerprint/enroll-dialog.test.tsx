@@ -9,6 +9,9 @@ import { FingerprintService } from '../../services/fingerprint/fingerprint-servi
 import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 import { renderNavigator } from '../../test-support/dialog-test-host';
 import { showEnrollDialog } from './enroll-dialog';
+import { ensureHoldersClosed } from '../../test-support/holder-leaks';
+
+ensureHoldersClosed();
 
 const sync = FingerprintSync.fromMap({
   driver: 'simulator',
@@ -35,14 +38,14 @@ async function open(
   reader: FingerprintReader = new SimulatorReader(),
   type: 'user' | 'customer' = 'customer',
 ) {
-  const host = renderNavigator();
   // the download names the reader under test, so the refresh keeps it
   const download = new FingerprintSync({ driver: reader.driver, templates: sync.templates });
   const service = new FingerprintService(reader, { sync: async () => success(download) });
   await service.refresh();
   const sent: EnrollRequest[] = [];
   const remote = { enroll: async (r: EnrollRequest) => (sent.push(r), success('2 jari tersimpan.')) };
-  const saved = showEnrollDialog(host.ctx, 'Hendra', 3, type, { service, remote });
+  const host = renderNavigator({ fingerprint: service, fingerprints: remote });
+  const saved = showEnrollDialog(host.ctx, 'Hendra', 3, type);
   const dialog = await screen.findByRole('dialog');
   return { ...host, saved, sent, dialog: within(dialog), reader };
 }
@@ -105,11 +108,11 @@ describe('enrollment dialog', () => {
   });
 
   it('a server refusal stays in the dialog with the recordings', async () => {
-    const host = renderNavigator();
     const reader = new SimulatorReader();
     const service = new FingerprintService(reader, { sync: async () => failure('offline') });
     const remote = { enroll: async () => failure('Pelanggan tidak ditemukan') };
-    void showEnrollDialog(host.ctx, 'Hendra', 3, 'customer', { service, remote });
+    const host = renderNavigator({ fingerprint: service, fingerprints: remote });
+    void showEnrollDialog(host.ctx, 'Hendra', 3, 'customer');
     const dialog = within(await screen.findByRole('dialog'));
     for (const finger of ['Telunjuk kanan', 'Telunjuk kiri']) {
       await userEvent.click(within(row(finger)).getByRole('button', { name: 'Scan' }));

@@ -2,8 +2,7 @@ import { Check, Fingerprint } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useBloc } from '../../core/use-bloc';
 import type { FingerprintTemplate } from '../../data/records/fingerprint';
-import { FingerprintRemoteDatasource } from '../../data/remote/fingerprint-remote-datasource';
-import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
+import type { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 import { Button } from '../../ui/button';
 import { SectionLabel } from '../../ui/layout';
@@ -11,7 +10,6 @@ import { PosDialog } from '../../ui/pos-dialog';
 import { type ScreenContext, useScreen } from '../../ui/screen-context';
 import {
   CAPTURES_PER_FINGER,
-  type EnrollDeps,
   EnrollBloc,
   type EnrollSubject,
   FINGER_NAMES,
@@ -23,37 +21,28 @@ import { showSupervisorDialog } from './supervisor-dialog';
 /** How many enrolled fingers the simulator offers for a refusal test. */
 const REFUSAL_CHOICES = 4;
 
-export interface EnrollDialogOptions {
-  service?: FingerprintService;
-  remote?: EnrollDeps['remote'];
-}
-
 /** Enrolls the fingers of a barber ("user", with an approval) or a customer; true once saved. */
 export async function showEnrollDialog(
   ctx: ScreenContext,
   name: string,
   subjectId: number,
   subjectType: SubjectType,
-  options: EnrollDialogOptions = {},
 ): Promise<boolean> {
   const saved = await ctx.showDialog<boolean>(
-    <EnrollDialog subject={{ type: subjectType, id: subjectId, name }} {...options} />,
+    <EnrollDialog subject={{ type: subjectType, id: subjectId, name }} />,
     { barrierDismissible: false },
   );
   return saved === true;
 }
 
-function EnrollDialog({
-  subject,
-  service = FingerprintService.instance,
-  remote,
-}: EnrollDialogOptions & { subject: EnrollSubject }) {
+function EnrollDialog({ subject }: { subject: EnrollSubject }) {
   const { ctx } = useScreen<boolean>();
+  const { fingerprint: service, fingerprints: remote } = ctx.services;
   const [bloc, setBloc] = useState<EnrollBloc>();
   useEffect(() => {
     const created = new EnrollBloc(subject, {
       service,
-      remote: remote ?? new FingerprintRemoteDatasource(),
+      remote,
       approve: () =>
         showSupervisorDialog(
           ctx,
@@ -63,7 +52,6 @@ function EnrollDialog({
             reasons: null,
             confirmLabel: 'Setujui & simpan',
             footnote: 'Tercatat di audit log dashboard (siapa mendaftarkan & menyetujui).',
-            service,
           },
         ),
     });

@@ -22,10 +22,10 @@ const barbers = [
 ];
 
 function openPage(pageCatalog: CatalogData, download: () => Promise<Result<FingerprintSync>>) {
-  const host = renderNavigator();
-  const clock = manualTimers();
   const service = new FingerprintService(new ZktecoReader(), { sync: download });
-  void host.ctx.push(<FingerprintPage catalog={pageCatalog} service={service} timers={clock.timers} />);
+  const host = renderNavigator({ fingerprint: service });
+  const clock = manualTimers();
+  void host.ctx.push(<FingerprintPage catalog={pageCatalog} timers={clock.timers} />);
   return { ...host, service, clock };
 }
 

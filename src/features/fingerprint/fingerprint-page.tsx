@@ -6,23 +6,19 @@ import type { CatalogData } from '../../data/records/catalog';
 import { FingerprintSettings } from '../../data/records/device';
 import type { Employee } from '../../data/records/employee';
 import { READER_FAULT, ReaderStatus } from '../../services/fingerprint/fingerprint-reader';
-import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import { SoftBadge } from '../../ui/badges';
 import { Button } from '../../ui/button';
 import { SectionCard, SectionLabel } from '../../ui/layout';
 import { PageBar, PageBarButton } from '../../ui/page-bar';
 import { useScreen } from '../../ui/screen-context';
 import { AppColors } from '../../ui/theme';
-import { type EnrollDialogOptions, showEnrollDialog } from './enroll-dialog';
+import { showEnrollDialog } from './enroll-dialog';
 import styles from './fingerprint-page.module.css';
 import { showScanDialog } from './scan-dialog';
 
 export interface FingerprintPageProps {
   /** The catalog current when the page opened: the barbers and the outlet's proof rules. */
   catalog: CatalogData;
-  service?: FingerprintService;
-  /** Passed on to the enrollment dialog (tests give their own back office). */
-  enroll?: EnrollDialogOptions;
   /** The test scan's timers. */
   timers?: Timers;
 }
@@ -34,13 +30,9 @@ interface Loaded {
 }
 
 /** The reader's state, the outlet's proof rules, a test scan, and the barbers' enrollment. */
-export function FingerprintPage({
-  catalog,
-  service = FingerprintService.instance,
-  enroll = {},
-  timers,
-}: FingerprintPageProps) {
+export function FingerprintPage({ catalog, timers }: FingerprintPageProps) {
   const { ctx, close } = useScreen();
+  const service = ctx.services.fingerprint;
   const settings = catalog.outlet?.fingerprint ?? FingerprintSettings.defaults;
   const [loaded, setLoaded] = useState<Loaded>({ loading: true });
   // a redraw after an enrollment: the counts come from the download it refreshed
@@ -75,7 +67,7 @@ export function FingerprintPage({
       templates,
       'Tempelkan jari — app menampilkan nama pemiliknya.',
       'Uji scan',
-      { service, timers },
+      { timers },
     );
     const match = result?.match;
     if (match && ctx.mounted) {
@@ -86,7 +78,7 @@ export function FingerprintPage({
 
   const enrollBarber = async (barber: Employee) => {
     if (barber.id === undefined) return;
-    const saved = await showEnrollDialog(ctx, barber.name ?? '', barber.id, 'user', { service, ...enroll });
+    const saved = await showEnrollDialog(ctx, barber.name ?? '', barber.id, 'user');
     if (saved && ctx.mounted) setEnrollments((n) => n + 1);
   };
 

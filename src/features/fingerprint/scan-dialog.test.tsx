@@ -31,11 +31,9 @@ const budi = finger(2, 'Budi', undefined, 'simulator', 'SIM-BUDI');
 const noSync = { sync: async () => failure('Tidak ada koneksi ke server') };
 
 function open(reader: FingerprintReader, options: ScanDialogOptions = {}, templates = [agus, budi]) {
-  const host = renderNavigator();
+  const host = renderNavigator({ fingerprint: new FingerprintService(reader, noSync) });
   const clock = manualTimers();
-  const service = new FingerprintService(reader, noSync);
   const answer = showScanDialog(host.ctx, templates, 'Potong — tempel jari.', 'Mulai · scan jari barberman', {
-    service,
     timers: clock.timers,
     ...options,
   });

@@ -8,11 +8,11 @@ import {
   ReaderException,
   ReaderStatus,
 } from '../../services/fingerprint/fingerprint-reader';
-import { type FingerprintMatch, FingerprintService } from '../../services/fingerprint/fingerprint-service';
+import type { FingerprintMatch } from '../../services/fingerprint/fingerprint-service';
 import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 import { Button } from '../../ui/button';
 import { PosDialog } from '../../ui/pos-dialog';
-import { type ScreenContext, useScreen } from '../../ui/screen-context';
+import { type ScreenContext, useScreen, useServices } from '../../ui/screen-context';
 import styles from './scan-dialog.module.css';
 
 /** The scan dialog's answer: exactly one of a match, the emergency way or the PIN. */
@@ -38,7 +38,6 @@ export interface ScanDialogOptions {
   notMatchedMessage?: string;
   /** The fingers offered on the simulator panel; the matched templates by default. */
   simulatorChoices?: readonly FingerprintTemplate[];
-  service?: FingerprintService;
   timers?: Timers;
 }
 
@@ -81,10 +80,10 @@ function ScanDialog({
   allowPin = false,
   notMatchedMessage = NOT_MATCHED,
   simulatorChoices = templates,
-  service = FingerprintService.instance,
   timers = systemTimers,
 }: ScanDialogOptions & { templates: readonly FingerprintTemplate[]; subtitle: string; title: string }) {
   const { close } = useScreen<ScanResult>();
+  const service = useServices().fingerprint;
   const [view, setView] = useState<View>({ matching: false });
   const session = useRef<Session | null>(null);
   const simulator = service.reader instanceof SimulatorReader ? service.reader : undefined;

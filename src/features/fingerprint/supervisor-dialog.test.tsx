@@ -26,11 +26,8 @@ function serviceWith(...results: Result<FingerprintSync>[]) {
 const sync = (map: Record<string, unknown>) => success(FingerprintSync.fromMap({ supervisors, ...map }));
 
 function open(options: SupervisorDialogOptions, service = serviceWith(sync({})).service) {
-  const host = renderNavigator();
-  const answer = showSupervisorDialog(host.ctx, 'Potong Rambut', 'Mulai tanpa sidik jari (darurat)', {
-    service,
-    ...options,
-  });
+  const host = renderNavigator({ fingerprint: service });
+  const answer = showSupervisorDialog(host.ctx, 'Potong Rambut', 'Mulai tanpa sidik jari (darurat)', options);
   return { ...host, answer };
 }
 
@@ -168,9 +165,9 @@ describe('approval dialog', () => {
   });
 
   it('answers nothing and opens nothing when the calling screen went away during the refresh', async () => {
-    const host = renderNavigator();
     const { service } = serviceWith(sync({}));
-    const answer = showSupervisorDialog(host.ctx, 's', 't', { service });
+    const host = renderNavigator({ fingerprint: service });
+    const answer = showSupervisorDialog(host.ctx, 's', 't');
     host.navigator.replaceAll(<p>other</p>);
     await expect(answer).resolves.toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();

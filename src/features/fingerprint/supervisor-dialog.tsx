@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Employee } from '../../data/records/employee';
 import { OverrideRequest, type Supervisor } from '../../data/records/fingerprint';
-import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import { PillChip } from '../../ui/badges';
 import { Button } from '../../ui/button';
 import { SectionLabel } from '../../ui/layout';
@@ -31,7 +30,6 @@ export interface SupervisorDialogOptions {
   voidApproverIds?: readonly number[];
   /** Offers only the void approvers. */
   voidMode?: boolean;
-  service?: FingerprintService;
 }
 
 /**
@@ -49,9 +47,9 @@ export async function showSupervisorDialog(
     reasons = DEFAULT_REASONS,
     voidApproverIds = [],
     voidMode = false,
-    service = FingerprintService.instance,
   }: SupervisorDialogOptions = {},
 ): Promise<OverrideRequest | undefined> {
+  const service = ctx.services.fingerprint;
   await service.refresh(); // a failure leaves the previous download in use
   if (!ctx.mounted) return undefined;
   const approverIds = service.lastSync?.voidApproverIds ?? voidApproverIds;

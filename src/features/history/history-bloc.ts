@@ -4,7 +4,7 @@ import type { Order } from '../../data/records/order';
 
 /** What the history needs of the order service. */
 export interface HistorySource {
-  transactions(date?: Date, paymentMethodId?: number): Promise<Result<Order[]>>;
+  transactions(date?: Date, paymentMethodId?: number, lifetime?: AbortSignal): Promise<Result<Order[]>>;
 }
 
 export type HistoryEvent = {
@@ -51,7 +51,7 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   private async load(date: Date | undefined, paymentMethodId: number | undefined): Promise<void> {
     const load = ++this.#latest;
     this.emit({ type: 'HistoryLoading' });
-    const result = await this.source.transactions(date, paymentMethodId);
+    const result = await this.source.transactions(date, paymentMethodId, this.signal);
     // A day or filter chosen while this load ran has a later load; its list is the one to show.
     if (load !== this.#latest) return;
     this.emit(

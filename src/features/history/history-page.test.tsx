@@ -8,6 +8,9 @@ import { Order } from '../../data/records/order';
 import { ReceiptData } from '../../data/records/receipt';
 import { renderNavigator } from '../../test-support/dialog-test-host';
 import { HistoryPage } from './history-page';
+import { ensureHoldersClosed } from '../../test-support/holder-leaks';
+
+ensureHoldersClosed();
 
 const now = new Date(2025, 11, 22, 15, 40);
 const clock = { now: () => now };
@@ -98,8 +101,9 @@ function desk(days: Record<string, object[]>) {
 
 async function open(days: Record<string, object[]>) {
   const { source, asked } = desk(days);
-  const host = renderNavigator();
-  void host.ctx.push(<HistoryPage catalog={catalog} clock={clock} orders={source} />);
+  // one mount, as in the built app: the requests are counted
+  const host = renderNavigator({ orders: source() }, { reactStrictMode: false });
+  void host.ctx.push(<HistoryPage catalog={catalog} clock={clock} />);
   await screen.findByRole('heading', { name: 'Riwayat Transaksi' });
   return { asked, host };
 }

@@ -7,11 +7,10 @@ import { useBloc } from '../../core/use-bloc';
 import type { CatalogData } from '../../data/records/catalog';
 import type { Order } from '../../data/records/order';
 import type { ReceiptData } from '../../data/records/receipt';
-import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
 import { ReceiptLayout } from '../../services/printing/receipt-layout';
 import { PillChip, StatusBadge } from '../../ui/badges';
 import { PageBar } from '../../ui/page-bar';
-import { useScreen } from '../../ui/screen-context';
+import { useScreen, useServices } from '../../ui/screen-context';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/state-views';
 import { printReceipt } from '../shared/print-flow';
 import { showDayPicker } from './day-picker-dialog';
@@ -30,21 +29,18 @@ export interface HistoryPageProps {
   /** The catalog current when the page was opened: its payment methods are the filters. */
   catalog: CatalogData;
   clock?: Clock;
-  /** The order service (a fresh one unless a test gives its own). */
-  orders?: () => HistoryOrders;
 }
 
 /** "Riwayat Transaksi": one day's transactions, the selected one's detail and its receipt copy. */
-export function HistoryPage({ catalog, clock = systemClock, orders }: HistoryPageProps) {
+export function HistoryPage({ catalog, clock = systemClock }: HistoryPageProps) {
   const [held, setHeld] = useState<{ bloc: HistoryBloc; source: HistoryOrders }>();
+  const { orders } = useServices();
   useEffect(() => {
-    const source = orders ? orders() : new OrderRemoteDatasource();
+    const source: HistoryOrders = orders;
     const bloc = new HistoryBloc(source);
     setHeld({ bloc, source });
     return () => bloc.close();
-    // the page keeps the service it started with
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [orders]);
   return held ? <HistoryView {...held} catalog={catalog} clock={clock} /> : null;
 }
 

@@ -5,8 +5,8 @@ import type { UsageRequest } from '../../data/remote/chemical-remote-datasource'
 
 /** What the material-usage holder needs of the materials service. */
 export interface MaterialSource {
-  list(): Promise<Result<Chemical[]>>;
-  today(): Promise<Result<ChemicalUsage[]>>;
+  list(lifetime?: AbortSignal): Promise<Result<Chemical[]>>;
+  today(lifetime?: AbortSignal): Promise<Result<ChemicalUsage[]>>;
   recordUsage(request: UsageRequest): Promise<Result<string>>;
 }
 
@@ -80,8 +80,8 @@ export class MaterialUsageBloc extends Bloc<MaterialUsageEvent, MaterialUsageSta
 
   private async load(): Promise<void> {
     this.emit({ type: 'MaterialUsageLoading' });
-    const chemicals = await this.source.list();
-    const usages = await this.source.today();
+    const chemicals = await this.source.list(this.signal);
+    const usages = await this.source.today(this.signal);
     if (!chemicals.ok) return this.emit({ type: 'MaterialUsageError', message: chemicals.message });
     this.emit(new MaterialUsageLoaded(chemicals.value, usages.ok ? usages.value : []));
   }
@@ -100,8 +100,8 @@ export class MaterialUsageBloc extends Bloc<MaterialUsageEvent, MaterialUsageSta
     if (!recorded.ok) {
       return this.emit(before.copyWith({ notice: recorded.message, noticeIsError: true }));
     }
-    const chemicals = await this.source.list();
-    const usages = await this.source.today();
+    const chemicals = await this.source.list(this.signal);
+    const usages = await this.source.today(this.signal);
     this.emit(
       before.copyWith({
         chemicals: chemicals.ok ? chemicals.value : undefined,

@@ -8,6 +8,9 @@ import type { UsageRequest } from '../../data/remote/chemical-remote-datasource'
 import { testScreen } from '../../test-support/screen-scope';
 import type { MaterialSource } from './material-usage-bloc';
 import { MaterialUsagePage, stockStatus } from './material-usage-page';
+import { ensureHoldersClosed } from '../../test-support/holder-leaks';
+
+ensureHoldersClosed();
 
 const catalog = CatalogData.fromMap({ barbers: [{ id: 5, name: 'Agus Setiawan' }] });
 const chemicals = [
@@ -22,8 +25,8 @@ function page(answer: () => Result<string>) {
     today: async () => success([]),
     recordUsage: async (request) => (sent.push(request), answer()),
   };
-  const scope = testScreen();
-  render(scope.wrap(<MaterialUsagePage catalog={catalog} source={source} />));
+  const scope = testScreen({ chemicals: source });
+  render(scope.wrap(<MaterialUsagePage catalog={catalog} />));
   return { sent, notices: scope.notices };
 }
 

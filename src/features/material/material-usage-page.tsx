@@ -4,7 +4,6 @@ import { useBloc } from '../../core/use-bloc';
 import { toClock } from '../../core/format';
 import type { CatalogData } from '../../data/records/catalog';
 import type { Chemical, ChemicalUsage } from '../../data/records/chemical';
-import { ChemicalRemoteDatasource } from '../../data/remote/chemical-remote-datasource';
 import { AmountDisplay } from '../../ui/amount-display';
 import { AmountKeypad, QUANTITY_MAX } from '../../ui/amount-keypad';
 import { PillChip } from '../../ui/badges';
@@ -13,26 +12,25 @@ import { SectionLabel } from '../../ui/layout';
 import { PageBar } from '../../ui/page-bar';
 import { useScreen } from '../../ui/screen-context';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/state-views';
-import { type MaterialSource, MaterialUsageBloc, MaterialUsageLoaded } from './material-usage-bloc';
+import { MaterialUsageBloc, MaterialUsageLoaded } from './material-usage-bloc';
 import styles from './material-usage-page.module.css';
 
 export interface MaterialUsagePageProps {
   /** The catalog current when the page opened: its barbers are offered. */
   catalog: CatalogData;
-  /** Tests hand in their own. */
-  source?: MaterialSource;
 }
 
 /** "Pemakaian Bahan": records an amount of one material used, and lists today's records. */
-export function MaterialUsagePage({ catalog, source }: MaterialUsagePageProps) {
+export function MaterialUsagePage({ catalog }: MaterialUsagePageProps) {
   const [bloc, setBloc] = useState<MaterialUsageBloc | null>(null);
+  const { close, ctx } = useScreen();
+  const { chemicals } = ctx.services;
   useEffect(() => {
-    const created = new MaterialUsageBloc(source ?? new ChemicalRemoteDatasource());
+    const created = new MaterialUsageBloc(chemicals);
     created.add({ type: 'MaterialUsageLoad' });
     setBloc(created);
     return () => created.close();
-  }, [source]);
-  const { close } = useScreen();
+  }, [chemicals]);
   return (
     <div className={styles.page}>
       <PageBar title="Pemakaian Bahan" onBack={() => close()} />

@@ -12,6 +12,9 @@ import { testScreen } from '../../test-support/screen-scope';
 import type { PaymentOrders } from './payment-bloc';
 import { PaymentPage } from './payment-page';
 import { PaymentSuccessPage, type PaymentSuccessPageProps } from './payment-success-page';
+import { ensureHoldersClosed } from '../../test-support/holder-leaks';
+
+ensureHoldersClosed();
 
 class HeldPayments implements PaymentOrders {
   readonly calls: { key: string; payments: readonly PaymentRequest[]; redeem: boolean }[] = [];
@@ -49,13 +52,13 @@ const customers = { detail: async () => success(new Customer({ id: 9, pointsBala
 
 function setup(o = order) {
   const payments = new HeldPayments();
-  const { ctx, notices, closed, wrap } = testScreen();
+  const { ctx, notices, closed, wrap } = testScreen({ orders: payments, customers });
   const pushed: unknown[] = [];
   ctx.push = async (page) => {
     pushed.push(page);
     return undefined;
   };
-  render(wrap(<PaymentPage order={o} catalog={catalog} orders={payments} customers={customers} />));
+  render(wrap(<PaymentPage order={o} catalog={catalog} />));
   return { payments, notices, closed, pushed };
 }
 

@@ -1,15 +1,12 @@
 import { useEffect, useState } from 'react';
-import type { Result } from '../../core/result';
 import { useBloc } from '../../core/use-bloc';
 import type { CatalogData, PaymentMethod } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import type { Order } from '../../data/records/order';
-import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
-import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
 import { PageBar } from '../../ui/page-bar';
-import { useScreen } from '../../ui/screen-context';
+import { useScreen, useServices } from '../../ui/screen-context';
 import { useViewport } from '../../ui/use-viewport';
-import { PaymentBloc, type PaymentOrders } from './payment-bloc';
+import { PaymentBloc } from './payment-bloc';
 import styles from './payment-page.module.css';
 import { PaymentPanel } from './payment-panel';
 import { type PaymentChoice, PaymentFigures } from './payment-rules';
@@ -20,40 +17,29 @@ import { PaymentSummary } from './payment-summary';
 const COMPACT_PANEL_HEIGHT = 620;
 const TOP_BAR_HEIGHT = 64;
 
-/** What the payment screen needs of the customer service. */
-export interface PaymentCustomers {
-  detail(id: number): Promise<Result<Customer>>;
-}
-
 export interface PaymentPageProps {
   order: Order;
   /** The empty catalog when none was loaded. */
   catalog: CatalogData;
-  orders?: PaymentOrders;
-  customers?: PaymentCustomers;
 }
 
 /**
  * "Pembayaran": pays one saved order with one method, optionally redeeming points. Closes with true
  * at the moment the completion screen takes its place; leaving without paying answers nothing.
  */
-export function PaymentPage({ orders, ...props }: PaymentPageProps) {
+export function PaymentPage(props: PaymentPageProps) {
   const [bloc, setBloc] = useState<PaymentBloc | null>(null);
+  const { orders } = useServices();
   // One holder, and so one idempotency key, per opening of the screen.
   useEffect(() => {
-    const created = new PaymentBloc(orders ?? new OrderRemoteDatasource());
+    const created = new PaymentBloc(orders);
     setBloc(created);
     return () => created.close();
   }, [orders]);
   return bloc && <PaymentScreen bloc={bloc} {...props} />;
 }
 
-function PaymentScreen({
-  bloc,
-  order,
-  catalog,
-  customers,
-}: Omit<PaymentPageProps, 'orders'> & { bloc: PaymentBloc }) {
+function PaymentScreen({ bloc, order, catalog }: PaymentPageProps & { bloc: PaymentBloc }) {
   const screen = useScreen<boolean>();
   const processing = useBloc(bloc, (state) => state.type === 'PaymentProcessing');
   const [choice, setChoice] = useState<PaymentChoice>(() => ({
@@ -61,7 +47,7 @@ function PaymentScreen({
     redeem: false,
     typed: 0,
   }));
-  const customer = useOrderCustomer(order, customers);
+  const customer = useOrderCustomer(order);
   const { screenHeight } = useViewport();
   const compact = screenHeight - TOP_BAR_HEIGHT < COMPACT_PANEL_HEIGHT;
 
@@ -114,13 +100,14 @@ function PaymentScreen({
 }
 
 /** The order's registered customer with its points balance; undefined until loaded or on failure. */
-function useOrderCustomer(order: Order, customers: PaymentCustomers | undefined): Customer | undefined {
+function useOrderCustomer(order: Order): Customer | undefined {
   const [customer, setCustomer] = useState<Customer>();
+  const { customers } = useServices();
   const id = order.customerId;
   useEffect(() => {
     if (id === undefined) return;
     let shown = true;
-    void (customers ?? new CustomerRemoteDatasource()).detail(id).then((result) => {
+    void customers.detail(id).then((result) => {
       if (shown && result.ok) setCustomer(result.value);
     });
     return () => {

@@ -31,7 +31,7 @@ function setup(
 ) {
   const shares = new HeldShares();
   const opened: string[] = [];
-  const { notices, closed, wrap } = testScreen();
+  const { notices, closed, wrap } = testScreen({ orders: shares, printer: printer ?? new PrinterService() });
   const result = new PaymentResult(
     Order.fromMap({ id: 42, ...order }),
     ReceiptData.fromMap(receipt),
@@ -41,7 +41,6 @@ function setup(
     wrap(
       <PaymentSuccessPage
         result={result}
-        shares={shares}
         open={(url) => {
           opened.push(url);
           return open(url);
@@ -54,20 +53,21 @@ function setup(
 
 /** The card, apart from the receipt preview that repeats some of its words. */
 const card = () => within(screen.getByRole('region', { name: 'Pembayaran berhasil' }));
-afterEach(() => PrinterService.replaceInstance(new PrinterService()));
+let printer: PrinterService | undefined;
+afterEach(() => (printer = undefined));
 
-/** A LAN printer over recording fakes; `encodes` lists the drawer flag of each print. */
+/** A LAN printer over recording fakes for the pages set up after it; `encodes` lists the drawer flag of each print. */
 function installPrinter(fields: { autoReceipt: boolean; paperWidth?: number }) {
-  const printer = fakePrinter();
-  printer.service.config = new PrinterConfig({
+  const fake = fakePrinter();
+  fake.service.config = new PrinterConfig({
     connection: 'lan',
     address: '10.0.0.9',
     openDrawer: true,
     paperChosen: true,
     ...fields,
   });
-  PrinterService.replaceInstance(printer.service);
-  const encodes = () => printer.calls.filter((call) => call[0] === 'encode').map((call) => call[1]);
+  printer = fake.service;
+  const encodes = () => fake.calls.filter((call) => call[0] === 'encode').map((call) => call[1]);
   return { encodes };
 }
 

@@ -2,17 +2,11 @@ import { Check, MessageCircle, Printer } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { currencyFormatRp, phoneDisplay } from '../../core/format';
 import { methodWithoutPayments } from '../../data/records/order';
-import {
-  OrderRemoteDatasource,
-  type PaymentResult,
-  type ShareLinks,
-} from '../../data/remote/order-remote-datasource';
-import type { Result } from '../../core/result';
-import { PrinterService } from '../../services/printing/printer-service';
+import type { PaymentResult } from '../../data/remote/order-remote-datasource';
 import { ReceiptLayout } from '../../services/printing/receipt-layout';
 import { Button } from '../../ui/button';
 import { PageBar } from '../../ui/page-bar';
-import { useScreen } from '../../ui/screen-context';
+import { useScreen, useServices } from '../../ui/screen-context';
 import { useViewport } from '../../ui/use-viewport';
 import { printReceipt } from '../shared/print-flow';
 import { PREVIEW_WIDTH, ReceiptPreview } from '../shared/receipt-preview';
@@ -22,20 +16,14 @@ import styles from './payment-success-page.module.css';
 /** Below this screen height the card shrinks its icon, gaps and buttons. */
 const COMPACT_HEIGHT = 700;
 
-/** What the completion screen needs of the order service. */
-export interface ReceiptShare {
-  share(id: number): Promise<Result<ShareLinks>>;
-}
-
 export interface PaymentSuccessPageProps {
   result: PaymentResult;
-  shares?: ReceiptShare;
   /** Opens a link with the browser's handler; false when it could not. */
   open?: (url: string) => boolean;
 }
 
 /** "Pembayaran Berhasil": the sale, its receipt as it prints, printing and the WhatsApp link. */
-export function PaymentSuccessPage({ result, shares, open = openLink }: PaymentSuccessPageProps) {
+export function PaymentSuccessPage({ result, open = openLink }: PaymentSuccessPageProps) {
   const screen = useScreen<boolean>();
   const { order, receipt } = result;
   const [sharing, setSharing] = useState(false);
@@ -51,7 +39,7 @@ export function PaymentSuccessPage({ result, shares, open = openLink }: PaymentS
   useEffect(() => {
     if (autoPrinted.current) return;
     autoPrinted.current = true;
-    const config = PrinterService.instance.config;
+    const config = screen.ctx.services.printer.config;
     if (config.isConfigured && config.autoReceipt && !result.replayed) void print();
   });
 
@@ -65,7 +53,7 @@ export function PaymentSuccessPage({ result, shares, open = openLink }: PaymentS
   const share = async () => {
     if (order.id === undefined) return;
     setSharing(true);
-    const links = await (shares ?? new OrderRemoteDatasource()).share(order.id);
+    const links = await screen.ctx.services.orders.share(order.id);
     if (!screen.ctx.mounted) return;
     setSharing(false);
     if (!links.ok) return screen.ctx.notify(links.message, 'error');
@@ -137,7 +125,7 @@ export function PaymentSuccessPage({ result, shares, open = openLink }: PaymentS
 
 /** The printer configuration, kept current (the settings can change it while the page is shown). */
 function usePrinterConfig() {
-  const service = PrinterService.instance;
+  const service = useServices().printer;
   return useSyncExternalStore(
     (listener) => service.subscribe(listener),
     () => service.config,

@@ -11,7 +11,7 @@ import { FingerprintService } from '../../services/fingerprint/fingerprint-servi
 import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 import { renderNavigator } from '../../test-support/dialog-test-host';
 import { CartBloc } from './cart-bloc';
-import { CartStatus } from './cart-state';
+import { CartStatus } from '../shared/cart-state';
 import { cancelOrder } from './cancel-order-flow';
 
 const OPEN = { value: 'open', label: 'Terbuka' };
@@ -79,14 +79,12 @@ async function start(order: Record<string, unknown>, options: { catalog?: Catalo
   const desk = new OrderDesk(order);
   const cart = new CartBloc(desk, { detail: async () => success(Customer.fromMap({})) });
   cart.add({ type: 'CartOpenOrder', order: Order.fromMap(desk.order), catalog: CatalogData.empty });
-  const host = renderNavigator();
+  const host = renderNavigator({ orders: desk, fingerprint: fingerprints() });
   let reloads = 0;
   const flow = cancelOrder(host.ctx, {
     cart,
     catalog: 'catalog' in options ? options.catalog : catalog,
-    orders: desk,
     reloadOpenOrders: () => reloads++,
-    fingerprints: fingerprints(),
   });
   return { desk, cart, host, flow, reloads: () => reloads };
 }
@@ -235,8 +233,8 @@ describe('cancelling a saved order', () => {
     desk.detailFails = true;
     const cart = new CartBloc(desk, { detail: async () => success(Customer.fromMap({})) });
     cart.add({ type: 'CartOpenOrder', order: Order.fromMap(desk.order), catalog: CatalogData.empty });
-    const host = renderNavigator();
-    const flow = cancelOrder(host.ctx, { cart, catalog, orders: desk, reloadOpenOrders: () => undefined });
+    const host = renderNavigator({ orders: desk });
+    const flow = cancelOrder(host.ctx, { cart, catalog, reloadOpenOrders: () => undefined });
     expect(await screen.findByRole('button', { name: 'Ya, Batalkan Order' })).toBeTruthy();
     await click('Kembali');
     await flow;

@@ -1,12 +1,9 @@
-import type { Result } from '../../core/result';
 import { CatalogData } from '../../data/records/catalog';
 import type { Order } from '../../data/records/order';
-import type { CancelApproval } from '../../data/remote/order-remote-datasource';
-import type { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import type { ScreenContext } from '../../ui/screen-context';
 import { showSupervisorDialog } from '../fingerprint/supervisor-dialog';
 import type { CartBloc } from './cart-bloc';
-import { type CartState, CartStatus } from './cart-state';
+import { type CartState, CartStatus } from '../shared/cart-state';
 import {
   type CancelAnswer,
   allowCancelRequestOf,
@@ -15,21 +12,12 @@ import {
 } from './cancel-mode';
 import { showCancelOrderDialog } from './cancel-order-dialog';
 
-/** What the cancellation needs of the order service. */
-export interface CancelOrders {
-  detail(id: number): Promise<Result<Order>>;
-  cancel(id: number, reason: string, note: string, approval?: CancelApproval): Promise<Result<Order>>;
-}
-
 export interface CancelOrderDeps {
   cart: CartBloc;
   /** The loaded catalog, for the outlet's void settings; none while it is not loaded. */
   catalog: CatalogData | undefined;
-  orders: CancelOrders;
   /** Reloads the open-orders list after the order left the counter elsewhere, where one is shown. */
   reloadOpenOrders?: () => void;
-  /** The supervisors' source of the approval dialog (the shared service unless a test gives one). */
-  fingerprints?: FingerprintService;
 }
 
 /**
@@ -41,7 +29,7 @@ export async function cancelOrder(ctx: ScreenContext, deps: CancelOrderDeps): Pr
   const held = deps.cart.state.order;
   if (held?.id === undefined) return;
   // The dialog needs the current jobs, checker count and cancel request.
-  const fetched = await deps.orders.detail(held.id);
+  const fetched = await ctx.services.orders.detail(held.id);
   if (!ctx.mounted) return;
   const order = fetched.ok ? fetched.value : held;
   const answer = await showCancelOrderDialog(ctx, order, allowCancelRequestOf(deps.catalog));
@@ -86,11 +74,10 @@ async function approveWithPin(
         voidApproverIds: voidApproverIdsOf(deps.catalog),
         confirmLabel: 'Setujui batal',
         footnote: 'Tercatat di riwayat order (dashboard Transaksi).',
-        service: deps.fingerprints,
       },
     );
     if (!approval || !ctx.mounted) return;
-    const result = await deps.orders.cancel(id, answer.reason, answer.note, {
+    const result = await ctx.services.orders.cancel(id, answer.reason, answer.note, {
       supervisorId: approval.supervisorId,
       pin: approval.pin,
     });
@@ -108,7 +95,7 @@ async function approveWithPin(
  * unsaved changes on it.
  */
 async function reloadRefused(ctx: ScreenContext, deps: CancelOrderDeps, id: number): Promise<void> {
-  const fresh = await deps.orders.detail(id);
+  const fresh = await ctx.services.orders.detail(id);
   if (!ctx.mounted || !fresh.ok || deps.cart.state.order?.id !== id) return;
   if (fresh.value.status.value !== 'open') {
     deps.cart.add({ type: 'CartReset' });

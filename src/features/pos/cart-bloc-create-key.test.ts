@@ -4,7 +4,7 @@ import { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import { Order } from '../../data/records/order';
 import { CartBloc, type CartCustomers, type CartOrders } from './cart-bloc';
-import { CartLine, CartStatus } from './cart-state';
+import { CartLine, CartStatus } from '../shared/cart-state';
 
 const catalog = CatalogData.fromMap({ items: [{ id: 12, name: 'Pomade', price: 20_000 }] });
 const pomade = catalog.items[0]!;

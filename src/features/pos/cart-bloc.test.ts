@@ -11,7 +11,7 @@ import { type CartCustomers, type CartEvent, CartBloc, type CartOrders } from '.
 import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
 import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
 import { sendJson, startTestServer } from '../../test-support/http-test-server';
-import { CartLine, type CartState } from './cart-state';
+import { CartLine, type CartState } from '../shared/cart-state';
 
 /** A promise the test settles when it wants the server to answer. */
 function deferred<T>() {

@@ -7,7 +7,7 @@ import { Employee } from '../../data/records/employee';
 import type { Order } from '../../data/records/order';
 import type { OrderItem } from '../../data/records/order-parts';
 import type { OrderLineRequest } from '../../data/records/order-requests';
-import { CartLine, CartState, CartStatus } from './cart-state';
+import { CartLine, CartState, CartStatus } from '../shared/cart-state';
 
 /** What the cart needs of the order service. */
 export interface CartOrders {

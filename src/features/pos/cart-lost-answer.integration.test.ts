@@ -7,7 +7,7 @@ import { CatalogRemoteDatasource } from '../../data/remote/catalog-remote-dataso
 import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
 import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
 import { CartBloc } from './cart-bloc';
-import { CartLine, CartStatus } from './cart-state';
+import { CartLine, CartStatus } from '../shared/cart-state';
 import { type SignedInBackoffice, startSignedInBackoffice } from '../../test-support/signed-in-backoffice';
 
 let backoffice: SignedInBackoffice;

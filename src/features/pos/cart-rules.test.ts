@@ -11,7 +11,7 @@ import {
   maxQty,
   prioAdmissionMessage,
 } from './cart-rules';
-import { CartLine, newLineKey } from './cart-state';
+import { CartLine, newLineKey } from '../shared/cart-state';
 
 const fee = new CatalogItem({ id: 1, name: 'Iuran Prio', benefit: 'prio_membership' });
 const haircut = new CatalogItem({

@@ -4,7 +4,7 @@ import type { CatalogItem } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import type { Employee } from '../../data/records/employee';
 import type { Order } from '../../data/records/order';
-import type { CartLine } from './cart-state';
+import type { CartLine } from '../shared/cart-state';
 
 /**
  * Why a Member Prio item may not be added to the cart, or nothing when it may. Ordinary items always

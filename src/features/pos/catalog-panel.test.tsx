@@ -50,7 +50,12 @@ class HeldSource implements CatalogSource {
 }
 
 async function panel(
-  options: { cache?: CatalogData | null; search?: string; answer?: Result<CatalogData> } = {},
+  options: {
+    cache?: CatalogData | null;
+    search?: string;
+    answer?: Result<CatalogData>;
+    reactStrictMode?: boolean;
+  } = {},
 ) {
   const source = new HeldSource(options.cache === undefined ? catalog : options.cache);
   const bloc = new CatalogBloc(source);
@@ -59,7 +64,7 @@ async function panel(
   const view = (search: string) => (
     <CatalogPanel bloc={bloc} search={search} onClearSearch={onClearSearch} onAddItem={onAddItem} />
   );
-  const rendered = render(view(options.search ?? ''));
+  const rendered = render(view(options.search ?? ''), { reactStrictMode: options.reactStrictMode });
   await act(async () => bloc.add({ type: 'CatalogLoad' }));
   if (options.answer) await act(async () => source.syncs.shift()!(options.answer!));
   return { bloc, source, onAddItem, onClearSearch, rerender: (s: string) => rendered.rerender(view(s)) };
@@ -118,7 +123,8 @@ describe('CatalogPanel', () => {
   });
 
   it('a keystroke redraws only the rows whose tiles change', async () => {
-    const { rerender } = await panel();
+    // draws counted as the built app draws: once per render, not StrictMode's twice
+    const { rerender } = await panel({ reactStrictMode: false });
     // Every item holds an "r": the grid shows the same tiles, and none is drawn again.
     tileDraws.count = 0;
     rerender('r');

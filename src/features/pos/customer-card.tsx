@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../ui/screen-context';
 import { CustomerPhoto } from '../customer/customer-photo';
 import { PrioBadge, prioQuotaText } from '../customer/prio-badge';
 import type { CartBloc } from './cart-bloc';
-import type { CartState } from './cart-state';
+import type { CartState } from '../shared/cart-state';
 import styles from './order-panel.module.css';
 
 export interface CustomerCardProps {

@@ -3,8 +3,7 @@ import { createElement } from 'react';
 import type { CatalogData } from '../../data/records/catalog';
 import type { FingerprintSettings } from '../../data/records/device';
 import type { Order } from '../../data/records/order';
-import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
-import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
+import type { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import type { ScreenContext } from '../../ui/screen-context';
 import {
   printChecker as printOrderChecker,
@@ -42,9 +41,6 @@ export function reprintCheckerPerJob(ctx: ScreenContext, session: PosSession, or
   return reprintJobCheckers(ctx, session, order);
 }
 
-/** The barbers start the order's services and their checkers print; the updated order, if any. */
-export { startAndPrintChecker } from '../work/start-and-print-checker-flow';
-
 /**
  * Cancels the cart's open order: directly, with an approver's PIN, or by a request to the office.
  * The catalog (none when not loaded) gives the outlet's approvers and whether requests are allowed.
@@ -56,7 +52,7 @@ export function startCancellation(
   catalog: CatalogData | undefined,
   _session: PosSession,
 ): Promise<void> {
-  return cancelOrder(ctx, { cart, catalog, orders: new OrderRemoteDatasource() });
+  return cancelOrder(ctx, { cart, catalog });
 }
 
 /** The shift-closing wizard, loaded when first opened; it leaves the frame only by "Keluar". */
@@ -77,14 +73,8 @@ export async function openShiftClosing(
 }
 
 /** Sets the fingerprint reader up for the outlet's driver (and refreshes it when proofs are needed). */
-export function prepareFingerprintReader(
-  settings: FingerprintSettings,
-  service: FingerprintService = FingerprintService.instance,
-): void {
+export function prepareFingerprintReader(settings: FingerprintSettings, service: FingerprintService): void {
   service.useDriver(settings.driver);
   // not awaited: the templates arrive in the background, and a failure leaves the last download
   if (settings.required || settings.prioRequired) void service.refresh();
 }
-
-/** Why the open order cannot be paid yet (the work proofs the outlet requires), or nothing. */
-export { payBlocker } from '../work/pay-blocker';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CatalogData, type CatalogItem } from '../../data/records/catalog';
 import { testScreen } from '../../test-support/screen-scope';
-import { CartLine } from './cart-state';
+import { CartLine } from '../shared/cart-state';
 import { ItemDialog, type ItemDialogProps } from './item-dialog';
 
 function catalogWith(fingerprint: Record<string, unknown> = {}) {

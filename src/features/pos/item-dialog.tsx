@@ -1,15 +1,19 @@
 import { Info, Lock, Minus, Plus } from 'lucide-react';
 import { useId, useState } from 'react';
 import { currencyFormatRp, initial } from '../../core/format';
-import type { CatalogData, CatalogItem, Promo } from '../../data/records/catalog';
+import {
+  type CatalogData,
+  type CatalogItem,
+  type Promo,
+  workProofSettings,
+} from '../../data/records/catalog';
 import type { Employee } from '../../data/records/employee';
 import { Button } from '../../ui/button';
 import { PosDialog } from '../../ui/pos-dialog';
 import { type ScreenContext, useScreen } from '../../ui/screen-context';
 import { MIN_QTY, isBarberMissing, maxQty } from './cart-rules';
-import { CartLine, newLineKey } from './cart-state';
+import { CartLine, newLineKey } from '../shared/cart-state';
 import styles from './item-dialog.module.css';
-import { workProofSettings } from './pos-session';
 
 export interface ItemDialogProps {
   catalog: CatalogData;

@@ -14,7 +14,7 @@ import {
 import { currencyFormatRp } from '../../core/format';
 import type { FingerprintSettings } from '../../data/records/device';
 import type { Order } from '../../data/records/order';
-import type { CartLine } from './cart-state';
+import type { CartLine } from '../shared/cart-state';
 import { type ChipIcon, lineChips } from './order-panel-rules';
 import styles from './order-panel.module.css';
 

@@ -11,7 +11,11 @@ import {
 /** An order service whose answers wait for the test, in any order it likes. */
 class HeldOrders implements OpenOrdersSource {
   readonly calls: ((result: Result<Order[]>) => void)[] = [];
-  openOrders = () => new Promise<Result<Order[]>>((resolve) => this.calls.push(resolve));
+  readonly lifetimes: (AbortSignal | undefined)[] = [];
+  openOrders = (lifetime?: AbortSignal) => {
+    this.lifetimes.push(lifetime);
+    return new Promise<Result<Order[]>>((resolve) => this.calls.push(resolve));
+  };
   async answer(call: number, result: Result<Order[]>): Promise<void> {
     this.calls[call]!(result);
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -31,6 +35,14 @@ function setup() {
 }
 
 describe('OpenOrdersBloc', () => {
+  it('loads within its lifetime: closing it abandons the load in flight', () => {
+    const { source, bloc } = setup();
+    bloc.add({ type: 'OpenOrdersLoad' });
+    expect(source.lifetimes[0]?.aborted).toBe(false);
+    bloc.close();
+    expect(source.lifetimes[0]?.aborted).toBe(true);
+  });
+
   it('loads, then keeps showing the list and its count while reloading', async () => {
     const { source, bloc, states } = setup();
     expect(openOrdersCount(bloc.state)).toBe(0);

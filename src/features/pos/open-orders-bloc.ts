@@ -4,7 +4,7 @@ import type { Order } from '../../data/records/order';
 
 /** What the open-orders holder needs of the order service. */
 export interface OpenOrdersSource {
-  openOrders(): Promise<Result<Order[]>>;
+  openOrders(lifetime?: AbortSignal): Promise<Result<Order[]>>;
 }
 
 export type OpenOrdersEvent = { readonly type: 'OpenOrdersLoad' };
@@ -46,7 +46,7 @@ export class OpenOrdersBloc extends Bloc<OpenOrdersEvent, OpenOrdersState> {
       current.type === 'OpenOrdersLoaded' || current.type === 'OpenOrdersLoading' ? current.orders : [];
     const load = ++this.#latest;
     this.emit({ type: 'OpenOrdersLoading', orders: shown });
-    const result = await this.orders.openOrders();
+    const result = await this.orders.openOrders(this.signal);
     // Loads overlap (every change to an order reloads); an answer overtaken by a later load would
     // bring back a list from before that change.
     if (load !== this.#latest) return;

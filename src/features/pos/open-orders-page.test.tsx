@@ -56,7 +56,8 @@ async function openPage(workProofRequired: boolean, answer: Result<Order[]> = su
   const bloc = new OpenOrdersBloc(source);
   const scope = testScreen();
   render(scope.wrap(<OpenOrdersPage bloc={bloc} workProofRequired={workProofRequired} />));
-  await act(async () => source.calls.shift()!(answer));
+  // StrictMode mounts twice, and each mount asks: every load gets the answer
+  await act(async () => source.calls.splice(0).forEach((call) => call(answer)));
   return { source, bloc, closed: scope.closed };
 }
 
@@ -125,7 +126,8 @@ describe('OpenOrdersPage', () => {
     bloc.add({ type: 'OpenOrdersLoad' });
     await act(async () => source.calls.shift()!(success([])));
     const scope = testScreen();
-    render(scope.wrap(<OpenOrdersPage bloc={bloc} workProofRequired={false} />));
+    // one mount, as in the built app (StrictMode's second mount would reload again)
+    render(scope.wrap(<OpenOrdersPage bloc={bloc} workProofRequired={false} />), { reactStrictMode: false });
     expect(source.calls).toHaveLength(1); // the page reloads on opening
     expect(screen.getByText('Tidak ada order tersimpan')).toBeTruthy();
     expect(screen.getByText('0 order belum dibayar hari ini')).toBeTruthy();

@@ -3,7 +3,7 @@ import { CatalogItem } from '../../data/records/catalog';
 import { FingerprintSettings } from '../../data/records/device';
 import { Employee } from '../../data/records/employee';
 import { Order } from '../../data/records/order';
-import { CartLine, CartState, CartStatus } from './cart-state';
+import { CartLine, CartState, CartStatus } from '../shared/cart-state';
 import { lineChips, panelActions } from './order-panel-rules';
 
 const haircut = new CatalogItem({ id: 10, name: 'Potong', price: 35_000, requiresBarber: true });

@@ -1,7 +1,7 @@
 import { currencyFormatRp } from '../../core/format';
 import type { FingerprintSettings } from '../../data/records/device';
 import type { Order } from '../../data/records/order';
-import { type CartLine, type CartState, CartStatus } from './cart-state';
+import { type CartLine, type CartState, CartStatus } from '../shared/cart-state';
 
 /** Below this height the order panel tightens its gaps and shortens some labels. */
 export const COMPACT_PANEL_BELOW = 720;

@@ -8,13 +8,13 @@ import { Device } from '../../data/records/device';
 import { Employee } from '../../data/records/employee';
 import { Order } from '../../data/records/order';
 import { ConnectivityService } from '../../services/connectivity-service';
-import type { ScreenContext } from '../../ui/screen-context';
 import { CartBloc } from './cart-bloc';
-import { CartLine } from './cart-state';
+import { CartLine } from '../shared/cart-state';
 import { CatalogBloc } from './catalog-bloc';
 import type { OpenOrdersBloc } from './open-orders-bloc';
 import { OrderPanel } from './order-panel';
 import { type PosFrame, PosSession } from './pos-session';
+import { testScreen } from '../../test-support/screen-scope';
 
 const never = () => new Promise<never>(() => undefined);
 const prioFee = new CatalogItem({
@@ -46,19 +46,19 @@ async function renderPanel(online = true) {
     cart,
     openOrders: {} as OpenOrdersBloc,
   };
-  const notices: string[] = [];
-  const ctx = { mounted: true, notify: (m: string) => void notices.push(m) } as unknown as ScreenContext;
+  const { ctx, notices, wrap } = testScreen({ connectivity: await connectivity(online) });
   const actions = { onPickCustomer: vi.fn(), onShowCustomer: vi.fn(), onEditLine: vi.fn() };
   render(
-    <OrderPanel
-      ctx={ctx}
-      frame={frame}
-      {...actions}
-      onPay={() => undefined}
-      onChecker={() => undefined}
-      onCancelOrder={() => undefined}
-      connectivity={await connectivity(online)}
-    />,
+    wrap(
+      <OrderPanel
+        ctx={ctx}
+        frame={frame}
+        {...actions}
+        onPay={() => undefined}
+        onChecker={() => undefined}
+        onCancelOrder={() => undefined}
+      />,
+    ),
   );
   return { cart, notices, actions };
 }

@@ -3,23 +3,22 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { type Clock, systemClock } from '../../core/clock';
 import { currencyFormatRp, toClock } from '../../core/format';
 import { useBloc } from '../../core/use-bloc';
+import { workProofSettings } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
-import { ConnectivityService } from '../../services/connectivity-service';
 import { useOnline } from '../../services/use-online';
 import { SoftBadge, StatusBadge } from '../../ui/badges';
 import { Button } from '../../ui/button';
 import type { ScreenContext } from '../../ui/screen-context';
 import { AppColors, AppTheme } from '../../ui/theme';
-import type { CartLine, CartState } from './cart-state';
-import { frameWorkFlows } from '../work/work-flows';
-import { workWaiting } from '../work/pay-blocker';
+import type { CartLine, CartState } from '../shared/cart-state';
+import { frameWorkFlows } from './frame-work-flows';
+import { payBlocker, workWaiting } from '../work/pay-blocker';
 import { WorkSection } from '../work/work-section';
 import { CustomerCard } from './customer-card';
-import { payBlocker } from './hand-overs';
 import { LineTile } from './line-tile';
 import { COMPACT_PANEL_BELOW, type PanelButton, panelActions } from './order-panel-rules';
 import styles from './order-panel.module.css';
-import { type PosFrame, loadedCatalog, workProofSettings } from './pos-session';
+import { type PosFrame, loadedCatalog } from './pos-session';
 
 export interface OrderPanelProps {
   ctx: ScreenContext;
@@ -30,7 +29,6 @@ export interface OrderPanelProps {
   onPay(): void;
   onChecker(): void;
   onCancelOrder(): void;
-  connectivity?: ConnectivityService;
   clock?: Clock;
 }
 
@@ -61,12 +59,11 @@ export function OrderPanel({
   onPay,
   onChecker,
   onCancelOrder,
-  connectivity = ConnectivityService.instance,
   clock = systemClock,
 }: OrderPanelProps) {
   const state = useBloc(frame.cart);
   const catalog = useBloc(frame.catalog, loadedCatalog);
-  const online = useOnline(connectivity);
+  const online = useOnline(ctx.services.connectivity);
   const { ref, compact } = useCompact();
   const settings = workProofSettings(catalog);
   const actions = panelActions({

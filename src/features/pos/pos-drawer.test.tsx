@@ -16,6 +16,9 @@ import { PosDrawer } from './pos-drawer';
 import { type PosFrame, PosSession } from './pos-session';
 import { CatalogSearch } from './catalog-search';
 import { PosTopBar } from './pos-top-bar';
+import { PrinterService } from '../../services/printing/printer-service';
+import { testServices } from '../../test-support/test-services';
+import { testScreen } from '../../test-support/screen-scope';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const order = new Order({ id: 5, orderNumber: 'ORD-5' });
@@ -37,29 +40,26 @@ function frameWith(openOrders: OpenOrdersBloc): PosFrame {
   };
 }
 
-function screenContext(answers: { dialog?: unknown; page?: unknown } = {}) {
+function screenContext(
+  answers: { dialog?: unknown; page?: unknown } = {},
+  logout = vi.fn(async () => undefined),
+) {
   const notices: string[] = [];
   const ctx: ScreenContext = {
+    services: testServices({ auth: { logout }, printer: new PrinterService() }),
+    signal: new AbortController().signal,
     mounted: true,
     push: async <T,>() => answers.page as T,
     showDialog: async <T,>() => answers.dialog as T,
     notify: (message) => void notices.push(message),
   };
-  return { ctx, notices };
+  return { ctx, notices, logout };
 }
 
-function renderDrawer(frame: PosFrame, ctx: ScreenContext, logout = vi.fn(async () => undefined)) {
+function renderDrawer(frame: PosFrame, ctx: ScreenContext) {
   const onClose = vi.fn();
-  render(
-    <PosDrawer
-      ctx={ctx}
-      frame={frame}
-      onClose={onClose}
-      onOpenSavedOrders={() => undefined}
-      logout={logout}
-    />,
-  );
-  return { onClose, logout };
+  render(<PosDrawer ctx={ctx} frame={frame} onClose={onClose} onOpenSavedOrders={() => undefined} />);
+  return { onClose };
 }
 
 // The drawer's pages load on demand: loaded once here, opening one takes no longer than a tick.
@@ -83,12 +83,14 @@ describe('POS drawer and top bar', () => {
       new OpenOrdersBloc({ openOrders: async () => failure('Gagal memuat order tersimpan') }),
     );
     render(
-      <PosTopBar
-        frame={frame}
-        search={new CatalogSearch()}
-        onOpenDrawer={() => undefined}
-        onOpenSavedOrders={() => undefined}
-      />,
+      testScreen().wrap(
+        <PosTopBar
+          frame={frame}
+          search={new CatalogSearch()}
+          onOpenDrawer={() => undefined}
+          onOpenSavedOrders={() => undefined}
+        />,
+      ),
     );
     frame.openOrders.add({ type: 'OpenOrdersLoad' });
     await settle();
@@ -118,8 +120,8 @@ describe('POS drawer and top bar', () => {
   ])('logout %s', async (_, confirmed, logouts) => {
     const toPinLogin = vi.spyOn(AppNavigator, 'toPinLogin').mockImplementation(() => undefined);
     const frame = frameWith(new OpenOrdersBloc({ openOrders: async () => success([]) }));
-    const { ctx } = screenContext({ dialog: confirmed });
-    const { onClose, logout } = renderDrawer(frame, ctx);
+    const { ctx, logout } = screenContext({ dialog: confirmed });
+    const { onClose } = renderDrawer(frame, ctx);
     await userEvent.click(screen.getByRole('button', { name: 'Keluar' }));
     await settle();
     expect(onClose).toHaveBeenCalled();

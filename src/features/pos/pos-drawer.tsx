@@ -13,7 +13,6 @@ import {
 import { type ReactNode, useEffect } from 'react';
 import { initial } from '../../core/format';
 import { APP_VERSION } from '../../data/http/api-helper';
-import { AuthRemoteDatasource } from '../../data/remote/auth-remote-datasource';
 import { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import { AppNavigator } from '../../navigation/app-navigator';
@@ -33,7 +32,6 @@ export interface PosDrawerProps {
   frame: PosFrame;
   onClose(): void;
   onOpenSavedOrders(): void;
-  logout?: () => Promise<void>;
 }
 
 /** The drawer's other pages; those not built yet open as a plain page with their title. */
@@ -46,16 +44,8 @@ const PAGES: readonly { label: string; icon: LucideIcon; open: OpenPage }[] = [
   { label: 'Pemakaian Bahan', icon: FlaskConical, open: openMaterials },
 ];
 
-const defaultLogout = () => new AuthRemoteDatasource().logout();
-
 /** The side menu of the transaction screen, from which every other screen is reached. */
-export function PosDrawer({
-  ctx,
-  frame,
-  onClose,
-  onOpenSavedOrders,
-  logout = defaultLogout,
-}: PosDrawerProps) {
+export function PosDrawer({ ctx, frame, onClose, onOpenSavedOrders }: PosDrawerProps) {
   const { session } = frame;
   const name = session.cashier.name ?? '';
 
@@ -92,7 +82,7 @@ export function PosDrawer({
       { confirmLabel: 'Keluar' },
     );
     if (!confirmed) return;
-    await logout();
+    await ctx.services.auth.logout();
     AppNavigator.toPinLogin();
   };
 
@@ -133,7 +123,7 @@ export function PosDrawer({
         </ul>
         <footer className={styles.footer}>
           <span {...versionPress}>v{APP_VERSION}</span> · {session.device.code ?? ''} · Printer:{' '}
-          {printerLabel()}
+          {printerLabel(ctx.services.printer)}
         </footer>
       </nav>
     </div>

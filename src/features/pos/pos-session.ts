@@ -1,5 +1,5 @@
 import type { CatalogData } from '../../data/records/catalog';
-import { FingerprintSettings, type Device } from '../../data/records/device';
+import type { Device } from '../../data/records/device';
 import type { Employee } from '../../data/records/employee';
 import type { CatalogBloc, CatalogState } from './catalog-bloc';
 import type { CartBloc } from './cart-bloc';
@@ -24,9 +24,4 @@ export interface PosFrame {
 /** The catalog while the holder has one loaded, else nothing. */
 export function loadedCatalog(state: CatalogState): CatalogData | undefined {
   return state.type === 'CatalogLoaded' ? state.catalog : undefined;
-}
-
-/** The outlet's work-proof settings, or the defaults without a catalog or outlet. */
-export function workProofSettings(catalog: CatalogData | undefined): FingerprintSettings {
-  return catalog?.outlet?.fingerprint ?? FingerprintSettings.defaults;
 }

@@ -1,10 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
-import { DeviceLocalDatasource } from '../../data/local/device-local-datasource';
-import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
 import type { CatalogData } from '../../data/records/catalog';
-import { CatalogRemoteDatasource } from '../../data/remote/catalog-remote-datasource';
-import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
-import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
+import { useServices } from '../../ui/screen-context';
+import type { AppServices } from '../../ui/services-context';
 import { LoadingView } from '../../ui/state-views';
 import { PinLoginPage } from '../auth/pin-login-page';
 import { CartBloc } from './cart-bloc';
@@ -14,10 +11,10 @@ import { type PosFrame, PosSession } from './pos-session';
 import { TransactionPage } from './transaction-page';
 
 /** The stored cashier and device, or none when either is missing. */
-export async function readPosSession(
-  sessionLocal = new SessionLocalDatasource(),
-  deviceLocal = new DeviceLocalDatasource(),
-): Promise<PosSession | null> {
+export async function readPosSession({
+  sessionLocal,
+  deviceLocal,
+}: Pick<AppServices, 'sessionLocal' | 'deviceLocal'>): Promise<PosSession | null> {
   const cashier = await sessionLocal.getCashier();
   const device = await deviceLocal.getDevice();
   return cashier && device ? new PosSession(cashier, device) : null;
@@ -30,16 +27,18 @@ export interface StoredFrame {
 }
 
 /** The session read ahead with the stored catalog (none when unreadable), for the first frame. */
-export async function readStoredFrame(session: PosSession): Promise<StoredFrame> {
-  return { session, catalog: await new CatalogRemoteDatasource().cached().catch(() => null) };
+export async function readStoredFrame(
+  session: PosSession,
+  { catalog }: Pick<AppServices, 'catalog'>,
+): Promise<StoredFrame> {
+  return { session, catalog: await catalog.cached().catch(() => null) };
 }
 
 /** The frame's three holders, each with its first event. */
-function createFrame(session: PosSession, cached?: CatalogData | null): PosFrame {
-  const orders = new OrderRemoteDatasource();
-  const catalog = new CatalogBloc(new CatalogRemoteDatasource(), cached);
-  const cart = new CartBloc(orders, new CustomerRemoteDatasource());
-  const openOrders = new OpenOrdersBloc(orders);
+function createFrame(services: AppServices, session: PosSession, cached?: CatalogData | null): PosFrame {
+  const catalog = new CatalogBloc(services.catalog, cached);
+  const cart = new CartBloc(services.orders, services.customers);
+  const openOrders = new OpenOrdersBloc(services.orders);
   catalog.add({ type: 'CatalogLoad' });
   openOrders.add({ type: 'OpenOrdersLoad' });
   return { session, catalog, cart, openOrders };
@@ -60,9 +59,10 @@ export function PosShell({
   readSession = readPosSession,
   stored,
 }: {
-  readSession?: () => Promise<PosSession | null>;
+  readSession?: (services: AppServices) => Promise<PosSession | null>;
   stored?: StoredFrame;
 }) {
+  const services = useServices();
   // undefined while the stored cashier and device are read, null when either is missing.
   const [frame, setFrame] = useState<PosFrame | null | undefined>(undefined);
 
@@ -74,16 +74,16 @@ export function PosShell({
     let created: PosFrame | undefined;
     const open = (session: PosSession | null, cached?: CatalogData | null) => {
       if (!shown) return;
-      created = session ? createFrame(session, cached) : undefined;
+      created = session ? createFrame(services, session, cached) : undefined;
       setFrame(created ?? null);
     };
     if (stored) open(stored.session, stored.catalog);
-    else void readSession().then(open);
+    else void readSession(services).then(open);
     return () => {
       shown = false;
       if (created) closeFrame(created);
     };
-  }, [readSession, stored]);
+  }, [services, readSession, stored]);
 
   if (frame === undefined) return <LoadingView />;
   if (frame === null) return <PinLoginPage />;

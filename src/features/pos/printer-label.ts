@@ -1,12 +1,12 @@
-import { PrinterService } from '../../services/printing/printer-service';
+import type { PrinterService } from '../../services/printing/printer-service';
 
 /** The tablet's printer as the drawer's footer names it. */
-export function printerLabel(): string {
-  return PrinterService.instance.config.label;
+export function printerLabel(printer: PrinterService): string {
+  return printer.config.label;
 }
 
 /** Whether a printer is set up and prints the checker of a new order by itself. */
-export function autoCheckerEnabled(): boolean {
-  const config = PrinterService.instance.config;
+export function autoCheckerEnabled(printer: PrinterService): boolean {
+  const config = printer.config;
   return config.isConfigured && config.autoChecker;
 }

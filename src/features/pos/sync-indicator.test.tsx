@@ -6,6 +6,7 @@ import { CatalogData } from '../../data/records/catalog';
 import { ConnectivityService } from '../../services/connectivity-service';
 import { CatalogBloc, type CatalogState } from './catalog-bloc';
 import { SyncIndicator, syncView } from './sync-indicator';
+import { testScreen } from '../../test-support/screen-scope';
 
 const catalog = CatalogData.empty;
 const loaded = (syncing: boolean, syncError?: string): CatalogState => ({
@@ -36,7 +37,7 @@ describe('sync indicator', () => {
       sync: async () => (++syncs === 1 ? failure('Gagal sinkronisasi katalog') : success(catalog)),
     });
     const online = new ConnectivityService({ check: async () => ['wifi'], onChange: () => () => undefined });
-    render(<SyncIndicator bloc={bloc} connectivity={online} />);
+    render(testScreen({ connectivity: online }).wrap(<SyncIndicator bloc={bloc} />));
     bloc.add({ type: 'CatalogLoad' });
     await userEvent.click(await screen.findByRole('button', { name: 'Gagal sinkron' }));
     await screen.findByRole('button', { name: 'Tersinkron' });

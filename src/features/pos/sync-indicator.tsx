@@ -1,6 +1,6 @@
 import { useBloc } from '../../core/use-bloc';
-import { ConnectivityService } from '../../services/connectivity-service';
 import { useOnline } from '../../services/use-online';
+import { useServices } from '../../ui/screen-context';
 import { Spinner } from '../../ui/spinner';
 import type { CatalogBloc, CatalogState } from './catalog-bloc';
 import styles from './pos-top-bar.module.css';
@@ -36,14 +36,8 @@ export function syncView(online: boolean, state: CatalogState): SyncView {
 }
 
 /** The catalog's sync state in the top bar; tapping it syncs again. */
-export function SyncIndicator({
-  bloc,
-  connectivity = ConnectivityService.instance,
-}: {
-  bloc: CatalogBloc;
-  connectivity?: ConnectivityService;
-}) {
-  const online = useOnline(connectivity);
+export function SyncIndicator({ bloc }: { bloc: CatalogBloc }) {
+  const online = useOnline(useServices().connectivity);
   const view = useBloc(bloc, (state) => syncView(online, state));
   const mark =
     view.mark === 'syncing' ? (

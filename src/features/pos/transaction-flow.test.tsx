@@ -9,11 +9,14 @@ import { Employee } from '../../data/records/employee';
 import { Order } from '../../data/records/order';
 import type { ScreenContext } from '../../ui/screen-context';
 import { CartBloc, type CartOrders } from './cart-bloc';
-import { CartLine, CartStatus } from './cart-state';
+import { CartLine, CartStatus } from '../shared/cart-state';
 import { CatalogBloc } from './catalog-bloc';
 import type { OpenOrdersBloc } from './open-orders-bloc';
 import { type PosFrame, PosSession } from './pos-session';
 import { type Counter, pickCustomer, useCounterReactions } from './transaction-flow';
+import { testServices } from '../../test-support/test-services';
+import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
+import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 
 const dialogAnswer = vi.hoisted(() => ({ current: undefined as unknown }));
 vi.mock('../customer/customer-dialog', () => ({ showCustomerDialog: async () => dialogAnswer.current }));
@@ -64,6 +67,11 @@ function mountCounter(orders: CartOrders, fingerprint: Record<string, unknown> =
     openOrders,
   };
   const ctx: ScreenContext & { mounted: boolean } = {
+    // the reactions prepare the reader of every loaded catalog
+    services: testServices({
+      fingerprint: new FingerprintService(new SimulatorReader(), { sync: async () => failure('offline') }),
+    }),
+    signal: new AbortController().signal,
     mounted: true,
     push: async () => {
       seen.pushes++;

@@ -1,20 +1,20 @@
 import { useEffect } from 'react';
-import { CatalogData, type CatalogItem } from '../../data/records/catalog';
+import { CatalogData, type CatalogItem, workProofSettings } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import type { Order } from '../../data/records/order';
 import type { ScreenContext } from '../../ui/screen-context';
 import { lineLocks, prioAdmissionMessage } from './cart-rules';
-import { type CartLine, type CartState, CartStatus } from './cart-state';
+import { type CartLine, type CartState, CartStatus } from '../shared/cart-state';
 import {
   openPayment,
   openShiftClosing as handOverShiftClosing,
   prepareFingerprintReader,
   printChecker,
   reprintCheckerPerJob,
-  startAndPrintChecker,
   startCancellation,
 } from './hand-overs';
-import { type PosFrame, loadedCatalog, workProofSettings } from './pos-session';
+import { startAndPrintChecker } from '../work/start-and-print-checker-flow';
+import { type PosFrame, loadedCatalog } from './pos-session';
 import { autoCheckerEnabled } from './printer-label';
 
 /**
@@ -174,7 +174,7 @@ async function afterSaving(c: Counter, order: Order): Promise<void> {
   reloadOpenOrders(c);
   const catalog = catalogOf(c);
   // Where barbers prove their start, the checker prints when they start, not now.
-  if (!(catalog && workProofSettings(catalog).required) && autoCheckerEnabled()) {
+  if (!(catalog && workProofSettings(catalog).required) && autoCheckerEnabled(c.ctx.services.printer)) {
     await printChecker(c.ctx, c.frame.session, order.id, order.customerPhone);
     if (!c.ctx.mounted) return;
   }
@@ -236,7 +236,7 @@ export function useCounterReactions(c: Counter): void {
       const key = JSON.stringify([settings.driver, settings.required, settings.prioRequired]);
       if (key === prepared) return;
       prepared = key;
-      prepareFingerprintReader(settings);
+      prepareFingerprintReader(settings, ctx.services.fingerprint);
     };
     prepare();
     const offCatalog = frame.catalog.subscribe(prepare);

@@ -46,7 +46,7 @@ export function TransactionPage({ frame }: { frame: PosFrame }) {
         onOpenDrawer={() => setDrawerOpen(true)}
         onOpenSavedOrders={savedOrders}
       />
-      <OfflineBanner />
+      <OfflineBanner service={ctx.services.connectivity} />
       <StaleShiftBanner onCloseShift={() => void openShiftClosing(counter)} />
       <div className={styles.row} inert={locked}>
         <main className={styles.catalog}>

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { type Result, failure, success } from '../../core/result';
 import { MemoryStore } from '../../data/local/key-value-store';
-import { DeviceLocalDatasource } from '../../data/local/device-local-datasource';
 import type { SessionRemoteDatasource } from '../../data/remote/session-remote-datasource';
 import { PrinterConfig } from '../../services/printing/printer-config';
 import { type FakePrinterOptions, fakePrinter } from '../../test-support/fake-printer';
@@ -27,16 +26,9 @@ function open(
       return report;
     },
   } as unknown as SessionRemoteDatasource;
-  const page = testScreen();
-  render(
-    page.wrap(
-      <PrinterSettingsPage
-        service={printer.service}
-        deviceLocal={new DeviceLocalDatasource(() => store)}
-        sessions={sessions}
-      />,
-    ),
-  );
+  const page = testScreen({ store, printer: printer.service, sessions });
+  // one mount, as in the built app: the scans a mount starts are counted
+  render(page.wrap(<PrinterSettingsPage />), { reactStrictMode: false });
   const stored = async () => JSON.parse((await store.get('printer_prefs')) ?? 'null') as unknown;
   return { ...printer, reports, notices: page.notices, stored };
 }

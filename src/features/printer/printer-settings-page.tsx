@@ -1,10 +1,7 @@
 import { Activity, Bluetooth, Network, Printer, RefreshCw, Usb } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { DeviceLocalDatasource } from '../../data/local/device-local-datasource';
-import { SessionRemoteDatasource } from '../../data/remote/session-remote-datasource';
 import type { PairedDevice } from '../../services/printing/bluetooth-printer-plugin';
 import type { PrinterConfig } from '../../services/printing/printer-config';
-import { PrinterService } from '../../services/printing/printer-service';
 import { ReceiptLayout } from '../../services/printing/receipt-layout';
 import { SoftBadge } from '../../ui/badges';
 import { Button } from '../../ui/button';
@@ -17,13 +14,6 @@ import { openDiagnostics } from '../diagnostics/open-diagnostics';
 import { lanAddressProblem } from './lan-address';
 import styles from './printer-settings-page.module.css';
 
-export interface PrinterSettingsPageProps {
-  /** The parts the screen works with; the real ones unless a test gives others. */
-  service?: PrinterService;
-  deviceLocal?: DeviceLocalDatasource;
-  sessions?: SessionRemoteDatasource;
-}
-
 type Tab = 'bluetooth' | 'lan';
 
 /**
@@ -31,12 +21,9 @@ type Tab = 'bluetooth' | 'lan';
  * printer service's configuration, is stored on the tablet and, for a change of printer or paper,
  * reported to the back office.
  */
-export function PrinterSettingsPage({
-  service = PrinterService.instance,
-  deviceLocal = new DeviceLocalDatasource(),
-  sessions = new SessionRemoteDatasource(),
-}: PrinterSettingsPageProps = {}) {
+export function PrinterSettingsPage() {
   const { ctx, close } = useScreen();
+  const { printer: service, deviceLocal, sessions } = ctx.services;
   const config = useSyncExternalStore(
     (listener) => service.subscribe(listener),
     () => service.config,

@@ -9,8 +9,9 @@ import { Order } from '../../data/records/order';
 import { BarberJob, OrderItem } from '../../data/records/order-parts';
 import { CheckerData } from '../../data/records/receipt';
 import { PrinterConfig } from '../../services/printing/printer-config';
-import { PrinterService } from '../../services/printing/printer-service';
+import type { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
 import { fakePrinter } from '../../test-support/fake-printer';
+import { testServices } from '../../test-support/test-services';
 import { NavigatorHost } from '../../navigation/navigator-host';
 import { Navigator } from '../../navigation/navigator';
 import { printChecker, reprintCheckerPerJob } from './checker-print-flow';
@@ -50,25 +51,27 @@ function checkers(result: Result<CheckerData>) {
   };
 }
 
+let printer: ReturnType<typeof fakePrinter> | undefined;
+
 /** A real navigator drawn on screen, and a page of it whose context the flows get. */
-function counterPage() {
+function counterPage(orders: { checker: OrderRemoteDatasource['checker'] }) {
   const notices: [string, string][] = [];
-  const navigator = new Navigator((message, type) => notices.push([message, type]));
+  const services = testServices({ orders, printer: printer?.service });
+  const navigator = new Navigator((message, type) => notices.push([message, type]), services);
   render(<NavigatorHost navigator={navigator} home={<div />} />);
   return { ctx: navigator.routes[0]!.ctx, notices };
 }
 
 function installPrinter(reachable = true) {
-  const printer = fakePrinter({ lan: async () => reachable });
+  printer = fakePrinter({ lan: async () => reachable });
   printer.service.config = new PrinterConfig({ connection: 'lan', address: '10.0.0.9' });
-  PrinterService.replaceInstance(printer.service);
   return printer;
 }
 
 const printedTexts = (lines: readonly { text: string; value?: string }[]) =>
   lines.map((line) => (line.value === undefined ? line.text : `${line.text}|${line.value}`));
 
-afterEach(() => PrinterService.replaceInstance(new PrinterService()));
+afterEach(() => (printer = undefined));
 
 describe('printChecker', () => {
   it.each([
@@ -79,8 +82,8 @@ describe('printChecker', () => {
     async (reprint, notice) => {
       const { printed, calls } = installPrinter();
       const source = checkers(success(new CheckerData({ orderNumber: 'ORD-5', isReprint: reprint })));
-      const { ctx, notices } = counterPage();
-      await printChecker(ctx, SESSION, 5, '081234567890', { jobId: 11, orders: source.orders });
+      const { ctx, notices } = counterPage(source.orders);
+      await printChecker(ctx, SESSION, 5, '081234567890', { jobId: 11 });
       expect(source.asked).toEqual([[5, 11]]);
       const texts = printedTexts(printed[0]!);
       expect(texts).toEqual(
@@ -95,8 +98,8 @@ describe('printChecker', () => {
   it('a failed print says the checker is printed again from the saved order, not from the history', async () => {
     installPrinter(false);
     const source = checkers(success(new CheckerData({ orderNumber: 'ORD-5' })));
-    const { ctx } = counterPage();
-    const printing = printChecker(ctx, SESSION, 5, undefined, { jobId: 11, orders: source.orders });
+    const { ctx } = counterPage(source.orders);
+    const printing = printChecker(ctx, SESSION, 5, undefined, { jobId: 11 });
     const dialog = await screen.findByRole('dialog', { name: 'Printer tidak terhubung' });
     expect(dialog.textContent).toContain(
       'Order sudah tersimpan — checker bisa dicetak ulang dari order ini di Order Tersimpan.',
@@ -109,8 +112,8 @@ describe('printChecker', () => {
   it('a refused checker shows the server message and prints nothing', async () => {
     const { calls } = installPrinter();
     const source = checkers(failure('Order sudah dibatalkan'));
-    const { ctx, notices } = counterPage();
-    await printChecker(ctx, SESSION, 5, undefined, { orders: source.orders });
+    const { ctx, notices } = counterPage(source.orders);
+    await printChecker(ctx, SESSION, 5, undefined);
     expect([notices, calls]).toEqual([[['Order sudah dibatalkan', 'error']], []]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -120,26 +123,26 @@ describe('reprintCheckerPerJob', () => {
   it('with no jobs does nothing; with one job prints it straight away', async () => {
     installPrinter();
     const source = checkers(success(new CheckerData({ isReprint: true })));
-    const { ctx } = counterPage();
-    await reprintCheckerPerJob(ctx, SESSION, new Order({ id: 5 }), { orders: source.orders });
+    const { ctx } = counterPage(source.orders);
+    await reprintCheckerPerJob(ctx, SESSION, new Order({ id: 5 }));
     expect(source.asked).toEqual([]);
     const single = new Order({ id: 5, jobs: [new BarberJob({ id: 11, barberName: 'Agus' })] });
-    await reprintCheckerPerJob(ctx, SESSION, single, { orders: source.orders });
+    await reprintCheckerPerJob(ctx, SESSION, single);
     expect(source.asked).toEqual([[5, 11]]);
   });
 
   it('with several jobs the cashier picks the barber; "Batal" prints nothing', async () => {
     installPrinter();
     const source = checkers(success(new CheckerData({ isReprint: true })));
-    const { ctx } = counterPage();
-    const choosing = reprintCheckerPerJob(ctx, SESSION, ORDER, { orders: source.orders });
+    const { ctx } = counterPage(source.orders);
+    const choosing = reprintCheckerPerJob(ctx, SESSION, ORDER);
     const dialog = await screen.findByRole('dialog', { name: 'Cetak ulang checker' });
     expect(dialog.textContent).toContain('Bayu Saputra' + 'Cukur Jenggot, Creambath');
     await userEvent.click(screen.getByRole('button', { name: /Bayu Saputra/ }));
     await choosing;
     expect(source.asked).toEqual([[5, 12]]);
 
-    const cancelled = reprintCheckerPerJob(ctx, SESSION, ORDER, { orders: source.orders });
+    const cancelled = reprintCheckerPerJob(ctx, SESSION, ORDER);
     await userEvent.click(await screen.findByRole('button', { name: 'Batal' }));
     await cancelled;
     expect(source.asked).toHaveLength(1);

@@ -2,7 +2,6 @@ import type { Device } from '../../data/records/device';
 import type { Employee } from '../../data/records/employee';
 import type { Order } from '../../data/records/order';
 import type { BarberJob } from '../../data/records/order-parts';
-import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
 import { ReceiptLayout } from '../../services/printing/receipt-layout';
 import type { ScreenContext } from '../../ui/screen-context';
 import { CheckerJobDialog } from './checker-job-dialog';
@@ -18,11 +17,6 @@ export interface CheckerSession {
   readonly device: Device;
 }
 
-/** Where the checker contents come from; tests give their own. */
-export interface CheckerSource {
-  checker: OrderRemoteDatasource['checker'];
-}
-
 /**
  * Prints the checker slip of an order, or of one barber job of it. The server lays out what the
  * slip holds and says whether it is a reprint; the drawer never opens for a slip.
@@ -32,9 +26,9 @@ export async function printChecker(
   session: CheckerSession,
   orderId: number,
   customerPhone: string | undefined,
-  { jobId, orders = new OrderRemoteDatasource() }: { jobId?: number; orders?: CheckerSource } = {},
+  { jobId }: { jobId?: number } = {},
 ): Promise<void> {
-  const result = await orders.checker(orderId, jobId);
+  const result = await ctx.services.orders.checker(orderId, jobId);
   if (!ctx.mounted) return;
   if (!result.ok) {
     ctx.notify(result.message, 'error');
@@ -52,7 +46,6 @@ export async function reprintCheckerPerJob(
   ctx: ScreenContext,
   session: CheckerSession,
   order: Order,
-  { orders }: { orders?: CheckerSource } = {},
 ): Promise<void> {
   if (order.id === undefined || order.jobs.length === 0) return;
   const job =
@@ -60,5 +53,5 @@ export async function reprintCheckerPerJob(
       ? order.jobs[0]
       : await ctx.showDialog<BarberJob>(<CheckerJobDialog order={order} />);
   if (!job || !ctx.mounted) return;
-  await printChecker(ctx, session, order.id, order.customerPhone, { jobId: job.id, orders });
+  await printChecker(ctx, session, order.id, order.customerPhone, { jobId: job.id });
 }

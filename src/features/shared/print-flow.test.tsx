@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PrinterConfig } from '../../services/printing/printer-config';
-import { PrinterService } from '../../services/printing/printer-service';
 import { ReceiptLine } from '../../services/printing/receipt-line';
 import { type FakePrinterOptions, fakePrinter } from '../../test-support/fake-printer';
+import { testServices } from '../../test-support/test-services';
 import { type ScreenContext, ScreenScope } from '../../ui/screen-context';
 import { printReceipt } from './print-flow';
 
@@ -27,6 +27,11 @@ function counterScreen(onPush: () => void = () => undefined) {
   const notices: [string, string | undefined][] = [];
   const pushed: ReactNode[] = [];
   const ctx: ScreenContext & { mounted: boolean } = {
+    // read when used: a case may install its printer after making the screen
+    get services() {
+      return testServices({ printer: printer?.service });
+    },
+    signal: new AbortController().signal,
     mounted: true,
     push: async (page) => {
       pushed.push(page);
@@ -46,16 +51,18 @@ function counterScreen(onPush: () => void = () => undefined) {
   return { ctx, notices, pushed };
 }
 
+let printer: ReturnType<typeof fakePrinter> | undefined;
+
+/** The printer of the screens made after it. */
 function installPrinter(config: PrinterConfig, options: FakePrinterOptions = {}) {
-  const printer = fakePrinter(options);
+  printer = fakePrinter(options);
   printer.service.config = config;
-  PrinterService.replaceInstance(printer.service);
   return printer;
 }
 
 const lanSends = (calls: unknown[][]) => calls.filter((c) => c[0] === 'lan').length;
 
-afterEach(() => PrinterService.replaceInstance(new PrinterService()));
+afterEach(() => (printer = undefined));
 
 describe('printReceipt', () => {
   it('prints and says so', async () => {

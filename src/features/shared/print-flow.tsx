@@ -1,4 +1,3 @@
-import { PrinterService } from '../../services/printing/printer-service';
 import type { ReceiptLine } from '../../services/printing/receipt-line';
 import type { ScreenContext } from '../../ui/screen-context';
 import { PrinterSettingsPage } from '../printer/printer-settings-page';
@@ -20,7 +19,7 @@ export async function printReceipt(
     reprintNote = RECEIPT_REPRINT_NOTE,
   }: { openDrawer?: boolean; reprintNote?: string } = {},
 ): Promise<void> {
-  const service = PrinterService.instance;
+  const service = ctx.services.printer;
   if (!service.config.isConfigured) {
     if ((await showPreview(ctx, lines, label)) && ctx.mounted) await ctx.push(<PrinterSettingsPage />);
     return;
@@ -43,7 +42,7 @@ async function showPreview(
   lines: readonly ReceiptLine[],
   label: string,
 ): Promise<boolean> {
-  const paperWidth = PrinterService.instance.config.paperWidth;
+  const paperWidth = ctx.services.printer.config.paperWidth;
   const answer = await ctx.showDialog<boolean>(
     <ReceiptPreviewDialog lines={lines} label={label} paperWidth={paperWidth} />,
   );
@@ -57,7 +56,7 @@ async function showPrinterError(ctx: ScreenContext, message: string, reprintNote
   );
   if (choice === 'settings' && ctx.mounted) {
     await ctx.push(<PrinterSettingsPage />);
-    return ctx.mounted && PrinterService.instance.config.isConfigured;
+    return ctx.mounted && ctx.services.printer.config.isConfigured;
   }
   return choice === 'retry';
 }

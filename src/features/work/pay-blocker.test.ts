@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FingerprintSettings } from '../../data/records/device';
 import { Order } from '../../data/records/order';
-import { CartState } from '../pos/cart-state';
+import { CartState } from '../shared/cart-state';
 import { payBlocker } from './pay-blocker';
 
 const service = (id: number, extra: Record<string, unknown> = {}) => ({

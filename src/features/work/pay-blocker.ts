@@ -1,6 +1,6 @@
 import type { FingerprintSettings } from '../../data/records/device';
 import type { Order } from '../../data/records/order';
-import type { CartState } from '../pos/cart-state';
+import type { CartState } from '../shared/cart-state';
 
 /**
  * Why the saved order cannot be paid yet, or nothing: the order panel disables its pay button and

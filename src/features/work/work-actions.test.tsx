@@ -24,6 +24,7 @@ import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 import { manualTimers } from '../../test-support/dialog-test-host';
 import type { ScreenContext } from '../../ui/screen-context';
 import { WorkActions } from './work-actions';
+import { testServices } from '../../test-support/test-services';
 
 // The flows against the reference back office with the demo outlet: simulated fingers, real PINs.
 let server: TestServer;
@@ -68,10 +69,11 @@ async function newOrder(itemIds: number[], customerId?: number, barberId?: numbe
 /** A page stack over the current test, the shared-looking service with a simulator, and the flows. */
 function setUp(service = new FingerprintService(new SimulatorReader(), remote)) {
   const notices: string[] = [];
-  const navigator = new Navigator((message, type) => notices.push(`${type}: ${message}`));
+  const services = testServices({ fingerprint: service, fingerprints: remote });
+  const navigator = new Navigator((message, type) => notices.push(`${type}: ${message}`), services);
   render(<NavigatorHost navigator={navigator} home={<p>home</p>} />);
   const clock = manualTimers();
-  const actions = new WorkActions(service, remote, { timers: clock.timers });
+  const actions = new WorkActions({ timers: clock.timers });
   return { ctx: navigator.routes[0]!.ctx, notices, clock, actions, service };
 }
 
@@ -182,6 +184,8 @@ describe('starting services', () => {
     const { ctx, clock, actions, notices } = setUp();
     let shown = true;
     const page: ScreenContext = {
+      services: ctx.services,
+      signal: ctx.signal,
       get mounted() {
         return shown;
       },

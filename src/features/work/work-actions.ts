@@ -5,12 +5,8 @@ import type { Employee } from '../../data/records/employee';
 import { FingerprintProof } from '../../data/records/fingerprint-proof';
 import type { Order } from '../../data/records/order';
 import type { BarberJob } from '../../data/records/order-parts';
-import {
-  FingerprintRemoteDatasource,
-  type OrderAction,
-} from '../../data/remote/fingerprint-remote-datasource';
+import type { OrderAction } from '../../data/remote/fingerprint-remote-datasource';
 import type { Result } from '../../core/result';
-import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import { showConfirmDialog } from '../../ui/confirm-dialog';
 import type { ScreenContext } from '../../ui/screen-context';
 import { type ScanDialogOptions, showScanDialog } from '../fingerprint/scan-dialog';
@@ -24,12 +20,6 @@ const PIN_EMERGENCY_REASONS: ReadonlyMap<string, string> = new Map([
   ['other', 'Lainnya'],
 ]);
 
-/** The server calls of the three flows. */
-export type WorkRemote = Pick<
-  FingerprintRemoteDatasource,
-  'startJob' | 'verifyMember' | 'cancelJob' | 'customerTemplates'
->;
-
 /**
  * The flows that change barber jobs: starting services with the barber's proof, verifying a Member
  * Prio customer, undoing a start. Each ends with the server's order (the outcome already shown to the
@@ -37,8 +27,6 @@ export type WorkRemote = Pick<
  */
 export class WorkActions {
   constructor(
-    private readonly service: FingerprintService = FingerprintService.instance,
-    private readonly remote: WorkRemote = new FingerprintRemoteDatasource(),
     /** Passed on to the scan dialog (its timers, in tests). */
     private readonly scanOptions: Pick<ScanDialogOptions, 'timers'> = {},
   ) {}
@@ -65,12 +53,12 @@ export class WorkActions {
     }
     proof ??= await this.pinProof(ctx, services, barbers);
     if (proof === undefined) return undefined;
-    return this.apply(ctx, await this.remote.startJob(order.id, proof, selectedIds));
+    return this.apply(ctx, await ctx.services.fingerprints.startJob(order.id, proof, selectedIds));
   }
 
   async verifyMember(ctx: ScreenContext, order: Order, customer: Customer): Promise<Order | undefined> {
     if (order.id === undefined || customer.id === undefined) return undefined;
-    const templates = await this.remote.customerTemplates(customer.id);
+    const templates = await ctx.services.fingerprints.customerTemplates(customer.id);
     if (!ctx.mounted) return undefined;
     if (!templates.ok) {
       ctx.notify(templates.message, 'error');
@@ -86,19 +74,20 @@ export class WorkActions {
         `Verifikasi Member Prio · ${name}`,
         {
           ...this.scanOptions,
-          service: this.service,
           notMatchedMessage: `Bukan sidik jari ${name}.`,
           // two staff fingers beside the customer's, so a wrong finger can be simulated
           simulatorChoices: [
             ...templates.value,
-            ...this.service.ofCurrentReader(this.service.lastSync?.templates ?? []).slice(0, 2),
+            ...ctx.services.fingerprint
+              .ofCurrentReader(ctx.services.fingerprint.lastSync?.templates ?? [])
+              .slice(0, 2),
           ],
         },
       );
       if (!ctx.mounted || scan === undefined) return undefined;
       if (scan.match) {
         const proof = FingerprintProof.fingerprint(scan.match.template.id, scan.match.score);
-        return this.apply(ctx, await this.remote.verifyMember(order.id, proof));
+        return this.apply(ctx, await ctx.services.fingerprints.verifyMember(order.id, proof));
       }
     }
     const approval = await showSupervisorDialog(
@@ -107,10 +96,12 @@ export class WorkActions {
         ? 'Cocokkan wajah dengan foto Member Prio.'
         : 'Daftarkan di detail pelanggan, atau setujui darurat (cocokkan dengan foto Member Prio).',
       enrolled ? 'Verifikasi tanpa sidik jari (darurat)' : `Sidik jari ${name} belum terdaftar`,
-      { service: this.service },
     );
     if (!ctx.mounted || approval === undefined) return undefined;
-    return this.apply(ctx, await this.remote.verifyMember(order.id, FingerprintProof.emergency(approval)));
+    return this.apply(
+      ctx,
+      await ctx.services.fingerprints.verifyMember(order.id, FingerprintProof.emergency(approval)),
+    );
   }
 
   async cancel(
@@ -137,12 +128,11 @@ export class WorkActions {
         voidApproverIds: approverIds,
         confirmLabel: 'Setujui batal',
         footnote: 'Tercatat di riwayat order (dashboard Transaksi).',
-        service: this.service,
       },
     );
     if (!ctx.mounted || approval === undefined) return undefined;
     const approved = { supervisorId: approval.supervisorId, pin: approval.pin };
-    return this.apply(ctx, await this.remote.cancelJob(order.id, job.id, approved));
+    return this.apply(ctx, await ctx.services.fingerprints.cancelJob(order.id, job.id, approved));
   }
 
   /** The barber's finger, an emergency approval, "pin" to go on with his PIN, or nothing. */
@@ -151,10 +141,10 @@ export class WorkActions {
     services: string,
     barbers: readonly Employee[],
   ): Promise<FingerprintProof | 'pin' | undefined> {
-    const failed = await this.service.refresh();
+    const failed = await ctx.services.fingerprint.refresh();
     if (!ctx.mounted) return undefined;
     // a failed download goes on with the fingers of an earlier one, silently
-    const templates = this.service.lastSync?.templates;
+    const templates = ctx.services.fingerprint.lastSync?.templates;
     if (templates === undefined) {
       ctx.notify(failed ?? 'Gagal memuat data sidik jari', 'error');
       return undefined;
@@ -166,7 +156,6 @@ export class WorkActions {
       'Mulai · scan jari barberman',
       {
         ...this.scanOptions,
-        service: this.service,
         allowPin: true,
         notMatchedMessage: 'Sidik jari tidak dikenali sebagai barberman cabang ini.',
       },
@@ -176,7 +165,6 @@ export class WorkActions {
     if (scan.match) return FingerprintProof.fingerprint(scan.match.template.id, scan.match.score);
     const approval = await showSupervisorDialog(ctx, services, 'Mulai tanpa sidik jari (darurat)', {
       barbers,
-      service: this.service,
     });
     if (!ctx.mounted || approval === undefined) return undefined;
     return FingerprintProof.emergency(approval);
@@ -198,7 +186,6 @@ export class WorkActions {
     const approval = await showSupervisorDialog(ctx, services, 'Mulai tanpa PIN barberman (darurat)', {
       barbers,
       reasons: PIN_EMERGENCY_REASONS,
-      service: this.service,
     });
     if (!ctx.mounted || approval === undefined) return undefined;
     return FingerprintProof.emergency(approval);

@@ -1,16 +1,15 @@
 import { BadgeCheck, Fingerprint, Grid3x3 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { type Clock, type Timers, systemClock, systemTimers, timeLimits } from '../../core/clock';
-import type { CatalogData } from '../../data/records/catalog';
+import { type CatalogData, workProofSettings } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import type { FingerprintSettings } from '../../data/records/device';
 import type { Order } from '../../data/records/order';
 import type { BarberJob } from '../../data/records/order-parts';
 import { Button } from '../../ui/button';
 import { type ScreenContext, useScreen } from '../../ui/screen-context';
-import type { CartState } from '../pos/cart-state';
-import { CartStatus } from '../pos/cart-state';
-import { workProofSettings } from '../pos/pos-session';
+import type { CartState } from '../shared/cart-state';
+import { CartStatus } from '../shared/cart-state';
 import { JobRow } from './job-row';
 import styles from './work-section.module.css';
 

@@ -1,5 +1,5 @@
 import type { FingerprintSync, FingerprintTemplate } from '../../data/records/fingerprint';
-import { FingerprintRemoteDatasource } from '../../data/remote/fingerprint-remote-datasource';
+import type { FingerprintRemoteDatasource } from '../../data/remote/fingerprint-remote-datasource';
 import type { DriverName, FingerprintReader } from './fingerprint-reader';
 import { SimulatorReader } from './simulator-reader';
 import { ZktecoReader } from './zkteco-reader';
@@ -20,17 +20,6 @@ export interface FingerprintSyncSource {
 
 /** The reader in use and the outlet's last template download, shared by every fingerprint screen. */
 export class FingerprintService {
-  static #instance: FingerprintService | undefined;
-
-  /** The one service of the process, with the real reader until a driver setting says otherwise. */
-  static get instance(): FingerprintService {
-    FingerprintService.#instance ??= new FingerprintService(
-      new ZktecoReader(),
-      new FingerprintRemoteDatasource(),
-    );
-    return FingerprintService.#instance;
-  }
-
   #reader: FingerprintReader;
   #lastSync: FingerprintSync | undefined;
 

@@ -40,18 +40,6 @@ export function lanTarget(address: string): { host: string; port: number } {
  * into a job being written.
  */
 export class PrinterService {
-  static #instance: PrinterService | undefined;
-
-  static get instance(): PrinterService {
-    PrinterService.#instance ??= new PrinterService();
-    return PrinterService.#instance;
-  }
-
-  /** Puts another service in the shared place (tests). */
-  static replaceInstance(service: PrinterService): void {
-    PrinterService.#instance = service;
-  }
-
   #config = PrinterConfig.defaults;
   #listeners = new Set<() => void>();
   /** The end of the last delivery handed over; the next one waits for it. */
