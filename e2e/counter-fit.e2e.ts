@@ -4,7 +4,7 @@ import { DEMO_CUSTOMERS } from '../backoffice/seed';
 import { backofficeCommand } from './backoffice-cli';
 import { pairAndSignIn, saveOrder, transactionScreen } from './counter-pages';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
-import { storedValue } from './pages';
+import { backofficeApi } from './backoffice-api';
 
 // The counter on the small tablets outlets buy: 1024×600, landscape.
 const SMALL = { width: 1024, height: 600 };
@@ -207,15 +207,10 @@ describe('the counter at 1024×600', () => {
 
 /** An order of Rudi's (who has points) with more lines than the summary column shows at once. */
 async function createLongOrder(page: Page): Promise<string> {
-  const token = await storedValue(page, 'cashier_token');
-  const api = async <T>(path: string, body?: unknown): Promise<T> => {
-    const response = await fetch(`${system.backofficeUrl}/api/v1/pos${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return ((await response.json()) as { data: T }).data;
-  };
+  const cashier = backofficeApi(system.backofficeUrl, page);
+  const api = <T>(path: string, body?: unknown) =>
+    cashier.data<T>(body === undefined ? 'GET' : 'POST', path, body);
+
   const [rudi] = await api<{ id: number }[]>(
     `/customers?q=${encodeURIComponent(DEMO_CUSTOMERS.regularWithPoints.name)}`,
   );

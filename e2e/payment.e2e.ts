@@ -15,7 +15,8 @@ import {
   transactionScreen,
 } from './counter-pages';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
-import { counterPrinter, presetPrinter, step, storedValue } from './pages';
+import { counterPrinter, presetPrinter, step } from './pages';
+import { backofficeApi } from './backoffice-api';
 
 // SHOTS_DIR, when set, keeps screenshots of the payment and completion screens for a look by eye.
 let system: RunningSystem;
@@ -53,21 +54,8 @@ async function payPomade(page: Page) {
 }
 
 /** The back office's POS API with the signed-in cashier's token. */
-async function api<T>(page: Page, path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  const token = await storedValue(page, 'cashier_token');
-  const response = await fetch(`${system.backofficeUrl}/api/v1/pos${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      Authorization: `Bearer ${token}`,
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const body = (await response.json()) as { data: T; message?: string };
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${body.message}`);
-  return body.data;
-}
+const api = <T>(page: Page, path: string, init: { method?: string; body?: unknown } = {}) =>
+  backofficeApi(system.backofficeUrl, page).data<T>(init.method ?? 'GET', path, init.body);
 
 interface ApiOrder {
   id: number;

@@ -9,6 +9,7 @@ import { currencyFormatRp } from '../src/core/format';
 import { backofficeCommand } from './backoffice-cli';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
 import { pairingScreen, pinScreen, presetPrinter, step, storedValue } from './pages';
+import { backofficeApi } from './backoffice-api';
 
 // SHOTS_DIR, when set, keeps a screenshot of every wizard step at 1280×800 and 1024×600.
 let system: RunningSystem;
@@ -22,20 +23,8 @@ interface OrderAnswer {
 }
 
 /** The back office's POS API with the tablet's own cashier token, as the payment screen would call it. */
-async function api(method: string, path: string, body?: unknown): Promise<{ status: number; data: unknown }> {
-  const token = await storedValue(tablet.page, 'cashier_token');
-  const response = await fetch(`${system.backofficeUrl}/api/v1/pos${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await response.json()) as { data?: unknown };
-  return { status: response.status, data: json.data };
-}
+const api = (method: string, path: string, body?: unknown) =>
+  backofficeApi(system.backofficeUrl, tablet.page).send(method, path, body);
 
 async function saveOrder(items: unknown[]): Promise<OrderAnswer> {
   const answer = await api('POST', '/orders', { items });

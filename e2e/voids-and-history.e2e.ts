@@ -9,7 +9,8 @@ import { IDS } from '../backoffice/test-support';
 import { backofficeCommand } from './backoffice-cli';
 import { itemDialog, pairAndSignIn, transactionScreen } from './counter-pages';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
-import { presetPrinter, storedValue } from './pages';
+import { presetPrinter } from './pages';
+import { backofficeApi } from './backoffice-api';
 
 // SHOTS_DIR, when set, keeps screenshots of the dialogs and the history for a look by eye.
 const shotsDir = process.env.SHOTS_DIR;
@@ -47,21 +48,8 @@ interface OrderJson {
 }
 
 /** A call to the back office as the signed-in cashier (what another tablet of the outlet does). */
-async function api<T>(page: Page, method: string, path: string, body?: unknown): Promise<T> {
-  const token = await storedValue(page, 'cashier_token');
-  const answer = await fetch(`${system.backofficeUrl}/api/v1/pos${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    },
-    body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
-  });
-  const json = (await answer.json()) as { data: T };
-  if (!answer.ok) throw new Error(`${method} ${path}: ${JSON.stringify(json)}`);
-  return json.data;
-}
+const api = <T>(page: Page, method: string, path: string, body?: unknown) =>
+  backofficeApi(system.backofficeUrl, page).data<T>(method, path, body);
 
 /** A sale paid on another tablet of the outlet; the paid order, with its receipt number. */
 async function sell(page: Page, method: number, tendered?: number): Promise<OrderJson> {
