@@ -1,7 +1,7 @@
 import { Scissors, UserRound, Users } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { AppNavigator } from '../../navigation/app-navigator';
-import { type Clock, type Timers, systemClock, systemTimers, timeLimits } from '../../core/clock';
+import { type Clock, type Timers, timeLimits } from '../../core/clock';
 import { toClock, toDayDate } from '../../core/format';
 import { useBloc } from '../../core/use-bloc';
 import { APP_VERSION } from '../../data/http/api-helper';
@@ -17,8 +17,6 @@ import styles from './pin-login-page.module.css';
 export interface PinLoginPageProps {
   /** Shown once as an info notification after the first frame. */
   message?: string;
-  clock?: Clock;
-  timers?: Timers;
 }
 
 /** The clock of the top bar, refreshed every 30 seconds while the screen is shown. */
@@ -32,10 +30,10 @@ function useClock(clock: Clock, timers: Timers): Date {
 }
 
 /** Cashier sign-in: pick your name, type your 6-digit PIN. */
-export function PinLoginPage({ message, clock = systemClock, timers = systemTimers }: PinLoginPageProps) {
+export function PinLoginPage({ message }: PinLoginPageProps) {
   const [bloc, setBloc] = useState<PinLoginBloc | null>(null);
+  const { device, auth, deviceLocal, clock, timers } = useServices();
   const now = useClock(clock, timers);
-  const { device, auth, deviceLocal } = useServices();
 
   // The holder is made and closed by the same effect, so a remount never keeps a closed one.
   useEffect(() => {

@@ -29,10 +29,7 @@ const banner = (
   onCloseShift: () => void,
   currentSession: () => Promise<Result<CashierSession | null>>,
   timers: Timers,
-) =>
-  testScreen({ auth: { currentSession } }).wrap(
-    <StaleShiftBanner onCloseShift={onCloseShift} timers={timers} />,
-  );
+) => testScreen({ auth: { currentSession }, timers }).wrap(<StaleShiftBanner onCloseShift={onCloseShift} />);
 
 const stale = (openedAt?: string) =>
   success(CashierSession.fromMap({ id: 1, opened_on_previous_day: true, opened_at: openedAt }));

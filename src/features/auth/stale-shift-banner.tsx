@@ -1,6 +1,6 @@
 import { TriangleAlert } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { type Timers, systemTimers, timeLimits } from '../../core/clock';
+import { timeLimits } from '../../core/clock';
 import { toShortDayDate } from '../../core/format';
 import type { CashierSession } from '../../data/records/session';
 import { useServices } from '../../ui/screen-context';
@@ -9,16 +9,15 @@ import styles from './stale-shift-banner.module.css';
 export interface StaleShiftBannerProps {
   /** Opens shift closing. */
   onCloseShift(): void;
-  timers?: Timers;
 }
 
 /**
  * Warns while the open shift began on an earlier day: reports and cancellations are kept per day,
  * so such a shift should be closed first. Checks at once and then every ten minutes.
  */
-export function StaleShiftBanner({ onCloseShift, timers = systemTimers }: StaleShiftBannerProps) {
+export function StaleShiftBanner({ onCloseShift }: StaleShiftBannerProps) {
   const [stale, setStale] = useState<CashierSession | null>(null);
-  const { auth } = useServices();
+  const { auth, timers } = useServices();
   // The check runs once on appearing and then on its own timer, whatever the parent re-renders.
   const deps = useRef({ auth, timers });
 

@@ -40,8 +40,8 @@ function heldDatasource(summary: SessionSummary) {
 
 async function open(summary = summaryWith()) {
   const held = heldDatasource(summary);
-  const { wrap } = testScreen({ sessions: held.datasource });
-  render(wrap(<ClosingPage cashierName="Sari" outlet={undefined} deviceCode="TAB-7Q2K" clock={clock} />));
+  const { wrap } = testScreen({ sessions: held.datasource, clock });
+  render(wrap(<ClosingPage cashierName="Sari" outlet={undefined} deviceCode="TAB-7Q2K" />));
   await screen.findByText('Jumlah transaksi');
   return held;
 }

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { useBloc } from '../../core/use-bloc';
 import type { Outlet } from '../../data/records/device';
 import { PageBar } from '../../ui/page-bar';
@@ -22,13 +22,12 @@ export interface ClosingPageProps {
   outlet: Outlet | undefined;
   /** The paired device's code ("ID Perangkat"), the report's name for the tablet. */
   deviceCode?: string;
-  clock?: Clock;
 }
 
 /** "Tutup Kasir": summary, cash count and PIN, then the closed shift's report. */
-export function ClosingPage({ cashierName, outlet, deviceCode, clock = systemClock }: ClosingPageProps) {
+export function ClosingPage({ cashierName, outlet, deviceCode }: ClosingPageProps) {
   const [bloc, setBloc] = useState<ClosingBloc | null>(null);
-  const { sessions } = useServices();
+  const { sessions, clock } = useServices();
   // Made and closed by the same effect, so a remount never keeps a closed holder.
   useEffect(() => {
     const created = new ClosingBloc(sessions);

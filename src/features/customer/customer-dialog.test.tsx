@@ -74,8 +74,8 @@ class HeldSearches extends CustomerRemoteDatasource {
 function open(options: CustomerDialogOptions = {}, catalog?: CatalogData) {
   const source = new HeldSearches(new SessionLocalDatasource(() => store));
   const clock = manualTimers();
-  const scope = testScreen({ customers: source });
-  render(scope.wrap(<CustomerDialog catalog={catalog} timers={clock.timers} {...options} />));
+  const scope = testScreen({ customers: source, timers: clock.timers });
+  render(scope.wrap(<CustomerDialog catalog={catalog} {...options} />));
   return { source, clock, ...scope };
 }
 

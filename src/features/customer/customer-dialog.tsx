@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type Timers, systemTimers, timeLimits } from '../../core/clock';
+import { timeLimits } from '../../core/clock';
 import type { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import { type ScreenContext, useScreen, useServices } from '../../ui/screen-context';
@@ -27,7 +27,6 @@ export interface CustomerDialogOptions {
 
 /** What the dialog takes from outside; tests hand in their own. */
 export interface CustomerDialogDeps {
-  timers?: Timers;
   capturePhoto?: (ctx: ScreenContext) => Promise<Uint8Array | undefined>;
 }
 
@@ -67,10 +66,10 @@ function CustomerDialogBody({
   allowRename = false,
   readOnly = false,
   showDetailOf,
-  timers = systemTimers,
   capturePhoto = capturePrioPhoto,
 }: CustomerDialogProps & { bloc: CustomerBloc }) {
   const { ctx, close } = useScreen<CustomerPick>();
+  const { timers } = ctx.services;
   const [mode, setMode] = useState<Mode>(showDetailOf ? 'detail' : 'search');
   const [searchText, setSearchText] = useState('');
   const [create, setCreate] = useState(() => newCreateForm('', ''));

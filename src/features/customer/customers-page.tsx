@@ -1,6 +1,5 @@
 import { Fingerprint, Search, UserPlus, Users } from 'lucide-react';
 import { memo, useCallback, useEffect, useState } from 'react';
-import type { Timers } from '../../core/clock';
 import { toFormattedDate } from '../../core/format';
 import { useBloc } from '../../core/use-bloc';
 import type { CatalogData } from '../../data/records/catalog';
@@ -23,15 +22,14 @@ export interface CustomersPageProps {
   readOnly: boolean;
   /** The catalog current when the page opened (its point redemption offer). */
   catalog: CatalogData;
-  timers?: Timers;
 }
 
 const ROW_HEIGHT = 72;
 
 /** "Pelanggan": every customer page by page; closes with the customer chosen for the transaction. */
-export function CustomersPage({ readOnly, catalog, timers }: CustomersPageProps) {
+export function CustomersPage({ readOnly, catalog }: CustomersPageProps) {
   const [directory, setDirectory] = useState<CustomersDirectory | null>(null);
-  const { customers } = useServices();
+  const { customers, timers } = useServices();
   useEffect(() => {
     const created = new CustomersDirectory(customers, timers);
     created.add({ type: 'DirectoryReload' });

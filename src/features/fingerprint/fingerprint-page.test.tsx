@@ -23,9 +23,9 @@ const barbers = [
 
 function openPage(pageCatalog: CatalogData, download: () => Promise<Result<FingerprintSync>>) {
   const service = new FingerprintService(new ZktecoReader(), { sync: download });
-  const host = renderNavigator({ fingerprint: service });
   const clock = manualTimers();
-  void host.ctx.push(<FingerprintPage catalog={pageCatalog} timers={clock.timers} />);
+  const host = renderNavigator({ fingerprint: service, timers: clock.timers });
+  void host.ctx.push(<FingerprintPage catalog={pageCatalog} />);
   return { ...host, service, clock };
 }
 

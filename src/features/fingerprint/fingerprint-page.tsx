@@ -1,6 +1,5 @@
 import { CircleCheck, CircleOff, RefreshCw, ScanLine, Usb } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Timers } from '../../core/clock';
 import { initial } from '../../core/format';
 import type { CatalogData } from '../../data/records/catalog';
 import { FingerprintSettings } from '../../data/records/device';
@@ -19,8 +18,6 @@ import { showScanDialog } from './scan-dialog';
 export interface FingerprintPageProps {
   /** The catalog current when the page opened: the barbers and the outlet's proof rules. */
   catalog: CatalogData;
-  /** The test scan's timers. */
-  timers?: Timers;
 }
 
 interface Loaded {
@@ -30,7 +27,7 @@ interface Loaded {
 }
 
 /** The reader's state, the outlet's proof rules, a test scan, and the barbers' enrollment. */
-export function FingerprintPage({ catalog, timers }: FingerprintPageProps) {
+export function FingerprintPage({ catalog }: FingerprintPageProps) {
   const { ctx, close } = useScreen();
   const service = ctx.services.fingerprint;
   const settings = catalog.outlet?.fingerprint ?? FingerprintSettings.defaults;
@@ -67,7 +64,6 @@ export function FingerprintPage({ catalog, timers }: FingerprintPageProps) {
       templates,
       'Tempelkan jari — app menampilkan nama pemiliknya.',
       'Uji scan',
-      { timers },
     );
     const match = result?.match;
     if (match && ctx.mounted) {

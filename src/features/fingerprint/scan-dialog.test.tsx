@@ -31,12 +31,15 @@ const budi = finger(2, 'Budi', undefined, 'simulator', 'SIM-BUDI');
 const noSync = { sync: async () => failure('Tidak ada koneksi ke server') };
 
 function open(reader: FingerprintReader, options: ScanDialogOptions = {}, templates = [agus, budi]) {
-  const host = renderNavigator({ fingerprint: new FingerprintService(reader, noSync) });
   const clock = manualTimers();
-  const answer = showScanDialog(host.ctx, templates, 'Potong — tempel jari.', 'Mulai · scan jari barberman', {
-    timers: clock.timers,
-    ...options,
-  });
+  const host = renderNavigator({ fingerprint: new FingerprintService(reader, noSync), timers: clock.timers });
+  const answer = showScanDialog(
+    host.ctx,
+    templates,
+    'Potong — tempel jari.',
+    'Mulai · scan jari barberman',
+    options,
+  );
   return { ...host, clock, answer };
 }
 

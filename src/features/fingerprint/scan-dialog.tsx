@@ -1,6 +1,6 @@
 import { Check, Fingerprint } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { type Timers, systemTimers, timeLimits } from '../../core/clock';
+import { timeLimits } from '../../core/clock';
 import type { FingerprintTemplate } from '../../data/records/fingerprint';
 import {
   CAPTURE_CANCELLED,
@@ -38,7 +38,6 @@ export interface ScanDialogOptions {
   notMatchedMessage?: string;
   /** The fingers offered on the simulator panel; the matched templates by default. */
   simulatorChoices?: readonly FingerprintTemplate[];
-  timers?: Timers;
 }
 
 /** Waits for a finger, matches it against `templates`; nothing when closed with the close button. */
@@ -80,10 +79,9 @@ function ScanDialog({
   allowPin = false,
   notMatchedMessage = NOT_MATCHED,
   simulatorChoices = templates,
-  timers = systemTimers,
 }: ScanDialogOptions & { templates: readonly FingerprintTemplate[]; subtitle: string; title: string }) {
   const { close } = useScreen<ScanResult>();
-  const service = useServices().fingerprint;
+  const { fingerprint: service, timers } = useServices();
   const [view, setView] = useState<View>({ matching: false });
   const session = useRef<Session | null>(null);
   const simulator = service.reader instanceof SimulatorReader ? service.reader : undefined;

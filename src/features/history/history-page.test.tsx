@@ -102,8 +102,8 @@ function desk(days: Record<string, object[]>) {
 async function open(days: Record<string, object[]>) {
   const { source, asked } = desk(days);
   // one mount, as in the built app: the requests are counted
-  const host = renderNavigator({ orders: source() }, { reactStrictMode: false });
-  void host.ctx.push(<HistoryPage catalog={catalog} clock={clock} />);
+  const host = renderNavigator({ orders: source(), clock }, { reactStrictMode: false });
+  void host.ctx.push(<HistoryPage catalog={catalog} />);
   await screen.findByRole('heading', { name: 'Riwayat Transaksi' });
   return { asked, host };
 }

@@ -1,6 +1,6 @@
 import { CalendarDays, ChevronLeft, ChevronRight, History } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { currencyFormatRp, dateOnly, isSameDay, toClock } from '../../core/format';
 import type { Result } from '../../core/result';
 import { useBloc } from '../../core/use-bloc';
@@ -28,13 +28,12 @@ export interface HistoryOrders extends HistorySource {
 export interface HistoryPageProps {
   /** The catalog current when the page was opened: its payment methods are the filters. */
   catalog: CatalogData;
-  clock?: Clock;
 }
 
 /** "Riwayat Transaksi": one day's transactions, the selected one's detail and its receipt copy. */
-export function HistoryPage({ catalog, clock = systemClock }: HistoryPageProps) {
+export function HistoryPage({ catalog }: HistoryPageProps) {
   const [held, setHeld] = useState<{ bloc: HistoryBloc; source: HistoryOrders }>();
-  const { orders } = useServices();
+  const { orders, clock } = useServices();
   useEffect(() => {
     const source: HistoryOrders = orders;
     const bloc = new HistoryBloc(source);

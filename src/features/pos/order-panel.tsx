@@ -1,6 +1,5 @@
 import { ShoppingBag, X } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { type Clock, systemClock } from '../../core/clock';
 import { currencyFormatRp, toClock } from '../../core/format';
 import { useBloc } from '../../core/use-bloc';
 import { workProofSettings } from '../../data/records/catalog';
@@ -29,7 +28,6 @@ export interface OrderPanelProps {
   onPay(): void;
   onChecker(): void;
   onCancelOrder(): void;
-  clock?: Clock;
 }
 
 /** Whether the panel is lower than the compact threshold, followed as it resizes. */
@@ -59,7 +57,6 @@ export function OrderPanel({
   onPay,
   onChecker,
   onCancelOrder,
-  clock = systemClock,
 }: OrderPanelProps) {
   const state = useBloc(frame.cart);
   const catalog = useBloc(frame.catalog, loadedCatalog);
@@ -75,7 +72,7 @@ export function OrderPanel({
   });
   const workFirst = state.order !== undefined && workWaiting(state.order, settings) !== undefined;
   const send = frame.cart.add.bind(frame.cart);
-  const now = clock.now();
+  const now = ctx.services.clock.now();
 
   const customerCard = (
     <CustomerCard

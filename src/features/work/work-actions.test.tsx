@@ -69,11 +69,11 @@ async function newOrder(itemIds: number[], customerId?: number, barberId?: numbe
 /** A page stack over the current test, the shared-looking service with a simulator, and the flows. */
 function setUp(service = new FingerprintService(new SimulatorReader(), remote)) {
   const notices: string[] = [];
-  const services = testServices({ fingerprint: service, fingerprints: remote });
+  const clock = manualTimers();
+  const services = testServices({ fingerprint: service, fingerprints: remote, timers: clock.timers });
   const navigator = new Navigator((message, type) => notices.push(`${type}: ${message}`), services);
   render(<NavigatorHost navigator={navigator} home={<p>home</p>} />);
-  const clock = manualTimers();
-  const actions = new WorkActions({ timers: clock.timers });
+  const actions = new WorkActions();
   return { ctx: navigator.routes[0]!.ctx, notices, clock, actions, service };
 }
 

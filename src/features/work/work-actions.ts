@@ -9,7 +9,7 @@ import type { OrderAction } from '../../data/remote/fingerprint-remote-datasourc
 import type { Result } from '../../core/result';
 import { showConfirmDialog } from '../../ui/confirm-dialog';
 import type { ScreenContext } from '../../ui/screen-context';
-import { type ScanDialogOptions, showScanDialog } from '../fingerprint/scan-dialog';
+import { showScanDialog } from '../fingerprint/scan-dialog';
 import { showSupervisorDialog } from '../fingerprint/supervisor-dialog';
 import { showBarberPinDialog } from './barber-pin-dialog';
 import { pickServices } from './service-picker-dialog';
@@ -26,11 +26,6 @@ const PIN_EMERGENCY_REASONS: ReadonlyMap<string, string> = new Map([
  * cashier) or nothing when it was abandoned, refused or its screen went away.
  */
 export class WorkActions {
-  constructor(
-    /** Passed on to the scan dialog (its timers, in tests). */
-    private readonly scanOptions: Pick<ScanDialogOptions, 'timers'> = {},
-  ) {}
-
   async start(ctx: ScreenContext, order: Order, catalog: CatalogData): Promise<Order | undefined> {
     const unstarted = order.unstartedServices;
     if (unstarted.length === 0 || order.id === undefined) return undefined;
@@ -73,7 +68,6 @@ export class WorkActions {
         'Potong gratis hanya untuk pemilik kartu — pelanggan menempelkan jarinya.',
         `Verifikasi Member Prio · ${name}`,
         {
-          ...this.scanOptions,
           notMatchedMessage: `Bukan sidik jari ${name}.`,
           // two staff fingers beside the customer's, so a wrong finger can be simulated
           simulatorChoices: [
@@ -155,7 +149,6 @@ export class WorkActions {
       `${services} — barberman yang akan mengerjakan menempelkan jarinya.`,
       'Mulai · scan jari barberman',
       {
-        ...this.scanOptions,
         allowPin: true,
         notMatchedMessage: 'Sidik jari tidak dikenali sebagai barberman cabang ini.',
       },

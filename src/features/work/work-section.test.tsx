@@ -87,10 +87,8 @@ function recordingFlows(answer?: Order) {
 
 function show(cart: CartState, catalog: CatalogData, flows = recordingFlows().flows) {
   const hand = handClock();
-  const { wrap } = testScreen();
-  const view = render(
-    wrap(<WorkSection cart={cart} catalog={catalog} flows={flows} clock={hand.clock} timers={hand.timers} />),
-  );
+  const { wrap } = testScreen({ clock: hand.clock, timers: hand.timers });
+  const view = render(wrap(<WorkSection cart={cart} catalog={catalog} flows={flows} />));
   return { ...hand, view };
 }
 

@@ -1,6 +1,6 @@
 import { BadgeCheck, Fingerprint, Grid3x3 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { type Clock, type Timers, systemClock, systemTimers, timeLimits } from '../../core/clock';
+import { timeLimits } from '../../core/clock';
 import { type CatalogData, workProofSettings } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import type { FingerprintSettings } from '../../data/records/device';
@@ -33,8 +33,6 @@ export interface WorkSectionProps {
   cart: CartState;
   catalog: CatalogData;
   flows: WorkFlows;
-  clock?: Clock;
-  timers?: Timers;
 }
 
 /** "Pengerjaan": the jobs of the saved order, the start of the rest, the Member Prio check. */
@@ -56,10 +54,9 @@ function ShownWorkSection({
   order,
   settings,
   prioPending,
-  clock = systemClock,
-  timers = systemTimers,
 }: WorkSectionProps & { order: Order; settings: FingerprintSettings; prioPending: boolean }) {
   const { ctx } = useScreen();
+  const { clock, timers } = ctx.services;
   const [now, setNow] = useState(() => clock.now());
   const [running, setRunning] = useState<Running>();
   // a second tap before the first flow's state is drawn must not start a second flow
