@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { type IndexHtmlTransformContext, type Plugin, defineConfig } from 'vite';
+import packageJson from './package.json' with { type: 'json' };
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type OutputChunk = NonNullable<IndexHtmlTransformContext['chunk']>;
@@ -83,6 +84,8 @@ function preloadPairedPages(): Plugin {
 // asset URL is relative to index.html.
 export default defineConfig({
   base: './',
+  // One version for the whole app: package.json's.
+  define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   plugins: [react(), preloadStartupFiles(), preloadPairedPages()],
   build: { outDir: 'dist', reportCompressedSize: true, chunkSizeWarningLimit: 600 },
   // In development the back office of `npm start` (port 8081) answers the API beside Vite.

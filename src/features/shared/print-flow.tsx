@@ -1,7 +1,7 @@
 import { PrinterService } from '../../services/printing/printer-service';
 import type { ReceiptLine } from '../../services/printing/receipt-line';
 import type { ScreenContext } from '../../ui/screen-context';
-import { PrinterSettingsPage } from '../printer/printer-settings-page';
+import { openPrinterSettings } from '../printer/open-printer-settings';
 import { type PrinterErrorChoice, PrinterErrorDialog, RECEIPT_REPRINT_NOTE } from './printer-error-dialog';
 import { ReceiptPreviewDialog } from './receipt-preview-dialog';
 
@@ -22,7 +22,7 @@ export async function printReceipt(
 ): Promise<void> {
   const service = PrinterService.instance;
   if (!service.config.isConfigured) {
-    if ((await showPreview(ctx, lines, label)) && ctx.mounted) await ctx.push(<PrinterSettingsPage />);
+    if ((await showPreview(ctx, lines, label)) && ctx.mounted) await openPrinterSettings(ctx);
     return;
   }
   for (;;) {
@@ -56,7 +56,7 @@ async function showPrinterError(ctx: ScreenContext, message: string, reprintNote
     <PrinterErrorDialog message={message} reprintNote={reprintNote} />,
   );
   if (choice === 'settings' && ctx.mounted) {
-    await ctx.push(<PrinterSettingsPage />);
+    await openPrinterSettings(ctx);
     return ctx.mounted && PrinterService.instance.config.isConfigured;
   }
   return choice === 'retry';
