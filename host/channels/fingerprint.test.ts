@@ -67,7 +67,7 @@ describe('brevon/fingerprint on the device host', () => {
 
   it('scores a capture against the seeded template of the same finger, not of another one', async () => {
     const seeded = (id: number, finger: string) =>
-      FingerprintTemplate.fromMap({ id, vendor: 'zkteco', template: emulatedTemplate(finger) });
+      new FingerprintTemplate({ id, vendor: 'zkteco', template: emulatedTemplate(finger) });
     const service = new FingerprintService(reader, { sync: async () => ({ ok: false, message: '' }) });
     const capture = reader.capture();
     await captureWaiting();

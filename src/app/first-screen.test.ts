@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setApiBaseUrl } from '../data/http/api-config';
 import { ApiHelper } from '../data/http/api-helper';
 import { RemoteGuard, TEXT_SESSION_ENDED } from '../data/http/remote-guard';
+import { sessionHooks } from '../data/http/session-hooks';
 import { DeviceLocalDatasource } from '../data/local/device-local-datasource';
 import { MemoryStore } from '../data/local/key-value-store';
 import { SessionLocalDatasource } from '../data/local/session-local-datasource';
@@ -41,10 +42,10 @@ beforeEach(() => {
 afterEach(() => resetSessionHooksForTests());
 
 async function paired(withCashier: boolean) {
-  await deviceLocal.save('dev', Device.fromMap({ id: 1 }));
+  await deviceLocal.save('dev', new Device({ id: 1 }));
   await deviceLocal.savePrinterPrefs({ connection: 'bluetooth' });
   await store.set('catalog_cache', '{}');
-  if (withCashier) await sessionLocal.save('kasir', Employee.fromMap({ id: 2 }));
+  if (withCashier) await sessionLocal.save('kasir', new Employee({ id: 2 }));
 }
 
 function routes(table: Record<string, [number, unknown?]>) {
@@ -143,11 +144,21 @@ describe('first-screen decision', () => {
 describe('session hooks', () => {
   it('two near-simultaneous 401s clear the cashier and open PIN sign-in once', async () => {
     await paired(true);
+    // every start of the hook is kept; the first clear lasts until both 401s have started it
+    const runs: Promise<void>[] = [];
+    let bothStarted!: () => void;
+    const started = new Promise<void>((resolve) => (bothStarted = resolve));
+    const hook = sessionHooks.onCashierSessionExpired!;
+    sessionHooks.onCashierSessionExpired = () => {
+      runs.push(hook());
+      if (runs.length === 2) bothStarted();
+      return runs.at(-1)!;
+    };
     let cleared = 0;
     const remove = store.remove.bind(store);
     store.remove = async (key) => {
       if (key === 'cashier_token') cleared++;
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await started;
       return remove(key);
     };
     routes({ 'GET /transactions': [401] });
@@ -162,8 +173,8 @@ describe('session hooks', () => {
     const calls = new Calls();
     const results = await Promise.all([calls.call(), calls.call()]);
     expect(results.map((r) => r.ok || r.message)).toEqual([TEXT_SESSION_ENDED, TEXT_SESSION_ENDED]);
-    await vi.waitFor(() => expect(navigation.toPinLogin).toHaveBeenCalledTimes(1));
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await Promise.all(runs);
+    expect(runs).toHaveLength(2);
     expect(navigation.toPinLogin).toHaveBeenCalledTimes(1);
     expect(navigation.toPinLogin).toHaveBeenCalledWith({ message: SESSION_EXPIRED_MESSAGE });
     expect(cleared).toBe(1);

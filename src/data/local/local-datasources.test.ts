@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Device } from '../records/device';
+import { Device, Outlet } from '../records/device';
 import { Employee } from '../records/employee';
 import { DeviceLocalDatasource } from './device-local-datasource';
 import { MemoryStore } from './key-value-store';
@@ -9,9 +9,9 @@ async function fullStore() {
   const store = new MemoryStore();
   const device = new DeviceLocalDatasource(() => store);
   const session = new SessionLocalDatasource(() => store);
-  await device.save('dev-token', Device.fromMap({ id: 1, outlet: { name: 'Kemang' } }));
+  await device.save('dev-token', new Device({ id: 1, outlet: new Outlet({ name: 'Kemang' }) }));
   await device.savePrinterPrefs({ connection: 'lan', host: '192.0.2.1' });
-  await session.save('cashier-token', Employee.fromMap({ id: 5, name: 'Sari' }));
+  await session.save('cashier-token', new Employee({ id: 5, name: 'Sari' }));
   await session.saveCatalog({ items: [] });
   return { store, device, session };
 }

@@ -20,32 +20,49 @@ function idList(value: unknown): number[] {
   return value.map(asInt).filter((id): id is number => id !== undefined);
 }
 
+export interface CategoryFields {
+  readonly id?: number;
+  readonly name?: string;
+  readonly type?: string;
+  readonly serviceRole?: string;
+}
+
 export class Category {
-  constructor(
-    readonly id: number | undefined,
-    readonly name: string | undefined,
-    readonly type: string | undefined,
-    /** The role code a barber needs to perform this category's services. */
-    readonly serviceRole: string | undefined,
-  ) {}
+  readonly id: number | undefined;
+  readonly name: string | undefined;
+  readonly type: string | undefined;
+  /** The role code a barber needs to perform this category's services. */
+  readonly serviceRole: string | undefined;
+
+  constructor(fields: CategoryFields = {}) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.type = fields.type;
+    this.serviceRole = fields.serviceRole;
+  }
 
   static fromMap(map: unknown): Category {
     const m = asMap(map) ?? {};
-    return new Category(asInt(m.id), asString(m.name), asString(m.type), asString(m.service_role));
+    return new Category({
+      id: asInt(m.id),
+      name: asString(m.name),
+      type: asString(m.type),
+      serviceRole: asString(m.service_role),
+    });
   }
 }
 
 export interface CatalogItemFields {
-  id?: number;
-  categoryId?: number;
-  name?: string;
-  type?: string;
-  price?: number;
-  requiresBarber?: boolean;
-  points?: number;
-  benefit?: string;
-  sku?: string;
-  stock?: number;
+  readonly id?: number;
+  readonly categoryId?: number;
+  readonly name?: string;
+  readonly type?: string;
+  readonly price?: number;
+  readonly requiresBarber?: boolean;
+  readonly points?: number;
+  readonly benefit?: string;
+  readonly sku?: string;
+  readonly stock?: number;
 }
 
 export class CatalogItem {
@@ -62,7 +79,7 @@ export class CatalogItem {
   /** Absent for items without stock keeping. */
   readonly stock: number | undefined;
 
-  constructor(fields: CatalogItemFields) {
+  constructor(fields: CatalogItemFields = {}) {
     this.id = fields.id;
     this.categoryId = fields.categoryId;
     this.name = fields.name;
@@ -82,7 +99,7 @@ export class CatalogItem {
       categoryId: asInt(m.category_id),
       name: asString(m.name),
       type: asString(m.type),
-      price: asInt(m.price) ?? 0,
+      price: asInt(m.price),
       requiresBarber: asBool(m.requires_barber),
       points: asInt(m.points),
       benefit: asString(m.benefit),
@@ -106,17 +123,34 @@ export class CatalogItem {
   }
 }
 
+export interface PaymentMethodFields {
+  readonly id?: number;
+  readonly name?: string;
+  readonly type?: string;
+  readonly description?: string;
+}
+
 export class PaymentMethod {
-  constructor(
-    readonly id: number | undefined,
-    readonly name: string | undefined,
-    readonly type: string | undefined,
-    readonly description: string | undefined,
-  ) {}
+  readonly id: number | undefined;
+  readonly name: string | undefined;
+  readonly type: string | undefined;
+  readonly description: string | undefined;
+
+  constructor(fields: PaymentMethodFields = {}) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.type = fields.type;
+    this.description = fields.description;
+  }
 
   static fromMap(map: unknown): PaymentMethod {
     const m = asMap(map) ?? {};
-    return new PaymentMethod(asInt(m.id), asString(m.name), asString(m.type), asString(m.description));
+    return new PaymentMethod({
+      id: asInt(m.id),
+      name: asString(m.name),
+      type: asString(m.type),
+      description: asString(m.description),
+    });
   }
 
   get isCash(): boolean {
@@ -125,14 +159,14 @@ export class PaymentMethod {
 }
 
 export interface PromoFields {
-  id?: number;
-  name?: string;
-  type?: string;
-  value?: number;
-  valueLabel?: string;
-  minPurchase?: number;
-  allItems?: boolean;
-  itemIds?: readonly number[];
+  readonly id?: number;
+  readonly name?: string;
+  readonly type?: string;
+  readonly value?: number;
+  readonly valueLabel?: string;
+  readonly minPurchase?: number;
+  readonly allItems?: boolean;
+  readonly itemIds?: readonly number[];
 }
 
 export class Promo {
@@ -147,7 +181,7 @@ export class Promo {
   readonly allItems: boolean;
   readonly itemIds: readonly number[];
 
-  constructor(fields: PromoFields) {
+  constructor(fields: PromoFields = {}) {
     this.id = fields.id;
     this.name = fields.name;
     this.type = fields.type;
@@ -164,9 +198,9 @@ export class Promo {
       id: asInt(m.id),
       name: asString(m.name),
       type: asString(m.type),
-      value: asInt(m.value) ?? 0,
+      value: asInt(m.value),
       valueLabel: asString(m.value_label),
-      minPurchase: asInt(m.min_purchase) ?? 0,
+      minPurchase: asInt(m.min_purchase),
       allItems: asBool(m.all_items),
       itemIds: idList(m.item_ids),
     });
@@ -184,27 +218,40 @@ export class Promo {
   }
 }
 
+export interface PointRedemptionFields {
+  readonly pointsRequired?: number;
+  readonly rewardItemIds?: readonly number[];
+  readonly rewardItemId?: number;
+  readonly rewardItemName?: string;
+  readonly combinableWithPromo?: boolean;
+}
+
 export class PointRedemption {
-  constructor(
-    readonly pointsRequired: number,
-    readonly rewardItemIds: readonly number[],
-    readonly rewardItemId: number | undefined,
-    readonly rewardItemName: string | undefined,
-    readonly combinableWithPromo: boolean,
-  ) {}
+  readonly pointsRequired: number;
+  readonly rewardItemIds: readonly number[];
+  readonly rewardItemId: number | undefined;
+  readonly rewardItemName: string | undefined;
+  readonly combinableWithPromo: boolean;
+
+  constructor(fields: PointRedemptionFields = {}) {
+    this.pointsRequired = fields.pointsRequired ?? 0;
+    this.rewardItemIds = fields.rewardItemIds ?? [];
+    this.rewardItemId = fields.rewardItemId;
+    this.rewardItemName = fields.rewardItemName;
+    this.combinableWithPromo = fields.combinableWithPromo ?? false;
+  }
 
   static fromMap(map: unknown): PointRedemption {
     const m = asMap(map) ?? {};
     const single = asInt(m.reward_item_id);
     const listed = idList(m.reward_item_ids);
-    const ids = listed.length > 0 ? listed : single === undefined ? [] : [single];
-    return new PointRedemption(
-      asInt(m.points_required) ?? 0,
-      ids,
-      single,
-      asString(m.reward_item_name),
-      asBool(m.combinable_with_promo),
-    );
+    return new PointRedemption({
+      pointsRequired: asInt(m.points_required),
+      rewardItemIds: listed.length > 0 ? listed : single === undefined ? [] : [single],
+      rewardItemId: single,
+      rewardItemName: asString(m.reward_item_name),
+      combinableWithPromo: asBool(m.combinable_with_promo),
+    });
   }
 
   isReward(itemId: number | undefined): boolean {
@@ -231,37 +278,57 @@ function isPresentNonList(value: unknown): boolean {
   return value !== undefined && value !== null && !Array.isArray(value);
 }
 
+export interface CatalogDataFields {
+  readonly outlet?: Outlet;
+  readonly categories?: readonly Category[];
+  readonly items?: readonly CatalogItem[];
+  readonly promos?: readonly Promo[];
+  readonly paymentMethods?: readonly PaymentMethod[];
+  readonly barbers?: readonly Employee[];
+  readonly pointRedemption?: PointRedemption;
+  readonly syncedAt?: Date;
+}
+
 /** Everything the counter sells and needs to sell it, as of the last sync. */
 export class CatalogData {
-  constructor(
-    readonly outlet: Outlet | undefined,
-    readonly categories: readonly Category[],
-    readonly items: readonly CatalogItem[],
-    readonly promos: readonly Promo[],
-    readonly paymentMethods: readonly PaymentMethod[],
-    readonly barbers: readonly Employee[],
-    readonly pointRedemption: PointRedemption | undefined,
-    readonly syncedAt: Date | undefined,
-  ) {}
+  readonly outlet: Outlet | undefined;
+  readonly categories: readonly Category[];
+  readonly items: readonly CatalogItem[];
+  readonly promos: readonly Promo[];
+  readonly paymentMethods: readonly PaymentMethod[];
+  readonly barbers: readonly Employee[];
+  readonly pointRedemption: PointRedemption | undefined;
+  readonly syncedAt: Date | undefined;
+
+  constructor(fields: CatalogDataFields = {}) {
+    this.outlet = fields.outlet;
+    this.categories = fields.categories ?? [];
+    this.items = fields.items ?? [];
+    this.promos = fields.promos ?? [];
+    this.paymentMethods = fields.paymentMethods ?? [];
+    this.barbers = fields.barbers ?? [];
+    this.pointRedemption = fields.pointRedemption;
+    this.syncedAt = fields.syncedAt;
+  }
 
   /** Stands in wherever a catalog is needed and none is loaded. */
-  static readonly empty = new CatalogData(undefined, [], [], [], [], [], undefined, undefined);
+  static readonly empty = new CatalogData();
 
   /** Lenient reading: a malformed id list reads as empty. */
   static fromMap(map: unknown): CatalogData {
     const m = asMap(map) ?? {};
     const outlet = asMap(m.outlet);
     const redemption = asMap(m.point_redemption);
-    return new CatalogData(
-      outlet ? Outlet.fromMap(outlet) : undefined,
-      asMapList(m.categories).map(Category.fromMap),
-      asMapList(m.items).map(CatalogItem.fromMap),
-      asMapList(m.promos).map(Promo.fromMap),
-      asMapList(m.payment_methods).map(PaymentMethod.fromMap),
-      asMapList(m.barbers).map(Employee.fromMap),
-      redemption ? PointRedemption.fromMap(redemption) : undefined,
-      asDate(m.synced_at),
-    );
+    return new CatalogData({
+      outlet: outlet ? Outlet.fromMap(outlet) : undefined,
+      categories: asMapList(m.categories).map(Category.fromMap),
+      items: asMapList(m.items).map(CatalogItem.fromMap),
+      promos: asMapList(m.promos).map(Promo.fromMap),
+      paymentMethods: asMapList(m.payment_methods).map(PaymentMethod.fromMap),
+      barbers: asMapList(m.barbers).map(Employee.fromMap),
+      pointRedemption: redemption ? PointRedemption.fromMap(redemption) : undefined,
+      syncedAt: asDate(m.synced_at),
+    });
   }
 
   /**

@@ -39,7 +39,7 @@ describe('ClosingReport', () => {
 describe('MethodTotal', () => {
   it('keeps a missing name absent and counts from text', () => {
     expect(MethodTotal.fromMap({ count: '3', amount: 9, type: 'cash' })).toEqual(
-      new MethodTotal(undefined, 3, 9),
+      new MethodTotal({ count: 3, amount: 9 }),
     );
   });
 });

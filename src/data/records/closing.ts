@@ -1,77 +1,123 @@
 import { asDate, asInt, asMap, asMapList, asString } from '../../core/coerce';
 
+export interface MethodTotalFields {
+  readonly name?: string;
+  readonly count?: number;
+  readonly amount?: number;
+}
+
 /** Payments of one method during a shift. */
 export class MethodTotal {
-  constructor(
-    readonly name: string | undefined,
-    /** Number of payments. */
-    readonly count: number,
-    readonly amount: number,
-  ) {}
+  readonly name: string | undefined;
+  /** Number of payments. */
+  readonly count: number;
+  readonly amount: number;
+
+  constructor(fields: MethodTotalFields = {}) {
+    this.name = fields.name;
+    this.count = fields.count ?? 0;
+    this.amount = fields.amount ?? 0;
+  }
 
   static fromMap(map: unknown): MethodTotal {
     const m = asMap(map) ?? {};
-    return new MethodTotal(asString(m.name), asInt(m.count) ?? 0, asInt(m.amount) ?? 0);
+    return new MethodTotal({ name: asString(m.name), count: asInt(m.count), amount: asInt(m.amount) });
   }
+}
+
+export interface ServiceLineFields {
+  readonly name?: string;
+  readonly qty?: number;
 }
 
 /** Services of one kind performed during a shift. */
 export class ServiceLine {
-  constructor(
-    readonly name: string,
-    readonly qty: number,
-  ) {}
+  readonly name: string;
+  readonly qty: number;
+
+  constructor(fields: ServiceLineFields = {}) {
+    this.name = fields.name ?? '';
+    this.qty = fields.qty ?? 0;
+  }
 
   static fromMap(map: unknown): ServiceLine {
     const m = asMap(map) ?? {};
-    return new ServiceLine(asString(m.name) ?? '', asInt(m.qty) ?? 0);
+    return new ServiceLine({ name: asString(m.name), qty: asInt(m.qty) });
   }
+}
+
+export interface VoidLineFields {
+  readonly dayLabel?: string;
+  readonly orderNumber?: string;
+  readonly reason?: string;
+  readonly total?: number;
 }
 
 /** An order cancelled during a shift. */
 export class VoidLine {
-  constructor(
-    /** The day the order was made, when it was cancelled on another day. */
-    readonly dayLabel: string | undefined,
-    readonly orderNumber: string,
-    readonly reason: string | undefined,
-    readonly total: number,
-  ) {}
+  /** The day the order was made, when it was cancelled on another day. */
+  readonly dayLabel: string | undefined;
+  readonly orderNumber: string;
+  readonly reason: string | undefined;
+  readonly total: number;
+
+  constructor(fields: VoidLineFields = {}) {
+    this.dayLabel = fields.dayLabel;
+    this.orderNumber = fields.orderNumber ?? '';
+    this.reason = fields.reason;
+    this.total = fields.total ?? 0;
+  }
 
   static fromMap(map: unknown): VoidLine {
     const m = asMap(map) ?? {};
-    return new VoidLine(
-      asString(m.day_label),
-      asString(m.order_number) ?? '',
-      asString(m.reason),
-      asInt(m.total) ?? 0,
-    );
+    return new VoidLine({
+      dayLabel: asString(m.day_label),
+      orderNumber: asString(m.order_number),
+      reason: asString(m.reason),
+      total: asInt(m.total),
+    });
   }
+}
+
+export interface ClosingMethodFields {
+  readonly amount?: number;
+  readonly name?: string;
 }
 
 /** A payment method's total on the closing report. */
 export class ClosingMethod {
-  constructor(
-    readonly amount: number,
-    readonly name: string,
-  ) {}
+  readonly amount: number;
+  readonly name: string;
+
+  constructor(fields: ClosingMethodFields = {}) {
+    this.amount = fields.amount ?? 0;
+    this.name = fields.name ?? '';
+  }
 
   static fromMap(map: unknown): ClosingMethod {
     const m = asMap(map) ?? {};
-    return new ClosingMethod(asInt(m.amount) ?? 0, asString(m.name) ?? '');
+    return new ClosingMethod({ amount: asInt(m.amount), name: asString(m.name) });
   }
+}
+
+export interface ClosingOpenOrderFields {
+  readonly orderNumber?: string;
+  readonly total?: number;
 }
 
 /** An order still unpaid when the shift closed. */
 export class ClosingOpenOrder {
-  constructor(
-    readonly orderNumber: string,
-    readonly total: number,
-  ) {}
+  readonly orderNumber: string;
+  readonly total: number;
+
+  constructor(fields: ClosingOpenOrderFields = {}) {
+    this.orderNumber = fields.orderNumber ?? '';
+    this.total = fields.total ?? 0;
+  }
 
   static fromMap(map: unknown): ClosingOpenOrder {
     const m = asMap(map) ?? {};
-    return new ClosingOpenOrder(asString(m.order_number) ?? '', asInt(m.total) ?? 0);
+    return new ClosingOpenOrder({ orderNumber: asString(m.order_number), total: asInt(m.total) });
   }
 }
 

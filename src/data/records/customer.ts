@@ -9,25 +9,37 @@ import {
   asStringList,
 } from '../../core/coerce';
 
+export interface PrioStatusFields {
+  readonly status?: StatusValue;
+  readonly startsOn?: Date;
+  readonly expiresOn?: Date;
+  readonly quotaAvailable?: boolean;
+}
+
 /** A Member Prio's membership: paid and running, upcoming, expired or not paid yet. */
 export class PrioStatus {
-  constructor(
-    /** "active", "upcoming", "expired" or "pending". */
-    readonly status: StatusValue,
-    readonly startsOn: Date | undefined,
-    readonly expiresOn: Date | undefined,
-    /** This month's free haircut is still unused. */
-    readonly quotaAvailable: boolean,
-  ) {}
+  /** "active", "upcoming", "expired" or "pending". */
+  readonly status: StatusValue;
+  readonly startsOn: Date | undefined;
+  readonly expiresOn: Date | undefined;
+  /** This month's free haircut is still unused. */
+  readonly quotaAvailable: boolean;
+
+  constructor(fields: PrioStatusFields = {}) {
+    this.status = fields.status ?? new StatusValue();
+    this.startsOn = fields.startsOn;
+    this.expiresOn = fields.expiresOn;
+    this.quotaAvailable = fields.quotaAvailable ?? false;
+  }
 
   static fromMap(map: unknown): PrioStatus {
     const m = asMap(map) ?? {};
-    return new PrioStatus(
-      StatusValue.fromMap(m.status),
-      asDate(m.starts_on),
-      asDate(m.expires_on),
-      asBool(m.quota_available),
-    );
+    return new PrioStatus({
+      status: StatusValue.fromMap(m.status),
+      startsOn: asDate(m.starts_on),
+      expiresOn: asDate(m.expires_on),
+      quotaAvailable: asBool(m.quota_available),
+    });
   }
 
   get isActive(): boolean {
@@ -35,45 +47,61 @@ export class PrioStatus {
   }
 }
 
+export interface RecentVisitFields {
+  readonly date?: Date;
+  readonly outlet?: string;
+  readonly services?: readonly string[];
+  readonly barbers?: readonly string[];
+  readonly receiptNumber?: string;
+  readonly total?: number;
+}
+
 export class RecentVisit {
-  constructor(
-    readonly date: Date | undefined,
-    readonly outlet: string | undefined,
-    readonly services: readonly string[],
-    readonly barbers: readonly string[],
-    readonly receiptNumber: string | undefined,
-    readonly total: number,
-  ) {}
+  readonly date: Date | undefined;
+  readonly outlet: string | undefined;
+  readonly services: readonly string[];
+  readonly barbers: readonly string[];
+  readonly receiptNumber: string | undefined;
+  readonly total: number;
+
+  constructor(fields: RecentVisitFields = {}) {
+    this.date = fields.date;
+    this.outlet = fields.outlet;
+    this.services = fields.services ?? [];
+    this.barbers = fields.barbers ?? [];
+    this.receiptNumber = fields.receiptNumber;
+    this.total = fields.total ?? 0;
+  }
 
   static fromMap(map: unknown): RecentVisit {
     const m = asMap(map) ?? {};
-    return new RecentVisit(
-      asDate(m.date),
-      asString(m.outlet),
-      asStringList(m.services),
-      asStringList(m.barbers),
-      asString(m.receipt_number),
-      asInt(m.total) ?? 0,
-    );
+    return new RecentVisit({
+      date: asDate(m.date),
+      outlet: asString(m.outlet),
+      services: asStringList(m.services),
+      barbers: asStringList(m.barbers),
+      receiptNumber: asString(m.receipt_number),
+      total: asInt(m.total),
+    });
   }
 }
 
 export const REGULAR_MEMBER = new StatusValue('regular', 'Member Biasa');
 
 export interface CustomerFields {
-  id?: number;
-  name?: string;
-  phone?: string;
-  phoneDisplay?: string;
-  pointsBalance?: number;
-  visitsCount?: number;
-  lastVisitAt?: Date;
-  memberSince?: Date;
-  recentVisits?: readonly RecentVisit[];
-  memberType?: StatusValue;
-  hasPhoto?: boolean;
-  prio?: PrioStatus;
-  fingerprintCount?: number;
+  readonly id?: number;
+  readonly name?: string;
+  readonly phone?: string;
+  readonly phoneDisplay?: string;
+  readonly pointsBalance?: number;
+  readonly visitsCount?: number;
+  readonly lastVisitAt?: Date;
+  readonly memberSince?: Date;
+  readonly recentVisits?: readonly RecentVisit[];
+  readonly memberType?: StatusValue;
+  readonly hasPhoto?: boolean;
+  readonly prio?: PrioStatus;
+  readonly fingerprintCount?: number;
 }
 
 /** A customer of the chain; a phone number is valid at every outlet. */
@@ -96,7 +124,7 @@ export class Customer {
   /** Enrolled fingers of this customer. */
   readonly fingerprintCount: number;
 
-  constructor(fields: CustomerFields) {
+  constructor(fields: CustomerFields = {}) {
     this.id = fields.id;
     this.name = fields.name;
     this.phone = fields.phone;
@@ -121,15 +149,15 @@ export class Customer {
       name: asString(m.name),
       phone: asString(m.phone),
       phoneDisplay: asString(m.phone_display),
-      pointsBalance: asInt(m.points_balance) ?? 0,
-      visitsCount: asInt(m.visits_count) ?? 0,
+      pointsBalance: asInt(m.points_balance),
+      visitsCount: asInt(m.visits_count),
       lastVisitAt: asDate(m.last_visit_at),
       memberSince: asDate(m.member_since),
       recentVisits: asMapList(m.recent_visits).map(RecentVisit.fromMap),
-      memberType: memberType ? StatusValue.fromMap(memberType) : REGULAR_MEMBER,
+      memberType: memberType ? StatusValue.fromMap(memberType) : undefined,
       hasPhoto: asBool(m.has_photo),
       prio: prio ? PrioStatus.fromMap(prio) : undefined,
-      fingerprintCount: asInt(m.fingerprint_count) ?? 0,
+      fingerprintCount: asInt(m.fingerprint_count),
     });
   }
 

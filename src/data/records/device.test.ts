@@ -35,7 +35,14 @@ describe('FingerprintSettings', () => {
 
   it('defaults when missing', () => {
     expect(FingerprintSettings.fromMap(undefined)).toEqual(
-      new FingerprintSettings(false, 'fingerprint', false, 5, 'zkteco', 2),
+      new FingerprintSettings({
+        required: false,
+        method: 'fingerprint',
+        prioRequired: false,
+        minJobMinutes: 5,
+        driver: 'zkteco',
+        minFingers: 2,
+      }),
     );
   });
 });

@@ -1,29 +1,45 @@
 import { type JsonMap, asBool, asInt, asMap, asString, asStringList } from '../../core/coerce';
 
+export interface FingerprintSettingsFields {
+  readonly required?: boolean;
+  readonly method?: string;
+  readonly prioRequired?: boolean;
+  readonly minJobMinutes?: number;
+  readonly driver?: string;
+  readonly minFingers?: number;
+}
+
 /** How a barber proves he performs a service at this outlet. */
 export class FingerprintSettings {
-  constructor(
-    readonly required = false,
-    readonly method = 'fingerprint',
-    readonly prioRequired = false,
-    readonly minJobMinutes = 5,
-    readonly driver = 'zkteco',
-    readonly minFingers = 2,
-  ) {}
+  readonly required: boolean;
+  readonly method: string;
+  readonly prioRequired: boolean;
+  readonly minJobMinutes: number;
+  readonly driver: string;
+  readonly minFingers: number;
+
+  constructor(fields: FingerprintSettingsFields = {}) {
+    this.required = fields.required ?? false;
+    this.method = fields.method ?? 'fingerprint';
+    this.prioRequired = fields.prioRequired ?? false;
+    this.minJobMinutes = fields.minJobMinutes ?? 5;
+    this.driver = fields.driver ?? 'zkteco';
+    this.minFingers = fields.minFingers ?? 2;
+  }
 
   static readonly defaults = new FingerprintSettings();
 
   static fromMap(map: unknown): FingerprintSettings {
     const m = asMap(map);
     if (!m) return FingerprintSettings.defaults;
-    return new FingerprintSettings(
-      asBool(m.required),
-      asString(m.method) ?? 'fingerprint',
-      asBool(m.prio_required),
-      asInt(m.min_job_minutes) ?? 5,
-      asString(m.driver) ?? 'zkteco',
-      asInt(m.min_fingers) ?? 2,
-    );
+    return new FingerprintSettings({
+      required: asBool(m.required),
+      method: asString(m.method),
+      prioRequired: asBool(m.prio_required),
+      minJobMinutes: asInt(m.min_job_minutes),
+      driver: asString(m.driver),
+      minFingers: asInt(m.min_fingers),
+    });
   }
 
   toMap(): JsonMap {
@@ -59,38 +75,62 @@ function approverIdsOf(voidMap: JsonMap | undefined): number[] {
   return single === undefined ? [] : [single];
 }
 
+export interface OutletFields {
+  readonly id?: number;
+  readonly code?: string;
+  readonly name?: string;
+  readonly address?: string;
+  readonly phone?: string;
+  readonly receiptHeader?: string;
+  readonly receiptFooter?: readonly string[];
+  readonly fingerprint?: FingerprintSettings;
+  readonly voidApproverIds?: readonly number[];
+  readonly allowCancelRequest?: boolean;
+}
+
 /** The outlet (branch) the tablet belongs to. */
 export class Outlet {
-  constructor(
-    readonly id: number | undefined,
-    readonly code: string | undefined,
-    readonly name: string | undefined,
-    readonly address: string | undefined,
-    readonly phone: string | undefined,
-    readonly receiptHeader: string | undefined,
-    readonly receiptFooter: readonly string[],
-    readonly fingerprint: FingerprintSettings,
-    /** Employees who may approve a cancellation at this outlet. */
-    readonly voidApproverIds: readonly number[],
-    /** Whether the cashier may send a cancellation request to the office. */
-    readonly allowCancelRequest: boolean,
-  ) {}
+  readonly id: number | undefined;
+  readonly code: string | undefined;
+  readonly name: string | undefined;
+  readonly address: string | undefined;
+  readonly phone: string | undefined;
+  readonly receiptHeader: string | undefined;
+  readonly receiptFooter: readonly string[];
+  readonly fingerprint: FingerprintSettings;
+  /** Employees who may approve a cancellation at this outlet. */
+  readonly voidApproverIds: readonly number[];
+  /** Whether the cashier may send a cancellation request to the office. */
+  readonly allowCancelRequest: boolean;
+
+  constructor(fields: OutletFields = {}) {
+    this.id = fields.id;
+    this.code = fields.code;
+    this.name = fields.name;
+    this.address = fields.address;
+    this.phone = fields.phone;
+    this.receiptHeader = fields.receiptHeader;
+    this.receiptFooter = fields.receiptFooter ?? [];
+    this.fingerprint = fields.fingerprint ?? FingerprintSettings.defaults;
+    this.voidApproverIds = fields.voidApproverIds ?? [];
+    this.allowCancelRequest = fields.allowCancelRequest ?? true;
+  }
 
   static fromMap(map: unknown): Outlet {
     const m = asMap(map) ?? {};
     const voidMap = asMap(m.void);
-    return new Outlet(
-      asInt(m.id),
-      asString(m.code),
-      asString(m.name),
-      asString(m.address),
-      asString(m.phone),
-      asString(m.receipt_header),
-      asStringList(m.receipt_footer),
-      FingerprintSettings.fromMap(m.fingerprint),
-      approverIdsOf(voidMap),
-      voidMap ? asBool(voidMap.allow_cancel_request) : true,
-    );
+    return new Outlet({
+      id: asInt(m.id),
+      code: asString(m.code),
+      name: asString(m.name),
+      address: asString(m.address),
+      phone: asString(m.phone),
+      receiptHeader: asString(m.receipt_header),
+      receiptFooter: asStringList(m.receipt_footer),
+      fingerprint: FingerprintSettings.fromMap(m.fingerprint),
+      voidApproverIds: approverIdsOf(voidMap),
+      allowCancelRequest: voidMap ? asBool(voidMap.allow_cancel_request) : undefined,
+    });
   }
 
   toMap(): JsonMap {
@@ -112,31 +152,49 @@ export class Outlet {
   }
 }
 
+export interface DeviceFields {
+  readonly id?: number;
+  readonly code?: string;
+  readonly name?: string;
+  readonly printerName?: string;
+  readonly printerConnection?: string;
+  readonly printerPaperWidth?: number;
+  readonly outlet?: Outlet;
+}
+
 /** The paired tablet. The printer values are the server's registration, not the printer in use. */
 export class Device {
-  constructor(
-    readonly id: number | undefined,
-    readonly code: string | undefined,
-    readonly name: string | undefined,
-    readonly printerName: string | undefined,
-    readonly printerConnection: string | undefined,
-    readonly printerPaperWidth: number,
-    readonly outlet: Outlet | undefined,
-  ) {}
+  readonly id: number | undefined;
+  readonly code: string | undefined;
+  readonly name: string | undefined;
+  readonly printerName: string | undefined;
+  readonly printerConnection: string | undefined;
+  readonly printerPaperWidth: number;
+  readonly outlet: Outlet | undefined;
+
+  constructor(fields: DeviceFields = {}) {
+    this.id = fields.id;
+    this.code = fields.code;
+    this.name = fields.name;
+    this.printerName = fields.printerName;
+    this.printerConnection = fields.printerConnection;
+    this.printerPaperWidth = fields.printerPaperWidth ?? 58;
+    this.outlet = fields.outlet;
+  }
 
   static fromMap(map: unknown): Device {
     const m = asMap(map) ?? {};
     const printer = asMap(m.printer) ?? {};
     const outlet = asMap(m.outlet);
-    return new Device(
-      asInt(m.id),
-      asString(m.code),
-      asString(m.name),
-      asString(printer.name),
-      asString(printer.connection),
-      asInt(printer.paper_width) ?? 58,
-      outlet ? Outlet.fromMap(outlet) : undefined,
-    );
+    return new Device({
+      id: asInt(m.id),
+      code: asString(m.code),
+      name: asString(m.name),
+      printerName: asString(printer.name),
+      printerConnection: asString(printer.connection),
+      printerPaperWidth: asInt(printer.paper_width),
+      outlet: outlet ? Outlet.fromMap(outlet) : undefined,
+    });
   }
 
   toMap(): JsonMap {

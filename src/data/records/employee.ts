@@ -1,24 +1,38 @@
 import { type JsonMap, StatusValue, asInt, asMap, asMapList, asString } from '../../core/coerce';
 
+export interface EmployeeFields {
+  readonly id?: number;
+  readonly name?: string;
+  readonly initials?: string;
+  readonly roles?: readonly StatusValue[];
+  readonly fingerprintCount?: number;
+}
+
 /** A staff member: cashier, barber, supervisor. */
 export class Employee {
-  constructor(
-    readonly id: number | undefined,
-    readonly name: string | undefined,
-    readonly initials: string | undefined,
-    readonly roles: readonly StatusValue[],
-    readonly fingerprintCount: number,
-  ) {}
+  readonly id: number | undefined;
+  readonly name: string | undefined;
+  readonly initials: string | undefined;
+  readonly roles: readonly StatusValue[];
+  readonly fingerprintCount: number;
+
+  constructor(fields: EmployeeFields = {}) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.initials = fields.initials;
+    this.roles = fields.roles ?? [];
+    this.fingerprintCount = fields.fingerprintCount ?? 0;
+  }
 
   static fromMap(map: unknown): Employee {
     const m = asMap(map) ?? {};
-    return new Employee(
-      asInt(m.id),
-      asString(m.name),
-      asString(m.initials),
-      asMapList(m.roles).map(StatusValue.fromMap),
-      asInt(m.fingerprint_count) ?? 0,
-    );
+    return new Employee({
+      id: asInt(m.id),
+      name: asString(m.name),
+      initials: asString(m.initials),
+      roles: asMapList(m.roles).map(StatusValue.fromMap),
+      fingerprintCount: asInt(m.fingerprint_count),
+    });
   }
 
   toMap(): JsonMap {

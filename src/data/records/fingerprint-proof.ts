@@ -1,29 +1,43 @@
 import type { OverrideRequest } from './fingerprint';
 
+interface FingerprintProofFields {
+  readonly templateId?: number;
+  readonly score?: number;
+  readonly barberPin?: string;
+  readonly barberId?: number;
+  readonly override?: OverrideRequest;
+}
+
 /**
  * What proves a barber's start or a member's identity, exactly one of: a matched finger, the
  * barber's own PIN, or an Owner's or Manager's emergency approval. The server checks PINs and
  * templates.
  */
 export class FingerprintProof {
-  private constructor(
-    readonly templateId: number | undefined,
-    readonly score: number | undefined,
-    readonly barberPin: string | undefined,
-    readonly barberId: number | undefined,
-    readonly override: OverrideRequest | undefined,
-  ) {}
+  readonly templateId: number | undefined;
+  readonly score: number | undefined;
+  readonly barberPin: string | undefined;
+  readonly barberId: number | undefined;
+  readonly override: OverrideRequest | undefined;
+
+  private constructor(fields: FingerprintProofFields) {
+    this.templateId = fields.templateId;
+    this.score = fields.score;
+    this.barberPin = fields.barberPin;
+    this.barberId = fields.barberId;
+    this.override = fields.override;
+  }
 
   static fingerprint(templateId: number, score?: number): FingerprintProof {
-    return new FingerprintProof(templateId, score, undefined, undefined, undefined);
+    return new FingerprintProof({ templateId, score });
   }
 
   static pin(barberPin: string, barberId?: number): FingerprintProof {
-    return new FingerprintProof(undefined, undefined, barberPin, barberId, undefined);
+    return new FingerprintProof({ barberPin, barberId });
   }
 
   static emergency(override: OverrideRequest): FingerprintProof {
-    return new FingerprintProof(undefined, undefined, undefined, undefined, override);
+    return new FingerprintProof({ override });
   }
 
   /** The proof's keys of a start or verification body. */

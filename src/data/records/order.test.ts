@@ -187,25 +187,25 @@ describe('request bodies', () => {
   it.each([
     [
       'everything, with id',
-      new OrderLineRequest(5, 10, 2, 100, 3, '  pelan  '),
+      new OrderLineRequest({ id: 5, itemId: 10, qty: 2, barberId: 100, promoId: 3, note: '  pelan  ' }),
       true,
       { id: 5, item_id: 10, qty: 2, barber_id: 100, promo_id: 3, note: 'pelan' },
     ],
     [
       'no id unless asked',
-      new OrderLineRequest(5, 10, 1, undefined, undefined, undefined),
+      new OrderLineRequest({ id: 5, itemId: 10, qty: 1 }),
       false,
       { item_id: 10, qty: 1 },
     ],
     [
       'includeId without an id',
-      new OrderLineRequest(undefined, 10, 1, undefined, undefined, 'x'),
+      new OrderLineRequest({ itemId: 10, qty: 1, note: 'x' }),
       true,
       { item_id: 10, qty: 1, note: 'x' },
     ],
     [
       'a blank note is left out',
-      new OrderLineRequest(1, 10, 1, undefined, 4, '   '),
+      new OrderLineRequest({ id: 1, itemId: 10, qty: 1, promoId: 4, note: '   ' }),
       true,
       { id: 1, item_id: 10, qty: 1, promo_id: 4 },
     ],
@@ -216,9 +216,12 @@ describe('request bodies', () => {
   });
 
   it('PaymentRequest sends tendered only for cash', () => {
-    expect(JSON.stringify(new PaymentRequest(1, 50_000, 100_000).toMap())).toBe(
-      '{"payment_method_id":1,"amount":50000,"tendered":100000}',
-    );
-    expect(new PaymentRequest(2, 50_000).toMap()).toEqual({ payment_method_id: 2, amount: 50_000 });
+    expect(
+      JSON.stringify(new PaymentRequest({ paymentMethodId: 1, amount: 50_000, tendered: 100_000 }).toMap()),
+    ).toBe('{"payment_method_id":1,"amount":50000,"tendered":100000}');
+    expect(new PaymentRequest({ paymentMethodId: 2, amount: 50_000 }).toMap()).toEqual({
+      payment_method_id: 2,
+      amount: 50_000,
+    });
   });
 });

@@ -299,7 +299,7 @@ async function customerNamed(name: string): Promise<Customer> {
 }
 
 const line = (name: string, qty = 1, promoId?: number) =>
-  new OrderLineRequest(undefined, item(name).id, qty, undefined, promoId, undefined);
+  new OrderLineRequest({ itemId: item(name).id, qty, promoId });
 
 /** Starts the given lines with the barber's own PIN (the outlet requires a start before payment). */
 async function startWithPin(order: Order, lineIds: number[], barberName: string): Promise<Order> {
@@ -526,7 +526,7 @@ describe('catalog sync', () => {
       await orders.pay(
         started.id!,
         crypto.randomUUID(),
-        [new PaymentRequest(cash.id!, payable, payable)],
+        [new PaymentRequest({ paymentMethodId: cash.id!, amount: payable, tendered: payable })],
         true,
       ),
     );
@@ -711,7 +711,7 @@ describe("receipts, checker slips, share links and the day's transactions", () =
       await orders.pay(
         started.id!,
         crypto.randomUUID(),
-        [new PaymentRequest(cash.id!, started.total, 200_000)],
+        [new PaymentRequest({ paymentMethodId: cash.id!, amount: started.total, tendered: 200_000 })],
         false,
       ),
     );
@@ -823,7 +823,7 @@ describe("receipts, checker slips, share links and the day's transactions", () =
       await orders.pay(
         fee.id!,
         crypto.randomUUID(),
-        [new PaymentRequest(debit.id!, fee.total, undefined)],
+        [new PaymentRequest({ paymentMethodId: debit.id!, amount: fee.total })],
         false,
       ),
     );

@@ -22,7 +22,15 @@ describe('job calls of FingerprintRemoteDatasource', () => {
       () =>
         remote.startJob(
           41,
-          FingerprintProof.emergency(new OverrideRequest(3, '777777', 'not_read', ' ', 9)),
+          FingerprintProof.emergency(
+            new OverrideRequest({
+              supervisorId: 3,
+              pin: '777777',
+              reason: 'not_read',
+              note: ' ',
+              barberId: 9,
+            }),
+          ),
           [5],
         ),
       '/orders/41/jobs',
@@ -45,7 +53,15 @@ describe('job calls of FingerprintRemoteDatasource', () => {
       () =>
         remote.verifyMember(
           41,
-          FingerprintProof.emergency(new OverrideRequest(4, '888888', 'other', ' lupa ', 2)),
+          FingerprintProof.emergency(
+            new OverrideRequest({
+              supervisorId: 4,
+              pin: '888888',
+              reason: 'other',
+              note: ' lupa ',
+              barberId: 2,
+            }),
+          ),
         ),
       '/orders/41/member-verify',
       { override: { supervisor_id: 4, pin: '888888', reason: 'other', note: 'lupa' } },

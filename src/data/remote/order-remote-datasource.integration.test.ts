@@ -79,7 +79,7 @@ describe('orders on the reference back office', () => {
   it('creates, updates, fetches, lists and pays an order; the same key pays only once', async () => {
     const created = value(
       await orders.create(undefined, '  Tamu   Tes ', [
-        new OrderLineRequest(undefined, product.id, 1, undefined, undefined, 'satu'),
+        new OrderLineRequest({ itemId: product.id, qty: 1, note: 'satu' }),
       ]),
     );
     expect(created.id).toBeDefined();
@@ -94,8 +94,8 @@ describe('orders on the reference back office', () => {
       await orders.update(
         created.id!,
         [
-          new OrderLineRequest(first.id, product.id, 1, undefined, undefined, 'satu'),
-          new OrderLineRequest(undefined, product.id, 2, undefined, undefined, undefined),
+          new OrderLineRequest({ id: first.id, itemId: product.id, qty: 1, note: 'satu' }),
+          new OrderLineRequest({ itemId: product.id, qty: 2 }),
         ],
         created.note,
       ),
@@ -117,7 +117,13 @@ describe('orders on the reference back office', () => {
 
     const cash = catalog.paymentMethods.find((method) => method.isCash)!;
     const key = crypto.randomUUID();
-    const payments = [new PaymentRequest(cash.id!, updated.total, updated.total + 5_000)];
+    const payments = [
+      new PaymentRequest({
+        paymentMethodId: cash.id!,
+        amount: updated.total,
+        tendered: updated.total + 5_000,
+      }),
+    ];
     const paid = value(await orders.pay(created.id!, key, payments, false));
     expect([paid.replayed, paid.order.status.value, paid.receipt.total, paid.receipt.change]).toEqual([
       false,
@@ -139,7 +145,7 @@ describe('orders on the reference back office', () => {
   });
 
   it('cancels an order without approval and asks the office to cancel another', async () => {
-    const line = [new OrderLineRequest(undefined, product.id, 1, undefined, undefined, undefined)];
+    const line = [new OrderLineRequest({ itemId: product.id, qty: 1 })];
     const toCancel = value(await orders.create(undefined, undefined, line));
     const cancelled = value(await orders.cancel(toCancel.id!, 'customer_cancelled', '  Pelanggan pulang  '));
     expect([cancelled.isCancelled, cancelled.cancelledAt instanceof Date]).toEqual([true, true]);

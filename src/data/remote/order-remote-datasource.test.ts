@@ -16,8 +16,8 @@ const value = <T>(result: Result<T>): T => {
 };
 
 const lines = [
-  new OrderLineRequest(70, 10, 1, 100, undefined, ' pelan '),
-  new OrderLineRequest(undefined, 12, 2, undefined, 3, '  '),
+  new OrderLineRequest({ id: 70, itemId: 10, qty: 1, barberId: 100, note: ' pelan ' }),
+  new OrderLineRequest({ itemId: 12, qty: 2, promoId: 3, note: '  ' }),
 ];
 
 describe('OrderRemoteDatasource requests', () => {
@@ -67,7 +67,10 @@ describe('OrderRemoteDatasource requests', () => {
     await orders.pay(
       7,
       'key-1',
-      [new PaymentRequest(1, 40_000, 50_000), new PaymentRequest(2, 10_000)],
+      [
+        new PaymentRequest({ paymentMethodId: 1, amount: 40_000, tendered: 50_000 }),
+        new PaymentRequest({ paymentMethodId: 2, amount: 10_000 }),
+      ],
       true,
     );
     expect(lastRequest().url).toBe('/api/v1/pos/orders/7/pay');

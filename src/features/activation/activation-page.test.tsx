@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { type Result, failure, success } from '../../core/result';
-import { Device } from '../../data/records/device';
+import { Device, Outlet } from '../../data/records/device';
 import type { DeviceRemoteDatasource } from '../../data/remote/device-remote-datasource';
 import { testScreen } from '../../test-support/screen-scope';
 import { ActivationPage } from './activation-page';
@@ -69,7 +69,9 @@ describe('ActivationPage', () => {
     expect(screen.getByText('Tablet ini dinonaktifkan dari dashboard.')).toBeTruthy();
     await userEvent.type(screen.getByLabelText('Kode aktivasi'), 'abcd2345{Enter}');
     answer(
-      success(Device.fromMap({ code: 'TAB-7', outlet: { name: 'Kemang', address: 'Jl. Kemang Raya 8' } })),
+      success(
+        new Device({ code: 'TAB-7', outlet: new Outlet({ name: 'Kemang', address: 'Jl. Kemang Raya 8' }) }),
+      ),
     );
     expect(await screen.findByText('Perangkat aktif')).toBeTruthy();
     expect(screen.getByText('Cabang Kemang')).toBeTruthy();

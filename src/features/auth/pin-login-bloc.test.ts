@@ -3,7 +3,7 @@ import { setApiBaseUrl } from '../../data/http/api-config';
 import { DeviceLocalDatasource } from '../../data/local/device-local-datasource';
 import { MemoryStore } from '../../data/local/key-value-store';
 import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
-import { Device } from '../../data/records/device';
+import { Device, Outlet } from '../../data/records/device';
 import { AuthRemoteDatasource } from '../../data/remote/auth-remote-datasource';
 import { DeviceRemoteDatasource } from '../../data/remote/device-remote-datasource';
 import { type TestServer, sendJson, startTestServer } from '../../test-support/http-test-server';
@@ -23,7 +23,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   store = new MemoryStore();
   const deviceLocal = new DeviceLocalDatasource(() => store);
-  await deviceLocal.save('dev', Device.fromMap({ id: 1, outlet: { name: 'Kemang' } }));
+  await deviceLocal.save('dev', new Device({ id: 1, outlet: new Outlet({ name: 'Kemang' }) }));
   const sessionLocal = new SessionLocalDatasource(() => store);
   bloc = new PinLoginBloc(
     new DeviceRemoteDatasource(deviceLocal),

@@ -76,7 +76,7 @@ describe('StaleShiftBanner', () => {
     );
     expect(await screen.findByText(/Shift ini dibuka kemarin/)).toBeTruthy();
     unmount();
-    const today = async () => success(CashierSession.fromMap({ id: 2, opened_on_previous_day: false }));
+    const today = async () => success(new CashierSession({ id: 2, openedOnPreviousDay: false }));
     const { container } = render(
       <StaleShiftBanner onCloseShift={() => undefined} currentSession={today} timers={timers} />,
     );

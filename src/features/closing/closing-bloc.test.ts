@@ -8,7 +8,7 @@ import { type ClosingDatasource, ClosingBloc, ClosingReady } from './closing-blo
 function fakeDatasource() {
   const closes: [number, string, string, string][] = [];
   const pending: ((result: Result<ClosingReport>) => void)[] = [];
-  let summary: Result<SessionSummary> = success(SessionSummary.fromMap({ expected_cash: 200_000 }));
+  let summary: Result<SessionSummary> = success(new SessionSummary({ expectedCash: 200_000 }));
   const datasource: ClosingDatasource = {
     summary: async () => summary,
     close: (actualCash, note, pin, idempotencyKey) => {
@@ -44,7 +44,7 @@ describe('ClosingBloc', () => {
     bloc.add({ type: 'ClosingLoad' });
     await settle();
     expect(bloc.state).toEqual({ type: 'ClosingLoadError', message: 'Tidak ada koneksi ke server' });
-    fake.setSummary(success(SessionSummary.fromMap({})));
+    fake.setSummary(success(new SessionSummary()));
     bloc.add({ type: 'ClosingLoad' });
     await settle();
     expect(bloc.state).toBeInstanceOf(ClosingReady);
@@ -67,7 +67,7 @@ describe('ClosingBloc', () => {
     bloc.add({ type: 'ClosingSubmit', actualCash: 195_000, pin: '111111', note: 'Kurang' });
     expect(bloc.state).toEqual(new ClosingReady(summary, true));
     expect(fake.closes[1]).toEqual([195_000, 'Kurang', '111111', 'closing-key-1']);
-    const report = ClosingReport.fromMap({ cash_difference: -5000 });
+    const report = new ClosingReport({ cashDifference: -5000 });
     fake.answer(success(report));
     await settle();
     expect(bloc.state).toEqual({ type: 'ClosingDone', report });

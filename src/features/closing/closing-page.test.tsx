@@ -147,11 +147,11 @@ describe('ClosingPage', () => {
     await act(async () =>
       held.answer(
         success(
-          ClosingReport.fromMap({
-            opened_at: '2024-02-04T22:00:00+07:00',
-            closed_at: '2024-02-05T21:15:00+07:00',
+          new ClosingReport({
+            openedAt: new Date('2024-02-04T22:00:00+07:00'),
+            closedAt: new Date('2024-02-05T21:15:00+07:00'),
             gross: 305_000,
-            cash_difference: 0,
+            cashDifference: 0,
             cashier: 'Sari',
             device: 'android tablet',
           }),

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { StatusValue } from '../../core/coerce';
 import { type Result, failure, success } from '../../core/result';
 import { Customer } from '../../data/records/customer';
 import { CustomerBloc, type CustomerSource, type CustomerState } from './customer-bloc';
 
 const rudi = new Customer({ id: 3, name: 'Rudi' });
-const prioRudi = Customer.fromMap({ id: 3, name: 'Rudi', member_type: { value: 'prio' } });
+const prioRudi = new Customer({ id: 3, name: 'Rudi', memberType: new StatusValue('prio') });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A customer service answering from a script; every call is recorded. */

@@ -44,14 +44,24 @@ function manualTimers() {
   };
 }
 
-/** The real data source; searches whose text is in `held` wait until the test releases them. */
+/**
+ * The real data source; searches whose text is in `held` wait until the test releases them. Each
+ * search's answer is kept under its text: once a test has awaited it, whoever asked has had it too.
+ */
 class HeldSearches extends CustomerRemoteDatasource {
   readonly queries: string[] = [];
   readonly held = new Map<string, () => void>();
+  readonly answers = new Map<string, Promise<Result<Customer[]>>>();
   holding = new Set<string>();
 
-  override async search(query: string): Promise<Result<Customer[]>> {
+  override search(query: string): Promise<Result<Customer[]>> {
     this.queries.push(query);
+    const answer = this.answerHeld(query);
+    this.answers.set(query, answer);
+    return answer;
+  }
+
+  private async answerHeld(query: string): Promise<Result<Customer[]>> {
     const answer = await super.search(query);
     if (this.holding.has(query)) await new Promise<void>((release) => this.held.set(query, release));
     return answer;
@@ -83,7 +93,7 @@ describe('the search view', () => {
     clock.fire();
     expect(await screen.findByText('Rudi Hartono')).toBeTruthy();
     act(() => source.held.get('Andre')!());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => source.answers.get('Andre'));
     expect(screen.queryByText('Andre Wijaya')).toBeNull();
     expect(screen.getByText('Rudi Hartono')).toBeTruthy();
     expect(source.queries).toEqual(['Andre', 'Rudi']);

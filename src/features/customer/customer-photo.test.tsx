@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { StatusValue } from '../../core/coerce';
 import { Customer } from '../../data/records/customer';
 import { CustomerPhoto, type PhotoSource } from './customer-photo';
 
@@ -35,7 +36,7 @@ describe('CustomerPhoto', () => {
 
   it('asks nothing for a customer without a photo, and rings a Member Prio', async () => {
     const { source, asked } = photos();
-    const prio = Customer.fromMap({ id: 42, name: 'Fajar', member_type: { value: 'prio' } });
+    const prio = new Customer({ id: 42, name: 'Fajar', memberType: new StatusValue('prio') });
     render(<CustomerPhoto customer={prio} size={50} source={source} />);
     await settle();
     expect(asked).toEqual([]);

@@ -1,5 +1,5 @@
 // The directory's paging and its dropping of overtaken answers, against the real back office.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedCustomers } from '../../../backoffice/admin';
 import type { Timers } from '../../core/clock';
 import { type Result, failure } from '../../core/result';
@@ -41,22 +41,37 @@ function manualTimers() {
   return { timers, fireAll, pending };
 }
 
-/** The real service, with every query recorded and answers held back until released. */
+/**
+ * The real service, with every query recorded and answers held back until released. The answers
+ * are kept in query order: once a test has awaited one, the directory has had it too.
+ */
 function recordingSource(
   options: { hold?: (query: BrowseQuery) => boolean; fail?: (query: BrowseQuery) => boolean } = {},
 ) {
   const queries: BrowseQuery[] = [];
+  const answers: Promise<Result<CustomerPage>>[] = [];
   const held: (() => void)[] = [];
+  const answer = async (query: BrowseQuery): Promise<Result<CustomerPage>> => {
+    if (options.fail?.(query)) return failure('Gagal memuat daftar pelanggan');
+    const page = await customers.browse(query);
+    if (options.hold?.(query)) await new Promise<void>((release) => held.push(release));
+    return page;
+  };
   const source: DirectorySource = {
-    async browse(query): Promise<Result<CustomerPage>> {
+    browse(query) {
       queries.push(query);
-      if (options.fail?.(query)) return failure('Gagal memuat daftar pelanggan');
-      const answer = await customers.browse(query);
-      if (options.hold?.(query)) await new Promise<void>((release) => held.push(release));
-      return answer;
+      const answered = answer(query);
+      answers.push(answered);
+      return answered;
     },
   };
-  return { source, queries, releaseHeld: () => held.splice(0).forEach((release) => release()) };
+  return {
+    source,
+    queries,
+    answers,
+    held,
+    releaseHeld: () => held.splice(0).forEach((release) => release()),
+  };
 }
 
 function settled(
@@ -97,13 +112,17 @@ describe('the customers directory', () => {
   });
 
   it('drops a slow answer to an older search that arrives after a newer one', async () => {
-    const { source, releaseHeld } = recordingSource({ hold: (query) => query.query === 'agus' });
+    const { source, answers, held, releaseHeld } = recordingSource({
+      hold: (query) => query.query === 'agus',
+    });
     const directory = new CustomersDirectory(source, manualTimers().timers);
     directory.add({ type: 'DirectorySearchNow', text: 'agus' });
     directory.add({ type: 'DirectorySearchNow', text: 'zaki' });
     const state = await settled(directory, (s) => !s.loading && s.page !== undefined);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
     releaseHeld();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const older = await answers[0]!;
+    expect(older.ok && older.value.total).toBeGreaterThan(0);
     expect(directory.state).toBe(state);
     expect(names(state).every((name) => name?.startsWith('Zaki'))).toBe(true);
     directory.close();

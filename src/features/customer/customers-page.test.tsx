@@ -10,13 +10,13 @@ import { testScreen } from '../../test-support/screen-scope';
 import { CustomersPage, nameInitials } from './customers-page';
 import type { DirectorySource } from './customers-page-state';
 
-const rudi = Customer.fromMap({
+const rudi = new Customer({
   id: 1,
   name: 'Rudi Hartono',
-  phone_display: '0812-3456-7801',
-  visits_count: 3,
-  points_balance: 45,
-  fingerprint_count: 2,
+  phoneDisplay: '0812-3456-7801',
+  visitsCount: 3,
+  pointsBalance: 45,
+  fingerprintCount: 2,
 });
 
 /** Rudi on every page but for the letter "Q"; three pages in all. */

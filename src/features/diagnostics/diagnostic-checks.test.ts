@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../../data/http/api-helper';
 import { RequestTimeoutError, TransportError } from '../../data/http/api-helper';
 import { MemoryStore } from '../../data/local/key-value-store';
-import { Device } from '../../data/records/device';
+import { Device, FingerprintSettings, Outlet } from '../../data/records/device';
 import { NO_READER_HOST, ReaderStatus } from '../../services/fingerprint/fingerprint-reader';
 import { MissingPluginError, PlatformError } from '../../services/method-channel';
 import { PrinterConfig } from '../../services/printing/printer-config';
@@ -22,10 +22,10 @@ const answer = (status: number): ApiResponse => ({
   body: new Uint8Array(),
 });
 const lanPrinter = PrinterConfig.fromMap({ connection: 'lan', address: '192.168.1.50:9100', name: 'Kasir' });
-const device = Device.fromMap({
+const device = new Device({
   id: 7,
   code: 'TAB-1',
-  outlet: { name: 'Kemang', fingerprint: { driver: 'zkteco' } },
+  outlet: new Outlet({ name: 'Kemang', fingerprint: new FingerprintSettings({ driver: 'zkteco' }) }),
 });
 
 function parts(overrides: Partial<DiagnosticParts> = {}): DiagnosticParts {

@@ -115,7 +115,7 @@ async function enrollOn(rig: Rig, deps: Partial<EnrollDeps> = {}) {
   const bloc = new EnrollBloc(DEDI, {
     service: rig.service,
     remote: { enroll: async () => success('2 jari tersimpan.') },
-    approve: async () => new OverrideRequest(9, '777777', 'other', ''),
+    approve: async () => new OverrideRequest({ supervisorId: 9, pin: '777777', reason: 'other', note: '' }),
     ...deps,
   });
   const states: EnrollState[] = [];
@@ -303,7 +303,10 @@ describe('saving an enrollment', () => {
   it('a refused approval sends nothing; a refusal by the server keeps every recording', async () => {
     const refused = recordingRemote(failure('PIN salah'));
     // the first approval is refused, the second carries a wrong PIN
-    const approvals = [undefined, new OverrideRequest(9, '000000', 'other', '')];
+    const approvals = [
+      undefined,
+      new OverrideRequest({ supervisorId: 9, pin: '000000', reason: 'other', note: '' }),
+    ];
     const { bloc } = await withTwoFingers({ remote: refused, approve: async () => approvals.shift() });
     bloc.add({ type: 'EnrollSave' });
     await vi.waitFor(() => expect(approvals).toHaveLength(1));
@@ -346,7 +349,7 @@ describe('saving an enrollment', () => {
     bloc.add({ type: 'EnrollSave' });
     await vi.waitFor(() => expect(approve).toBeDefined());
     bloc.close();
-    approve(new OverrideRequest(9, '777777', 'other', ''));
+    approve(new OverrideRequest({ supervisorId: 9, pin: '777777', reason: 'other', note: '' }));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(remote.sent).toEqual([]);
   });

@@ -37,7 +37,7 @@ async function open(
 ) {
   const host = renderNavigator();
   // the download names the reader under test, so the refresh keeps it
-  const download = new FingerprintSync(reader.driver, sync.templates, [], undefined);
+  const download = new FingerprintSync({ driver: reader.driver, templates: sync.templates });
   const service = new FingerprintService(reader, { sync: async () => success(download) });
   await service.refresh();
   const sent: EnrollRequest[] = [];

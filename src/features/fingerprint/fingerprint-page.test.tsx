@@ -74,7 +74,7 @@ describe('fingerprint page', () => {
 
   it('says so when no barber is active, and the test scan needs enrolled fingers', async () => {
     const { notices } = openPage(catalog('simulator', []), async () =>
-      success(FingerprintSync.fromMap({ driver: 'simulator' })),
+      success(new FingerprintSync({ driver: 'simulator' })),
     );
     expect(await screen.findByText('Belum ada barberman aktif di cabang ini.')).toBeTruthy();
     await userEvent.click(await screen.findByRole('button', { name: 'Uji scan' }));

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { StatusValue } from '../../core/coerce';
 import { failure } from '../../core/result';
 import { FingerprintTemplate } from '../../data/records/fingerprint';
 import {
@@ -16,7 +17,14 @@ import { manualTimers, renderNavigator } from '../../test-support/dialog-test-ho
 import { NOT_MATCHED, type ScanDialogOptions, ScanResult, showScanDialog } from './scan-dialog';
 
 const finger = (id: number, name: string, label: string | undefined, vendor: string, template: string) =>
-  FingerprintTemplate.fromMap({ id, subject: { id, name }, finger: { value: '2', label }, vendor, template });
+  new FingerprintTemplate({
+    id,
+    subjectId: id,
+    subjectName: name,
+    finger: new StatusValue('2', label),
+    vendor,
+    template,
+  });
 
 const agus = finger(1, 'Agus', 'Telunjuk kanan', 'simulator', 'SIM-AGUS');
 const budi = finger(2, 'Budi', undefined, 'simulator', 'SIM-BUDI');

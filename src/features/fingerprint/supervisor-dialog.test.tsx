@@ -44,10 +44,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('approval dialog', () => {
   it('asks in order for barber, reason, note, approver and PIN, and answers without sending anything', async () => {
     const fetch = vi.spyOn(globalThis, 'fetch');
-    const barbers = [
-      Employee.fromMap({ id: 9, name: 'Agus Setiawan' }),
-      Employee.fromMap({ id: 10, name: 'Cahyo' }),
-    ];
+    const barbers = [new Employee({ id: 9, name: 'Agus Setiawan' }), new Employee({ id: 10, name: 'Cahyo' })];
     const { answer } = open({ barbers });
     const alert = async () => (await screen.findByRole('alert')).textContent;
 

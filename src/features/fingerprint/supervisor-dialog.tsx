@@ -120,7 +120,15 @@ function SupervisorDialog({
     const failure = validate();
     setProblem(failure === undefined ? undefined : { text: failure });
     if (failure !== undefined || !supervisor) return;
-    close(new OverrideRequest(supervisor.id, pin, reasons ? reason! : OTHER, note, barber?.id));
+    close(
+      new OverrideRequest({
+        supervisorId: supervisor.id,
+        pin,
+        reason: reasons ? reason! : OTHER,
+        note,
+        barberId: barber?.id,
+      }),
+    );
   };
 
   const validate = (): string | undefined => {

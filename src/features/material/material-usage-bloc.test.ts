@@ -9,8 +9,8 @@ import {
   type MaterialUsageState,
 } from './material-usage-bloc';
 
-const dye = (stock: number) => Chemical.fromMap({ id: 1, name: 'Cat Rambut Hitam', stock });
-const usage = ChemicalUsage.fromMap({ material: 'Cat Rambut Hitam', qty_label: '25 gr' });
+const dye = (stock: number) => new Chemical({ id: 1, name: 'Cat Rambut Hitam', stock });
+const usage = new ChemicalUsage({ material: 'Cat Rambut Hitam', qtyLabel: '25 gr' });
 
 /** A source whose answers the test sets; every call is recorded. */
 function source(answers: {

@@ -26,9 +26,9 @@ const submit: PaymentEvent = {
   type: 'PaymentSubmit',
   orderId: 42,
   redeemPoints: true,
-  payments: [new PaymentRequest(7, 85_000, 100_000)],
+  payments: [new PaymentRequest({ paymentMethodId: 7, amount: 85_000, tendered: 100_000 })],
 };
-const paid = new PaymentResult(Order.fromMap({ id: 42 }), ReceiptData.fromMap({}), false);
+const paid = new PaymentResult(new Order({ id: 42 }), new ReceiptData(), false);
 
 function setup() {
   const orders = new FakeOrders();

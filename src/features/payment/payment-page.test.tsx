@@ -86,7 +86,7 @@ describe('PaymentPage', () => {
     expect(screen.getByRole('switch', { name: 'Tukar Poin' }).getAttribute('aria-checked')).toBe('true');
 
     fireEvent.click(confirm());
-    const paid = new PaymentResult(order, ReceiptData.fromMap({ total: 85_000 }), true);
+    const paid = new PaymentResult(order, new ReceiptData({ total: 85_000 }), true);
     await payments.answer(success(paid));
     expect(payments.calls.map((c) => c.key)).toEqual([payments.calls[0]!.key, payments.calls[0]!.key]);
     expect(payments.calls[1]).toMatchObject({ redeem: true });

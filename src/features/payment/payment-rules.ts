@@ -102,7 +102,13 @@ export class PaymentFigures {
   get payments(): PaymentRequest[] {
     const method = this.choice.method;
     if (this.remaining <= 0 || method?.id === undefined) return [];
-    return [new PaymentRequest(method.id, this.remaining, this.isCash ? this.choice.typed : undefined)];
+    return [
+      new PaymentRequest({
+        paymentMethodId: method.id,
+        amount: this.remaining,
+        tendered: this.isCash ? this.choice.typed : undefined,
+      }),
+    ];
   }
 
   /** The reward's name in the point card: the line's, else the rule's. */

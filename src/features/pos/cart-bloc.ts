@@ -303,7 +303,7 @@ function lineFromOrderItem(item: OrderItem, catalog: CatalogData): CartLine {
   if (item.barberId !== undefined) {
     barber =
       catalog.barbers.find((candidate) => candidate.id === item.barberId) ??
-      new Employee(item.barberId, item.barberName, undefined, [], 0);
+      new Employee({ id: item.barberId, name: item.barberName });
   }
   let promo: Promo | undefined;
   if (item.promoId !== undefined) {

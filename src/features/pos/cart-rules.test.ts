@@ -35,7 +35,7 @@ const prio = (status: string | undefined, extra: Record<string, unknown> = {}) =
   });
 
 const defaults = FingerprintSettings.defaults;
-const prioFingers = FingerprintSettings.fromMap({ prio_required: true });
+const prioFingers = new FingerprintSettings({ prioRequired: true });
 
 describe('prioAdmissionMessage', () => {
   it.each([
@@ -51,7 +51,7 @@ describe('prioAdmissionMessage', () => {
     [
       'a regular member, an item without name',
       new CatalogItem({ benefit: 'prio_membership' }),
-      Customer.fromMap({ name: 'Rudi' }),
+      new Customer({ name: 'Rudi' }),
       [],
       defaults,
       'Item ini khusus Member Prio. Pilih pelanggan Member Prio dulu.',
@@ -159,7 +159,7 @@ describe('quantity and barber rules', () => {
   });
 
   it('a barber is missing only outside work-proof mode', () => {
-    const proof = FingerprintSettings.fromMap({ required: true });
+    const proof = new FingerprintSettings({ required: true });
     expect([
       isBarberMissing(haircut, undefined, defaults),
       isBarberMissing(haircut, undefined, proof),

@@ -6,8 +6,8 @@ import { CartLine, type CartChanges, CartState } from './cart-state';
 
 const rudi = new Customer({ id: 3, name: 'Rudi' });
 const sari = new Customer({ id: 4, name: 'Sari' });
-const order = Order.fromMap({ id: 7 });
-const result = Order.fromMap({ id: 8 });
+const order = new Order({ id: 7 });
+const result = new Order({ id: 8 });
 const line = new CartLine({
   key: 'item-70',
   id: 70,

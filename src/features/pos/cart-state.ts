@@ -68,7 +68,14 @@ export class CartLine {
   }
 
   toRequest(): OrderLineRequest {
-    return new OrderLineRequest(this.id, this.item.id, this.qty, this.barber?.id, this.promo?.id, this.note);
+    return new OrderLineRequest({
+      id: this.id,
+      itemId: this.item.id,
+      qty: this.qty,
+      barberId: this.barber?.id,
+      promoId: this.promo?.id,
+      note: this.note,
+    });
   }
 
   private fields(): CartLineFields {

@@ -10,22 +10,17 @@ describe('prepareFingerprintReader', () => {
   it.each<[string, FingerprintSettings, string, number]>([
     [
       'the simulator, proof required',
-      new FingerprintSettings(true, 'fingerprint', false, 5, 'simulator'),
+      new FingerprintSettings({ required: true, driver: 'simulator' }),
       'simulator',
       1,
     ],
     [
       'the simulator, only Member Prio proof',
-      new FingerprintSettings(false, 'fingerprint', true, 5, 'simulator'),
+      new FingerprintSettings({ prioRequired: true, driver: 'simulator' }),
       'simulator',
       1,
     ],
-    [
-      'the real reader, no proof required',
-      new FingerprintSettings(false, 'fingerprint', false, 5, 'zkteco'),
-      'zkteco',
-      0,
-    ],
+    ['the real reader, no proof required', new FingerprintSettings({ driver: 'zkteco' }), 'zkteco', 0],
     ['the defaults', FingerprintSettings.defaults, 'zkteco', 0],
   ])('%s', async (_, settings, driver, downloads) => {
     let asked = 0;
@@ -33,7 +28,7 @@ describe('prepareFingerprintReader', () => {
     const service = new FingerprintService(new ZktecoReader(), {
       sync: async () => {
         asked++;
-        return success(FingerprintSync.fromMap({ driver: settings.driver }));
+        return success(new FingerprintSync({ driver: settings.driver }));
       },
     });
     prepareFingerprintReader(settings, service);

@@ -18,7 +18,7 @@ class HeldOrders implements OpenOrdersSource {
   }
 }
 
-const order = (id: number) => Order.fromMap({ id, order_number: `KMG-${id}` });
+const order = (id: number) => new Order({ id, orderNumber: `KMG-${id}` });
 const two = [order(1), order(2)];
 const three = [order(1), order(2), order(3)];
 

@@ -18,7 +18,7 @@ const withJob = order({
 });
 
 const free = FingerprintSettings.defaults;
-const proof = new FingerprintSettings(true, 'pin');
+const proof = new FingerprintSettings({ required: true, method: 'pin' });
 
 const labels = (input: Parameters<typeof panelActions>[0]) => {
   const a = panelActions(input);
@@ -123,7 +123,7 @@ describe('order panel buttons', () => {
 
 describe('line chips', () => {
   const now = new Date('2026-12-22T10:12:30+07:00');
-  const andi = new Employee(1, 'Andi', undefined, [], 0);
+  const andi = new Employee({ id: 1, name: 'Andi' });
   const savedOrder = Order.fromMap({
     id: 5,
     items: [
@@ -149,7 +149,7 @@ describe('line chips', () => {
     [
       'running job, fingerprint',
       line({ id: 1, barber: andi }),
-      new FingerprintSettings(true),
+      new FingerprintSettings({ required: true }),
       ['Andi [fingerprint]', 'Dikerjakan · 12 mnt [clock]'],
     ],
     [
@@ -174,7 +174,7 @@ describe('line chips', () => {
     [
       'proof by finger, no barber yet',
       line(),
-      new FingerprintSettings(true),
+      new FingerprintSettings({ required: true }),
       ['Belum ada checker · scan jari [fingerprint]'],
     ],
     ['a product', line({ item: pomade }), free, ['Tanpa barberman']],

@@ -41,7 +41,7 @@ async function renderPanel(online = true) {
     { detail: async () => failure('x') },
   );
   const frame: PosFrame = {
-    session: new PosSession(new Employee(1, 'Sari', undefined, [], 0), Device.fromMap({})),
+    session: new PosSession(new Employee({ id: 1, name: 'Sari' }), new Device()),
     catalog: new CatalogBloc({ cached: async () => null, sync: never }),
     cart,
     openOrders: {} as OpenOrdersBloc,

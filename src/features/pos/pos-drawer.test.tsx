@@ -4,7 +4,7 @@ import { describe, expect, it, vi, beforeAll } from 'vitest';
 import { failure, success } from '../../core/result';
 import { CatalogData } from '../../data/records/catalog';
 import { Customer } from '../../data/records/customer';
-import { Device } from '../../data/records/device';
+import { Device, Outlet } from '../../data/records/device';
 import { Employee } from '../../data/records/employee';
 import { Order } from '../../data/records/order';
 import { AppNavigator } from '../../navigation/app-navigator';
@@ -18,15 +18,15 @@ import { CatalogSearch } from './catalog-search';
 import { PosTopBar } from './pos-top-bar';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const order = Order.fromMap({ id: 5, order_number: 'ORD-5' });
+const order = new Order({ id: 5, orderNumber: 'ORD-5' });
 const rudi = new Customer({ id: 9, name: 'Rudi Hartono' });
 
 function frameWith(openOrders: OpenOrdersBloc): PosFrame {
   const never = () => new Promise<never>(() => undefined);
   return {
     session: new PosSession(
-      new Employee(1, 'Sari Wulandari', undefined, [], 0),
-      Device.fromMap({ code: 'TAB-01', outlet: { name: 'Brevon Kemang' } }),
+      new Employee({ id: 1, name: 'Sari Wulandari' }),
+      new Device({ code: 'TAB-01', outlet: new Outlet({ name: 'Brevon Kemang' }) }),
     ),
     catalog: new CatalogBloc({ cached: async () => null, sync: never }),
     cart: new CartBloc(

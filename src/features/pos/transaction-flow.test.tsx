@@ -58,7 +58,7 @@ function mountCounter(orders: CartOrders, fingerprint: Record<string, unknown> =
     add: () => void seen.openOrderLoads++,
   } as unknown as OpenOrdersBloc;
   const frame: PosFrame = {
-    session: new PosSession(new Employee(1, 'Sari', undefined, [], 0), Device.fromMap({})),
+    session: new PosSession(new Employee({ id: 1, name: 'Sari' }), new Device()),
     catalog: catalogBloc,
     cart,
     openOrders,

@@ -1,10 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { StatusValue } from '../../core/coerce';
 import { type Result, failure, success } from '../../core/result';
-import { Device } from '../../data/records/device';
+import { Device, Outlet } from '../../data/records/device';
 import { Employee } from '../../data/records/employee';
 import { Order } from '../../data/records/order';
+import { BarberJob, OrderItem } from '../../data/records/order-parts';
 import { CheckerData } from '../../data/records/receipt';
 import { PrinterConfig } from '../../services/printing/printer-config';
 import { PrinterService } from '../../services/printing/printer-service';
@@ -14,21 +16,23 @@ import { Navigator } from '../../navigation/navigator';
 import { printChecker, reprintCheckerPerJob } from './checker-print-flow';
 
 const SESSION = {
-  cashier: Employee.fromMap({ id: 1, name: 'Sari Wulandari' }),
-  device: Device.fromMap({ id: 2, outlet: { name: 'Kemang', address: 'Jl. Kemang Raya 1' } }),
+  cashier: new Employee({ id: 1, name: 'Sari Wulandari' }),
+  device: new Device({ id: 2, outlet: new Outlet({ name: 'Kemang', address: 'Jl. Kemang Raya 1' }) }),
 };
-const ORDER = Order.fromMap({
+const service = new StatusValue('service');
+const ORDER = new Order({
   id: 5,
-  order_number: 'ORD-5',
-  customer: { name: 'Rudi', phone: '081234567890' },
+  orderNumber: 'ORD-5',
+  customerName: 'Rudi',
+  customerPhone: '081234567890',
   items: [
-    { name: 'Potong Rambut', job_id: 11, type: { value: 'service' } },
-    { name: 'Cukur Jenggot', job_id: 12, type: { value: 'service' } },
-    { name: 'Creambath', job_id: 12, type: { value: 'service' } },
+    new OrderItem({ name: 'Potong Rambut', jobId: 11, type: service }),
+    new OrderItem({ name: 'Cukur Jenggot', jobId: 12, type: service }),
+    new OrderItem({ name: 'Creambath', jobId: 12, type: service }),
   ],
   jobs: [
-    { id: 11, barber: { name: 'Agus Setiawan' } },
-    { id: 12, barber: { name: 'Bayu Saputra' } },
+    new BarberJob({ id: 11, barberName: 'Agus Setiawan' }),
+    new BarberJob({ id: 12, barberName: 'Bayu Saputra' }),
   ],
 });
 
@@ -74,7 +78,7 @@ describe('printChecker', () => {
     'prints the slip the server laid out (reprint %s) with the cashier and the phone',
     async (reprint, notice) => {
       const { printed, calls } = installPrinter();
-      const source = checkers(success(CheckerData.fromMap({ order_number: 'ORD-5', is_reprint: reprint })));
+      const source = checkers(success(new CheckerData({ orderNumber: 'ORD-5', isReprint: reprint })));
       const { ctx, notices } = counterPage();
       await printChecker(ctx, SESSION, 5, '081234567890', { jobId: 11, orders: source.orders });
       expect(source.asked).toEqual([[5, 11]]);
@@ -90,7 +94,7 @@ describe('printChecker', () => {
 
   it('a failed print says the checker is printed again from the saved order, not from the history', async () => {
     installPrinter(false);
-    const source = checkers(success(CheckerData.fromMap({ order_number: 'ORD-5' })));
+    const source = checkers(success(new CheckerData({ orderNumber: 'ORD-5' })));
     const { ctx } = counterPage();
     const printing = printChecker(ctx, SESSION, 5, undefined, { jobId: 11, orders: source.orders });
     const dialog = await screen.findByRole('dialog', { name: 'Printer tidak terhubung' });
@@ -115,18 +119,18 @@ describe('printChecker', () => {
 describe('reprintCheckerPerJob', () => {
   it('with no jobs does nothing; with one job prints it straight away', async () => {
     installPrinter();
-    const source = checkers(success(CheckerData.fromMap({ is_reprint: true })));
+    const source = checkers(success(new CheckerData({ isReprint: true })));
     const { ctx } = counterPage();
-    await reprintCheckerPerJob(ctx, SESSION, Order.fromMap({ id: 5 }), { orders: source.orders });
+    await reprintCheckerPerJob(ctx, SESSION, new Order({ id: 5 }), { orders: source.orders });
     expect(source.asked).toEqual([]);
-    const single = Order.fromMap({ id: 5, jobs: [{ id: 11, barber: { name: 'Agus' } }] });
+    const single = new Order({ id: 5, jobs: [new BarberJob({ id: 11, barberName: 'Agus' })] });
     await reprintCheckerPerJob(ctx, SESSION, single, { orders: source.orders });
     expect(source.asked).toEqual([[5, 11]]);
   });
 
   it('with several jobs the cashier picks the barber; "Batal" prints nothing', async () => {
     installPrinter();
-    const source = checkers(success(CheckerData.fromMap({ is_reprint: true })));
+    const source = checkers(success(new CheckerData({ isReprint: true })));
     const { ctx } = counterPage();
     const choosing = reprintCheckerPerJob(ctx, SESSION, ORDER, { orders: source.orders });
     const dialog = await screen.findByRole('dialog', { name: 'Cetak ulang checker' });

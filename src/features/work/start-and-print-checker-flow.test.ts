@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogData } from '../../data/records/catalog';
 import { Order } from '../../data/records/order';
+import { BarberJob } from '../../data/records/order-parts';
 import type { ScreenContext } from '../../ui/screen-context';
 import { type PrintJobChecker, startAndPrint } from './start-and-print-checker-flow';
 
@@ -9,7 +10,7 @@ const page = () => {
   return ctx;
 };
 const withJobs = (...ids: number[]) =>
-  Order.fromMap({ id: 9, customer: { id: 1, phone: '0812' }, jobs: ids.map((id) => ({ id })) });
+  new Order({ id: 9, customerId: 1, customerPhone: '0812', jobs: ids.map((id) => new BarberJob({ id })) });
 
 /** A printer that records each slip and lets the test act between them. */
 function recordingPrint(between: (printed: number) => void = () => undefined) {

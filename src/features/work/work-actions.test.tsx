@@ -59,7 +59,7 @@ beforeEach(async () => {
 });
 
 async function newOrder(itemIds: number[], customerId?: number, barberId?: number): Promise<Order> {
-  const lines = itemIds.map((id) => new OrderLineRequest(undefined, id, 1, barberId, undefined, undefined));
+  const lines = itemIds.map((id) => new OrderLineRequest({ itemId: id, qty: 1, barberId }));
   const result = await orders.create(customerId, undefined, lines);
   if (!result.ok) throw new Error(result.message);
   return result.value;
@@ -341,7 +341,7 @@ describe('cancelling a start', () => {
   it('ends without a request when the confirmation is declined', async () => {
     const { ctx, actions } = setUp();
     const order = await newOrder([IDS.items.haircut]);
-    const job = BarberJob.fromMap({ id: 1, barber: { name: 'Agus Setiawan' } });
+    const job = new BarberJob({ id: 1, barberName: 'Agus Setiawan' });
     const cancelled = actions.cancel(ctx, order, job, []);
     await click('Kembali');
     expect(await cancelled).toBeUndefined();

@@ -132,7 +132,7 @@ describe('work section', () => {
   });
 
   it('runs one start for two quick taps, disables the rest meanwhile and hands the order on', async () => {
-    const after = Order.fromMap({ id: 9, items: [] });
+    const after = new Order({ id: 9 });
     const { flows, calls, refreshed, release } = recordingFlows(after);
     show(new CartState({ order: twoJobs }), fingers, flows);
     const start = button('Mulai & cetak checker · scan jari');

@@ -6,7 +6,7 @@ import { FingerprintService } from './fingerprint-service';
 import { SimulatorReader, UNREADABLE_FINGER, randomToken } from './simulator-reader';
 
 const template = (id: number, vendor: string, text = `T${id}`) =>
-  FingerprintTemplate.fromMap({ id, vendor, template: text, subject: { id: id * 10, name: `P${id}` } });
+  new FingerprintTemplate({ id, vendor, template: text, subjectId: id * 10, subjectName: `P${id}` });
 
 /** A reader of the given kind whose scores are looked up by the stored text; it records its calls. */
 function scoringReader(driver: 'simulator' | 'zkteco', scores: Record<string, number>) {
@@ -112,7 +112,9 @@ describe('FingerprintService.useDriver and refresh', () => {
   });
 
   it('stores a successful download and switches to its driver; a failed one keeps the last', async () => {
-    let next = success(FingerprintSync.fromMap({ driver: 'simulator', templates: [{ id: 4 }] }));
+    let next = success(
+      new FingerprintSync({ driver: 'simulator', templates: [new FingerprintTemplate({ id: 4 })] }),
+    );
     const remote = { sync: async () => next };
     const service = new FingerprintService(scoringReader('zkteco', {}).reader, remote);
     expect(service.lastSync).toBeUndefined();

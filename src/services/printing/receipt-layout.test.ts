@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeEscPos } from '../../../tools/escpos/decoder';
 import type { Clock } from '../../core/clock';
-import { ClosingReport } from '../../data/records/closing';
+import { ClosingReport, VoidLine } from '../../data/records/closing';
 import { CheckerData, ReceiptData } from '../../data/records/receipt';
 import { checker, closing, outlet, receipt } from '../../test-support/receipt-fixtures';
 import { EscPosEncoder } from './esc-pos-encoder';
@@ -105,7 +105,7 @@ describe('ReceiptLayout edge cases', () => {
   });
 
   it('receipt without points balance has no points block and no zero discounts', () => {
-    const lines = texts(ReceiptLayout.receipt(ReceiptData.fromMap({ total: 5 }), undefined, clock));
+    const lines = texts(ReceiptLayout.receipt(new ReceiptData({ total: 5 }), undefined, clock));
     expect(lines.slice(-4)).toEqual(['---', 'Subtotal = 0', 'TOTAL = Rp5', '---']);
     expect(lines.some((line) => /Poin|Diskon|Tukar|No\. Order/.test(line))).toBe(false);
   });
@@ -153,16 +153,14 @@ describe('ReceiptLayout edge cases', () => {
     [0, 'Selisih = 0'],
     [25_000, 'Selisih = +25.000'],
   ])('closing: a cash difference of %i', (difference, line) => {
-    const lines = texts(
-      ReceiptLayout.closing(ClosingReport.fromMap({ cash_difference: difference }), undefined),
-    );
+    const lines = texts(ReceiptLayout.closing(new ClosingReport({ cashDifference: difference }), undefined));
     expect(lines).toContain(line);
     expect(lines).toContain('Shift =  -');
     expect(lines.at(-1)).toBe('Ditutup  - PIN terverifikasi');
   });
 
   it('closing: no voids prints "Tidak ada" even with a void list', () => {
-    const report = ClosingReport.fromMap({ voids: 0, void_list: [{ order_number: 'X', total: 1 }] });
+    const report = new ClosingReport({ voids: 0, voidList: [new VoidLine({ orderNumber: 'X', total: 1 })] });
     const lines = texts(ReceiptLayout.closing(report, undefined));
     expect(lines).toContain('Void = Tidak ada');
     expect(lines.some((line) => line.startsWith('X'))).toBe(false);
