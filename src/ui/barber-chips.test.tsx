@@ -5,9 +5,9 @@ import { Employee } from '../data/records/employee';
 import { BarberChips } from './barber-chips';
 
 const staff = [
-  Employee.fromMap({ id: 1, name: 'Andi' }),
-  Employee.fromMap({ id: 2, name: 'Budi' }),
-  Employee.fromMap({ name: 'Cahyo' }),
+  new Employee({ id: 1, name: 'Andi' }),
+  new Employee({ id: 2, name: 'Budi' }),
+  new Employee({ name: 'Cahyo' }),
 ];
 
 const pressed = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-pressed'));
@@ -21,7 +21,7 @@ describe('BarberChips', () => {
     async (_, withInitials) => {
       const onTap = vi.fn();
       // the cart line keeps its own copy of the barber: he is known by his id
-      const chosen = Employee.fromMap({ id: 2, name: 'Budi' });
+      const chosen = new Employee({ id: 2, name: 'Budi' });
       render(<BarberChips barbers={staff} selected={chosen} onTap={onTap} withInitials={withInitials} />);
       expect(pressed()).toEqual(['false', 'true', 'false']);
       await userEvent.click(screen.getByRole('button', { name: 'Cahyo' }));
@@ -31,7 +31,7 @@ describe('BarberChips', () => {
 
   it('knows a barber without an id only as himself', () => {
     const { rerender } = render(
-      <BarberChips barbers={staff} selected={Employee.fromMap({ name: 'Cahyo' })} onTap={() => {}} />,
+      <BarberChips barbers={staff} selected={new Employee({ name: 'Cahyo' })} onTap={() => {}} />,
     );
     expect(pressed()).toEqual(['false', 'false', 'false']);
     rerender(<BarberChips barbers={staff} selected={staff[2]} onTap={() => {}} />);
