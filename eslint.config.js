@@ -4,6 +4,17 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { kebabCaseFileNames } from './eslint/kebab-case-file-names.js';
+
+/** Browser functions with a side effect, and what the app's code uses instead. */
+const RAW_SIDE_EFFECTS = [
+  ...['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'].map((name) => [
+    name,
+    'Use the injected `Timers` (core/clock.ts), so tests drive time.',
+  ]),
+  ['fetch', 'Call the server through `ApiHelper` (data/http/api-helper.ts).'],
+  ['localStorage', 'Keep values in the key-value store (data/local/key-value-store.ts).'],
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'data', 'node_modules', '.tmp'] },
@@ -68,6 +79,27 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*'],
+    plugins: { brevon: { rules: { 'kebab-case-file-names': kebabCaseFileNames } } },
+    rules: { 'brevon/kebab-case-file-names': 'error' },
+  },
+  {
+    // Screens and the kit reach time, the network and storage only through the program's own
+    // timers (core/clock.ts), API helper (data/http/api-helper.ts) and key-value store
+    // (data/local/key-value-store.ts), which tests replace.
+    files: ['src/features/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...RAW_SIDE_EFFECTS.map(([name, message]) => ({ name, message }))],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          RAW_SIDE_EFFECTS.map(([property, message]) => ({ object, property, message })),
+        ),
       ],
     },
   },

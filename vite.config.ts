@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { type IndexHtmlTransformContext, type Plugin, defineConfig } from 'vite';
+import packageJson from './package.json' with { type: 'json' };
+import { paletteCss } from './src/ui/theme.js';
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type OutputChunk = NonNullable<IndexHtmlTransformContext['chunk']>;
@@ -30,6 +32,18 @@ function preloadStartupFiles(): Plugin {
           })),
         ].map((tag) => ({ ...tag, injectTo: 'head' as const }));
       },
+    },
+  };
+}
+
+/** Writes the palette of theme.ts into theme.css as custom properties, so a colour is written once. */
+function themePalette(): Plugin {
+  return {
+    name: 'brevon-theme-palette',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.split('?')[0]!.endsWith('/src/ui/theme.css')) return null;
+      return { code: paletteCss() + code, map: null };
     },
   };
 }
@@ -83,7 +97,9 @@ function preloadPairedPages(): Plugin {
 // asset URL is relative to index.html.
 export default defineConfig({
   base: './',
-  plugins: [react(), preloadStartupFiles(), preloadPairedPages()],
+  // One version for the whole app: package.json's.
+  define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
+  plugins: [react(), themePalette(), preloadStartupFiles(), preloadPairedPages()],
   build: { outDir: 'dist', reportCompressedSize: true, chunkSizeWarningLimit: 600 },
   // In development the back office of `npm start` (port 8081) answers the API beside Vite.
   server: { port: 5173, proxy: { '/api': process.env.BACKOFFICE_URL ?? 'http://127.0.0.1:8081' } },

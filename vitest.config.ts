@@ -1,30 +1,38 @@
-import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config.js';
 
 // The outlets run on Western Indonesian Time; tests read local dates there, not in UTC.
 process.env.TZ ??= 'Asia/Jakarta';
 
-export default defineConfig({
-  plugins: [react()],
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'node',
-          environment: 'node',
-          include: ['src/**/*.test.ts', 'backoffice/**/*.test.ts', 'host/**/*.test.ts', 'tools/**/*.test.ts'],
+// The app's own build settings (plugins, build-time constants), with the test projects on top.
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: [
+              'src/**/*.test.ts',
+              'backoffice/**/*.test.ts',
+              'host/**/*.test.ts',
+              'tools/**/*.test.ts',
+            ],
+          },
         },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'dom',
-          environment: 'happy-dom',
-          include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test-setup.ts'],
+        {
+          extends: true,
+          test: {
+            name: 'dom',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.tsx'],
+            setupFiles: ['src/test-setup.ts'],
+          },
         },
-      },
-    ],
-  },
-});
+      ],
+    },
+  }),
+);

@@ -1,5 +1,7 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AppColors } from './theme';
+import { AppColors, paletteCss } from './theme';
 
 describe('AppColors.statusColors', () => {
   it.each([
@@ -51,5 +53,26 @@ describe('the palette reads at 4.5:1 wherever it carries text', () => {
   ];
   it.each(pairs)('%s', (_, foreground, background) => {
     expect(contrast(foreground, background)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('paletteCss', () => {
+  it('writes each colour as its custom property', () => {
+    expect(paletteCss({ ink: '#1F1F1F', warningBg: '#FFF4D6' })).toBe(
+      ':root {\n  --color-ink: #1F1F1F;\n  --color-warning-bg: #FFF4D6;\n}\n',
+    );
+  });
+
+  it('defines every colour property the style sheets and components use', () => {
+    const defined = new Set(paletteCss().match(/--color-[a-z-]+/g));
+    const files = readdirSync('src', { recursive: true, encoding: 'utf8' }).filter((f) =>
+      /\.(css|tsx?)$/.test(f),
+    );
+    const used = new Set(
+      files.flatMap((f) => readFileSync(join('src', f), 'utf8').match(/var\(--color-[a-z-]+/g) ?? []),
+    );
+    const undefinedNames = [...used].map((v) => v.slice('var('.length)).filter((name) => !defined.has(name));
+    expect(used.size).toBeGreaterThan(10);
+    expect(undefinedNames).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@ import { timeLimits } from '../../core/clock';
 import { DeviceInfo } from '../../services/device-info';
 import { requestsReleased } from './request-hold';
 
-export const APP_VERSION = '1.1.9';
+/** Sent with every request and shown on the screens; package.json's, written in by the build. */
+export const APP_VERSION: string = __APP_VERSION__;
 
 /** The parts of an HTTP answer the program reads. */
 export interface ApiResponse {

@@ -1,16 +1,17 @@
 import { useEffect, useRef } from 'react';
+import { type Timers, systemTimers } from '../../core/clock';
 
 export const LONG_PRESS_MS = 700;
 
 /** Pointer handlers that run `action` once the pointer has stayed down `ms` on the element. */
-export function useLongPress(action: () => void, ms = LONG_PRESS_MS) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const cancel = () => clearTimeout(timer.current);
-  useEffect(() => cancel, []);
+export function useLongPress(action: () => void, ms = LONG_PRESS_MS, timers: Timers = systemTimers) {
+  const timer = useRef<unknown>(undefined);
+  const cancel = () => timers.clearTimeout(timer.current);
+  useEffect(() => () => timers.clearTimeout(timer.current), [timers]);
   return {
     onPointerDown: () => {
       cancel();
-      timer.current = setTimeout(action, ms);
+      timer.current = timers.setTimeout(action, ms);
     },
     onPointerUp: cancel,
     onPointerLeave: cancel,

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Employee } from '../../data/records/employee';
 import { OverrideRequest, type Supervisor } from '../../data/records/fingerprint';
 import { PillChip } from '../../ui/badges';
+import { BarberChips } from '../../ui/barber-chips';
 import { Button } from '../../ui/button';
 import { SectionLabel } from '../../ui/layout';
 import { PIN_LENGTH, PinKeypad } from '../../ui/pin-keypad';
@@ -152,17 +153,7 @@ function SupervisorDialog({
           {barbers && (
             <section className={styles.group} aria-label="Barberman yang mengerjakan">
               <SectionLabel>Barberman yang mengerjakan</SectionLabel>
-              <div className={styles.chips}>
-                {barbers.map((b, i) => (
-                  <PillChip
-                    key={b.id ?? `i${i}`}
-                    label={b.name ?? ''}
-                    height={44}
-                    selected={b === barber}
-                    onTap={() => setBarber(b)}
-                  />
-                ))}
-              </div>
+              <BarberChips barbers={barbers} selected={barber} onTap={setBarber} />
             </section>
           )}
           {reasons && (

@@ -1,6 +1,6 @@
 import { Info, Lock, Minus, Plus } from 'lucide-react';
 import { useId, useState } from 'react';
-import { currencyFormatRp, initial } from '../../core/format';
+import { currencyFormatRp } from '../../core/format';
 import {
   type CatalogData,
   type CatalogItem,
@@ -8,6 +8,7 @@ import {
   workProofSettings,
 } from '../../data/records/catalog';
 import type { Employee } from '../../data/records/employee';
+import { BarberChips, isSameStaff } from '../../ui/barber-chips';
 import { Button } from '../../ui/button';
 import { PosDialog } from '../../ui/pos-dialog';
 import { type ScreenContext, useScreen } from '../../ui/screen-context';
@@ -82,7 +83,7 @@ export function ItemDialog({
 
   const tapBarber = (staff: Employee) => {
     setBarberMissing(false);
-    if (staff === barber || (barber !== undefined && staff.id !== undefined && staff.id === barber.id)) {
+    if (isSameStaff(staff, barber)) {
       if (!item.requiresBarber) setBarber(undefined);
       return;
     }
@@ -243,8 +244,6 @@ function BarberField({
     );
   }
   const staff = catalog.staffFor([item.id]);
-  const isChosen = (candidate: Employee) =>
-    candidate === barber || (barber?.id !== undefined && candidate.id === barber.id);
   return (
     <section className={styles.field}>
       <span className={styles.label}>
@@ -264,25 +263,7 @@ function BarberField({
       {staff.length === 0 ? (
         <p className={styles.hint}>Belum ada petugas aktif di cabang ini untuk layanan ini.</p>
       ) : (
-        <div className={styles.chips}>
-          {staff.map((candidate, index) => {
-            const chosen = isChosen(candidate);
-            return (
-              <button
-                key={candidate.id ?? `i${index}`}
-                type="button"
-                className={`${styles.chip} ${chosen ? styles.chosen : ''} ${missing && !chosen ? styles.missing : ''}`}
-                aria-pressed={chosen}
-                onClick={() => onTap(candidate)}
-              >
-                <span className={styles.chipInitial} aria-hidden>
-                  {initial(candidate.name ?? '')}
-                </span>
-                {candidate.name ?? ''}
-              </button>
-            );
-          })}
-        </div>
+        <BarberChips barbers={staff} selected={barber} onTap={onTap} withInitials missing={missing} />
       )}
     </section>
   );

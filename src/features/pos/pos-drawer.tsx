@@ -19,6 +19,7 @@ import { AppNavigator } from '../../navigation/app-navigator';
 import { BrevonLogo } from '../../ui/brand';
 import { openDiagnostics } from '../diagnostics/open-diagnostics';
 import { useLongPress } from '../diagnostics/use-long-press';
+import { openPrinterSettings } from '../printer/open-printer-settings';
 import { showConfirmDialog } from '../../ui/confirm-dialog';
 import type { ScreenContext } from '../../ui/screen-context';
 import { openShiftClosing } from './hand-overs';
@@ -143,11 +144,6 @@ async function openMaterials(ctx: ScreenContext, frame: PosFrame): Promise<void>
   const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
   const { MaterialUsagePage } = await import('../material/material-usage-page');
   if (ctx.mounted) await ctx.push(<MaterialUsagePage catalog={catalog} />);
-}
-
-async function openPrinterSettings(ctx: ScreenContext): Promise<void> {
-  const { PrinterSettingsPage } = await import('../printer/printer-settings-page');
-  if (ctx.mounted) await ctx.push(<PrinterSettingsPage />);
 }
 
 async function openFingerprints(ctx: ScreenContext, frame: PosFrame): Promise<void> {

@@ -4,6 +4,7 @@ import type { Order } from '../../data/records/order';
 import { Button } from '../../ui/button';
 import { PosDialog } from '../../ui/pos-dialog';
 import { useScreen } from '../../ui/screen-context';
+import { AppColors } from '../../ui/theme';
 import styles from './print-dialogs.module.css';
 
 /** Which barber's checker slip to print again; answers the chosen job, or nothing. */
@@ -19,7 +20,7 @@ export function CheckerJobDialog({ order }: { order: Order }) {
       <div className={styles.jobs}>
         {order.jobs.map((job) => (
           <button key={job.id} type="button" className={styles.job} onClick={() => close(job)}>
-            <Printer size={20} color="#8F5826" aria-hidden />
+            <Printer size={20} color={AppColors.primaryStrong} aria-hidden />
             <span className={styles.jobText}>
               <span className={styles.jobBarber}>{job.barberName ?? ''}</span>
               <span className={styles.jobItems}>

@@ -1,6 +1,6 @@
 import type { ReceiptLine } from '../../services/printing/receipt-line';
 import type { ScreenContext } from '../../ui/screen-context';
-import { PrinterSettingsPage } from '../printer/printer-settings-page';
+import { openPrinterSettings } from '../printer/open-printer-settings';
 import { type PrinterErrorChoice, PrinterErrorDialog, RECEIPT_REPRINT_NOTE } from './printer-error-dialog';
 import { ReceiptPreviewDialog } from './receipt-preview-dialog';
 
@@ -21,7 +21,7 @@ export async function printReceipt(
 ): Promise<void> {
   const service = ctx.services.printer;
   if (!service.config.isConfigured) {
-    if ((await showPreview(ctx, lines, label)) && ctx.mounted) await ctx.push(<PrinterSettingsPage />);
+    if ((await showPreview(ctx, lines, label)) && ctx.mounted) await openPrinterSettings(ctx);
     return;
   }
   for (;;) {
@@ -55,7 +55,7 @@ async function showPrinterError(ctx: ScreenContext, message: string, reprintNote
     <PrinterErrorDialog message={message} reprintNote={reprintNote} />,
   );
   if (choice === 'settings' && ctx.mounted) {
-    await ctx.push(<PrinterSettingsPage />);
+    await openPrinterSettings(ctx);
     return ctx.mounted && ctx.services.printer.config.isConfigured;
   }
   return choice === 'retry';

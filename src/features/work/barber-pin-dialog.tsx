@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { Employee } from '../../data/records/employee';
-import { PillChip } from '../../ui/badges';
+import { BarberChips } from '../../ui/barber-chips';
 import { Button } from '../../ui/button';
 import { SectionLabel } from '../../ui/layout';
 import { PIN_LENGTH, PinKeypad } from '../../ui/pin-keypad';
@@ -75,17 +75,7 @@ function BarberPinDialog({ barbers, subtitle }: { barbers: readonly Employee[]; 
             {barbers.length === 0 ? (
               <p className={styles.error}>Belum ada barberman aktif di cabang ini.</p>
             ) : (
-              <div className={styles.chips}>
-                {barbers.map((b, i) => (
-                  <PillChip
-                    key={b.id ?? `i${i}`}
-                    label={b.name ?? ''}
-                    height={44}
-                    selected={b === barber}
-                    onTap={() => choose(b)}
-                  />
-                ))}
-              </div>
+              <BarberChips barbers={barbers} selected={barber} onTap={choose} />
             )}
           </section>
           <p className={styles.hint}>

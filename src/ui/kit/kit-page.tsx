@@ -256,7 +256,12 @@ function BadgesSection() {
       <div className={styles.row}>
         <SoftBadge label="Member Prio" background={AppColors.warningBg} foreground={AppColors.warning} />
         <IconChip icon={Crown} label="PRIO" background={AppColors.warningBg} foreground={AppColors.warning} />
-        <IconChip icon={Scissors} label="Sedang dikerjakan" background="#F7EADF" foreground="#8F5826" />
+        <IconChip
+          icon={Scissors}
+          label="Sedang dikerjakan"
+          background={AppColors.primarySoft}
+          foreground={AppColors.primaryStrong}
+        />
       </div>
       <div className={styles.row}>
         {['Tunai', 'QRIS', 'Debit'].map((label) => (
