@@ -75,14 +75,17 @@ function preloadPairedPages(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const links = (page: string) => {
-          const { scripts, styles } = pageFiles(bundle, page);
+        const links = (...pages: string[]) => {
+          const files = pages.map((page) => pageFiles(bundle, page));
+          const scripts = new Set(files.flatMap((f) => f.scripts));
+          const styles = new Set(files.flatMap((f) => f.styles));
           return [
-            ...scripts.map((f) => ['modulepreload', `./${f}`]),
-            ...styles.map((f) => ['preload', `./${f}`]),
+            ...[...scripts].map((f) => ['modulepreload', `./${f}`]),
+            ...[...styles].map((f) => ['preload', `./${f}`]),
           ];
         };
-        const pos = JSON.stringify(links('src/features/pos/pos-shell.tsx'));
+        // the POS frame comes with the counter's services (app/counter-services.ts)
+        const pos = JSON.stringify(links('src/features/pos/pos-shell.tsx', 'src/app/counter-services.ts'));
         const signIn = JSON.stringify(links('src/features/auth/pin-login-page.tsx'));
         const script =
           `try{const s=localStorage,p=s.getItem('brevon.cashier_token')?${pos}:s.getItem('brevon.device_token')?${signIn}:[];` +

@@ -3,7 +3,13 @@ import { DeviceInfo } from './services/device-info';
 import { PrinterConfig } from './services/printing/printer-config';
 import type { AppServices } from './ui/services-context';
 import { createAppServices } from './app/app-services';
-import { BrevonPosApp, preloadPagesIfPaired, preloadPagesWhenIdle, prepareGate } from './app/brevon-pos-app';
+import {
+  BrevonPosApp,
+  preloadPagesIfPaired,
+  preloadPagesWhenIdle,
+  prepareGate,
+  provideServices,
+} from './app/brevon-pos-app';
 import { loadRuntimeConfig } from './app/runtime-config';
 import { lockLandscape, loadFonts } from './app/platform-setup';
 import './ui/fonts';
@@ -17,6 +23,7 @@ import './ui/theme.css';
 async function main(): Promise<void> {
   document.title = 'Brevon POS';
   const services = createAppServices();
+  provideServices(services);
   void lockLandscape();
   void preloadPagesIfPaired(services.deviceLocal);
   const platform = loadRuntimeConfig().then(() => DeviceInfo.load());

@@ -9,6 +9,7 @@ import { AppGate } from './app-gate';
 import { deferredPage } from './deferred-page';
 import { AppNavigator } from '../navigation/app-navigator';
 import { type FirstScreen, resolveFirstScreen } from './first-screen';
+import { loadCounterServices } from './app-services';
 import { installSessionHooks } from './install-session-hooks';
 import { NavigatorHost } from '../navigation/navigator-host';
 import { PosSession } from '../features/pos/pos-session';
@@ -21,9 +22,27 @@ const pinLogin = deferredPage(
   ({ PinLoginPage }, message: string | undefined) => <PinLoginPage message={message} />,
 );
 const pos = deferredPage(
-  () => import('../features/pos/pos-shell'),
+  async () => {
+    const [shell] = await Promise.all([
+      import('../features/pos/pos-shell'),
+      loadCounterServices(appServices()),
+    ]);
+    return shell;
+  },
   ({ PosShell }, stored: StoredFrame | undefined) => <PosShell stored={stored} />,
 );
+
+/** The services every page finds on its context: the navigator's, given once at start-up. */
+function appServices(): AppServices {
+  const services = AppNavigator.key.services;
+  if (!services) throw new Error('the app was started without its services');
+  return services;
+}
+
+/** Gives the app its services: the page stack hands them to every page and dialog. */
+export function provideServices(services: AppServices): void {
+  AppNavigator.key.services = services;
+}
 
 AppNavigator.registerPages({
   activation: (notice) => <ActivationPage notice={notice} />,
@@ -52,7 +71,6 @@ export function preloadPagesWhenIdle(): void {
  */
 export async function prepareGate(services: AppServices): Promise<ReactNode> {
   const { deviceLocal, sessionLocal } = services;
-  AppNavigator.key.services = services;
   installSessionHooks({
     deviceLocal,
     sessionLocal,
