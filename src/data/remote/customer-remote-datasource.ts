@@ -59,9 +59,9 @@ export class CustomerRemoteDatasource extends RemoteGuard {
     );
   }
 
-  detail(id: number): Promise<Result<Customer>> {
+  detail(id: number, lifetime?: AbortSignal): Promise<Result<Customer>> {
     return this.customerCall('customers.show', 'Gagal memuat pelanggan', async (token) =>
-      ApiHelper.get(apiUrl(`/customers/${id}`), token),
+      ApiHelper.get(apiUrl(`/customers/${id}`), token, lifetime),
     );
   }
 
@@ -98,11 +98,11 @@ export class CustomerRemoteDatasource extends RemoteGuard {
     );
   }
 
-  visits(id: number, page: number): Promise<Result<VisitPage>> {
+  visits(id: number, page: number, lifetime?: AbortSignal): Promise<Result<VisitPage>> {
     return this.request(
       'customers.visits',
       'Gagal memuat riwayat kunjungan',
-      async () => ApiHelper.get(apiUrl(`/customers/${id}/visits?page=${page}`), await this.token()),
+      async () => ApiHelper.get(apiUrl(`/customers/${id}/visits?page=${page}`), await this.token(), lifetime),
       (answer) => readPage(this.dataList(answer).map(RecentVisit.fromMap), this.meta(answer), page),
     );
   }

@@ -38,14 +38,14 @@ export function CustomerVisitsPage({ customer }: { customer: Customer }) {
     const token = shown.current;
     const next = (stateRef.current.page?.currentPage ?? 0) + 1;
     setState((s) => ({ ...s, loading: true, error: undefined }));
-    const result = await service.visits(id, next);
+    const result = await service.visits(id, next, ctx.signal);
     if (!token.alive) return;
     setState((s) =>
       result.ok
         ? { ...s, loading: false, page: result.value, visits: [...s.visits, ...result.value.items] }
         : { ...s, loading: false, error: result.message },
     );
-  }, [customer.id, service]);
+  }, [customer.id, service, ctx]);
 
   useEffect(() => {
     const token = { alive: true };

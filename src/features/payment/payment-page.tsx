@@ -102,17 +102,17 @@ function PaymentScreen({ bloc, order, catalog }: PaymentPageProps & { bloc: Paym
 /** The order's registered customer with its points balance; undefined until loaded or on failure. */
 function useOrderCustomer(order: Order): Customer | undefined {
   const [customer, setCustomer] = useState<Customer>();
-  const { customers } = useServices();
+  const { ctx } = useScreen();
   const id = order.customerId;
   useEffect(() => {
     if (id === undefined) return;
     let shown = true;
-    void customers.detail(id).then((result) => {
+    void ctx.services.customers.detail(id, ctx.signal).then((result) => {
       if (shown && result.ok) setCustomer(result.value);
     });
     return () => {
       shown = false;
     };
-  }, [id, customers]);
+  }, [id, ctx]);
   return customer;
 }
