@@ -223,7 +223,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     opening.close();
     // The close itself may lose its answer, as any other call.
     if (options.loseCloseAnswer ?? new Random(options.seed).chance(0.5))
-      injector.arm('drop-next-answer', 'POST /session/close');
+      injector.dropNextAnswer('POST /session/close');
     await injector.settle();
     const closing =
       stuck.length === 0
