@@ -222,7 +222,10 @@ export class Cashier {
     await this.reopen(partner.number);
     const product = (await this.productNotInOrder(1)) ?? PRODUCTS[1];
     await this.addLine({ name: product });
-    if (await partner.ready(this.desk.index, product)) await this.saveChange(partner.number);
+    const met = await partner.ready(this.desk.index, product);
+    // The wait for the other tablet is no time the cashier spent on the sale.
+    this.deadline = Date.now() + SALE_TIME_LIMIT_MS;
+    if (met) await this.saveChange(partner.number);
     await this.freshCart();
   }
 
@@ -233,6 +236,7 @@ export class Cashier {
     await this.addLine({ name: product });
     if (partner && !(await partner.ready(this.desk.index, product)))
       this.desk.log(`${number}: the other tablet did not come to edit it, saved alone`);
+    this.deadline = Date.now() + SALE_TIME_LIMIT_MS;
     await this.saveChange(number);
   }
 
@@ -356,7 +360,10 @@ export class Cashier {
           .first()
           .textContent()) ?? '';
       const finger = scan.getByRole('button', { name: new RegExp(`^${starter(waiting, plan)} · `) });
-      await start.first().click();
+      await start
+        .first()
+        .click({ timeout: 5_000 })
+        .catch(() => undefined);
       await until(async () => (await visible(picker)) || (await visible(finger)), 15_000);
       if (await visible(picker)) await picker.getByRole('button', { name: 'Lanjut' }).click();
       if (!(await until(() => visible(finger), 15_000))) continue;
