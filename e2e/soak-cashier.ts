@@ -478,11 +478,34 @@ export class Cashier {
   private async save(): Promise<string> {
     const counter = transactionScreen(this.page);
     const saved = counter.notice(/^Order tersimpan – No\. \S+/);
-    await this.persist('saving the order', counter.button('Simpan'), saved);
-    const number = (await saved.first().textContent())!.replace('Order tersimpan – No. ', '').trim();
+    const list = this.page.getByRole('heading', { name: 'Order Tersimpan' });
+    await this.persist('saving the order', counter.button('Simpan'), saved.or(list));
+    const notice = await saved
+      .first()
+      .textContent({ timeout: 1_000 })
+      .catch(() => null);
+    // A notice that came after hides the save's: the cashier finds his order as the newest card.
+    const number = notice?.replace('Order tersimpan – No. ', '').trim() ?? (await this.newestCard());
     this.desk.savedNumbers.add(number);
     await this.openSaved(number);
     return number;
+  }
+
+  /** The newest order on "Order Tersimpan" that no screen saw saved yet. */
+  private async newestCard(): Promise<string> {
+    const numbers = this.page.getByRole('main').getByText(/^[A-Z]+-\d+-\d+$/);
+    for (;;) {
+      this.checkTime('finding the saved order');
+      const unseen = (await numbers.allTextContents())
+        .map((text) => text.trim())
+        .filter((number) => !this.desk.savedNumbers.has(number))
+        .sort();
+      if (unseen.length > 0) {
+        this.desk.log(`${unseen.at(-1)}: its save notice was hidden by the next, found on the list`);
+        return unseen.at(-1)!;
+      }
+      await sleep(500);
+    }
   }
 
   /** Taps the order on "Order Tersimpan"; a list that failed to load is loaded again first. */
