@@ -89,6 +89,30 @@ describe('fault switch', () => {
     expect(Date.now() - next).toBeLessThan(ANSWER_DELAY_MS.min);
   }, 15_000);
 
+  it('holds an answer back as long as the arming asked, and refuses a delay outside one to eight seconds', async () => {
+    for (const delay_ms of [999, 8_001, 2.5])
+      expect(
+        (await send('/__faults', { kind: 'delay-next-answer', route: '/orders', delay_ms })).status,
+      ).toBe(422);
+    expect(
+      (await send('/__faults', { kind: 'drop-next-answer', route: '/orders', delay_ms: 2_000 })).status,
+    ).toBe(422);
+    for (const delay_ms of [ANSWER_DELAY_MS.min, 2_500]) {
+      const { order, payment } = await orderToPay(`timed-late-key-${delay_ms}`);
+      const armed = await send('/__faults', {
+        kind: 'delay-next-answer',
+        route: 'POST /orders/:id/pay',
+        delay_ms,
+      });
+      expect(armed.status).toBe(201);
+      const started = Date.now();
+      expect((await send(`/orders/${order.id}/pay`, payment)).status).toBe(201);
+      const waited = Date.now() - started;
+      expect(waited).toBeGreaterThanOrEqual(delay_ms);
+      expect(waited).toBeLessThan(delay_ms + 700);
+    }
+  }, 15_000);
+
   it('is not there on a server started without it', async () => {
     const plain = await startTestServer();
     try {

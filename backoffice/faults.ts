@@ -18,6 +18,13 @@ export const ANSWER_DELAY_MS = { min: 1_000, max: 8_000 } as const;
 const answerDelay = () =>
   ANSWER_DELAY_MS.min + Math.floor(Math.random() * (ANSWER_DELAY_MS.max - ANSWER_DELAY_MS.min + 1));
 
+/** A delay the arming test chose, in the range of `ANSWER_DELAY_MS`. */
+export function isAnswerDelay(ms: unknown): ms is number {
+  return (
+    Number.isInteger(ms) && (ms as number) >= ANSWER_DELAY_MS.min && (ms as number) <= ANSWER_DELAY_MS.max
+  );
+}
+
 /** "POST /orders/:id/pay", "/orders/:id/pay" or a concrete path, without the API prefix. */
 export function normalizeFaultRoute(route: string): string {
   const match = /^(?:([A-Za-z]+)\s+)?(\/\S*)$/.exec(route.trim());
@@ -26,26 +33,33 @@ export function normalizeFaultRoute(route: string): string {
   return match[1] ? `${match[1].toUpperCase()} ${path}` : path;
 }
 
-export function armFault(db: Db, kind: FaultKind, route: string, now: Date): void {
-  db.prepare('INSERT INTO armed_faults (kind, route, armed_at) VALUES (?, ?, ?)').run(
+/** Arms a fault; a delayed answer waits `delayMs` when given, else a random time of the range. */
+export function armFault(db: Db, kind: FaultKind, route: string, now: Date, delayMs?: number): void {
+  if (delayMs !== undefined && !isAnswerDelay(delayMs))
+    throw new Error(`A delay is ${ANSWER_DELAY_MS.min}–${ANSWER_DELAY_MS.max} ms, got ${delayMs}`);
+  db.prepare('INSERT INTO armed_faults (kind, route, armed_at, delay_ms) VALUES (?, ?, ?, ?)').run(
     kind,
     normalizeFaultRoute(route),
     now.toISOString(),
+    delayMs ?? null,
   );
 }
 
 /** Takes the oldest armed fault of this kind that names the request's route, if any. */
-function takeFault(db: Db, kind: FaultKind, request: FastifyRequest): boolean {
+function takeFault(
+  db: Db,
+  kind: FaultKind,
+  request: FastifyRequest,
+): { delay_ms: number | null } | undefined {
   const strip = (path: string) => (path.startsWith(API_PREFIX) ? path.slice(API_PREFIX.length) || '/' : path);
   const pattern = strip(request.routeOptions.url ?? '');
   const path = strip(request.url.split('?')[0] ?? '');
   const names = [pattern, path].flatMap((name) => [name, `${request.method} ${name}`]);
-  const taken = db
+  return db
     .prepare(
-      `DELETE FROM armed_faults WHERE id = (SELECT id FROM armed_faults WHERE kind = ? AND route IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT 1) RETURNING id`,
+      `DELETE FROM armed_faults WHERE id = (SELECT id FROM armed_faults WHERE kind = ? AND route IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT 1) RETURNING delay_ms`,
     )
-    .get(kind, JSON.stringify(names));
-  return taken !== undefined;
+    .get(kind, JSON.stringify(names)) as { delay_ms: number | null } | undefined;
 }
 
 function isLoopback(address: string | undefined): boolean {
@@ -57,10 +71,11 @@ export function registerFaults(app: FastifyInstance, ctx: Ctx): void {
     if (takeFault(ctx.db, 'drop-next-answer', request)) {
       // The handler has committed; the client gets no answer at all.
       reply.raw.socket?.destroy();
-    } else if (takeFault(ctx.db, 'delay-next-answer', request)) {
-      // The handler has committed; the answer comes late.
-      await new Promise((resolve) => setTimeout(resolve, answerDelay()));
+      return payload;
     }
+    const delayed = takeFault(ctx.db, 'delay-next-answer', request);
+    // The handler has committed; the answer comes late.
+    if (delayed) await new Promise((resolve) => setTimeout(resolve, delayed.delay_ms ?? answerDelay()));
     return payload;
   });
 
@@ -73,8 +88,11 @@ export function registerFaults(app: FastifyInstance, ctx: Ctx): void {
     if (!(FAULT_KINDS as readonly string[]).includes(kind))
       throw refuse('Jenis gangguan tidak dikenal', 'kind');
     const route = requiredText(body.route, 'route', 'Rute', { max: 200 });
+    const delayMs = body.delay_ms ?? undefined;
+    if (delayMs !== undefined && (kind !== 'delay-next-answer' || !isAnswerDelay(delayMs)))
+      throw refuse('Lama tunda tidak valid', 'delay_ms');
     try {
-      armFault(ctx.db, kind as FaultKind, route, ctx.now());
+      armFault(ctx.db, kind as FaultKind, route, ctx.now(), delayMs);
     } catch {
       throw refuse('Rute tidak valid', 'route');
     }

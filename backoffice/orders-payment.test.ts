@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { finishJobs } from './admin';
+import { finishJobs, setOutletSettings } from './admin';
 import { IDS, type OrderJson, setUpSignedInServer } from './test-support';
 
 const fixture = setUpSignedInServer();
@@ -106,6 +106,29 @@ describe('orders', () => {
       items: lines.filter((line) => line.id !== cut?.id),
     });
     expect(dropStarted.status).toBe(422);
+  });
+
+  it('keeps an order saved while barbers proved their starts changeable once the outlet stops asking for it', async () => {
+    const order = await createOrder({ items: [{ item_id: items.haircut, qty: 1 }] });
+    const saved = order.items.map((line) => ({ id: line.id, item_id: line.item_id, qty: line.qty }));
+    setOutletSettings(fixture.server.dbPath, { required: false });
+    try {
+      const change = (lines: unknown[]) =>
+        fixture.server.call('PUT', `/orders/${order.id}`, fixture.token, { note: null, items: lines });
+      // a new service needs its barber now; the saved one keeps none until one is chosen
+      const newService = await change([...saved, { item_id: items.kids, qty: 1 }]);
+      expect(newService.status).toBe(422);
+      expect(newService.body.message).toBe('Pilih barberman untuk Potong Rambut Anak');
+      const answer = await change([...saved, { item_id: items.pomade, qty: 1 }]);
+      expect(answer.status, answer.text).toBe(200);
+      const updated = answer.body.data as OrderJson;
+      expect(updated.items.map((line) => [line.id, line.barber])).toEqual([
+        [saved[0]!.id, null],
+        [expect.any(Number), null],
+      ]);
+    } finally {
+      setOutletSettings(fixture.server.dbPath, { required: true });
+    }
   });
 });
 

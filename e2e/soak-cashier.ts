@@ -1,11 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_BARBERS } from '../backoffice/seed';
+import { DEMO_BARBERS, DEMO_CASHIERS, DEMO_MANAGER, DEMO_OWNER } from '../backoffice/seed';
 import { completionScreen, itemDialog, paymentScreen, transactionScreen } from './counter-pages';
 import type { Tablet } from './harness';
 import { customerDialog } from './pages';
 import {
   FREE_HAIRCUT,
   PRODUCTS,
+  type PlannedCancel,
   type PlannedCustomer,
   type PlannedLine,
   type PlannedSale,
@@ -21,10 +22,36 @@ export interface CompletedSale {
   receiptSkipped: boolean;
 }
 
-/** An order the cashier saved and then cancelled as a wrong entry. */
+/** How a cancel went through: at once, with the approver's PIN, or approved by the office. */
+export type CancelWay = 'direct' | 'approver' | 'office';
+
+/** An order the cashier saved and then cancelled. */
 export interface VoidedOrder {
   tablet: number;
   voided: string;
+  way: CancelWay;
+  /** Who the screen's way names as the canceller in the order's history. */
+  by: string;
+}
+
+/** A cancel request and the office's verdict on it, given on the command line. */
+export interface OfficeDecision {
+  number: string;
+  verdict: 'approve' | 'reject';
+}
+
+/** A saved order both tablets changed at the same moment, each adding its own product. */
+export interface SharedEdit {
+  number: string;
+  /** The product each tablet added, by tablet. */
+  added: string[];
+}
+
+/** The other tablet's side of a shared edit: it opens the order, adds its product and saves with it. */
+export interface EditPartner {
+  number: string;
+  /** Resolves once both tablets are ready to save; false when the other gave up waiting. */
+  ready(tablet: number, product: string): Promise<boolean>;
 }
 
 /** A saved order left for the other tablet to finish. */
@@ -45,6 +72,10 @@ export interface CashierDesk {
   savedNumbers: Set<string>;
   /** Leaves a saved order for the other tablet. */
   handOver(number: string): void;
+  /** Asks the other tablet to change this saved order at the same moment; none when it cannot. */
+  shareEdit(number: string): EditPartner | undefined;
+  /** The office decides a cancel request on the command line. */
+  decideCancel(decision: OfficeDecision): Promise<void>;
   /** Whether a job with this receipt number came out of the printer: the cashier sees the paper. */
   receiptPrinted(receipt: string): boolean;
   log(line: string): void;
@@ -71,6 +102,19 @@ const rupiah = (text: string) => Number(text.replace(/[^\d]/g, ''));
 /** The value of a labelled figure (`<dt>` label, `<dd>` value). */
 const figure = (within: Locator, label: string) =>
   within.getByText(label, { exact: true }).locator('xpath=..').locator('dd');
+
+const fingered = DEMO_BARBERS.filter((barber) => barber.fingers > 0);
+
+/**
+ * The barber who starts the services still waiting (the work section's list): one who does all of
+ * them, the plan's first barber where several can.
+ */
+function starter(waiting: string, plan: PlannedSale): string {
+  const therapy = ['Creambath', 'Pijat Kepala'].some((name) => waiting.includes(name));
+  const able = fingered.filter((barber) => !therapy || barber.roles.includes('therapist'));
+  const index = plan.lines.find((line) => line.barber !== undefined)?.barber ?? 0;
+  return able[index % able.length]!.name;
+}
 
 /** One cashier at one tablet, reacting as a person does: tries again, waits for the line, reprints. */
 export class Cashier {
@@ -131,23 +175,24 @@ export class Cashier {
 
   async sell(plan: PlannedSale): Promise<CompletedSale | VoidedOrder | HandedOver> {
     this.deadline = Date.now() + SALE_TIME_LIMIT_MS;
-    const counter = transactionScreen(this.page);
     await this.freshCart();
     await this.chooseCustomer(plan.customer);
     for (const line of plan.lines) await this.addLine(line);
     if (plan.saveFirst) {
       const number = await this.save();
-      if (plan.voidAfterSave) return this.voidOrder(number);
-      if (plan.printChecker) await this.printChecker();
-      if (plan.editAfterSave) {
-        await this.addLine({ name: 'Pomade Brevon' });
-        await this.persist(
-          'saving the change',
-          counter.button('Simpan Perubahan'),
-          counter.notice(`Perubahan ${number} disimpan`),
-        );
+      if (plan.cancel) {
+        // Only an order already worked on needs the approver or the office.
+        if (plan.cancel !== 'direct') await this.workOn(number, plan);
+        const voided = await this.cancelOrder(number, plan.cancel);
+        if (voided) return voided;
+        // The office said no: the customer stays and pays.
+        await this.reopen(number);
+        return this.pay(plan);
       }
-      if (plan.handOver && !plan.voidAfterSave) {
+      if (plan.printChecker) await this.workOn(number, plan);
+      if (plan.sharedEdit) await this.editTogether(number);
+      else if (plan.editAfterSave) await this.addAndSave(number, 'Pomade Brevon');
+      if (plan.handOver) {
         this.desk.handOver(number);
         await this.freshCart();
         return { tablet: this.desk.index, handedOver: number };
@@ -162,31 +207,192 @@ export class Cashier {
    */
   async finish(number: string, plan: PlannedSale): Promise<CompletedSale> {
     this.deadline = Date.now() + SALE_TIME_LIMIT_MS;
-    const counter = transactionScreen(this.page);
-    await this.freshCart();
-    await counter.savedOrders.first().click();
-    await this.openSaved(number);
-    let product: string | undefined;
-    for (const name of PRODUCTS) if (!product && (await counter.line(name).count()) === 0) product = name;
-    if (product) {
-      await this.addLine({ name: product });
-      await this.persist(
-        'saving the change',
-        counter.button('Simpan Perubahan'),
-        counter.notice(`Perubahan ${number} disimpan`),
-      );
-    }
+    await this.reopen(number);
+    const product = await this.productNotInOrder(0);
+    if (product) await this.addAndSave(number, product);
     return this.pay(plan);
+  }
+
+  /**
+   * The other tablet's side of a shared edit: opens the same saved order, adds another product and
+   * saves at the same moment as the first; then leaves the order to the first, which takes the payment.
+   */
+  async joinEdit(partner: EditPartner): Promise<void> {
+    this.deadline = Date.now() + SALE_TIME_LIMIT_MS;
+    await this.reopen(partner.number);
+    const product = (await this.productNotInOrder(1)) ?? PRODUCTS[1];
+    await this.addLine({ name: product });
+    const met = await partner.ready(this.desk.index, product);
+    // The wait for the other tablet is no time the cashier spent on the sale.
+    this.deadline = Date.now() + SALE_TIME_LIMIT_MS;
+    if (met) await this.saveChange(partner.number);
+    await this.freshCart();
+  }
+
+  /** Both tablets add a product to the open saved order and save it at the same moment. */
+  private async editTogether(number: string) {
+    const partner = this.desk.shareEdit(number);
+    const product = (await this.productNotInOrder(0)) ?? PRODUCTS[0];
+    await this.addLine({ name: product });
+    if (partner && !(await partner.ready(this.desk.index, product)))
+      this.desk.log(`${number}: the other tablet did not come to edit it, saved alone`);
+    this.deadline = Date.now() + SALE_TIME_LIMIT_MS;
+    await this.saveChange(number);
+  }
+
+  /** The `skip`-th product the open order does not hold yet. */
+  private async productNotInOrder(skip: number): Promise<string | undefined> {
+    const counter = transactionScreen(this.page);
+    const missing: string[] = [];
+    for (const name of PRODUCTS) if ((await counter.line(name).count()) === 0) missing.push(name);
+    return missing[skip];
+  }
+
+  private async addAndSave(number: string, product: string) {
+    await this.addLine({ name: product });
+    await this.saveChange(number);
+  }
+
+  private async saveChange(number: string) {
+    const counter = transactionScreen(this.page);
+    await this.persist(
+      'saving the change',
+      counter.button('Simpan Perubahan'),
+      counter.notice(`Perubahan ${number} disimpan`),
+    );
+  }
+
+  /** Taps the sync mark of the top bar until the catalog and the outlet's settings are fresh. */
+  async syncCatalog() {
+    const bar = this.page.getByRole('banner');
+    for (let attempt = 0; attempt < 10; attempt++) {
+      await this.waitForConnection();
+      await bar
+        .getByRole('button', { name: /^(Tersinkron|Gagal sinkron)$/ })
+        .click({ timeout: 10_000 })
+        .catch(() => undefined);
+      await sleep(500);
+      if (await until(() => visible(bar.getByRole('button', { name: 'Tersinkron' })), 30_000)) return;
+    }
+  }
+
+  /** Opens a saved order from "Order Tersimpan" with a fresh cart. */
+  private async reopen(number: string) {
+    await this.freshCart();
+    await transactionScreen(this.page).savedOrders.first().click();
+    await this.openSaved(number);
   }
 
   private async pay(plan: PlannedSale): Promise<CompletedSale> {
     const counter = transactionScreen(this.page);
     const pay = paymentScreen(this.page);
-    await this.persist('opening the payment', counter.button(/^Bayar/), pay.title);
+    const blocked = this.payBlocked();
+    // Where the outlet asks for work proof, the order is saved by "Bayar" and waits for the starts.
+    if (!(await visible(blocked)))
+      await this.persist('opening the payment', counter.button(/^Bayar/), pay.title.or(blocked));
+    if (await visible(blocked)) {
+      const number = await this.openNumber();
+      this.desk.savedNumbers.add(number);
+      await this.startWork(number, plan);
+      await this.persist('opening the payment', counter.button(/^Bayar/), pay.title);
+    }
     const meta = await pay.summary.getByText(/ · \d+ item$/).textContent();
-    this.desk.savedNumbers.add(meta!.replace(/ · \d+ item$/, '').trim());
+    const number = meta!.replace(/ · \d+ item$/, '').trim();
+    this.desk.savedNumbers.add(number);
     await this.choosePayment(plan);
-    return this.confirmPayment();
+    const sale = await this.confirmPayment();
+    if (sale) return sale;
+    // The other tablet changed the order meanwhile: its total is not the one on this screen.
+    this.desk.log(`${number}: the total changed on the other tablet, order opened again`);
+    await this.page.getByRole('button', { name: 'Kembali' }).first().click();
+    await this.reopen(number);
+    return this.pay(plan);
+  }
+
+  /** The pay button held back until the barbers started their services. */
+  private payBlocked() {
+    return transactionScreen(this.page)
+      .button(/^Bayar/)
+      .filter({ hasText: /^Bayar · Barberman .* MULAI dulu$/ });
+  }
+
+  /** The number of the saved order open in the cart. */
+  private async openNumber(): Promise<string> {
+    const number = transactionScreen(this.page).panel.getByText(/^[A-Z]+-\d+-\d+$/);
+    return ((await number.first().textContent()) ?? '').trim();
+  }
+
+  /** The checker of a saved order: where barbers prove their start, they start their services. */
+  private async workOn(number: string, plan: PlannedSale) {
+    if (await visible(this.payBlocked())) await this.startWork(number, plan);
+    else await this.printChecker();
+  }
+
+  /**
+   * The barbers start every unstarted service with their finger on the simulator, one barber for
+   * all of them (one who does them all). A start whose answer was lost is refused as started when
+   * tapped again: the cashier opens the order again, which shows it started.
+   */
+  private async startWork(number: string, plan: PlannedSale) {
+    const counter = transactionScreen(this.page);
+    const work = this.page.getByRole('region', { name: 'Pengerjaan' });
+    const start = work.getByRole('button', { name: /^Mulai & cetak checker/ });
+    const picker = this.page.getByRole('dialog', { name: 'Layanan yang dikerjakan' });
+    const scan = this.page.getByRole('dialog', { name: 'Mulai · scan jari barberman' });
+    const printer = this.printerDialog();
+    const startedBefore = counter.notice(/sudah MULAI/);
+    for (let attempt = 0; await visible(this.payBlocked()); attempt++) {
+      this.checkTime('starting the services');
+      await this.waitForConnection();
+      if (await visible(startedBefore)) {
+        this.desk.log(`${number}: the start went through before its answer was lost, order opened again`);
+        await this.reopen(number);
+        continue;
+      }
+      if (!(await usable(start))) {
+        await sleep(250);
+        continue;
+      }
+      if (attempt > 0) this.desk.log(`starting the services: tapped again (${attempt})`);
+      const waiting =
+        (await work
+          .getByText(/^Belum ada checker: /)
+          .first()
+          .textContent()) ?? '';
+      const finger = scan.getByRole('button', { name: new RegExp(`^${starter(waiting, plan)} · `) });
+      await start
+        .first()
+        .click({ timeout: 5_000 })
+        .catch(() => undefined);
+      await until(async () => (await visible(picker)) || (await visible(finger)), 15_000);
+      if (await visible(picker)) await picker.getByRole('button', { name: 'Lanjut' }).click();
+      if (!(await until(() => visible(finger), 15_000))) continue;
+      await finger.first().click();
+      // The checker prints once the start is stored; a printer that is off shows its dialog.
+      await until(
+        async () => (await visible(printer)) || !(await visible(this.payBlocked())) || (await usable(start)),
+        45_000,
+      );
+      await this.passPrinterDialog();
+      await sleep(600);
+    }
+  }
+
+  /** Goes past the printer's failure dialog: again when the printer is back, else without paper. */
+  private async passPrinterDialog(): Promise<boolean> {
+    const printer = this.printerDialog();
+    let skipped = false;
+    while (await visible(printer)) {
+      this.checkTime('the printer dialog');
+      const retry = this.desk.printerOn();
+      if (!retry) skipped = true;
+      await printer
+        .getByRole('button', { name: retry ? 'Coba Lagi' : 'Lewati' })
+        .click()
+        .catch(() => undefined);
+      await sleep(500);
+    }
+    return skipped;
   }
 
   /** The transaction screen with an empty cart. */
@@ -259,7 +465,8 @@ export class Cashier {
       await dialog.submit.waitFor();
       const offered = [];
       for (const { name } of DEMO_BARBERS) if (await visible(dialog.barber(name))) offered.push(name);
-      await dialog.barber(offered[line.barber % offered.length]!).click();
+      // Where barbers prove their start, the dialog offers none: the start names him.
+      if (offered.length > 0) await dialog.barber(offered[line.barber % offered.length]!).click();
     }
     if (line.promo) await dialog.promo.selectOption({ label: line.promo });
     await dialog.submit.click();
@@ -271,11 +478,34 @@ export class Cashier {
   private async save(): Promise<string> {
     const counter = transactionScreen(this.page);
     const saved = counter.notice(/^Order tersimpan – No\. \S+/);
-    await this.persist('saving the order', counter.button('Simpan'), saved);
-    const number = (await saved.first().textContent())!.replace('Order tersimpan – No. ', '').trim();
+    const list = this.page.getByRole('heading', { name: 'Order Tersimpan' });
+    await this.persist('saving the order', counter.button('Simpan'), saved.or(list));
+    const notice = await saved
+      .first()
+      .textContent({ timeout: 1_000 })
+      .catch(() => null);
+    // A notice that came after hides the save's: the cashier finds his order as the newest card.
+    const number = notice?.replace('Order tersimpan – No. ', '').trim() ?? (await this.newestCard());
     this.desk.savedNumbers.add(number);
     await this.openSaved(number);
     return number;
+  }
+
+  /** The newest order on "Order Tersimpan" that no screen saw saved yet. */
+  private async newestCard(): Promise<string> {
+    const numbers = this.page.getByRole('main').getByText(/^[A-Z]+-\d+-\d+$/);
+    for (;;) {
+      this.checkTime('finding the saved order');
+      const unseen = (await numbers.allTextContents())
+        .map((text) => text.trim())
+        .filter((number) => !this.desk.savedNumbers.has(number))
+        .sort();
+      if (unseen.length > 0) {
+        this.desk.log(`${unseen.at(-1)}: its save notice was hidden by the next, found on the list`);
+        return unseen.at(-1)!;
+      }
+      await sleep(500);
+    }
   }
 
   /** Taps the order on "Order Tersimpan"; a list that failed to load is loaded again first. */
@@ -290,19 +520,79 @@ export class Cashier {
     await this.persist('opening the saved order', card, transactionScreen(this.page).panel.getByText(number));
   }
 
-  /** Cancels the open saved order at once, as a wrong entry with a note. */
-  private async voidOrder(number: string): Promise<VoidedOrder> {
+  /**
+   * Cancels the open saved order the planned way, as far as the order allows: at once while nobody
+   * worked on it, else with the approver's PIN or by a request the office decides. The cancelled
+   * order, or none when the office rejected the request (the order stays open).
+   */
+  private async cancelOrder(number: string, plan: PlannedCancel): Promise<VoidedOrder | undefined> {
     const counter = transactionScreen(this.page);
     const dialog = this.page.getByRole('dialog', { name: /^Batalkan order .+\?$/ });
-    await counter.button('Batalkan Order').click();
-    await dialog.getByRole('radio', { name: 'Salah input' }).click();
-    await dialog.getByRole('textbox').fill('dobel input di kasir');
-    await this.persist(
-      'cancelling the order',
-      dialog.getByRole('button', { name: 'Ya, Batalkan Order' }),
-      counter.notice(`Order ${number} dibatalkan`),
-    );
-    return { tablet: this.desk.index, voided: number };
+    const direct = dialog.getByRole('button', { name: 'Ya, Batalkan Order' });
+    const withPin = dialog.getByRole('button', { name: 'Batal dengan PIN' });
+    const toOffice = dialog.getByRole('button', { name: 'Minta ke Kantor' });
+    const pending = dialog.getByText(/^Sudah diminta ke kantor /);
+    const cancelled = counter.notice(`Order ${number} dibatalkan`);
+    const requested = counter.notice(`Permintaan batal ${number} dikirim ke kantor`);
+    const cancelButton = counter.button('Batalkan Order');
+    for (let attempt = 0; ; attempt++) {
+      this.checkTime('cancelling the order');
+      await this.waitForConnection();
+      if (!(await usable(cancelButton))) {
+        await sleep(250);
+        continue;
+      }
+      if (attempt > 0) this.desk.log(`cancelling the order: tried again (${attempt})`);
+      await cancelButton.click();
+      await direct.or(withPin).first().waitFor();
+      let way: CancelWay = (await visible(direct))
+        ? 'direct'
+        : plan.startsWith('office')
+          ? 'office'
+          : 'approver';
+      // A request whose answer was lost is pending already: the office decides it all the same.
+      const sent = await visible(pending);
+      if (way === 'office' && !sent && !(await visible(toOffice))) way = 'approver';
+      if (way !== plan.replace(/-.*/, ''))
+        this.desk.log(`${number}: cancelled ${way}, the order allowed no other way`);
+      if (sent) await dialog.getByRole('button', { name: 'Kembali' }).click();
+      else {
+        await dialog
+          .getByRole('radio', { name: way === 'direct' ? 'Salah input' : 'Pelanggan batal' })
+          .click();
+        await dialog
+          .getByRole('textbox')
+          .fill(way === 'direct' ? 'dobel input di kasir' : 'pelanggan ada urusan');
+        if (way === 'direct') await direct.click();
+        else if (way === 'office') await toOffice.click();
+        else await this.approveVoid(withPin);
+      }
+      const outcome = way === 'office' ? requested : cancelled;
+      if (!sent && !(await until(() => visible(outcome), 45_000))) continue;
+      if (way !== 'office')
+        return {
+          tablet: this.desk.index,
+          voided: number,
+          way,
+          by: way === 'direct' ? DEMO_CASHIERS[this.desk.index - 1]!.name : DEMO_MANAGER.name,
+        };
+      const verdict = plan === 'office-rejects' ? 'reject' : 'approve';
+      await this.desk.decideCancel({ number, verdict });
+      this.desk.log(`${number}: the office ${verdict}s the cancel request`);
+      if (verdict === 'reject') return undefined;
+      await this.freshCart();
+      return { tablet: this.desk.index, voided: number, way, by: DEMO_OWNER.name };
+    }
+  }
+
+  /** The branch approver (the manager) chooses himself and types his PIN on the approval dialog. */
+  private async approveVoid(withPin: Locator) {
+    const approval = this.page.getByRole('dialog', { name: 'Batalkan order · persetujuan' });
+    await withPin.click();
+    await approval.getByRole('button', { name: `${DEMO_MANAGER.name} · Manager` }).click();
+    for (const digit of DEMO_MANAGER.pin)
+      await approval.getByRole('button', { name: digit, exact: true }).click();
+    await approval.getByRole('button', { name: 'Setujui batal' }).click();
   }
 
   private async printChecker() {
@@ -345,23 +635,19 @@ export class Cashier {
       await pay.panel.getByRole('button', { name: key, exact: true }).click();
   }
 
-  private async confirmPayment(): Promise<CompletedSale> {
+  /** The completed sale, or none when the server refused the total on the screen as changed. */
+  private async confirmPayment(): Promise<CompletedSale | undefined> {
     const pay = paymentScreen(this.page);
     const done = completionScreen(this.page);
     const printer = this.printerDialog();
+    const otherTotal = this.page.getByText(/^Pembayaran (melebihi total|kurang) Rp/);
     let receiptSkipped = false;
-    await this.persist('paying', pay.confirm, done.headline.or(printer));
+    await this.persist('paying', pay.confirm, done.headline.or(printer).or(otherTotal));
+    if (await visible(otherTotal)) return undefined;
     // The receipt prints by itself; a printer that is off shows its dialog over the sale.
     while (!(await visible(done.headline)) || (await visible(printer))) {
       this.checkTime('the printer dialog');
-      if (await visible(printer)) {
-        const retry = this.desk.printerOn();
-        if (!retry) receiptSkipped = true;
-        await printer
-          .getByRole('button', { name: retry ? 'Coba Lagi' : 'Lewati' })
-          .click()
-          .catch(() => undefined);
-      }
+      if (await this.passPrinterDialog()) receiptSkipped = true;
       await sleep(500);
     }
     const line = (await done.card.getByText(/^No\. Nota/).textContent())!;

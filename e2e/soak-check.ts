@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { textLines } from '../tools/escpos/decoder';
 import type { VirtualPrinter } from '../tools/escpos/virtual-printer';
-import type { CompletedSale } from './soak-cashier';
+import type { CompletedSale, OfficeDecision, SharedEdit, VoidedOrder } from './soak-cashier';
 
 /** The text of every job the printer received. */
 export function printedTexts(printer: VirtualPrinter): string[] {
@@ -61,12 +61,20 @@ interface OrderRow {
   points_earned: number;
   points_redeemed: number;
   paid_session_id: number | null;
+  paid_at: string | null;
+  cancelled_by: string | null;
 }
 
 export interface DayEnd {
   sales: CompletedSale[];
-  /** Order numbers the screens showed as cancelled. */
-  voided: string[];
+  /** The orders the screens showed as cancelled, and the way they took. */
+  voided: VoidedOrder[];
+  /** The cancel requests the office decided on the command line. */
+  decisions: OfficeDecision[];
+  /** The saved orders both tablets changed at the same moment. */
+  sharedEdits: SharedEdit[];
+  /** Until when (ISO time) the outlet asked for work proof; none while it still does. */
+  workProofUntil: string | null;
   /** Order numbers the screens showed as saved. */
   savedNumbers: Set<string>;
   /** Sales whose time ran out on a tablet. */
@@ -155,18 +163,114 @@ export function checkDay(dbPath: string, printer: VirtualPrinter, start: DayStar
       orders.length,
       orders.filter((o) => !known.has(o.order_number)).map((o) => `${o.order_number} (${o.status})`),
     );
-    const cancelled = orders.filter((o) => o.status === 'cancelled').map((o) => o.order_number);
+    const cancelled = orders.filter((o) => o.status === 'cancelled');
+    const voidedNumbers = end.voided.map((v) => v.voided);
+    const ways = ['direct', 'approver', 'office'].map(
+      (way) => `${end.voided.filter((v) => v.way === way).length} ${way}`,
+    );
     check(
-      'every cancel shown on a screen is stored, and nothing else is cancelled',
+      `every cancel shown on a screen is stored by the one its way names, and nothing else is cancelled (${ways.join(', ')})`,
       'lost',
       end.voided.length,
       [
-        ...end.voided
-          .filter((n) => !cancelled.includes(n))
-          .map((n) => `${n}: cancelled on screen, not stored`),
-        ...cancelled.filter((n) => !end.voided.includes(n)).map((n) => `${n}: cancelled, but no screen did`),
+        ...end.voided.flatMap((v) => {
+          const order = cancelled.find((o) => o.order_number === v.voided);
+          if (!order) return [`${v.voided}: cancelled on screen (${v.way}), not stored`];
+          return order.cancelled_by?.includes(v.by)
+            ? []
+            : [`${v.voided}: cancelled by ${order.cancelled_by}, the ${v.way} way names ${v.by}`];
+        }),
+        ...cancelled
+          .filter((o) => !voidedNumbers.includes(o.order_number))
+          .map((o) => `${o.order_number}: cancelled, but no screen did`),
       ],
     );
+    const requests = db
+      .prepare(
+        `SELECT o.order_number, o.status AS order_status, r.status FROM cancel_requests r
+           JOIN orders o ON o.id = r.order_id WHERE o.id > ?`,
+      )
+      .all(start.lastOrderId) as { order_number: string; order_status: string; status: string }[];
+    check(
+      'every cancel request is decided as the office said: approved ones cancelled, rejected ones paid',
+      'lost',
+      end.decisions.length,
+      [
+        ...end.decisions.flatMap(({ number, verdict }) => {
+          const theirs = requests.filter((r) => r.order_number === number);
+          const expected = verdict === 'approve' ? ['approved', 'cancelled'] : ['rejected', 'paid'];
+          if (theirs.length !== 1) return [`${number}: ${theirs.length} cancel requests stored`];
+          const [request] = theirs;
+          return request!.status === expected[0] && request!.order_status === expected[1]
+            ? []
+            : [
+                `${number}: request ${request!.status}, order ${request!.order_status}; the office said ${verdict}`,
+              ];
+        }),
+        ...requests
+          .filter((r) => !end.decisions.some((d) => d.number === r.order_number))
+          .map((r) => `${r.order_number}: a cancel request no screen sent`),
+      ],
+    );
+
+    const jobs = db
+      .prepare(
+        `SELECT j.order_id, j.item_ids FROM barber_jobs j JOIN orders o ON o.id = j.order_id
+          WHERE o.id > ? AND j.cancelled_at IS NULL`,
+      )
+      .all(start.lastOrderId) as { order_id: number; item_ids: string }[];
+    const services = db
+      .prepare(
+        `SELECT i.id, i.order_id, i.name FROM order_items i JOIN orders o ON o.id = i.order_id
+          WHERE o.id > ? AND i.type = 'service'`,
+      )
+      .all(start.lastOrderId) as { id: number; order_id: number; name: string }[];
+    const underProof = orders.filter(
+      (o) => o.status === 'paid' && (end.workProofUntil === null || o.paid_at! < end.workProofUntil),
+    );
+    check(
+      'every service of an order paid while the outlet asked for work proof was started exactly once',
+      'doubled',
+      underProof.length,
+      underProof.flatMap((order) =>
+        services
+          .filter((line) => line.order_id === order.id)
+          .flatMap((line) => {
+            const starts = jobs.filter(
+              (job) => job.order_id === order.id && (JSON.parse(job.item_ids) as number[]).includes(line.id),
+            ).length;
+            return starts === 1 ? [] : [`${order.order_number}: ${line.name} started ${starts} times`];
+          }),
+      ),
+    );
+
+    const lineTotals = db
+      .prepare(
+        `SELECT i.order_id, SUM(i.net_amount) AS net, GROUP_CONCAT(i.name, ', ') AS names FROM order_items i
+          JOIN orders o ON o.id = i.order_id WHERE o.id > ? GROUP BY i.order_id`,
+      )
+      .all(start.lastOrderId) as { order_id: number; net: number; names: string }[];
+    const keptBoth = end.sharedEdits.filter((edit) => {
+      const order = orders.find((o) => o.order_number === edit.number);
+      const names = lineTotals.find((l) => l.order_id === order?.id)?.names ?? '';
+      return edit.added.every((product) => names.includes(product));
+    }).length;
+    check(
+      `every order both tablets changed at once is whole and paid once (${keptBoth} of ${end.sharedEdits.length} kept both products)`,
+      'doubled',
+      end.sharedEdits.length,
+      end.sharedEdits.flatMap(({ number }) => {
+        const order = orders.find((o) => o.order_number === number);
+        if (!order) return [`${number}: not stored`];
+        if (order.status !== 'paid') return [`${number}: ${order.status}, not paid`];
+        const net = lineTotals.find((l) => l.order_id === order.id)?.net ?? 0;
+        const paid = paymentsOf(order.id).reduce((sum, p) => sum + p.amount, 0);
+        return net === order.total && paid === order.total
+          ? []
+          : [`${number}: lines ${net}, total ${order.total}, payments ${paid}`];
+      }),
+    );
+
     const logs = db
       .prepare(
         `SELECT o.order_number, l.action, COUNT(*) AS n FROM order_logs l JOIN orders o ON o.id = l.order_id

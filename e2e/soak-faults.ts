@@ -1,8 +1,11 @@
+import { ANSWER_DELAY_MS } from '../backoffice/faults';
 import type { RunningSystem, Tablet } from './harness';
 import type { Random } from './soak-plan';
 
 /** The routes whose answers get lost or come late during the day (the shift close's is armed at its end). */
 const ROUTES = ['POST /orders', 'PUT /orders/:id', 'POST /orders/:id/pay', 'POST /customers'] as const;
+/** Barbers start their jobs only while the outlet requires work proof. */
+const JOB_START = 'POST /orders/:id/jobs';
 export const FAULT_NAMES = [
   'drop-next-answer',
   'delay-next-answer',
@@ -23,6 +26,8 @@ export class FaultInjector {
   readonly counts = new Map<string, number>();
   private running: Promise<void> = Promise.resolve();
   private printerIsOn = true;
+  /** Whether the outlet requires work proof now, so that job starts can lose their answers. */
+  workProof = false;
 
   constructor(
     private readonly system: RunningSystem,
@@ -42,17 +47,20 @@ export class FaultInjector {
   /** Starts the next fault of the schedule once the one before has ended. */
   next(): void {
     const name = this.random.pick(FAULT_NAMES);
-    const route = this.random.pick(ROUTES);
+    const route = this.random.pick(this.workProof ? [...ROUTES, JOB_START] : ROUTES);
     const seconds = this.random.int(2, 8);
     const tablet = this.random.int(0, this.tablets.length - 1);
+    const delayMs = this.random.int(ANSWER_DELAY_MS.min, ANSWER_DELAY_MS.max);
     this.running = this.running.then(() =>
-      this.inject(name, route, seconds, tablet).catch((error) => this.log(`fault ${name} failed: ${error}`)),
+      this.inject(name, route, seconds, tablet, delayMs).catch((error) =>
+        this.log(`fault ${name} failed: ${error}`),
+      ),
     );
   }
 
-  /** Arms one lost or late answer on a route, after the faults under way. */
-  arm(name: 'drop-next-answer' | 'delay-next-answer', route: string): void {
-    this.running = this.running.then(() => this.inject(name, route, 0, 0));
+  /** Arms one lost answer on a route, after the faults under way. */
+  dropNextAnswer(route: string): void {
+    this.running = this.running.then(() => this.inject('drop-next-answer', route, 0, 0, 0));
   }
 
   /** Waits for the faults under way to end: the back office up, the printer on, the tablets online. */
@@ -60,17 +68,25 @@ export class FaultInjector {
     return this.running;
   }
 
-  private async inject(name: FaultName, route: string, seconds: number, tablet: number) {
+  private async inject(name: FaultName, route: string, seconds: number, tablet: number, delayMs: number) {
     const key = name === 'drop-next-answer' || name === 'delay-next-answer' ? `${name} ${route}` : name;
     this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
-    this.log(`fault: ${key}${name === 'tablet-offline' ? ` (tablet ${tablet + 1})` : ''}`);
+    const detail =
+      name === 'tablet-offline'
+        ? ` (tablet ${tablet + 1})`
+        : name === 'delay-next-answer'
+          ? ` (${delayMs} ms)`
+          : '';
+    this.log(`fault: ${key}${detail}`);
     switch (name) {
       case 'drop-next-answer':
       case 'delay-next-answer': {
         const answer = await fetch(`${this.system.backofficeUrl}/__faults`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ kind: name, route }),
+          body: JSON.stringify(
+            name === 'delay-next-answer' ? { kind: name, route, delay_ms: delayMs } : { kind: name, route },
+          ),
         });
         if (answer.status !== 201) throw new Error(`arming ${name}: ${answer.status}`);
         // An armed fault waits for its route; the next fault comes a little later.

@@ -40,6 +40,13 @@ export type PlannedCustomer =
 
 export type PlannedPayment = 'cash-quick' | 'cash-keypad' | 'QRIS' | 'Debit';
 
+/**
+ * How a saved order is cancelled: at once (a fresh wrong entry), with the branch approver's PIN, or
+ * by a request the office approves or rejects on the command line (a rejected one is paid after all).
+ * The last three work on an order already worked on, which the direct way no longer allows.
+ */
+export type PlannedCancel = 'direct' | 'approver' | 'office-approves' | 'office-rejects';
+
 export interface PlannedSale {
   customer: PlannedCustomer;
   lines: PlannedLine[];
@@ -48,10 +55,12 @@ export interface PlannedSale {
   /** After the reopen, a product is added and the change saved. */
   editAfterSave: boolean;
   printChecker: boolean;
-  /** The saved order is cancelled at once (a wrong entry) instead of being paid. */
-  voidAfterSave: boolean;
+  /** The saved order is cancelled instead of being paid. */
+  cancel?: PlannedCancel;
   /** The saved order is left for the other tablet, which adds a product and takes the payment. */
   handOver: boolean;
+  /** Both tablets open the saved order, each adds a product and both save at the same moment. */
+  sharedEdit: boolean;
   /** Points are traded in where the customer has enough and the order allows it. */
   redeemPoints: boolean;
   payment: PlannedPayment;
@@ -112,14 +121,20 @@ export function planSale(random: Random, tablet: number, n: number): PlannedSale
     if (!lines.some((other) => other.name === line.name)) lines.push(line);
   }
   const saveFirst = random.chance(0.4);
+  const cancel =
+    saveFirst && random.chance(0.16)
+      ? random.pick(['direct', 'approver', 'office-approves', 'office-rejects'] as const)
+      : undefined;
+  const handOver = saveFirst && !cancel && random.chance(0.2);
   return {
     customer,
     lines: lines.length > 0 ? lines : [{ name: random.pick(PRODUCTS) }],
     saveFirst,
     editAfterSave: saveFirst && random.chance(0.3),
     printChecker: saveFirst && random.chance(0.5),
-    voidAfterSave: saveFirst && random.chance(0.08),
-    handOver: saveFirst && random.chance(0.2),
+    cancel,
+    handOver,
+    sharedEdit: saveFirst && !cancel && !handOver && random.chance(0.12),
     redeemPoints: customer.kind === 'registered' && random.chance(0.5),
     payment: random.pick(['cash-quick', 'cash-keypad', 'QRIS', 'Debit'] as const),
   };

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import type { StartedBackoffice } from './harness';
 
@@ -66,4 +66,16 @@ export class BackofficeProcess {
       child.kill('SIGKILL');
     });
   }
+}
+
+/** Runs `npm run backoffice -- <args>` on the day's database without holding up the tablets. */
+export function backofficeCommandLater(dbPath: string, ...args: string[]): Promise<string> {
+  return new Promise((resolve, reject) =>
+    execFile(
+      'npm',
+      ['run', '-s', 'backoffice', '--', ...args],
+      { env: { ...process.env, BACKOFFICE_DB: dbPath }, encoding: 'utf8' },
+      (error, stdout) => (error ? reject(error) : resolve(stdout.trim().split('\n').at(-1)?.trim() ?? '')),
+    ),
+  );
 }

@@ -7,11 +7,20 @@ import { backofficeCommand } from './backoffice-cli';
 import { pairAndSignIn, transactionScreen } from './counter-pages';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
 import { counterPrinter, pinScreen, presetPrinter } from './pages';
-import { Cashier, type CashierDesk, type CompletedSale, StuckSale } from './soak-cashier';
+import {
+  Cashier,
+  type CashierDesk,
+  type CompletedSale,
+  type OfficeDecision,
+  type SharedEdit,
+  StuckSale,
+  type VoidedOrder,
+} from './soak-cashier';
 import { type Check, type Closing, checkDay, printedTexts, readDayStart } from './soak-check';
 import { FaultInjector } from './soak-faults';
+import { type EditRequest, meetOnOrder } from './soak-meet';
 import { Random, planSale } from './soak-plan';
-import { BackofficeProcess } from './soak-stack';
+import { BackofficeProcess, backofficeCommandLater } from './soak-stack';
 
 export interface SoakOptions {
   seed: number;
@@ -42,6 +51,9 @@ export interface SoakResult {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How long a tablet waits for the other to come and change a saved order with it. */
+const SHARED_EDIT_WAIT_MS = 150_000;
 
 /** Network failures the browser logs for requests the faults broke; nothing the app did wrong. */
 const EXPECTED_CONSOLE = /Failed to load resource|net::ERR_/;
@@ -124,15 +136,25 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const system = await startSystem({ startBackoffice: backoffice.start });
   const tablets: Tablet[] = [];
   try {
-    backofficeCommand(system.dbPath, 'outlet-settings', '--required=false', '--prio-required=false');
+    // The first half of the day barbers prove their starts; the outlet switches it off at half-time.
+    backofficeCommand(system.dbPath, 'outlet-settings', '--required=true', '--prio-required=false');
     deliverStock(system.dbPath);
     const start = readDayStart(system.dbPath);
     for (const index of [0, 1]) tablets.push(await openDesk(system, index));
 
     const injector = new FaultInjector(system, tablets, new Random(options.seed ^ 0x5eed), log);
+    injector.workProof = true;
+    let workProofUntil: string | null = null;
+    let halfTime: Promise<void> | undefined;
+    /** Whether each tablet waits for half-time, and whether it went past it. */
+    const waiting = [false, false];
+    const atHalfTime = [false, false];
     const sales: CompletedSale[] = [];
     const stuck: string[] = [];
-    const voided: string[] = [];
+    const voided: VoidedOrder[] = [];
+    const decisions: OfficeDecision[] = [];
+    const sharedEdits: SharedEdit[] = [];
+    const editRequests: EditRequest[] = [];
     const handOvers: { tablet: number; number: string }[] = [];
     const busy = [true, true];
     const savedNumbers = new Set<string>();
@@ -148,6 +170,26 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         tablet,
         printerOn: () => injector.printerOn(),
         handOver: (number) => handOvers.push({ tablet: index + 1, number }),
+        shareEdit: (number) => {
+          // Nobody comes once the other tablet has finished its part of the day.
+          if (!busy[1 - index]) return undefined;
+          const request = meetOnOrder(index + 1, number, SHARED_EDIT_WAIT_MS, (edit) =>
+            sharedEdits.push(edit),
+          );
+          editRequests.push(request);
+          return request.partner;
+        },
+        decideCancel: async (decision) => {
+          decisions.push(decision);
+          const note = decision.verdict === 'approve' ? 'oke, batalkan' : 'tetap dibayar';
+          await backofficeCommandLater(
+            system.dbPath,
+            'decide-cancel',
+            decision.number,
+            decision.verdict,
+            note,
+          );
+        },
         receiptPrinted,
         savedNumbers,
         log: (line) => log(`[tablet ${index + 1}] ${line}`),
@@ -155,7 +197,42 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       const cashier = new Cashier(desk);
       const random = new Random(options.seed * 31 + index);
       const fromOther = () => handOvers.findIndex((h) => h.tablet !== index + 1);
+      const editFromOther = () =>
+        editRequests.find((r) => r.tablet !== index + 1 && !r.taken && !r.settled());
       for (let n = 1; ; n++) {
+        const edit = editFromOther();
+        if (edit) {
+          edit.taken = true;
+          desk.log(`opens ${edit.partner.number} to change it with the other tablet`);
+          await cashier.joinEdit(edit.partner).catch(async (error: unknown) => {
+            stuck.push(
+              `tablet ${index + 1}: changing ${edit.partner.number} with the other: ${String(error)}`,
+            );
+            await tablet.page.reload();
+            await transactionScreen(tablet.page).search.waitFor({ timeout: 60_000 });
+          });
+          continue;
+        }
+        if (planned >= options.sales / 2 && !atHalfTime[index]) {
+          // At half-time the office switches work proof off while the counter is quiet; both
+          // cashiers sync their tablets before the next customer.
+          if (!waiting[1 - index] && busy[1 - index] && !atHalfTime[1 - index]) {
+            waiting[index] = true;
+            await sleep(300);
+            continue;
+          }
+          halfTime ??= (async () => {
+            workProofUntil = new Date().toISOString();
+            injector.workProof = false;
+            log('the outlet stops asking for work proof');
+            await backofficeCommandLater(system.dbPath, 'outlet-settings', '--required=false');
+          })();
+          await halfTime;
+          await cashier.syncCatalog();
+          atHalfTime[index] = true;
+          waiting[index] = false;
+          continue;
+        }
         const from = fromOther();
         if (from < 0 && planned >= options.sales) {
           // Done, unless the other tablet, still at work, leaves an order for this one.
@@ -171,8 +248,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         try {
           const outcome = taken ? await cashier.finish(taken.number, plan) : await cashier.sell(plan);
           if ('voided' in outcome) {
-            voided.push(outcome.voided);
-            desk.log(`voided ${outcome.voided}`);
+            voided.push(outcome);
+            desk.log(`voided ${outcome.voided} (${outcome.way})`);
           } else if ('handedOver' in outcome) {
             desk.log(`left ${outcome.handedOver} for the other tablet`);
             continue;
@@ -206,6 +283,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         tablet,
         printerOn: () => true,
         handOver: () => undefined,
+        shareEdit: () => undefined,
+        decideCancel: () => Promise.resolve(),
         receiptPrinted,
         savedNumbers,
         log,
@@ -223,7 +302,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     opening.close();
     // The close itself may lose its answer, as any other call.
     if (options.loseCloseAnswer ?? new Random(options.seed).chance(0.5))
-      injector.arm('drop-next-answer', 'POST /session/close');
+      injector.dropNextAnswer('POST /session/close');
     await injector.settle();
     const closing =
       stuck.length === 0
@@ -238,6 +317,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     const checks = checkDay(system.dbPath, system.printer, start, {
       sales,
       voided,
+      decisions,
+      sharedEdits,
+      workProofUntil,
       savedNumbers,
       stuck,
       pageErrors,

@@ -85,7 +85,8 @@ function planLine(ctx: LineContext, raw: unknown, index: number, used: Set<numbe
     barberId = existing.barber_id;
   } else if (barberId !== null) {
     checkBarber(ctx.db, ctx.outlet, item, barberId, `${field}.barber_id`);
-  } else if (item.requires_barber === 1 && ctx.outlet.fp_required === 0) {
+  } else if (item.requires_barber === 1 && ctx.outlet.fp_required === 0 && !existing) {
+    // A line saved while barbers named themselves by their start keeps no barber until one is chosen.
     throw refuse(`Pilih barberman untuk ${item.name}`, `${field}.barber_id`);
   }
   const promoId = optionalInt(line.promo_id, `${field}.promo_id`, 'Promo', { min: 1 });
