@@ -135,3 +135,15 @@ export function idempotencyKeyOf(request: FastifyRequest, what: string): string 
     throw refuse(`Kunci ${what} (Idempotency-Key) tidak valid`, 'idempotency_key');
   return value.trim();
 }
+
+/**
+ * The revision an `If-Match` header names (`"3"`, quoted as an entity tag, or bare), if sent: the
+ * version of the order the tablet changed.
+ */
+export function revisionOf(request: FastifyRequest): number | undefined {
+  const header = request.headers['if-match'];
+  if (header === undefined) return undefined;
+  const value = (Array.isArray(header) ? header[0] : header)?.trim().replace(/^"(.*)"$/, '$1') ?? '';
+  if (!/^\d{1,9}$/.test(value)) throw refuse('Versi order (If-Match) tidak valid', 'revision');
+  return Number(value);
+}

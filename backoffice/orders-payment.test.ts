@@ -132,6 +132,48 @@ describe('orders', () => {
   });
 });
 
+describe('two tablets saving one order', () => {
+  it("refuses a save from a copy older than another tablet's save; a tablet's own later save goes through", async () => {
+    const order = await createOrder({ items: [{ item_id: items.pomade, qty: 1 }] });
+    const otherTablet = await fixture.server.signIn();
+    expect(order.revision).toBe(0);
+    const save = (token: string, revision: string | undefined, itemId: number) =>
+      fixture.server.call(
+        'PUT',
+        `/orders/${order.id}`,
+        token,
+        {
+          note: null,
+          items: [
+            { id: order.items[0]!.id, item_id: items.pomade, qty: 1 },
+            { item_id: itemId, qty: 1 },
+          ],
+        },
+        revision === undefined ? {} : { 'If-Match': revision },
+      );
+    const first = await save(fixture.token, '"0"', items.haircut);
+    expect([first.status, (first.body.data as OrderJson).revision]).toEqual([200, 1]);
+
+    const stale = await save(otherTablet, '"0"', items.creambath);
+    expect(stale.status).toBe(409);
+    expect(stale.body.errors).toEqual({ revision: [stale.body.message] });
+    expect(stale.body.message).toContain('baru saja diubah di tablet lain');
+    const kept = (await fixture.server.call('GET', `/orders/${order.id}`, fixture.token)).body
+      .data as OrderJson;
+    expect([kept.revision, kept.items.map((line) => line.item_id)]).toEqual([
+      1,
+      [items.pomade, items.haircut],
+    ]);
+
+    // the first tablet's second save from the same copy (two saves in flight, or one sent again)
+    expect((await save(fixture.token, '"0"', items.haircut)).status).toBe(200);
+    expect((await save(otherTablet, '2', items.creambath)).status).toBe(200);
+    expect((await save(fixture.token, '2', items.pomade)).status).toBe(409);
+    expect((await save(fixture.token, undefined, items.pomade)).status).toBe(200);
+    expect((await save(fixture.token, 'x', items.pomade)).status).toBe(422);
+  });
+});
+
 describe('payment', () => {
   it('is refused while a service is unstarted at an outlet that requires work proof', async () => {
     const order = await createOrder({ items: [{ item_id: items.haircut, qty: 1 }] });

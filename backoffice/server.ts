@@ -128,7 +128,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
         .header(
           'Access-Control-Allow-Headers',
-          'Accept, Authorization, Content-Type, Idempotency-Key, X-App-Version, X-Device-Info',
+          'Accept, Authorization, Content-Type, Idempotency-Key, If-Match, X-App-Version, X-Device-Info',
         )
         .header('Access-Control-Max-Age', '600');
       return reply.code(204).send();

@@ -16,7 +16,13 @@ export interface TestServer {
   url: string;
   dbPath: string;
   clock: { now: Date };
-  call(method: string, path: string, token?: string, body?: unknown): Promise<Answer>;
+  call(
+    method: string,
+    path: string,
+    token?: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
   /** A paired device's token. */
   pair(): Promise<string>;
   /** A cashier token of a freshly paired device. */
@@ -32,8 +38,18 @@ export async function startTestServer(
   const dbPath = join(dir, 'test.sqlite');
   const clock = { now: start };
   const server = await startBackoffice({ ...options, dbPath, port: 0, now: () => clock.now });
-  const call = async (method: string, path: string, token?: string, body?: unknown): Promise<Answer> => {
-    const headers: Record<string, string> = { Accept: 'application/json', 'X-App-Version': '1.1.9' };
+  const call = async (
+    method: string,
+    path: string,
+    token?: string,
+    body?: unknown,
+    extra: Record<string, string> = {},
+  ): Promise<Answer> => {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'X-App-Version': '1.1.9',
+      ...extra,
+    };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (token) headers.Authorization = `Bearer ${token}`;
     const response = await fetch(`${server.url}/api/v1/pos${path}`, {
@@ -108,6 +124,7 @@ export const IDS = {
 export interface OrderJson {
   id: number;
   order_number: string;
+  revision: number;
   status: { value: string };
   items: {
     id: number;

@@ -1,6 +1,7 @@
 import type { Cashier } from '../auth';
 import type { Ctx } from '../context';
 import { writeTogether } from '../db/write-together';
+import { ApiError } from '../errors';
 import { compactDay, localDay } from '../time';
 import { type CustomerRow, findCustomer } from './customers';
 import { type IdempotentAnswer, replayIdempotent } from './idempotency';
@@ -70,23 +71,39 @@ export function createOrder(
   );
 }
 
-/** Replaces an open order's lines and note (the order checked again inside the transaction). */
+export const TEXT_CHANGED_ELSEWHERE =
+  'Order ini baru saja diubah di tablet lain. Order dibuka lagi dengan perubahan itu; tambahkan lagi perubahan Anda lalu simpan.';
+
+/**
+ * Replaces an open order's lines and note (the order checked again inside the transaction). With
+ * `revision` (the one the tablet's copy had), a copy that another tablet saved since is refused
+ * (409) rather than overwritten. A tablet's own later save goes through, though its copy may be
+ * older: it sends the whole set of lines, so it replaces its earlier save (two saves in flight, or
+ * a save sent again after its answer was lost). Without a revision the save replaces whatever is
+ * stored.
+ */
 export function updateOrder(
   ctx: Ctx,
   cashier: Cashier,
   before: OrderRow,
-  change: { note: string | null; items: unknown },
+  change: { note: string | null; items: unknown; revision: number | undefined },
 ): OrderRow {
   const now = ctx.now();
   return ctx.db.transaction(() => {
     const order = reload(ctx, before);
     requireOpen(order);
+    if (change.revision !== undefined && change.revision !== order.revision) {
+      const savedHere = order.last_saved_device_id === cashier.device.id;
+      if (!savedHere) throw new ApiError(409, TEXT_CHANGED_ELSEWHERE, { revision: [TEXT_CHANGED_ELSEWHERE] });
+    }
     const outlet = loadOutlet(ctx.db, order.outlet_id);
     const customer = order.customer_id === null ? undefined : findCustomer(ctx.db, order.customer_id);
     const saved = orderLines(ctx.db, order.id);
     const lines = planLines({ db: ctx.db, now, outlet, customer, saved }, change.items);
     storeLines(ctx.db, order.id, saved, lines);
-    ctx.db.prepare('UPDATE orders SET note = ? WHERE id = ?').run(change.note, order.id);
+    ctx.db
+      .prepare('UPDATE orders SET note = ?, revision = revision + 1, last_saved_device_id = ? WHERE id = ?')
+      .run(change.note, cashier.device.id, order.id);
     addLog(ctx.db, order.id, 'updated', `Order diubah oleh ${cashier.userName}`, cashier.userName, now);
     return reload(ctx, order);
   })();

@@ -53,6 +53,10 @@ export interface OrderRow {
   checker_print_count: number;
   receipt_print_count: number;
   share_token: string | null;
+  /** Bumped by every save of the lines and note. */
+  revision: number;
+  /** The tablet whose save made this revision. */
+  last_saved_device_id: number | null;
   created_at: string;
   paid_at: string | null;
   paid_session_id: number | null;
@@ -306,6 +310,7 @@ export function orderJsonList(db: Db, orders: readonly OrderRow[]) {
     return {
       id: order.id,
       order_number: order.order_number,
+      revision: order.revision,
       receipt_number: order.receipt_number,
       status: { value: order.status, label: ORDER_STATUS_LABELS[order.status] ?? order.status },
       customer: customer ? { id: customer.id, name: customer.name, phone: customer.phone } : null,

@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { authenticateCashier, sha256 } from '../auth';
 import type { Ctx } from '../context';
 import { refuse } from '../errors';
-import { bodyOf, idParam, idempotencyKeyOf, optionalInt, optionalText, queryParam } from '../input';
+import {
+  bodyOf,
+  idParam,
+  idempotencyKeyOf,
+  optionalInt,
+  optionalText,
+  queryParam,
+  revisionOf,
+} from '../input';
 import { findCustomer } from '../domain/customers';
 import { orderOf, requireOpen } from '../domain/order-access';
 import { createOrder, updateOrder } from '../domain/order-edits';
@@ -69,7 +77,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const order = orderOf(ctx, cashier, idParam(request));
     requireOpen(order);
     const note = optionalText(body.note, 'note', 'Catatan order', { max: 500 }) ?? null;
-    const updated = updateOrder(ctx, cashier, order, { note, items: body.items });
+    const updated = updateOrder(ctx, cashier, order, {
+      note,
+      items: body.items,
+      revision: revisionOf(request),
+    });
     return { data: orderJson(ctx.db, updated), message: 'Perubahan tersimpan' };
   });
 

@@ -128,7 +128,8 @@ export const ApiHelper = {
     body: unknown,
     options: { token?: string | null; headers?: Record<string, string> } = {},
   ) => send('POST', url, options.token, body, options.headers),
-  put: (url: string, body: unknown, token?: string | null) => send('PUT', url, token, body),
+  put: (url: string, body: unknown, token?: string | null, headers?: Record<string, string>) =>
+    send('PUT', url, token, body, headers),
   delete: (url: string, token?: string | null) => send('DELETE', url, token),
 
   /** A multipart form post; every file part is named `{name}.jpg` and carries no type of its own. */

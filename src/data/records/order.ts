@@ -19,6 +19,7 @@ export function methodWithoutPayments(pointsDiscount: number): string {
 export interface OrderFields {
   readonly id?: number;
   readonly orderNumber?: string;
+  readonly revision?: number;
   readonly receiptNumber?: string;
   readonly status?: StatusValue;
   readonly customerId?: number;
@@ -52,6 +53,8 @@ export interface OrderFields {
 export class Order {
   readonly id: number | undefined;
   readonly orderNumber: string | undefined;
+  /** How many saves of its lines the server counted; a change is saved against it. */
+  readonly revision: number | undefined;
   readonly receiptNumber: string | undefined;
   /** "open", "paid", "partially_refunded", "refunded" or "cancelled". */
   readonly status: StatusValue;
@@ -86,6 +89,7 @@ export class Order {
   constructor(fields: OrderFields = {}) {
     this.id = fields.id;
     this.orderNumber = fields.orderNumber;
+    this.revision = fields.revision;
     this.receiptNumber = fields.receiptNumber;
     this.status = fields.status ?? new StatusValue();
     this.customerId = fields.customerId;
@@ -122,6 +126,7 @@ export class Order {
     return new Order({
       id: asInt(m.id),
       orderNumber: asString(m.order_number),
+      revision: asInt(m.revision),
       receiptNumber: asString(m.receipt_number),
       status: StatusValue.fromMap(m.status),
       customerId: asInt(customer.id),

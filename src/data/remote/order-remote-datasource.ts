@@ -61,14 +61,28 @@ export class OrderRemoteDatasource extends RemoteGuard {
     );
   }
 
-  /** Sends the whole set of lines; lines already on the server carry their id. */
-  update(id: number, lines: readonly OrderLineRequest[], note: string | undefined): Promise<Result<Order>> {
+  /**
+   * Sends the whole set of lines; lines already on the server carry their id. With the `revision`
+   * of the copy that was changed, the server refuses the save when someone saved the order since
+   * (the failure names the field "revision") instead of overwriting their change.
+   */
+  update(
+    id: number,
+    lines: readonly OrderLineRequest[],
+    note: string | undefined,
+    revision?: number,
+  ): Promise<Result<Order>> {
     const body = {
       note: note === undefined ? null : note.trim(),
       items: lines.map((line) => line.toMap({ includeId: true })),
     };
-    return this.orderCall('orders.update', 'Gagal menyimpan perubahan', (token) =>
-      ApiHelper.put(apiUrl(`/orders/${id}`), body, token),
+    const headers: Record<string, string> = revision === undefined ? {} : { 'If-Match': `"${revision}"` };
+    return this.request(
+      'orders.update',
+      'Gagal menyimpan perubahan',
+      async () => ApiHelper.put(apiUrl(`/orders/${id}`), body, await this.token(), headers),
+      (answer) => Order.fromMap(this.dataMap(answer)),
+      { withField: true },
     );
   }
 

@@ -39,7 +39,7 @@ class FakeServer implements CartOrders, CartCustomers {
 
   create = (...args: [number | undefined, string | undefined, readonly OrderLineRequest[]]) =>
     this.record('create', args);
-  update = (...args: [number, readonly OrderLineRequest[], string | undefined]) =>
+  update = (...args: [number, readonly OrderLineRequest[], string | undefined, number?]) =>
     this.record('update', args);
   cancel = (...args: [number, string, string]) => this.record('cancel', args);
   requestCancel = (...args: [number, string, string]) => this.record('requestCancel', args);
@@ -252,6 +252,20 @@ describe('saving an open order', () => {
     harness.send({ type: 'CartOpenOrder', order, catalog });
     return { ...harness, order };
   }
+
+  it.each(['CartSave', 'CartPrepareCheckout'] as const)(
+    '%s sends the revision of its copy; a refusal naming "revision" keeps the lines and says the order changed elsewhere',
+    async (type) => {
+      const { server, cart, send } = setup();
+      send({ type: 'CartOpenOrder', order: savedOrder(7, [70], { revision: 3 }), catalog });
+      const added = newLine(pomade);
+      send({ type: 'CartAddLine', line: added }, { type });
+      expect(server.calls[0]!.args[3]).toBe(3);
+      await server.calls[0]!.answer(failure('Order ini baru saja diubah di tablet lain.', 'revision'));
+      expect(cart.state).toMatchObject({ status: 'changedElsewhere', dirty: true });
+      expect(cart.state.lines.map((line) => line.key)).toEqual(['item-70', added.key]);
+    },
+  );
 
   it('checkout without changes is ready at once, without the server', async () => {
     const { server, cart, send, order } = await openWithTwoLines();

@@ -1,6 +1,6 @@
 import { Bloc } from '../../core/bloc';
 import { StatusValue } from '../../core/coerce';
-import type { Result } from '../../core/result';
+import type { Failure, Result } from '../../core/result';
 import { CatalogItem, type CatalogData, Promo } from '../../data/records/catalog';
 import { Customer } from '../../data/records/customer';
 import { Employee } from '../../data/records/employee';
@@ -17,7 +17,12 @@ export interface CartOrders {
     lines: readonly OrderLineRequest[],
     idempotencyKey?: string,
   ): Promise<Result<Order>>;
-  update(id: number, lines: readonly OrderLineRequest[], note: string | undefined): Promise<Result<Order>>;
+  update(
+    id: number,
+    lines: readonly OrderLineRequest[],
+    note: string | undefined,
+    revision?: number,
+  ): Promise<Result<Order>>;
   cancel(id: number, reason: string, note: string): Promise<Result<Order>>;
   requestCancel(id: number, reason: string, note: string): Promise<Result<Order>>;
 }
@@ -167,10 +172,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     this.emit(start.copyWith({ status: CartStatus.saving }));
     const sent: SentSave = { order: start.order, lines: start.lines };
     const result = await this.send(start);
-    if (!result.ok)
-      return this.emit(
-        this.state.copyWith({ status: CartStatus.error, message: result.message, dirty: true }),
-      );
+    if (!result.ok) return this.refused(result);
     if (sent.order === undefined) return this.emit(emptied(CartStatus.saved, result.value));
     this.synchronise(sent, result.value, CartStatus.updated);
   }
@@ -184,18 +186,25 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     this.emit(start.copyWith({ status: CartStatus.saving }));
     const sent: SentSave = { order: start.order, lines: start.lines };
     const result = await this.send(start);
-    if (!result.ok)
-      return this.emit(
-        this.state.copyWith({ status: CartStatus.error, message: result.message, dirty: true }),
-      );
+    if (!result.ok) return this.refused(result);
     // After a create the cart is not emptied: it now edits the created order.
     this.synchronise(sent, result.value, CartStatus.readyToPay);
+  }
+
+  /**
+   * A refused save keeps the cart's changes for another try; when the order was saved since on
+   * another tablet (`changedElsewhere`), saving this copy again would undo that change, so the
+   * screen opens the order as it now stands.
+   */
+  private refused(failed: Failure): void {
+    const status = failed.field === 'revision' ? CartStatus.changedElsewhere : CartStatus.error;
+    this.emit(this.state.copyWith({ status, message: failed.message, dirty: true }));
   }
 
   private send(state: CartState): Promise<Result<Order>> {
     const requests = state.lines.map((line) => line.toRequest());
     const order = state.order;
-    if (order?.id !== undefined) return this.orders.update(order.id, requests, order.note);
+    if (order?.id !== undefined) return this.orders.update(order.id, requests, order.note, order.revision);
     const customerId = state.customer?.id;
     const request = JSON.stringify([customerId, state.guestName, requests.map((line) => line.toMap())]);
     const key = this.#keyFor(request);

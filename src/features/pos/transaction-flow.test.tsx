@@ -46,7 +46,11 @@ interface Seen {
   syncs: number;
 }
 
-function mountCounter(orders: CartOrders, fingerprint: Record<string, unknown> = {}) {
+function mountCounter(
+  orders: CartOrders,
+  fingerprint: Record<string, unknown> = {},
+  detail: (id: number) => Promise<Result<Order>> = async () => failure('offline'),
+) {
   const catalog = CatalogData.fromMap({ outlet: { name: 'Kemang', fingerprint }, items: [] });
   const seen: Seen = { notices: [], pushes: 0, openOrderLoads: 0, syncs: 0 };
   const catalogBloc = new CatalogBloc({
@@ -70,6 +74,7 @@ function mountCounter(orders: CartOrders, fingerprint: Record<string, unknown> =
     // the reactions prepare the reader of every loaded catalog
     services: testServices({
       fingerprint: new FingerprintService(new SimulatorReader(), { sync: async () => failure('offline') }),
+      orders: { detail },
     }),
     signal: new AbortController().signal,
     mounted: true,
@@ -118,6 +123,32 @@ describe('the transaction screen reacting to the cart', () => {
       ['info', 'Order ORD-0005 dibatalkan'],
     ]);
     expect(seen.openOrderLoads).toBe(3);
+  });
+
+  it('a save refused because another tablet saved the order since opens the order as it now stands', async () => {
+    const theirs = savedOrder({
+      revision: 2,
+      items: [
+        { id: 1, item_id: 10, type: { value: 'service' }, qty: 1, unit_price: 35_000 },
+        { id: 2, item_id: 10, type: { value: 'service' }, qty: 1, unit_price: 35_000 },
+      ],
+    });
+    const asked: number[] = [];
+    const refusal = 'Order ini baru saja diubah di tablet lain.';
+    const { cart, seen } = mountCounter(ordersAnswering(failure(refusal, 'revision')), {}, async (id) => {
+      asked.push(id);
+      return success(theirs);
+    });
+    cart.add({ type: 'CartOpenOrder', order: savedOrder({ revision: 1 }), catalog: CatalogData.empty });
+    withLine(cart);
+    cart.add({ type: 'CartSave' });
+    await settle();
+    await settle();
+    expect(seen.notices).toEqual([['error', refusal]]);
+    expect(asked).toEqual([5]);
+    expect(cart.state).toMatchObject({ order: theirs, dirty: false });
+    expect(cart.state.lines.map((line) => line.id)).toEqual([1, 2]);
+    expect(seen.openOrderLoads).toBe(1);
   });
 
   it('reports two failures of the same kind in a row, with the fallback text when there is none', async () => {

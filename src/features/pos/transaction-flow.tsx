@@ -160,6 +160,9 @@ export async function reactToCart(c: Counter, state: CartState): Promise<void> {
         'success',
       );
       return reloadOpenOrders(c);
+    case CartStatus.changedElsewhere:
+      c.ctx.notify(state.message ?? 'Terjadi kesalahan', 'error');
+      return reopenChangedOrder(c, state.order);
     case CartStatus.error:
       c.ctx.notify(state.message ?? 'Terjadi kesalahan', 'error');
       return;
@@ -167,6 +170,15 @@ export async function reactToCart(c: Counter, state: CartState): Promise<void> {
     case CartStatus.saving:
       return;
   }
+}
+
+/** The order as another tablet saved it replaces the cart's copy, which can no longer be saved. */
+async function reopenChangedOrder(c: Counter, order: Order | undefined): Promise<void> {
+  if (order?.id === undefined) return;
+  const fresh = await c.ctx.services.orders.detail(order.id);
+  if (!c.ctx.mounted || !fresh.ok || c.frame.cart.state.order?.id !== order.id) return;
+  c.frame.cart.add({ type: 'CartOpenOrder', order: fresh.value, catalog: catalogOf(c) ?? CatalogData.empty });
+  reloadOpenOrders(c);
 }
 
 /** A new order was created and the cart emptied. */

@@ -92,6 +92,8 @@ export const CartStatus = {
   readyToPay: 'readyToPay',
   cancelled: 'cancelled',
   cancelRequested: 'cancelRequested',
+  /** A save was refused because another tablet saved the order since. */
+  changedElsewhere: 'changedElsewhere',
   error: 'error',
 } as const;
 
