@@ -42,7 +42,7 @@ export function CatalogPanel({ bloc, search, onClearSearch, onAddItem }: Catalog
   const [categoryId, setCategoryId] = useState<number | undefined>(undefined);
   const [pulled, setPulled] = useState(false);
   const [frame, setFrame] = useState<HTMLDivElement | null>(null);
-  const width = useElementWidth(frame) || estimatedGridWidth(window.innerWidth);
+  const width = useElementWidth(frame, estimatedGridWidth(window.innerWidth));
   const catalog = state.type === 'CatalogLoaded' ? state.catalog : null;
   const index = useMemo(() => (catalog ? indexCatalog(catalog) : null), [catalog]);
 
