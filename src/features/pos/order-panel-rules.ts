@@ -6,15 +6,6 @@ import { type CartLine, type CartState, CartStatus } from '../shared/cart-state'
 /** Below this height the order panel tightens its gaps and shortens some labels. */
 export const COMPACT_PANEL_BELOW = 720;
 
-/**
- * The panel's height before it is laid out, from the window's: the top bar above it takes 64
- * (pos-top-bar.module.css). A banner under the bar makes it lower, which the panel learns once laid
- * out.
- */
-export function estimatedPanelHeight(windowHeight: number): number {
-  return windowHeight - 64;
-}
-
 export interface PanelButton {
   readonly label: string;
   readonly enabled: boolean;

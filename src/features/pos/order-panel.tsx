@@ -15,14 +15,10 @@ import { payBlocker, workWaiting } from '../work/pay-blocker';
 import { WorkSection } from '../work/work-section';
 import { CustomerCard } from './customer-card';
 import { LineTile } from './line-tile';
-import {
-  COMPACT_PANEL_BELOW,
-  type PanelButton,
-  estimatedPanelHeight,
-  panelActions,
-} from './order-panel-rules';
+import { COMPACT_PANEL_BELOW, type PanelButton, panelActions } from './order-panel-rules';
 import styles from './order-panel.module.css';
 import { type PosFrame, loadedCatalog } from './pos-session';
+import { estimatedPanelHeight } from './screen-geometry';
 
 export interface OrderPanelProps {
   ctx: ScreenContext;
