@@ -9,7 +9,10 @@ const TOP_BAR_HEIGHT = 64;
 /** The category chips over the grid, 44 high with 16 above and 12 below (catalog-panel.module.css). */
 const CHIPS_HEIGHT = 72;
 
-/** The catalog grid's width: the order panel beside it takes 38 % of the row, between 400 and 560. */
+/**
+ * The catalog grid's width: the order panel beside it takes 38 % of the row, between 400 and 560
+ * (order-panel.module.css).
+ */
 export function estimatedGridWidth(windowWidth: number): number {
   return windowWidth - Math.min(560, Math.max(400, 0.38 * windowWidth));
 }
