@@ -96,13 +96,38 @@ function preloadPairedPages(): Plugin {
   };
 }
 
+/**
+ * Marks the start-up code and the POS frame's code for eager compilation: V8 then compiles their
+ * functions while the files stream in, off the main thread, instead of one by one the first time
+ * each runs (a third of the POS frame's first render on a slow tablet went to that).
+ */
+function compileFirstFrameEagerly(): Plugin {
+  return {
+    name: 'brevon-compile-first-frame-eagerly',
+    apply: 'build',
+    generateBundle: {
+      // after Vite's own last rewriting of the chunks (their preload lists)
+      order: 'post',
+      handler(_options, bundle) {
+        const pages = ['src/features/pos/pos-shell.tsx', 'src/app/counter-services.ts'];
+        const eager = new Set(pages.flatMap((page) => pageFiles(bundle, page).scripts));
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && (chunk.isEntry || eager.has(chunk.fileName))) {
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          }
+        }
+      },
+    },
+  };
+}
+
 // The app is served from any path (the device host, the back office, a static folder), so every
 // asset URL is relative to index.html.
 export default defineConfig({
   base: './',
   // One version for the whole app: package.json's.
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
-  plugins: [react(), themePalette(), preloadStartupFiles(), preloadPairedPages()],
+  plugins: [react(), themePalette(), preloadStartupFiles(), preloadPairedPages(), compileFirstFrameEagerly()],
   build: { outDir: 'dist', reportCompressedSize: true, chunkSizeWarningLimit: 600 },
   // In development the back office of `npm start` (port 8081) answers the API beside Vite.
   server: { port: 5173, proxy: { '/api': process.env.BACKOFFICE_URL ?? 'http://127.0.0.1:8081' } },

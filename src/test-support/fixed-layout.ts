@@ -2,7 +2,8 @@ import { afterAll, beforeAll } from 'vitest';
 
 /**
  * happy-dom lays nothing out: for the tests of one file, every element reports the given size, so
- * components that draw only what is in view draw something.
+ * components that draw only what is in view draw something. A `ResizeObserver` reports that size
+ * for each element it is given, as the browser's does once the element is laid out.
  */
 export function withFixedLayout(width: number, height: number): void {
   const sizes = {
@@ -13,7 +14,18 @@ export function withFixedLayout(width: number, height: number): void {
   const saved = Object.keys(sizes).map(
     (key) => [key, Object.getOwnPropertyDescriptor(HTMLElement.prototype, key)] as const,
   );
+  const savedObserver = globalThis.ResizeObserver;
+  class FixedResizeObserver {
+    constructor(private readonly report: ResizeObserverCallback) {}
+    observe(target: Element) {
+      const contentRect = sizes.getBoundingClientRect() as DOMRectReadOnly;
+      this.report([{ target, contentRect } as ResizeObserverEntry], this as unknown as ResizeObserver);
+    }
+    unobserve() {}
+    disconnect() {}
+  }
   beforeAll(() => {
+    globalThis.ResizeObserver = FixedResizeObserver as unknown as typeof ResizeObserver;
     for (const [key, value] of Object.entries(sizes)) {
       Object.defineProperty(
         HTMLElement.prototype,
@@ -25,6 +37,7 @@ export function withFixedLayout(width: number, height: number): void {
     }
   });
   afterAll(() => {
+    globalThis.ResizeObserver = savedObserver;
     for (const [key, descriptor] of saved) {
       if (descriptor) Object.defineProperty(HTMLElement.prototype, key, descriptor);
       else Reflect.deleteProperty(HTMLElement.prototype, key);

@@ -63,8 +63,10 @@ export function VirtualRows({
 
 export interface FixedRowsProps {
   count: number;
-  /** The scrolling element the rows live in; until it is known the window's height stands in. */
+  /** The scrolling element the rows live in. */
   scroller: HTMLElement | null;
+  /** The scroller's height until it reports its own; the window's when not given. */
+  estimatedHeight?: number;
   rowHeight: number;
   gap: number;
   paddingEnd: number;
@@ -81,18 +83,19 @@ interface RowRange {
   last: number;
 }
 
-/** The rows `[first, last)` covering the view, with one beyond on each side. */
-function rowsInView(top: number, height: number, pitch: number, count: number): RowRange {
+/** The rows `[first, last)` covering the view, with `overscan` beyond on each side. */
+function rowsInView(top: number, height: number, pitch: number, count: number, overscan: number): RowRange {
   return {
-    first: Math.max(0, Math.floor(top / pitch) - OVERSCAN),
-    last: Math.min(count, Math.ceil((top + height) / pitch) + OVERSCAN),
+    first: Math.max(0, Math.floor(top / pitch) - overscan),
+    last: Math.min(count, Math.ceil((top + height) / pitch) + overscan),
   };
 }
 
 /**
  * A long list of rows of one height, of which only those in view are drawn. Unlike `VirtualRows`
- * it needs no measurement before its first frame: the window's height bounds the view until the
- * scroller reports its own, so a screen opening on it draws its rows in a single layout.
+ * it needs no measurement before its first frame: an estimate bounds the view until the scroller
+ * reports its own, so a screen opening on it draws its rows in a single layout. The first frame
+ * draws only the rows in view; the one beyond each side comes once the scroller has reported.
  */
 export function FixedRows({
   count,
@@ -101,10 +104,15 @@ export function FixedRows({
   gap,
   paddingEnd,
   resetKey,
+  estimatedHeight,
   renderRow,
 }: FixedRowsProps) {
   const pitch = rowHeight + gap;
-  const [view, setView] = useState({ top: 0, height: window.innerHeight });
+  const [view, setView] = useState({
+    top: 0,
+    height: estimatedHeight ?? window.innerHeight,
+    reported: false,
+  });
 
   // Back to the top for new results. The scroll position is known from the scroll events, so a list
   // already at its top is left alone: writing it would force a layout in the middle of a keystroke.
@@ -121,7 +129,9 @@ export function FixedRows({
     // Read on scroll and on resize only, so no frame waits for a forced layout.
     const update = (height = scroller.clientHeight) =>
       setView((v) =>
-        v.top === scroller.scrollTop && v.height === height ? v : { top: scroller.scrollTop, height },
+        v.reported && v.top === scroller.scrollTop && v.height === height
+          ? v
+          : { top: scroller.scrollTop, height, reported: true },
       );
     const onScroll = () => update();
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -133,7 +143,8 @@ export function FixedRows({
     };
   }, [scroller]);
 
-  const { first, last } = rowsInView(view.top, view.height, pitch, count);
+  const overscan = view.reported ? OVERSCAN : 0;
+  const { first, last } = rowsInView(view.top, view.height, pitch, count, overscan);
   const rows: ReactNode[] = [];
   for (let index = first; index < last; index++) {
     rows.push(

@@ -21,12 +21,3 @@ export function catalogGridLayout(width: number): GridLayout {
   const narrow = tileWidth < NARROW_TILE_WIDTH;
   return { columns, tileWidth, tileHeight: narrow ? 136 : 112, narrow };
 }
-
-/**
- * The grid's width before it is laid out, from the window's: the order panel beside it takes 38 %
- * of the row, between 400 and 560 (order-panel.module.css). The measured width replaces it before
- * the first paint, so a wrong guess costs a redraw, not a wrong frame.
- */
-export function estimatedGridWidth(windowWidth: number): number {
-  return windowWidth - Math.min(560, Math.max(400, 0.38 * windowWidth));
-}

@@ -110,6 +110,17 @@ describe('CatalogPanel', () => {
     expect(card('Potong Gratis').textContent).toContain('Gratis PrioRp0');
   });
 
+  it('draws its first frame from the window and the observer, reading no layout of its own', async () => {
+    const layoutRead = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    try {
+      await panel();
+      expect(screen.getByRole('button', { name: /Pomade/ })).toBeTruthy();
+      expect(layoutRead).not.toHaveBeenCalled();
+    } finally {
+      layoutRead.mockRestore();
+    }
+  });
+
   it('filters by chip, and a search overrides the chosen chip', async () => {
     const { rerender } = await panel();
     fireEvent.click(screen.getByRole('button', { name: 'Produk' }));

@@ -11,15 +11,10 @@ import { useElementWidth } from '../../ui/use-element-width';
 import { FixedRows } from '../../ui/virtual-rows';
 import type { CatalogBloc, CatalogState } from './catalog-bloc';
 import { type CatalogIndex, categoryNameIn, filterCatalog, indexCatalog } from './catalog-filter';
-import {
-  GRID_GAP,
-  GRID_PADDING_BOTTOM,
-  type GridLayout,
-  catalogGridLayout,
-  estimatedGridWidth,
-} from './catalog-grid';
+import { GRID_GAP, GRID_PADDING_BOTTOM, type GridLayout, catalogGridLayout } from './catalog-grid';
 import { CatalogItemCard } from './catalog-item-card';
 import styles from './catalog-panel.module.css';
+import { estimatedGridHeight, estimatedGridWidth } from './screen-geometry';
 
 export interface CatalogPanelProps {
   bloc: CatalogBloc;
@@ -42,7 +37,7 @@ export function CatalogPanel({ bloc, search, onClearSearch, onAddItem }: Catalog
   const [categoryId, setCategoryId] = useState<number | undefined>(undefined);
   const [pulled, setPulled] = useState(false);
   const [frame, setFrame] = useState<HTMLDivElement | null>(null);
-  const width = useElementWidth(frame) || estimatedGridWidth(window.innerWidth);
+  const width = useElementWidth(frame, estimatedGridWidth(window.innerWidth));
   const catalog = state.type === 'CatalogLoaded' ? state.catalog : null;
   const index = useMemo(() => (catalog ? indexCatalog(catalog) : null), [catalog]);
 
@@ -74,13 +69,13 @@ export function CatalogPanel({ bloc, search, onClearSearch, onAddItem }: Catalog
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the tile width is the grid's, not the cards'
   const layout = useMemo(() => measured, [columns, tileHeight, narrow]);
 
+  const categories = catalog?.categories ?? NO_CATEGORIES;
+  const chosen = categoryId !== undefined && categories.some((category) => category.id === categoryId);
+
   return (
-    <section className={styles.panel} aria-label="Katalog">
-      <CategoryChips
-        categories={catalog?.categories ?? NO_CATEGORIES}
-        categoryId={categoryId}
-        onChoose={setCategoryId}
-      />
+    // A chosen category's tiles leave out their category line (the panel's style sheet).
+    <section className={styles.panel} aria-label="Katalog" data-category-chosen={chosen || undefined}>
+      <CategoryChips categories={categories} categoryId={categoryId} onChoose={setCategoryId} />
       <div ref={setFrame} className={styles.content}>
         {state.type === 'CatalogError' ? (
           <PullToRefresh onRefresh={refresh} refreshing={refreshing}>
@@ -209,6 +204,7 @@ function CatalogGrid({ items, index, layout, scroller, onAddItem }: CatalogGridP
       gap={GRID_GAP}
       paddingEnd={GRID_PADDING_BOTTOM}
       resetKey={items}
+      estimatedHeight={estimatedGridHeight(window.innerHeight)}
       renderRow={(row) => (
         <CatalogRow
           items={items.slice(row * columns, row * columns + columns)}

@@ -64,6 +64,26 @@ async function renderPanel(online = true) {
 }
 
 describe('order panel', () => {
+  it.each([
+    [800, 'full'],
+    [600, 'compact'],
+  ])(
+    'in a %i px high window it first draws its %s form from the window, reading no layout',
+    async (height, form) => {
+      const windowHeight = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height);
+      const layoutRead = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+      try {
+        await renderPanel();
+        // the full summary has a line of its own for the discount
+        expect(screen.queryByText('Diskon') ? 'full' : 'compact').toBe(form);
+        expect(layoutRead).not.toHaveBeenCalled();
+      } finally {
+        windowHeight.mockRestore();
+        layoutRead.mockRestore();
+      }
+    },
+  );
+
   it('an empty new order offers the optional customer and nothing to save', async () => {
     const { actions } = await renderPanel();
     expect(screen.getByText('Belum ada item')).toBeTruthy();

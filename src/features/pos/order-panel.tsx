@@ -1,5 +1,5 @@
 import { ShoppingBag, X } from 'lucide-react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { currencyFormatRp, toClock } from '../../core/format';
 import { useBloc } from '../../core/use-bloc';
 import { workProofSettings } from '../../data/records/catalog';
@@ -18,6 +18,7 @@ import { LineTile } from './line-tile';
 import { COMPACT_PANEL_BELOW, type PanelButton, panelActions } from './order-panel-rules';
 import styles from './order-panel.module.css';
 import { type PosFrame, loadedCatalog } from './pos-session';
+import { estimatedPanelHeight } from './screen-geometry';
 
 export interface OrderPanelProps {
   ctx: ScreenContext;
@@ -30,17 +31,22 @@ export interface OrderPanelProps {
   onCancelOrder(): void;
 }
 
-/** Whether the panel is lower than the compact threshold, followed as it resizes. */
+/**
+ * Whether the panel is lower than the compact threshold, followed as it resizes. The first frame
+ * takes it from the window, so drawing the screen forces no layout of its own; the observer reports
+ * the laid-out height after that layout.
+ */
 function useCompact() {
   const ref = useRef<HTMLElement>(null);
-  const [compact, setCompact] = useState(false);
-  useLayoutEffect(() => {
+  const [compact, setCompact] = useState(
+    () => estimatedPanelHeight(window.innerHeight) < COMPACT_PANEL_BELOW,
+  );
+  useEffect(() => {
     const element = ref.current;
-    if (!element) return;
-    const measure = () => setCompact(element.getBoundingClientRect().height < COMPACT_PANEL_BELOW);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setCompact(entry.contentRect.height < COMPACT_PANEL_BELOW);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
