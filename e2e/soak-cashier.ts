@@ -12,6 +12,9 @@ import {
   type PlannedSale,
 } from './soak-plan';
 
+/** The app's words when another tablet saved the order first. */
+const CHANGED_ELSEWHERE = 'Order ini baru saja diubah di tablet lain.';
+
 /** What a completion screen showed: the sale the chain must have stored exactly once. */
 export interface CompletedSale {
   tablet: number;
@@ -47,6 +50,12 @@ export interface SharedEdit {
   added: string[];
 }
 
+/** A product a change added to a saved order, as the screen confirmed it. */
+export interface SavedChange {
+  number: string;
+  product: string;
+}
+
 /** The other tablet's side of a shared edit: it opens the order, adds its product and saves with it. */
 export interface EditPartner {
   number: string;
@@ -72,6 +81,8 @@ export interface CashierDesk {
   savedNumbers: Set<string>;
   /** Leaves a saved order for the other tablet. */
   handOver(number: string): void;
+  /** The screen said a change adding `product` to the order was saved. */
+  changeSaved(number: string, product: string): void;
   /** Asks the other tablet to change this saved order at the same moment; none when it cannot. */
   shareEdit(number: string): EditPartner | undefined;
   /** The office decides a cancel request on the command line. */
@@ -225,7 +236,7 @@ export class Cashier {
     const met = await partner.ready(this.desk.index, product);
     // The wait for the other tablet is no time the cashier spent on the sale.
     this.deadline = Date.now() + SALE_TIME_LIMIT_MS;
-    if (met) await this.saveChange(partner.number);
+    if (met) await this.saveChange(partner.number, product);
     await this.freshCart();
   }
 
@@ -237,7 +248,7 @@ export class Cashier {
     if (partner && !(await partner.ready(this.desk.index, product)))
       this.desk.log(`${number}: the other tablet did not come to edit it, saved alone`);
     this.deadline = Date.now() + SALE_TIME_LIMIT_MS;
-    await this.saveChange(number);
+    await this.saveChange(number, product);
   }
 
   /** The `skip`-th product the open order does not hold yet. */
@@ -250,16 +261,36 @@ export class Cashier {
 
   private async addAndSave(number: string, product: string) {
     await this.addLine({ name: product });
-    await this.saveChange(number);
+    await this.saveChange(number, product);
   }
 
-  private async saveChange(number: string) {
+  /**
+   * Saves the change that added `product`. When the other tablet saved the order first, the app
+   * refuses this copy and opens the order as it now stands: the cashier adds his product again and
+   * saves once more, unless the other tablet has taken the payment meanwhile (then the product is
+   * not the order's any more, and he leaves it).
+   */
+  private async saveChange(number: string, product: string) {
     const counter = transactionScreen(this.page);
-    await this.persist(
-      'saving the change',
-      counter.button('Simpan Perubahan'),
-      counter.notice(`Perubahan ${number} disimpan`),
-    );
+    const saved = counter.notice(`Perubahan ${number} disimpan`);
+    const changedElsewhere = counter.notice(CHANGED_ELSEWHERE);
+    const paidElsewhere = counter.notice(`Order ${number} sudah dibayar`);
+    for (;;) {
+      await this.persist(
+        'saving the change',
+        counter.button('Simpan Perubahan'),
+        saved.or(changedElsewhere).or(paidElsewhere),
+      );
+      if (await visible(saved)) return this.desk.changeSaved(number, product);
+      if (await visible(paidElsewhere)) {
+        this.desk.log(`${number}: paid on the other tablet meanwhile; ${product} left out`);
+        return this.freshCart();
+      }
+      this.desk.log(`${number}: saved on the other tablet meanwhile; opened again, ${product} added again`);
+      // the order as the other tablet saved it replaces the refused copy
+      await until(async () => (await counter.line(product).count()) === 0, 10_000);
+      if ((await counter.line(product).count()) === 0) await this.addLine({ name: product });
+    }
   }
 
   /** Taps the sync mark of the top bar until the catalog and the outlet's settings are fresh. */

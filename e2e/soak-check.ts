@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { textLines } from '../tools/escpos/decoder';
 import type { VirtualPrinter } from '../tools/escpos/virtual-printer';
-import type { CompletedSale, OfficeDecision, SharedEdit, VoidedOrder } from './soak-cashier';
+import type { CompletedSale, OfficeDecision, SavedChange, SharedEdit, VoidedOrder } from './soak-cashier';
 
 /** The text of every job the printer received. */
 export function printedTexts(printer: VirtualPrinter): string[] {
@@ -73,6 +73,8 @@ export interface DayEnd {
   decisions: OfficeDecision[];
   /** The saved orders both tablets changed at the same moment. */
   sharedEdits: SharedEdit[];
+  /** The changes the screens said were saved. */
+  savedChanges: SavedChange[];
   /** Until when (ISO time) the outlet asked for work proof; none while it still does. */
   workProofUntil: string | null;
   /** Order numbers the screens showed as saved. */
@@ -250,13 +252,18 @@ export function checkDay(dbPath: string, printer: VirtualPrinter, start: DayStar
           JOIN orders o ON o.id = i.order_id WHERE o.id > ? GROUP BY i.order_id`,
       )
       .all(start.lastOrderId) as { order_id: number; net: number; names: string }[];
-    const keptBoth = end.sharedEdits.filter((edit) => {
-      const order = orders.find((o) => o.order_number === edit.number);
-      const names = lineTotals.find((l) => l.order_id === order?.id)?.names ?? '';
-      return edit.added.every((product) => names.includes(product));
-    }).length;
     check(
-      `every order both tablets changed at once is whole and paid once (${keptBoth} of ${end.sharedEdits.length} kept both products)`,
+      'every change a screen said was saved is in its order, also where both tablets changed it at once',
+      'lost',
+      end.savedChanges.length,
+      end.savedChanges.flatMap(({ number, product }) => {
+        const order = orders.find((o) => o.order_number === number);
+        const names = lineTotals.find((l) => l.order_id === order?.id)?.names ?? '';
+        return names.includes(product) ? [] : [`${number}: ${product} saved and then lost`];
+      }),
+    );
+    check(
+      'every order both tablets changed at once is whole and paid once',
       'doubled',
       end.sharedEdits.length,
       end.sharedEdits.flatMap(({ number }) => {

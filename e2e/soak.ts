@@ -12,6 +12,7 @@ import {
   type CashierDesk,
   type CompletedSale,
   type OfficeDecision,
+  type SavedChange,
   type SharedEdit,
   StuckSale,
   type VoidedOrder,
@@ -154,6 +155,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     const voided: VoidedOrder[] = [];
     const decisions: OfficeDecision[] = [];
     const sharedEdits: SharedEdit[] = [];
+    const savedChanges: SavedChange[] = [];
     const editRequests: EditRequest[] = [];
     const handOvers: { tablet: number; number: string }[] = [];
     const busy = [true, true];
@@ -170,6 +172,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         tablet,
         printerOn: () => injector.printerOn(),
         handOver: (number) => handOvers.push({ tablet: index + 1, number }),
+        changeSaved: (number, product) => savedChanges.push({ number, product }),
         shareEdit: (number) => {
           // Nobody comes once the other tablet has finished its part of the day.
           if (!busy[1 - index]) return undefined;
@@ -283,6 +286,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         tablet,
         printerOn: () => true,
         handOver: () => undefined,
+        changeSaved: () => undefined,
         shareEdit: () => undefined,
         decideCancel: () => Promise.resolve(),
         receiptPrinted,
@@ -319,6 +323,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       voided,
       decisions,
       sharedEdits,
+      savedChanges,
       workProofUntil,
       savedNumbers,
       stuck,
