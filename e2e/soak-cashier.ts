@@ -272,7 +272,10 @@ export class Cashier {
    */
   private async saveChange(number: string, product: string) {
     const counter = transactionScreen(this.page);
-    const saved = counter.notice(`Perubahan ${number} disimpan`);
+    // the notice, or the line itself marked saved when a later notice hid it
+    const saved = counter
+      .notice(`Perubahan ${number} disimpan`)
+      .or(counter.panel.getByRole('listitem').filter({ hasText: product }).filter({ hasText: 'Tersimpan' }));
     const changedElsewhere = counter.notice(CHANGED_ELSEWHERE);
     const paidElsewhere = counter.notice(`Order ${number} sudah dibayar`);
     for (;;) {
