@@ -9,7 +9,8 @@ import { PrinterService } from '../services/printing/printer-service';
 import type { AppServices } from '../ui/services-context';
 import type { CounterServices } from './counter-services';
 
-const COUNTER_SERVICES: readonly (keyof CounterServices)[] = [
+/** What only the counter uses: made when the counter's code arrives. */
+export const COUNTER_SERVICES: readonly (keyof CounterServices)[] = [
   'sessions',
   'catalog',
   'orders',

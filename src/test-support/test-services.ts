@@ -4,6 +4,7 @@ import { type KeyValueStore, MemoryStore } from '../data/local/key-value-store';
 import { SessionLocalDatasource } from '../data/local/session-local-datasource';
 import { ConnectivityService } from '../services/connectivity-service';
 import { PrinterService } from '../services/printing/printer-service';
+import { COUNTER_SERVICES } from '../app/app-services';
 import type { AppServices } from '../ui/services-context';
 
 /** What a test hands in: any part of any service; what it leaves out fails when used. */
@@ -43,18 +44,8 @@ export function testServices(parts: GivenServices = {}): AppServices {
     // no printer set up, as on a new tablet: printouts are shown on screen
     printer: new PrinterService(),
   };
-  const remote = [
-    'auth',
-    'device',
-    'sessions',
-    'catalog',
-    'orders',
-    'customers',
-    'fingerprints',
-    'chemicals',
-  ];
   const services: Record<string, unknown> = { ...local };
-  for (const name of [...remote, 'fingerprint']) {
+  for (const name of ['auth', 'device', ...COUNTER_SERVICES]) {
     services[name] = given(name, parts[name as keyof AppServices] as object | undefined);
   }
   for (const [name, part] of Object.entries(parts)) {
