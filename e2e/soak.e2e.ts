@@ -20,5 +20,5 @@ describe('a short day under faults', () => {
     expect(result.summary).toMatch(
       /^soak: \d+ sales, \d+ faults, 0 lost, 0 doubled, 0 stuck, [\d.]+ sales per minute$/,
     );
-  }, 180_000);
+  }, 240_000); // it takes 2–2.5 minutes on 8 cores; the margin is for a machine busy with other work
 });
