@@ -8,7 +8,8 @@ import { type RunningDeviceHost, startDeviceHost } from './server';
 
 interface Answer {
   status: number;
-  contentType: string | undefined;
+  /** The status line and headers, without the Date. */
+  head: string;
   body: string;
 }
 
@@ -23,7 +24,7 @@ function rawCall(port: number, head: string, body: string): Promise<Answer> {
       const split = text.indexOf('\r\n\r\n');
       resolve({
         status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0),
-        contentType: /\r\ncontent-type: ([^\r]*)/i.exec(text.slice(0, split))?.[1],
+        head: text.slice(0, split).replace(/\r\nDate: [^\r]*/i, ''),
         body: text.slice(split + 4),
       });
     });

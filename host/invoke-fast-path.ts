@@ -45,7 +45,8 @@ export function invokeFastPath(
         const text = (chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)).toString('utf8');
         body = secureJson.parse(text, undefined, PARSING);
       } catch {
-        return answer(response, { status: 400, body: { error: NOT_JSON } });
+        // as Fastify does after a body it could not parse: the caller may send more of it
+        return answer(response, { status: 400, body: { error: NOT_JSON } }, { connection: 'close' });
       }
       void invoke(body).then((result) => answer(response, result));
     });
@@ -54,7 +55,7 @@ export function invokeFastPath(
 }
 
 /** Head and body in one write, with the headers Fastify's reply would send. */
-function answer(response: ServerResponse, { status, body }: InvokeAnswer): void {
+function answer(response: ServerResponse, { status, body }: InvokeAnswer, extra = {}): void {
   let text: string;
   try {
     text = JSON.stringify(body);
@@ -63,6 +64,7 @@ function answer(response: ServerResponse, { status, body }: InvokeAnswer): void 
     text = '{"error":"host error"}';
   }
   response.writeHead(status, {
+    ...extra,
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
   });
