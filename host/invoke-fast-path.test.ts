@@ -1,10 +1,10 @@
 import { type Server, createServer } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BadArgsError, type HostChannel, OperationError } from './channel';
 import { channelInvoker } from './invoke';
 import { invokeFastPath } from './invoke-fast-path';
 import { type RunningDeviceHost, startDeviceHost } from './server';
+import { echoChannel } from './test-echo-channel';
 
 interface Answer {
   status: number;
@@ -33,27 +33,7 @@ function rawCall(port: number, head: string, body: string): Promise<Answer> {
 }
 
 let calls = 0;
-const channels: HostChannel[] = [
-  {
-    name: 'test/echo',
-    methods: {
-      echo: (args) => {
-        calls++;
-        return args;
-      },
-      bad: () => {
-        throw new BadArgsError('args must be an object');
-      },
-      fail: () => {
-        throw new OperationError('refused');
-      },
-      crash: () => {
-        throw new TypeError('x is undefined');
-      },
-      unwritable: () => 1n,
-    },
-  },
-];
+const channels = [echoChannel(() => calls++)];
 
 /** Answers what the fast path takes, and 599 for what it leaves to the router. */
 let fastOnly: Server;
