@@ -5,28 +5,38 @@ import { BlockList, isIP } from 'node:net';
  * 192.168/16, the carrier-grade 100.64/10 some outlet routers hand out), link-local, and IPv6
  * unique-local and link-local. A page that gets the app to print must not reach anything else.
  */
-const LAN = new BlockList();
-for (const [network, prefix] of [
-  ['127.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['172.16.0.0', 12],
-  ['192.168.0.0', 16],
-  ['100.64.0.0', 10],
-  ['169.254.0.0', 16],
-] as const) {
-  LAN.addSubnet(network, prefix, 'ipv4');
+const LAN_V4 = (
+  [
+    ['127.0.0.0', 8],
+    ['10.0.0.0', 8],
+    ['172.16.0.0', 12],
+    ['192.168.0.0', 16],
+    ['100.64.0.0', 10],
+    ['169.254.0.0', 16],
+  ] as const
+).map(([network, prefix]) => ({ network: ipv4Number(network), mask: (-1 << (32 - prefix)) >>> 0 }));
+const LAN_V6 = new BlockList();
+LAN_V6.addAddress('::1', 'ipv6');
+LAN_V6.addSubnet('fc00::', 7, 'ipv6');
+LAN_V6.addSubnet('fe80::', 10, 'ipv6');
+
+/** A dotted IPv4 address as its 32-bit number. */
+function ipv4Number(address: string): number {
+  return address.split('.').reduce((n, part) => n * 256 + Number(part), 0);
 }
-LAN.addAddress('::1', 'ipv6');
-LAN.addSubnet('fc00::', 7, 'ipv6');
-LAN.addSubnet('fe80::', 10, 'ipv6');
 
 /** Whether an IP address (as resolved, not a name) is one a LAN printer may have. */
 export function isLanAddress(ip: string): boolean {
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip)?.[1];
   const address = mapped ?? ip.replace(/%.*$/, ''); // a zone ("fe80::1%eth0") names the interface
   const family = isIP(address);
-  if (family === 0) return false;
-  return LAN.check(address, family === 4 ? 'ipv4' : 'ipv6');
+  // IPv4 by arithmetic: a print checks its address on every send, and BlockList's check costs
+  // tens of microseconds a call
+  if (family === 4) {
+    const n = ipv4Number(address);
+    return LAN_V4.some(({ network, mask }) => (n & mask) >>> 0 === network);
+  }
+  return family === 6 && LAN_V6.check(address, 'ipv6');
 }
 
 /** The text the app shows for a printer address outside the outlet's network. */

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -17,27 +17,26 @@ export function isLoopbackAddress(address: string | undefined): boolean {
  * `X-Brevon-Host: 1`, which a page of another origin cannot send without a preflight this host
  * never grants, and, when a browser sends an Origin, come from the host's own.
  */
-export function refusalOf(request: FastifyRequest, port: number): string | null {
+export function refusalOf(request: IncomingMessage, route: string, port: number): string | null {
   if (!isLoopbackAddress(request.socket.remoteAddress)) return 'only this machine may call the host';
   const host = request.headers.host ?? '';
   const sep = host.lastIndexOf(':');
   if (
-    !request.raw.url?.startsWith('/') ||
+    !request.url?.startsWith('/') ||
     sep < 0 ||
     !LOOPBACK_NAMES.has(host.slice(0, sep).toLowerCase()) ||
     host.slice(sep + 1) !== String(port)
   ) {
     return 'wrong host name';
   }
-  if (!canAct(request)) return null;
+  if (!canAct(request, route)) return null;
   if (request.headers['x-brevon-host'] !== '1') return 'missing X-Brevon-Host header';
   const origin = request.headers.origin;
   if (origin !== undefined && origin.toLowerCase() !== `http://${host.toLowerCase()}`) return 'other origin';
   return null;
 }
 
-/** By the route the router chose, not the raw target: "/%68ost/invoke" routes to /host/invoke. */
-function canAct(request: FastifyRequest): boolean {
-  const route = request.routeOptions.url ?? '';
+/** By the route the router chose (`route`), not the raw target: "/%68ost/invoke" routes to /host/invoke. */
+function canAct(request: IncomingMessage, route: string): boolean {
   return route.startsWith('/host/') || (request.method !== 'GET' && request.method !== 'HEAD');
 }

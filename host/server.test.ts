@@ -1,9 +1,8 @@
 import { request } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HostChannel } from './channel';
-import { BadArgsError, OperationError } from './channel';
 import { type RunningDeviceHost, startDeviceHost } from './server';
+import { echoChannel } from './test-echo-channel';
 
 interface Answer {
   status: number;
@@ -36,22 +35,6 @@ function call(
   });
 }
 
-const echo: HostChannel = {
-  name: 'test/echo',
-  methods: {
-    echo: (args) => args,
-    bad: () => {
-      throw new BadArgsError('args must be an object');
-    },
-    fail: () => {
-      throw new OperationError('refused');
-    },
-    crash: () => {
-      throw new TypeError('x is undefined');
-    },
-  },
-};
-
 const invoke = (channel: string, method: string, args: unknown = null) =>
   JSON.stringify({ channel, method, args });
 
@@ -63,7 +46,7 @@ beforeAll(async () => {
   host = await startDeviceHost({
     distDir: 'no-such-dir',
     apiBaseUrl: 'http://127.0.0.1:1/api/v1/pos',
-    channels: [echo],
+    channels: [echoChannel()],
     port: 0,
     host: '0.0.0.0',
   });

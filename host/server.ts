@@ -1,14 +1,14 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 import { existsSync } from 'node:fs';
+import { type ServerOptions, createServer } from 'node:http';
 import { resolve } from 'node:path';
-import { BadArgsError, type HostChannel, OperationError } from './channel';
+import type { HostChannel } from './channel';
+import { HOST_INVOKE_PATH, MAX_BODY_BYTES, channelInvoker } from './invoke';
+import { invokeFastPath } from './invoke-fast-path';
 import { refusalOf } from './request-guard';
 import { registerKitFonts } from './page-kit';
 import { registerPrintsPage } from './prints-page';
-
-export const HOST_INVOKE_PATH = '/host/invoke';
-export const MAX_BODY_BYTES = 1024 * 1024;
 
 export interface DeviceHostOptions {
   /** The built tablet app, served at "/". */
@@ -35,9 +35,26 @@ export interface RunningDeviceHost {
  * call, 404 for an unknown channel, 502 for a failed operation).
  */
 export async function startDeviceHost(options: DeviceHostOptions): Promise<RunningDeviceHost> {
-  const channels = new Map(options.channels.map((channel) => [channel.name, channel]));
-  const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES });
+  const channels = options.channels;
+  const invoke = channelInvoker(channels);
   let port = options.port ?? 8080;
+  let closing = false;
+  const fastPath = invokeFastPath(invoke, () => port);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_BODY_BYTES,
+    serverFactory: (handler, settings) => {
+      const server = createServer((settings.http ?? {}) as ServerOptions, (request, response) => {
+        // once closing, Fastify answers every request as a closing server does
+        if (closing || !fastPath(request, response)) handler(request, response);
+      });
+      // what Fastify sets on a server it makes itself
+      server.keepAliveTimeout = settings.keepAliveTimeout as number;
+      server.requestTimeout = settings.requestTimeout as number;
+      server.setTimeout(settings.connectionTimeout as number);
+      return server;
+    },
+  });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
@@ -45,7 +62,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Runni
     return reply.code(status).send({ error: message });
   });
   app.addHook('onRequest', async (request, reply) => {
-    const refusal = refusalOf(request, port);
+    const refusal = refusalOf(request.raw, request.routeOptions.url ?? '', port);
     if (refusal) return reply.code(403).send({ error: refusal });
   });
 
@@ -54,30 +71,10 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Runni
   );
 
   app.post(HOST_INVOKE_PATH, async (request, reply) => {
-    const body = request.body as { channel?: unknown; method?: unknown; args?: unknown } | null;
-    if (
-      typeof body !== 'object' ||
-      body === null ||
-      typeof body.channel !== 'string' ||
-      typeof body.method !== 'string'
-    ) {
-      return reply.code(400).send({ error: 'expected {channel, method, args}' });
-    }
-    const channel = channels.get(body.channel);
-    if (!channel) return reply.code(404).send({ error: `no channel ${body.channel}` });
-    const method = Object.hasOwn(channel.methods, body.method) ? channel.methods[body.method] : undefined;
-    if (!method) return reply.code(400).send({ error: `no method ${body.method} on ${body.channel}` });
-    try {
-      const result = await method(body.args ?? null);
-      return reply.send({ result: result ?? null });
-    } catch (error) {
-      if (error instanceof BadArgsError) return reply.code(400).send({ error: error.message });
-      if (error instanceof OperationError) return reply.code(502).send({ error: error.message });
-      request.log.error(error);
-      return reply.code(500).send({ error: 'host error' });
-    }
+    const answer = await invoke(request.body);
+    return reply.code(answer.status).send(answer.body);
   });
-  for (const channel of channels.values()) channel.register?.(app);
+  for (const channel of channels) channel.register?.(app);
   registerKitFonts(app);
 
   if (options.printsDir) registerPrintsPage(app, options.printsDir);
@@ -96,8 +93,9 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Runni
     url: `http://${shownHost}:${port}`,
     port,
     async close() {
+      closing = true;
       await app.close();
-      await Promise.all([...channels.values()].map((channel) => channel.close?.()));
+      await Promise.all(channels.map((channel) => channel.close?.()));
     },
   };
 }

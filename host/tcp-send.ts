@@ -76,39 +76,37 @@ export function sendTcp(
 ): Promise<void> {
   const timeoutMs = options.timeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
   const only = options.only;
+  const literal = isIP(host) !== 0;
   // An address written as such is never looked up, so it is checked here.
-  if (only && isIP(host) && !only.allows(host))
+  if (only && literal && !only.allows(host))
     return Promise.reject(new TcpSendError(only.refusal(host, host)));
-  const lookup = only ? checkedLookup(only, options.lookup ?? systemLookup) : options.lookup;
+  const lookup = only && !literal ? checkedLookup(only, options.lookup ?? systemLookup) : options.lookup;
   return new Promise<void>((resolve, reject) => {
     let connected = false;
     let settled = false;
-    const socket = connect({ host, port, ...(lookup ? { lookup } : {}) });
+    let written = false;
+    // One limit, the socket's own idle timer armed before it connects: for the connection to be
+    // accepted, then for each stall of a peer that stops reading or never answers the close.
+    const socket = connect({ host, port, timeout: timeoutMs, ...(lookup ? { lookup } : {}) });
     const finish = (failure: string | null) => {
       if (settled) return;
       settled = true;
-      clearTimeout(connectTimer);
       if (failure === null) resolve();
       else {
         socket.destroy();
         reject(new TcpSendError(failure));
       }
     };
-    const connectTimer = setTimeout(() => finish('timeout'), timeoutMs);
     socket.on('error', (error: NodeJS.ErrnoException) =>
       finish(error instanceof TcpSendError ? error.message : failureOf(error, connected)),
     );
-    // A peer that stops reading (or never answers the close) for as long as the connect limit.
     socket.on('timeout', () => finish('timeout'));
     socket.on('close', (hadError) => {
       if (hadError) return; // the error handler has answered
       finish(written ? null : 'closed');
     });
-    let written = false;
     socket.once('connect', () => {
       connected = true;
-      clearTimeout(connectTimer);
-      socket.setTimeout(timeoutMs);
       // The last part goes out with the close; a byte that cannot be delivered ends in 'error'.
       const closeWith = (rest: Uint8Array) => {
         written = true;

@@ -65,6 +65,8 @@ async function invokeDeviceHost(channel: string, method: string, args: unknown):
   if (!deviceHostEnabled) throw new MissingPluginError(`no host for ${channel}`);
   let response: Response;
   try {
+    // This plain form (the exact path, `Content-Type: application/json`, no query) is the one the
+    // device host answers on its fast path, without going through its router.
     response = await fetch(new URL(HOST_INVOKE_PATH, globalThis.location?.href ?? 'http://localhost/'), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Brevon-Host': '1' },
