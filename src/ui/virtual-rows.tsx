@@ -143,16 +143,38 @@ export function FixedRows({
     };
   }, [scroller]);
 
+  // A new result draws the rows in view in its own frame; the rows beyond, which nobody sees yet,
+  // keep what they showed until the task after that frame redraws them.
+  const [settled, setSettled] = useState(resetKey);
+  useLayoutEffect(() => {
+    if (settled === resetKey) return;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => setSettled(resetKey);
+    const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
+    return () => {
+      cancelAnimationFrame(frame);
+      channel.port1.close();
+    };
+  }, [resetKey, settled]);
+  const drawn = useRef(new Map<number, ReactNode>());
+
   const overscan = view.reported ? OVERSCAN : 0;
   const { first, last } = rowsInView(view.top, view.height, pitch, count, overscan);
+  const inView = rowsInView(view.top, view.height, pitch, count, 0);
   const rows: ReactNode[] = [];
+  const drawing = new Map<number, ReactNode>();
   for (let index = first; index < last; index++) {
+    const beyond = index < inView.first || index >= inView.last;
+    const row = beyond && settled !== resetKey ? drawn.current.get(index) : renderRow(index);
+    if (row === undefined) continue;
+    drawing.set(index, row);
     rows.push(
       <div key={index} className={styles.row} style={{ transform: `translateY(${index * pitch}px)` }}>
-        {renderRow(index)}
+        {row}
       </div>,
     );
   }
+  drawn.current = drawing;
   const height = count === 0 ? 0 : count * pitch - gap + paddingEnd;
   return (
     <div className={styles.rows} style={{ height }}>
