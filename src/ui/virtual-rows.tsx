@@ -77,6 +77,8 @@ export interface FixedRowsProps {
 }
 
 const OVERSCAN = 1;
+/** How long at most (ms) the rows beyond the view wait for an idle main thread after new results. */
+const ROWS_BEYOND_WAIT = 100;
 
 interface RowRange {
   first: number;
@@ -144,17 +146,17 @@ export function FixedRows({
   }, [scroller]);
 
   // A new result draws the rows in view in its own frame; the rows beyond, which nobody sees yet,
-  // keep what they showed until the task after that frame redraws them.
+  // keep what they showed until the main thread is idle after that frame.
   const [settled, setSettled] = useState(resetKey);
   useLayoutEffect(() => {
     if (settled === resetKey) return;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => setSettled(resetKey);
-    const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
-    return () => {
-      cancelAnimationFrame(frame);
-      channel.port1.close();
-    };
+    const draw = () => setSettled(resetKey);
+    if (!('requestIdleCallback' in window)) {
+      const frame = requestAnimationFrame(draw);
+      return () => cancelAnimationFrame(frame);
+    }
+    const idle = requestIdleCallback(draw, { timeout: ROWS_BEYOND_WAIT });
+    return () => cancelIdleCallback(idle);
   }, [resetKey, settled]);
   const drawn = useRef(new Map<number, ReactNode>());
 
