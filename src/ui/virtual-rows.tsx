@@ -77,6 +77,8 @@ export interface FixedRowsProps {
 }
 
 const OVERSCAN = 1;
+/** How long at most (ms) the rows beyond the view wait for an idle main thread after new results. */
+const ROWS_BEYOND_WAIT = 100;
 
 interface RowRange {
   first: number;
@@ -143,16 +145,38 @@ export function FixedRows({
     };
   }, [scroller]);
 
+  // A new result draws the rows in view in its own frame; the rows beyond, which nobody sees yet,
+  // keep what they showed until the main thread is idle after that frame.
+  const [settled, setSettled] = useState(resetKey);
+  useLayoutEffect(() => {
+    if (settled === resetKey) return;
+    const draw = () => setSettled(resetKey);
+    if (!('requestIdleCallback' in window)) {
+      const frame = requestAnimationFrame(draw);
+      return () => cancelAnimationFrame(frame);
+    }
+    const idle = requestIdleCallback(draw, { timeout: ROWS_BEYOND_WAIT });
+    return () => cancelIdleCallback(idle);
+  }, [resetKey, settled]);
+  const drawn = useRef(new Map<number, ReactNode>());
+
   const overscan = view.reported ? OVERSCAN : 0;
   const { first, last } = rowsInView(view.top, view.height, pitch, count, overscan);
+  const inView = rowsInView(view.top, view.height, pitch, count, 0);
   const rows: ReactNode[] = [];
+  const drawing = new Map<number, ReactNode>();
   for (let index = first; index < last; index++) {
+    const beyond = index < inView.first || index >= inView.last;
+    const row = beyond && settled !== resetKey ? drawn.current.get(index) : renderRow(index);
+    if (row === undefined) continue;
+    drawing.set(index, row);
     rows.push(
       <div key={index} className={styles.row} style={{ transform: `translateY(${index * pitch}px)` }}>
-        {renderRow(index)}
+        {row}
       </div>,
     );
   }
+  drawn.current = drawing;
   const height = count === 0 ? 0 : count * pitch - gap + paddingEnd;
   return (
     <div className={styles.rows} style={{ height }}>

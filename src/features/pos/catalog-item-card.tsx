@@ -18,48 +18,47 @@ export function stockLabel(stock: number | undefined): { text: string; tone: Sto
 
 const PRIO_GOLD = '#F3D9A4';
 
+// The Prio chips are the same on every tile: made once, so redrawing a tile leaves them alone.
+const MEMBERSHIP_CHIP = (
+  <IconChip icon={Crown} label="Iuran Prio" background={AppColors.ink} foreground={PRIO_GOLD} />
+);
+const MONTHLY_CHIP = (
+  <IconChip icon={Crown} label="Gratis Prio" background={AppColors.ink} foreground={PRIO_GOLD} />
+);
+
 /** A card's name takes a third line where the tile has room for it. */
-function nameLines(item: CatalogItem, narrow: boolean, hasStock: boolean): number {
+function nameClass(item: CatalogItem, narrow: boolean, hasStock: boolean): string | undefined {
   const prio = item.isPrioMembership || item.isPrioMonthly;
-  return hasStock || (prio && !narrow) ? 2 : 3;
+  return hasStock || (prio && !narrow) ? styles.name : styles.nameLong;
 }
 
 export interface CatalogItemCardProps {
   item: CatalogItem;
   categoryName: string;
   narrow: boolean;
-  height: number;
   onTap(item: CatalogItem): void;
 }
 
-/** One tile of the catalog grid; a tap anywhere adds the item (stock is the order screen's concern). */
+/**
+ * One tile of the catalog grid, as high as its grid row; a tap anywhere adds the item (stock is the
+ * order screen's concern).
+ */
 export const CatalogItemCard = memo(function CatalogItemCard({
   item,
   categoryName,
   narrow,
-  height,
   onTap,
 }: CatalogItemCardProps) {
   const stock = stockLabel(item.stock);
   const price = <span className={styles.price}>{currencyFormatRp(item.price)}</span>;
-  const prio = item.isPrioMembership || item.isPrioMonthly;
   return (
-    <button type="button" className={styles.card} style={{ height }} onClick={() => onTap(item)}>
-      <span className={styles.name} style={{ WebkitLineClamp: nameLines(item, narrow, stock !== null) }}>
-        {item.name ?? ''}
-      </span>
+    <button type="button" className={styles.card} onClick={() => onTap(item)}>
+      <span className={nameClass(item, narrow, stock !== null)}>{item.name ?? ''}</span>
       {stock && <span className={`${styles.stock} ${styles[stock.tone]}`}>{stock.text}</span>}
-      {prio ? (
+      {item.isPrioMembership || item.isPrioMonthly ? (
         // the Prio chip is whole on a line of its own, the price under it
         <span className={styles.footNarrow}>
-          <span className={styles.label}>
-            <IconChip
-              icon={Crown}
-              label={item.isPrioMembership ? 'Iuran Prio' : 'Gratis Prio'}
-              background={AppColors.ink}
-              foreground={PRIO_GOLD}
-            />
-          </span>
+          <span className={styles.label}>{item.isPrioMembership ? MEMBERSHIP_CHIP : MONTHLY_CHIP}</span>
           {price}
         </span>
       ) : narrow ? (

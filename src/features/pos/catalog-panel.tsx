@@ -227,17 +227,21 @@ interface CatalogRowProps {
 /** One row of tiles; it redraws only when its tiles change, not on every keystroke. */
 const CatalogRow = memo(
   function CatalogRow({ items, index, layout, onAddItem }: CatalogRowProps) {
-    const { columns, tileHeight, narrow } = layout;
     return (
-      <div className={styles.row} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+      <div
+        className={styles.row}
+        style={{
+          gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
+          gridAutoRows: layout.tileHeight,
+        }}
+      >
         {items.map((item, i) => (
           // Keyed by place: a new result fills the tiles already drawn instead of replacing them.
           <CatalogItemCard
             key={i}
             item={item}
             categoryName={categoryNameIn(index, item.categoryId)}
-            narrow={narrow}
-            height={tileHeight}
+            narrow={layout.narrow}
             onTap={onAddItem}
           />
         ))}

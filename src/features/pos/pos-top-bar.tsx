@@ -1,5 +1,5 @@
 import { Menu, ReceiptText, Search } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { APP_VERSION } from '../../data/http/api-helper';
 import { SearchClearButton } from '../../ui/search-clear';
 import { type CatalogSearch, useCatalogSearch } from './catalog-search';
@@ -49,10 +49,14 @@ export function PosTopBar({ frame, search, locked, onOpenDrawer, onOpenSavedOrde
   );
 }
 
+const SEARCH_ICON = <Search size={18} className={styles.searchIcon} aria-hidden />;
+
 /** The catalog search field: the only part of the bar a keystroke redraws. */
 function SearchField({ search }: { search: CatalogSearch }) {
   const text = useCatalogSearch(search);
   const field = useRef<HTMLInputElement>(null);
+  // Made once, so a keystroke redraws the field alone, not its icon and its "×".
+  const clear = useMemo(() => <SearchClearButton onTap={() => search.set('')} />, [search]);
 
   // A tap anywhere outside the field takes the focus (and the keyboard) away from it.
   useEffect(() => {
@@ -68,7 +72,7 @@ function SearchField({ search }: { search: CatalogSearch }) {
 
   return (
     <div className={styles.search}>
-      <Search size={18} className={styles.searchIcon} aria-hidden />
+      {SEARCH_ICON}
       <input
         ref={field}
         type="search"
@@ -77,7 +81,7 @@ function SearchField({ search }: { search: CatalogSearch }) {
         value={text}
         onChange={(event) => search.set(event.target.value)}
       />
-      {text !== '' && <SearchClearButton onTap={() => search.set('')} />}
+      {text !== '' && clear}
     </div>
   );
 }
