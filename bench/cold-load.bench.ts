@@ -70,6 +70,8 @@ interface Load {
   shown: Record<string, number>;
   /** Ms from the driver's navigation call to the first target's text seen visible, by its clock. */
   driver: number;
+  /** Ms the page's main thread spent in tasks until every target was painted (Chromium's TaskDuration). */
+  busy: number;
 }
 
 /** One cold load in a fresh context (no cache, the given local storage). */
@@ -83,6 +85,7 @@ async function coldLoad(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await cdp.send('Performance.enable');
   await page.addInitScript(watchFor(targets));
   const [first] = Object.values(targets);
   const started = performance.now();
@@ -95,11 +98,13 @@ async function coldLoad(
     names,
     { timeout: 30_000 },
   );
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const busy = 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN);
   const shown = await page.evaluate(
     () => (window as unknown as { __shownAt: Record<string, number> }).__shownAt,
   );
   await context.close();
-  return { shown, driver };
+  return { shown, driver, busy };
 }
 
 /** Pairs a tablet and signs the first demo cashier in through the UI; the tablet's local storage. */
@@ -167,6 +172,7 @@ export const measure: Measure = async () => {
     const page = (kind: keyof typeof loads, name = 'shown') =>
       samples(loads[kind].map((l) => l.shown[name]!));
     const driver = (kind: keyof typeof loads) => samples(loads[kind].map((l) => l.driver));
+    const busy = (kind: keyof typeof loads) => samples(loads[kind].map((l) => l.busy));
     const blankSamples = page('blank');
     const trips = await roundTrips(apiBase, state);
     const signedInGoal = `≤ 1.5 × blank + 2 round trips (${(1.5 * blankSamples.median + trips.median).toFixed(0)} ms)`;
@@ -198,6 +204,13 @@ export const measure: Measure = async () => {
         ours: page('paired', 'usable'),
         reference: { label: 'blank app', ...blankSamples },
         goal: signedInGoal,
+      },
+      {
+        figure: `main-thread work until the usable POS frame of a signed-in tablet (4× CPU, ${RUNS} runs)`,
+        unit: 'ms',
+        ours: busy('paired'),
+        reference: { label: 'blank app, until its first screen', ...busy('blank') },
+        goal: 'ratio within noise of the row above: the start is bound by its main-thread work',
       },
     ];
     return rows;
