@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { hostChannels } from '../host/channel-registry';
 import { startDeviceHost } from '../host/server';
 import { defaultHostSettings } from '../host/settings';
+import { echoChannel } from '../host/test-echo-channel';
 import { VirtualPrinter } from '../tools/escpos/virtual-printer';
 import { type BenchFigure, type Measure, samples } from './figure';
 
@@ -56,59 +57,70 @@ export const measure: Measure = async () => {
   const host = await startDeviceHost({
     distDir: 'dist',
     apiBaseUrl: '/api/v1/pos',
-    channels: hostChannels({ settings: defaultHostSettings(printer.address) }),
+    channels: [...hostChannels({ settings: defaultHostSettings(printer.address) }), echoChannel()],
     port: 0,
   });
-  const body = JSON.stringify({
-    channel: 'brevon/tcp',
-    method: 'send',
-    args: {
-      host: printer.host,
-      port: printer.port,
-      data: Buffer.from(JOB).toString('base64'),
-      timeout_ms: 5000,
-    },
-  });
+  const args = {
+    host: printer.host,
+    port: printer.port,
+    data: Buffer.from(JOB).toString('base64'),
+    timeout_ms: 5000,
+  };
   // One kept-alive connection to the host, as the tablet's browser holds one. The request is
   // written as the browser's network process would put it on the wire, by a client as lean as the
   // reference's, so the row measures the host and not Node's HTTP client (which costs about 0.2 ms a
   // call on its own; see bench/README.md).
   const url = new URL(host.url);
-  const call = Buffer.from(
-    `POST /host/invoke HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: application/json\r\n` +
-      `X-Brevon-Host: 1\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-  );
-  const client = await keptAliveClient(url.hostname, Number(url.port));
-  const viaHost = async () => {
-    const answer = await client.send(call);
-    if (answer !== '{"result":true}') throw new Error(`host answered ${answer}`);
+  const request = (channel: string, method: string) => {
+    const body = JSON.stringify({ channel, method, args });
+    return Buffer.from(
+      `POST /host/invoke HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: application/json\r\n` +
+        `X-Brevon-Host: 1\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
   };
+  const client = await keptAliveClient(url.hostname, Number(url.port));
+  const calling = (call: Buffer, expected: string) => async () => {
+    const answer = await client.send(call);
+    if (answer !== expected) throw new Error(`host answered ${answer}`);
+  };
+  const viaHost = calling(request('brevon/tcp', 'send'), '{"result":true}');
+  // The same request to a method that does nothing but refuse: what the exchange with the host
+  // costs before any print work, the floor of the print's own overhead.
+  const emptyCall = calling(request('test/echo', 'fail'), '{"error":"refused"}');
   const direct = () => rawSend(printer.host, printer.port, JOB);
   try {
-    const ours: number[] = [];
-    const reference: number[] = [];
-    // Interleaved, so both see the same machine state.
+    const timings = { ours: [] as number[], empty: [] as number[], reference: [] as number[] };
+    const steps = [
+      [viaHost, timings.ours],
+      [emptyCall, timings.empty],
+      [direct, timings.reference],
+    ] as const;
+    // Interleaved, so all see the same machine state.
     for (let i = 0; i < WARM_UP + RUNS; i++) {
-      let t = performance.now();
-      await viaHost();
-      const a = performance.now() - t;
-      t = performance.now();
-      await direct();
-      const b = performance.now() - t;
-      if (i >= WARM_UP) {
-        ours.push(a);
-        reference.push(b);
+      for (const [step, into] of steps) {
+        const t = performance.now();
+        await step();
+        if (i >= WARM_UP) into.push(performance.now() - t);
       }
       if (i % 50 === 0) printer.clear();
     }
-    const row: BenchFigure = {
-      figure: `LAN print of ${JOB.length / 1024} KB through the device host into the virtual printer`,
-      unit: 'ms',
-      ours: samples(ours),
-      reference: { label: 'raw socket write from Node', ...samples(reference) },
-      goal: 'ratio ≤ 1.2',
-    };
-    return [row];
+    const reference = { label: 'raw socket write from Node', ...samples(timings.reference) };
+    return [
+      {
+        figure: `LAN print of ${JOB.length / 1024} KB through the device host into the virtual printer`,
+        unit: 'ms',
+        ours: samples(timings.ours),
+        reference,
+        goal: 'ratio ≤ 1.2',
+      },
+      {
+        figure: `the same call to a host method that does nothing, the floor of the print's overhead`,
+        unit: 'ms',
+        ours: samples(timings.empty),
+        reference,
+        goal: 'ratio ≤ 0.2, which the print above needs to reach its goal',
+      },
+    ] satisfies BenchFigure[];
   } finally {
     client.close();
     await host.close();
