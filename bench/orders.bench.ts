@@ -151,22 +151,44 @@ const ORDER = {
   ],
 };
 
-/** The list time of an outlet with `count` open orders, on a back office of its own. */
-async function listTimes(count: number, query = ''): Promise<Samples> {
+/** A back office of its own whose outlet has `count` open orders. */
+async function listingBackoffice(count: number): Promise<SignedIn> {
   const backoffice = await signedInBackoffice(inThisProcess);
+  const created = (await call(`${backoffice.api}/orders`, 'POST', backoffice.token, ORDER)) as {
+    data: { id: number };
+  };
+  fillOpenOrders(backoffice.dbPath, created.data.id, count);
+  return backoffice;
+}
+
+/**
+ * The list times of two outlets, one with `ours` open orders and one with `reference`, each on a back
+ * office of its own. The calls go in four blocks, ours, the reference, the reference, ours, so that a
+ * drift of the machine's load meets both alike; each block starts with calls left out, which pay
+ * for what the other outlet's calls left behind (the garbage of 5,000 orders, cold caches).
+ */
+async function listTimes(
+  counts: { ours: number; reference: number },
+  query = '',
+): Promise<{ ours: Samples; reference: Samples }> {
+  const offices = {
+    ours: await listingBackoffice(counts.ours),
+    reference: await listingBackoffice(counts.reference),
+  };
   try {
-    const { api, token } = backoffice;
-    const created = (await call(`${api}/orders`, 'POST', token, ORDER)) as { data: { id: number } };
-    fillOpenOrders(backoffice.dbPath, created.data.id, count);
-    const timings: number[] = [];
-    for (let run = 0; run < RUNS + 3; run++) {
-      const start = performance.now();
-      await call(`${api}/orders${query}`, 'GET', token);
-      if (run >= 3) timings.push(performance.now() - start);
+    const timings = { ours: [] as number[], reference: [] as number[] };
+    for (const side of ['ours', 'reference', 'reference', 'ours'] as const) {
+      const { api, token } = offices[side];
+      for (let run = 0; run < RUNS / 2 + 3; run++) {
+        const start = performance.now();
+        await call(`${api}/orders${query}`, 'GET', token);
+        if (run >= 3) timings[side].push(performance.now() - start);
+      }
     }
-    return samples(timings);
+    return { ours: samples(timings.ours), reference: samples(timings.reference) };
   } finally {
-    await backoffice.close();
+    await offices.ours.close();
+    await offices.reference.close();
   }
 }
 
@@ -211,18 +233,21 @@ async function creationTimes(): Promise<{ full: Samples; normal: Samples }> {
 }
 
 export const measure: Measure = async () => {
+  const counts = { ours: 5_000, reference: 100 };
+  const firstPage = await listTimes(counts, '?page=1');
   const page: BenchFigure = {
     figure: 'back office GET /orders?page=1 with 5,000 open orders',
     unit: 'ms',
-    ours: await listTimes(5_000, '?page=1'),
-    reference: { ...(await listTimes(100, '?page=1')), label: 'the same page with 100 open orders' },
+    ours: firstPage.ours,
+    reference: { ...firstPage.reference, label: 'the same page with 100 open orders' },
     goal: 'ratio ≤ 1.5 (near-flat as open orders grow)',
   };
+  const list = await listTimes(counts);
   const whole: BenchFigure = {
     figure: 'back office GET /orders (the whole list) with 5,000 open orders',
     unit: 'ms',
-    ours: await listTimes(5_000),
-    reference: { ...(await listTimes(100)), label: 'the whole list with 100 open orders' },
+    ours: list.ours,
+    reference: { ...list.reference, label: 'the whole list with 100 open orders' },
     goal: 'ratio ≤ 50 (linear in the orders, no per-order queries)',
   };
   const creation = await creationTimes();
