@@ -70,8 +70,11 @@ interface Load {
   shown: Record<string, number>;
   /** Ms from the driver's navigation call to the first target's text seen visible, by its clock. */
   driver: number;
-  /** Ms the page's main thread spent in tasks until every target was painted (Chromium's TaskDuration). */
-  busy: number;
+  /**
+   * With `busy` asked for: ms the page's main thread spent in tasks until every target was painted
+   * (Chromium's TaskDuration); such a load collects metrics and is timed for nothing else.
+   */
+  busy?: number;
 }
 
 /** One cold load in a fresh context (no cache, the given local storage). */
@@ -80,12 +83,13 @@ async function coldLoad(
   url: string,
   targets: Record<string, Target>,
   storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
+  { busy = false } = {},
 ): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'id-ID', storageState });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await cdp.send('Performance.enable');
+  if (busy) await cdp.send('Performance.enable');
   await page.addInitScript(watchFor(targets));
   const [first] = Object.values(targets);
   const started = performance.now();
@@ -98,13 +102,14 @@ async function coldLoad(
     names,
     { timeout: 30_000 },
   );
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const busy = 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN);
+  const taskSeconds = busy
+    ? (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value
+    : undefined;
   const shown = await page.evaluate(
     () => (window as unknown as { __shownAt: Record<string, number> }).__shownAt,
   );
   await context.close();
-  return { shown, driver, busy };
+  return { shown, driver, busy: taskSeconds === undefined ? undefined : 1000 * taskSeconds };
 }
 
 /** Pairs a tablet and signs the first demo cashier in through the UI; the tablet's local storage. */
@@ -163,16 +168,25 @@ export const measure: Measure = async () => {
   });
   try {
     const state = await signedInState(browser, ours.url, join(dir, 'backoffice.sqlite'));
-    const loads = { blank: [] as Load[], fresh: [] as Load[], paired: [] as Load[] };
+    const loads = {
+      blank: [] as Load[],
+      fresh: [] as Load[],
+      paired: [] as Load[],
+      blankBusy: [] as Load[],
+      pairedBusy: [] as Load[],
+    };
     for (let i = 0; i < RUNS; i++) {
       loads.blank.push(await coldLoad(browser, blank.url, { shown: BLANK }));
       loads.fresh.push(await coldLoad(browser, ours.url, { shown: PAIRING }));
       loads.paired.push(await coldLoad(browser, ours.url, { shown: POS, usable: USABLE }, state));
+      // Loads of their own, so that collecting metrics leaves the timed loads as they were.
+      loads.blankBusy.push(await coldLoad(browser, blank.url, { shown: BLANK }, undefined, { busy: true }));
+      loads.pairedBusy.push(await coldLoad(browser, ours.url, { usable: USABLE }, state, { busy: true }));
     }
     const page = (kind: keyof typeof loads, name = 'shown') =>
       samples(loads[kind].map((l) => l.shown[name]!));
     const driver = (kind: keyof typeof loads) => samples(loads[kind].map((l) => l.driver));
-    const busy = (kind: keyof typeof loads) => samples(loads[kind].map((l) => l.busy));
+    const busy = (kind: 'blankBusy' | 'pairedBusy') => samples(loads[kind].map((l) => l.busy!));
     const blankSamples = page('blank');
     const trips = await roundTrips(apiBase, state);
     const signedInGoal = `≤ 1.5 × blank + 2 round trips (${(1.5 * blankSamples.median + trips.median).toFixed(0)} ms)`;
@@ -208,8 +222,8 @@ export const measure: Measure = async () => {
       {
         figure: `main-thread work until the usable POS frame of a signed-in tablet (4× CPU, ${RUNS} runs)`,
         unit: 'ms',
-        ours: busy('paired'),
-        reference: { label: 'blank app, until its first screen', ...busy('blank') },
+        ours: busy('pairedBusy'),
+        reference: { label: 'blank app, until its first screen', ...busy('blankBusy') },
         goal: 'ratio within noise of the row above: the start is bound by its main-thread work',
       },
     ];
