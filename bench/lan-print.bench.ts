@@ -1,5 +1,6 @@
 // A LAN print through the device host (POST /host/invoke, brevon/tcp send) into the virtual
-// printer, beside a raw socket write of the same bytes from Node in the same run.
+// printer, beside a raw socket write of the same bytes from Node and the same call to a host method
+// that does nothing, in the same run.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { type Socket, connect } from 'node:net';
 import { tmpdir } from 'node:os';
