@@ -25,6 +25,10 @@ declare global {
   }
 }
 
+/** The grid's tiles in view, as an expression of the page scripts below. */
+const TILES_IN_VIEW = `[...document.querySelectorAll('[data-catalog-search] ~ * button')]
+    .filter((tile) => tile.getBoundingClientRect().top < innerHeight)`;
+
 // Per keystroke, the time from the key event to the end of the first frame painted with the grid
 // filtered by it: the field shows the key at once and the grid follows, marking the search it shows
 // in `data-catalog-search`. After the time is taken, the names in view are compared with the ones
@@ -35,8 +39,7 @@ const KEY_TIMER = `(() => {
   window.__times = [];
   window.__broad = [];
   const field = document.querySelector('input[type="search"]');
-  const namesInView = () => [...document.querySelectorAll('[data-catalog-search] ~ * button')]
-    .filter((tile) => tile.getBoundingClientRect().top < innerHeight)
+  const namesInView = () => ${TILES_IN_VIEW}
     .map((tile) => tile.firstElementChild?.textContent ?? '');
   let before = namesInView();
   document.addEventListener('keydown', (event) => {
@@ -69,8 +72,7 @@ const FLOOR = `(() => {
   const rp = (n) => 'Rp' + String(n).replace(/\\B(?=(\\d{3})+(?!\\d))/g, '.');
   const setText = (el, text) => { if (el?.firstChild) el.firstChild.nodeValue = text; };
   // The tiles in view, as the screen redraws them in the key's own frame.
-  const tiles = [...document.querySelectorAll('[data-catalog-search] ~ * button')]
-    .filter((tile) => tile.getBoundingClientRect().top < innerHeight);
+  const tiles = ${TILES_IN_VIEW};
   let key = 0;
   window.__floor = false;
   window.addEventListener('input', (event) => {
