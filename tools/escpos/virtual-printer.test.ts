@@ -3,6 +3,8 @@ import { type Socket, connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { printerChannel } from '../../host/channels/printer';
+import { tcpChannel } from '../../host/channels/tcp';
 import { startDeviceHost } from '../../host/server';
 import { sendTcp } from '../../host/tcp-send';
 import { MAX_KEPT_BYTES, VirtualPrinter } from './virtual-printer';
@@ -109,38 +111,102 @@ describe('the virtual printer under abuse', () => {
     expect(await printer.nextJob(2000)).toMatchObject({ bytes: text('after\n'), cutShort: false });
   });
 
-  it('closes a connection that stays silent, keeping what it sent as cut short', async () => {
+  it('closes a connection that stays silent, keeping what it sent as cut short, and resets it', async () => {
     const quick = await VirtualPrinter.start({ dir: join(dir, 'idle'), port: 0, idleTimeoutMs: 150 });
     try {
       const socket = connect(quick.port, '127.0.0.1');
       socket.write('half a rec');
-      const closed = await new Promise<number>((done) => {
-        const started = Date.now();
-        socket.on('close', () => done(Date.now() - started));
+      const ended = await new Promise<string | undefined>((done) => {
+        socket.on('error', (error: NodeJS.ErrnoException) => done(error.code));
+        socket.on('close', () => done(undefined));
       });
-      expect(closed).toBeLessThan(2000);
+      // a reset, not a clean close: the sender must not take the job for printed
+      expect(ended).toBe('ECONNRESET');
       expect(await quick.nextJob(1000)).toMatchObject({ bytes: text('half a rec'), cutShort: true });
     } finally {
       await quick.close();
     }
   });
+});
 
-  it('takes only so many connections at once, and new ones once they are gone', async () => {
-    const small = await VirtualPrinter.start({ dir: join(dir, 'limit'), port: 0, maxConnections: 2 });
-    const open = (): Promise<Socket> =>
-      new Promise((done) => {
-        const socket = connect(small.port, '127.0.0.1', () => done(socket));
-        socket.on('error', () => {});
+describe('the virtual printer over its connection limit', () => {
+  const channels = {
+    'brevon/tcp': (port: number, bytes: Uint8Array) =>
+      Promise.resolve(
+        tcpChannel().methods.send!({ host: '127.0.0.1', port, data: Buffer.from(bytes).toString('base64') }),
+      ).then(
+        () => true,
+        () => false,
+      ),
+    'brevon/printer': async (port: number, bytes: Uint8Array) => {
+      const plugin = printerChannel([{ name: 'V', mac: 'AA:BB:CC:00:00:01', target: `127.0.0.1:${port}` }]);
+      await plugin.methods.connect!({ mac: 'AA:BB:CC:00:00:01' });
+      return plugin.methods.writeBytes!({ data: Buffer.from(bytes).toString('base64') }) as Promise<boolean>;
+    },
+  };
+  const jobs = (count: number) => Array.from({ length: count }, (_, i) => `JOB-${i}\n`.repeat(300));
+  const printedTexts = (small: VirtualPrinter) =>
+    small
+      .jobs()
+      .map((job) => new TextDecoder().decode(job.bytes))
+      .sort();
+
+  it.each(Object.entries(channels))(
+    'makes connections beyond it wait: 40 prints at once over %s, 40 true, 40 jobs on paper',
+    async (_channel, print) => {
+      const small = await VirtualPrinter.start({
+        dir: mkdtempSync(join(dir, 'limit-')),
+        port: 0,
+        maxConnections: 2,
       });
+      try {
+        const sent = jobs(40);
+        const answers = await Promise.all(sent.map((job) => print(small.port, text(job))));
+        expect(answers.filter((ok) => !ok)).toEqual([]);
+        expect(printedTexts(small)).toEqual([...sent].sort());
+      } finally {
+        await small.close();
+      }
+    },
+  );
+
+  it('closes idle connections held open by a sender that keeps re-opening them, and prints on', async () => {
+    const small = await VirtualPrinter.start({
+      dir: mkdtempSync(join(dir, 'held-')),
+      port: 0,
+      maxConnections: 2,
+      idleTimeoutMs: 200,
+    });
+    let holding = true;
+    let closedByPrinter = 0;
+    const held = new Set<Socket>();
+    const hold = () => {
+      const socket = connect(small.port, '127.0.0.1');
+      held.add(socket);
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        held.delete(socket);
+        closedByPrinter++;
+        if (holding) hold();
+      });
+    };
     try {
-      const held = [await open(), await open()];
-      const extra = await open();
-      await new Promise<void>((done) => extra.on('close', () => done()));
-      held.forEach((socket) => socket.destroy());
-      await new Promise((done) => setTimeout(done, 50));
-      await sendTcp('127.0.0.1', small.port, text('ok\n'));
-      expect((await small.nextJob(1000)).bytes).toEqual(text('ok\n'));
+      // both slots taken, and taken again as soon as the printer frees one
+      await new Promise<void>((connected) => {
+        let open = 0;
+        for (let i = 0; i < 2; i++) {
+          hold();
+          [...held].at(-1)!.once('connect', () => ++open === 2 && connected());
+        }
+      });
+      const sent = jobs(5);
+      const answers = await Promise.all(sent.map((job) => channels['brevon/tcp'](small.port, text(job))));
+      expect(answers).toEqual([true, true, true, true, true]);
+      expect(printedTexts(small)).toEqual([...sent].sort());
+      expect(closedByPrinter).toBeGreaterThanOrEqual(2);
     } finally {
+      holding = false;
+      held.forEach((socket) => socket.destroy());
       await small.close();
     }
   });
