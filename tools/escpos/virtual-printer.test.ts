@@ -1,4 +1,5 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { type Socket, connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import { printerChannel } from '../../host/channels/printer';
 import { tcpChannel } from '../../host/channels/tcp';
 import { startDeviceHost } from '../../host/server';
 import { sendTcp } from '../../host/tcp-send';
+import { DECODED_ITEMS_KEPT } from './job-store';
 import { MAX_KEPT_BYTES, VirtualPrinter } from './virtual-printer';
 
 let dir: string;
@@ -89,7 +91,14 @@ describe('the virtual printer', () => {
       const html = await response.text();
       expect(html).toContain('Kopi &#60;b&#62;&#38;&#60;/b&#62; &#34;susu&#34;');
       expect(html).not.toContain('<b>');
-      expect(html).toMatch(/<img alt="gambar 16×2" width="16" height="2" src="data:image\/bmp;base64,/);
+      // the picture is an image of its own, loaded on demand, not data inside the page
+      const src = /<img alt="gambar 16×2" width="16" height="2" src="([^"]+)">/.exec(html)?.[1];
+      expect(src).toBe(`/prints/${printer.jobs()[1]!.id}/gambar/0`);
+      const image = await fetch(`${host.url}${src}`);
+      expect(image.headers.get('content-type')).toBe('image/bmp');
+      const bmp = Buffer.from(await image.arrayBuffer());
+      expect([bmp.toString('ascii', 0, 2), bmp.readInt32LE(18), bmp.readInt32LE(22)]).toEqual(['BM', 16, 2]);
+      expect((await fetch(`${host.url}/prints/${printer.jobs()[1]!.id}/gambar/1`)).status).toBe(404);
       expect(html.indexOf('NEWEST')).toBeLessThan(html.indexOf('Kopi'));
     } finally {
       await host.close();
@@ -110,6 +119,56 @@ describe('the virtual printer under abuse', () => {
     await rawSend(printer.port, text('after\n'));
     expect(await printer.nextJob(2000)).toMatchObject({ bytes: text('after\n'), cutShort: false });
   });
+
+  it('keeps a bounded decoded copy of a job of tiny lines, marked as such', async () => {
+    printer.clear();
+    const bytes = text('a\n'.repeat(1024 * 1024));
+    await rawSend(printer.port, bytes);
+    const job = await printer.nextJob(5000);
+    expect(job.bytes.length).toBe(bytes.length);
+    expect(job.decoded).toMatchObject({ truncated: true, size: 2 * DECODED_ITEMS_KEPT });
+    expect(job.decoded.items).toHaveLength(DECODED_ITEMS_KEPT);
+    expect(statSync(join(dir, `${job.id}.json`)).size).toBeLessThan(bytes.length / 4);
+  });
+
+  it('keeps its jobs on disk, not in memory: what it holds stays flat over 1,000 jobs', async () => {
+    // In a process of its own, where the garbage can be collected before each reading.
+    const probe = `
+      const { VirtualPrinter } = await import('./tools/escpos/virtual-printer.ts');
+      const { sendTcp } = await import('./host/tcp-send.ts');
+      const printer = await VirtualPrinter.start({ dir: ${JSON.stringify(join(dir, 'memory'))}, port: 0 });
+      const job = new TextEncoder().encode('Potong rambut          Rp 50.000\\n'.repeat(1000));
+      const held = () => {
+        globalThis.gc();
+        const { heapUsed, arrayBuffers } = process.memoryUsage();
+        return heapUsed + arrayBuffers;
+      };
+      let first = 0;
+      for (let i = 1; i <= 1000; i++) {
+        await sendTcp('127.0.0.1', printer.port, job);
+        if (i === 100) first = held();
+      }
+      const growth = held() - first;
+      await printer.close();
+      console.log(growth);
+    `;
+    const growth = await new Promise<number>((done, fail) => {
+      const child = spawn(process.execPath, [
+        '--expose-gc',
+        '--import',
+        'tsx',
+        '--input-type=module',
+        '-e',
+        probe,
+      ]);
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += String(chunk)));
+      child.stderr.on('data', (chunk: Buffer) => (out += String(chunk)));
+      child.on('close', (code) => (code === 0 ? done(Number(out)) : fail(new Error(out))));
+    });
+    // 900 jobs of 33 KB: kept in memory they would hold some 150 MB
+    expect(growth).toBeLessThan(16 * 1024 * 1024);
+  }, 30_000);
 
   it('closes a connection that stays silent, keeping what it sent as cut short, and resets it', async () => {
     const quick = await VirtualPrinter.start({ dir: join(dir, 'idle'), port: 0, idleTimeoutMs: 150 });
