@@ -86,7 +86,7 @@ function renderItem(item: DecodedItem, index: number, pictureSrc: PictureSource)
     case 'picture': {
       const w = item.width * (item.mode & 1 ? 2 : 1);
       const h = item.height * (item.mode & 2 ? 2 : 1);
-      return `<div class="picture" style="text-align:${item.align}"><img alt="gambar ${item.width}×${item.height}" width="${w}" height="${h}" src="${escapeHtml(pictureSrc(item, index))}"></div>`;
+      return `<div class="picture" style="text-align:${item.align}"><img alt="gambar ${item.width}×${item.height}" width="${w}" height="${h}" src="${escapeHtml(pictureSrc(item, index))}" loading="lazy"></div>`;
     }
     case 'feed':
       return `<div class="feed" style="height:${item.dots ?? (item.lines ?? 0) * LINE_DOTS}px"></div>`;

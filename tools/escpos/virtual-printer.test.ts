@@ -92,7 +92,9 @@ describe('the virtual printer', () => {
       expect(html).toContain('Kopi &#60;b&#62;&#38;&#60;/b&#62; &#34;susu&#34;');
       expect(html).not.toContain('<b>');
       // the picture is an image of its own, loaded on demand, not data inside the page
-      const src = /<img alt="gambar 16×2" width="16" height="2" src="([^"]+)">/.exec(html)?.[1];
+      const src = /<img alt="gambar 16×2" width="16" height="2" src="([^"]+)" loading="lazy">/.exec(
+        html,
+      )?.[1];
       expect(src).toBe(`/prints/${printer.jobs()[1]!.id}/gambar/0`);
       const image = await fetch(`${host.url}${src}`);
       expect(image.headers.get('content-type')).toBe('image/bmp');
