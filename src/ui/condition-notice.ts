@@ -8,8 +8,8 @@ function withdraw(shown: RefObject<AbortController | null>): void {
 
 /**
  * Shows notices about a condition of the screen (a photo still missing, say): the notice shown is
- * withdrawn as soon as `holds` turns false or the component is gone, so that it never outlives what
- * it says.
+ * withdrawn as soon as `holds` turns false, so that it never outlives what it says. Otherwise it
+ * lasts its standard time, also after the component is gone while the condition still holds.
  */
 export function useConditionNotice(holds: boolean): (message: string, type?: AppNotifType) => void {
   const { ctx } = useScreen();
@@ -17,7 +17,6 @@ export function useConditionNotice(holds: boolean): (message: string, type?: App
   useEffect(() => {
     if (!holds) withdraw(shown);
   }, [holds]);
-  useEffect(() => () => withdraw(shown), []);
   return useCallback(
     (message: string, type: AppNotifType = 'error') => {
       withdraw(shown);

@@ -214,7 +214,6 @@ describe('the missing-photo notice', () => {
       'the customer is made a Member Biasa',
       () => userEvent.click(button(/Member Biasa/ as unknown as string)),
     ],
-    ['the form is left', () => userEvent.click(button('Kembali'))],
   ])('is withdrawn once %s', async (_, clearCondition) => {
     const clock = manualTimers();
     // the app's own notices, drawn by their host
