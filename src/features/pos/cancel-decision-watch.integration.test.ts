@@ -62,7 +62,7 @@ async function requestedOrder(): Promise<{ id: number; number: string }> {
 }
 
 /** The watch over a real open-orders holder, with its first list loaded. */
-async function watching() {
+async function watching(connectivity = { online: true }) {
   const clock = manualIntervals();
   const openOrders = new OpenOrdersBloc(orders);
   const decisions: [string, CancelDecision, string | undefined][] = [];
@@ -71,6 +71,7 @@ async function watching() {
     openOrders,
     orders,
     timers: clock.timers,
+    connectivity,
     onDecision: (order: Order, decision) => {
       decisions.push([order.orderNumber!, decision, order.cancelRequest?.decisionNote]);
       told();
@@ -138,10 +139,16 @@ describe('the office deciding cancel requests', () => {
     close();
   });
 
-  it('stops its timer with the frame', async () => {
+  it('stops its timer with the frame, and reloads nothing while offline', async () => {
     await requestedOrder();
-    const { clock, close } = await watching();
+    const connectivity = { online: false };
+    const { clock, openOrders, close } = await watching(connectivity);
     expect(clock.delays()).toEqual([30_000]);
+    clock.tick();
+    expect(openOrders.state.type).toBe('OpenOrdersLoaded'); // a reload would be loading now
+    connectivity.online = true;
+    clock.tick();
+    expect(openOrders.state.type).toBe('OpenOrdersLoading');
     close();
     expect(clock.delays()).toEqual([]);
   });

@@ -10,6 +10,8 @@ export interface CancelDecisionWatchDeps {
   /** Asked about an order that left the list while its request was pending. */
   readonly orders: { detail(id: number): Promise<Result<Order>> };
   readonly timers: Timers;
+  /** Offline, a reload could only fail and put the list's error view in place of the list. */
+  readonly connectivity: { readonly online: boolean };
   /** Called once per decision, with the order as the server gave it after the decision. */
   onDecision(order: Order, decision: CancelDecision): void;
 }
@@ -75,12 +77,11 @@ export class CancelDecisionWatch {
 
   /** The reload timer runs exactly while some request is pending. */
   #schedule(): void {
-    const { timers, openOrders } = this.deps;
+    const { timers, openOrders, connectivity } = this.deps;
     if (this.#pending.size > 0 && this.#poll === null) {
-      this.#poll = timers.setInterval(
-        () => openOrders.add({ type: 'OpenOrdersLoad' }),
-        timeLimits.cancelDecisionPoll,
-      );
+      this.#poll = timers.setInterval(() => {
+        if (connectivity.online) openOrders.add({ type: 'OpenOrdersLoad' });
+      }, timeLimits.cancelDecisionPoll);
     } else if (this.#pending.size === 0 && this.#poll !== null) {
       timers.clearInterval(this.#poll);
       this.#poll = null;

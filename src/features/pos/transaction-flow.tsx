@@ -272,6 +272,7 @@ export function useCounterReactions(c: Counter): void {
       openOrders: frame.openOrders,
       orders: ctx.services.orders,
       timers: ctx.services.timers,
+      connectivity: ctx.services.connectivity,
       onDecision: (order, decision) => reactToCancelDecision(counter, order, decision),
     });
     return () => {
