@@ -243,14 +243,10 @@ describe('picking the customer', () => {
 });
 
 describe('the office deciding a cancel request', () => {
-  const decided = (status: string) =>
+  const decided = (status: string, note = 'sudah dikerjakan') =>
     savedOrder({
       status: { value: status === 'approved' ? 'cancelled' : 'open' },
-      cancel_request: {
-        status: { value: status },
-        decided_by: 'Pak Owner',
-        decision_note: 'sudah dikerjakan',
-      },
+      cancel_request: { status: { value: status }, decided_by: 'Pak Owner', decision_note: note },
     });
 
   it.each([
@@ -260,6 +256,15 @@ describe('the office deciding a cancel request', () => {
       true,
       ['error', 'Batal ORD-0005 ditolak kantor: sudah dikerjakan — tagih pelanggan'],
       false,
+      'sudah dikerjakan',
+    ],
+    [
+      'rejected',
+      'not in the cart, without a note',
+      false,
+      ['error', 'Batal ORD-0005 ditolak kantor — tagih pelanggan'],
+      true,
+      ' ',
     ],
     [
       'approved',
@@ -267,6 +272,7 @@ describe('the office deciding a cancel request', () => {
       false,
       ['info', 'Batal ORD-0005 disetujui kantor — order dibatalkan'],
       true,
+      'oke',
     ],
     [
       'approved',
@@ -274,13 +280,14 @@ describe('the office deciding a cancel request', () => {
       true,
       ['info', 'Batal ORD-0005 disetujui kantor — order dibatalkan'],
       true,
+      'oke',
     ],
   ] as const)(
     '%s, the order %s: the cashier is told, a cancelled order leaves the cart',
-    async (decision, _where, inCart, notice, emptyAfter) => {
+    async (decision, _where, inCart, notice, emptyAfter, note) => {
       const { cart, seen, ctx, frame } = mountCounter(ordersAnswering());
       if (inCart) cart.add({ type: 'CartOpenOrder', order: savedOrder(), catalog: CatalogData.empty });
-      reactToCancelDecision({ ctx, frame }, decided(decision), decision);
+      reactToCancelDecision({ ctx, frame }, decided(decision, note), decision);
       await settle();
       // the decision is the last word on screen, after the cart's own report of a cancellation
       expect(seen.notices.at(-1)).toEqual(notice);

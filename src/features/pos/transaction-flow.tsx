@@ -177,8 +177,9 @@ export async function reactToCart(c: Counter, state: CartState): Promise<void> {
 export function reactToCancelDecision(c: Counter, order: Order, decision: CancelDecision): void {
   const number = numberOf(order);
   if (decision === 'rejected') {
+    const note = order.cancelRequest?.decisionNote?.trim() ?? '';
     c.ctx.notify(
-      `Batal ${number} ditolak kantor: ${order.cancelRequest?.decisionNote ?? ''} — tagih pelanggan`,
+      `Batal ${number} ditolak kantor${note === '' ? '' : `: ${note}`} — tagih pelanggan`,
       'error',
     );
     return;
