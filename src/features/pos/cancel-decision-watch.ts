@@ -24,8 +24,8 @@ export interface CancelDecisionWatchDeps {
  * list reloads on a timer, so that a decision is learnt even when nothing else reloads it.
  */
 export class CancelDecisionWatch {
-  /** Orders whose request was pending in the last list, by id. */
-  readonly #pending = new Map<number, Order>();
+  /** The ids of the orders whose request was pending in the last list. */
+  readonly #pending = new Set<number>();
   /** Orders that left the list, whose detail is being asked. */
   readonly #asking = new Set<number>();
   readonly #stop: () => void;
@@ -47,7 +47,7 @@ export class CancelDecisionWatch {
   #compare(state: OpenOrdersState): void {
     if (state.type !== 'OpenOrdersLoaded') return;
     const listed = new Map(state.orders.map((order) => [order.id, order]));
-    for (const id of this.#pending.keys()) {
+    for (const id of this.#pending) {
       const now = listed.get(id);
       if (now?.cancelPending) continue;
       if (!now) {
@@ -58,7 +58,7 @@ export class CancelDecisionWatch {
       if (now.cancelRequest?.isRejected) this.deps.onDecision(now, 'rejected');
     }
     for (const order of state.orders) {
-      if (order.id !== undefined && order.cancelPending) this.#pending.set(order.id, order);
+      if (order.id !== undefined && order.cancelPending) this.#pending.add(order.id);
     }
     this.#schedule();
   }
