@@ -181,10 +181,14 @@ describe('cancelling saved orders', () => {
     await shoot(page, 'void-pending');
     await dialog.getByRole('button', { name: 'Kembali' }).click();
     await counter.button('Tutup order (kembali ke transaksi baru)').click();
+    const savedBefore = Number(await counter.savedCount.textContent());
 
     expect(backofficeCommand(system.dbPath, 'decide-cancel', number, 'approve', 'oke, batalkan')).toBe(
       `Cancel request of ${number} approved`,
     );
+    // the counter learns the decision by itself, within its 30 s reload of a pending request
+    await counter.notice(`Batal ${number} disetujui kantor — order dibatalkan`).waitFor({ timeout: 45_000 });
+    expect(Number(await counter.savedCount.textContent())).toBe(savedBefore - 1);
     await counter.savedOrders.click();
     await page.getByRole('heading', { name: 'Order Tersimpan' }).waitFor();
     await expect.poll(() => page.getByRole('button', { name: new RegExp(number) }).count()).toBe(0);

@@ -11,9 +11,9 @@ import type { ScreenContext } from '../../ui/screen-context';
 import { CartBloc, type CartOrders } from './cart-bloc';
 import { CartLine, CartStatus } from '../shared/cart-state';
 import { CatalogBloc } from './catalog-bloc';
-import type { OpenOrdersBloc } from './open-orders-bloc';
+import { OpenOrdersBloc } from './open-orders-bloc';
 import { type PosFrame, PosSession } from './pos-session';
-import { type Counter, pickCustomer, useCounterReactions } from './transaction-flow';
+import { type Counter, pickCustomer, reactToCancelDecision, useCounterReactions } from './transaction-flow';
 import { testServices } from '../../test-support/test-services';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
@@ -61,9 +61,12 @@ function mountCounter(
     },
   });
   const cart = new CartBloc(orders, { detail: async () => failure('offline') });
-  const openOrders = {
-    add: () => void seen.openOrderLoads++,
-  } as unknown as OpenOrdersBloc;
+  const openOrders = new OpenOrdersBloc({
+    openOrders: async () => {
+      seen.openOrderLoads++;
+      return success([]);
+    },
+  });
   const frame: PosFrame = {
     session: new PosSession(new Employee({ id: 1, name: 'Sari' }), new Device()),
     catalog: catalogBloc,
@@ -237,4 +240,58 @@ describe('picking the customer', () => {
     expect(cart.state.guestName).toBe('Pak Tono');
     expect(cart.state.customer).toBeUndefined();
   });
+});
+
+describe('the office deciding a cancel request', () => {
+  const decided = (status: string, note = 'sudah dikerjakan') =>
+    savedOrder({
+      status: { value: status === 'approved' ? 'cancelled' : 'open' },
+      cancel_request: { status: { value: status }, decided_by: 'Pak Owner', decision_note: note },
+    });
+
+  it.each([
+    [
+      'rejected',
+      'open in the cart',
+      true,
+      ['error', 'Batal ORD-0005 ditolak kantor: sudah dikerjakan — tagih pelanggan'],
+      false,
+      'sudah dikerjakan',
+    ],
+    [
+      'rejected',
+      'not in the cart, without a note',
+      false,
+      ['error', 'Batal ORD-0005 ditolak kantor — tagih pelanggan'],
+      true,
+      ' ',
+    ],
+    [
+      'approved',
+      'not in the cart',
+      false,
+      ['info', 'Batal ORD-0005 disetujui kantor — order dibatalkan'],
+      true,
+      'oke',
+    ],
+    [
+      'approved',
+      'open in the cart',
+      true,
+      ['info', 'Batal ORD-0005 disetujui kantor — order dibatalkan'],
+      true,
+      'oke',
+    ],
+  ] as const)(
+    '%s, the order %s: the cashier is told, a cancelled order leaves the cart',
+    async (decision, _where, inCart, notice, emptyAfter, note) => {
+      const { cart, seen, ctx, frame } = mountCounter(ordersAnswering());
+      if (inCart) cart.add({ type: 'CartOpenOrder', order: savedOrder(), catalog: CatalogData.empty });
+      reactToCancelDecision({ ctx, frame }, decided(decision, note), decision);
+      await settle();
+      // the decision is the last word on screen, after the cart's own report of a cancellation
+      expect(seen.notices.at(-1)).toEqual(notice);
+      expect(cart.state.order === undefined).toBe(emptyAfter);
+    },
+  );
 });

@@ -16,6 +16,7 @@ import {
 import { startAndPrintChecker } from '../work/start-and-print-checker-flow';
 import { type PosFrame, loadedCatalog } from './pos-session';
 import { autoCheckerEnabled } from './printer-label';
+import { type CancelDecision, CancelDecisionWatch } from './cancel-decision-watch';
 
 /**
  * The transaction screen's actions: each takes the screen (to open more and to know whether it is
@@ -172,6 +173,21 @@ export async function reactToCart(c: Counter, state: CartState): Promise<void> {
   }
 }
 
+/** The office decided a cancel request: the cashier hears which, and a cancelled order leaves the cart. */
+export function reactToCancelDecision(c: Counter, order: Order, decision: CancelDecision): void {
+  const number = numberOf(order);
+  if (decision === 'rejected') {
+    const note = order.cancelRequest?.decisionNote?.trim() ?? '';
+    c.ctx.notify(
+      `Batal ${number} ditolak kantor${note === '' ? '' : `: ${note}`} — tagih pelanggan`,
+      'error',
+    );
+    return;
+  }
+  if (c.frame.cart.state.order?.id === order.id) c.frame.cart.add({ type: 'CartOrderCancelled', order });
+  c.ctx.notify(`Batal ${number} disetujui kantor — order dibatalkan`, 'info');
+}
+
 /** The order as another tablet saved it replaces the cart's copy, which can no longer be saved. */
 async function reopenChangedOrder(c: Counter, order: Order | undefined): Promise<void> {
   if (order?.id === undefined) return;
@@ -223,7 +239,8 @@ async function paymentHandOver(c: Counter, order: Order): Promise<void> {
 
 /**
  * Wires the screen to the frame: every change of the cart's status (a state repeating the previous
- * status is no change) gets its reaction, and every loaded catalog prepares the fingerprint reader.
+ * status is no change) gets its reaction, every loaded catalog prepares the fingerprint reader, and
+ * every decision of the office on a cancel request is told.
  */
 export function useCounterReactions(c: Counter): void {
   const { ctx, frame } = c;
@@ -252,9 +269,17 @@ export function useCounterReactions(c: Counter): void {
     };
     prepare();
     const offCatalog = frame.catalog.subscribe(prepare);
+    const decisions = new CancelDecisionWatch({
+      openOrders: frame.openOrders,
+      orders: ctx.services.orders,
+      timers: ctx.services.timers,
+      connectivity: ctx.services.connectivity,
+      onDecision: (order, decision) => reactToCancelDecision(counter, order, decision),
+    });
     return () => {
       offCart();
       offCatalog();
+      decisions.close();
     };
   }, [ctx, frame]);
 }
