@@ -169,6 +169,7 @@ describe('paying a saved order', () => {
       expect(pulses(copy.decoded)).toBe(0);
       await notice(page, 'Salinan nota dicetak').first().waitFor();
     }
+    await shot(page, 'payment-done-copy');
 
     await done.next.click();
     const counter = transactionScreen(page);
