@@ -8,6 +8,7 @@ import { PrinterConfig } from '../../services/printing/printer-config';
 import { PrinterService } from '../../services/printing/printer-service';
 import { fakePrinter } from '../../test-support/fake-printer';
 import { testScreen } from '../../test-support/screen-scope';
+import { SaleReceiptFlow } from '../shared/sale-receipt-flow';
 import { PaymentSuccessPage } from './payment-success-page';
 
 class HeldShares {
@@ -231,6 +232,15 @@ describe('PaymentSuccessPage', () => {
     expect(encodes()).toEqual([true, true, false]);
     expect(marks()).toEqual([false, false, true]);
     expect(shares.prints).toBe(2);
+  });
+
+  it('a second press while a print runs joins it: one print handed out, one printout', async () => {
+    const { encodes } = installPrinter({ autoReceipt: false });
+    const receipts = new CountedReceipts(cashReceipt);
+    const { ctx } = testScreen({ orders: receipts, printer });
+    const flow = new SaleReceiptFlow(receipts, { orderId: 42, orderNumber: 'KMG-1', lines: [], cash: true });
+    await act(() => Promise.all([flow.print(ctx), flow.print(ctx)]));
+    expect([receipts.prints, encodes()]).toEqual([1, [true]]);
   });
 
   it('previews at the configured paper width', () => {
