@@ -57,6 +57,22 @@ describe('simultaneous requests', () => {
     expect(paymentsOf(order.id)).toBe(1);
   });
 
+  it.each([
+    ['asked', {}],
+    ['automatic', { first_only: true }],
+  ])('gives one original of 10 %s receipt prints at once, the rest copies', async (_, body) => {
+    const order = await createOrder({ items: [{ item_id: items.pomade, qty: 1 }] });
+    expect((await pay(order, `receipt-race-${order.id}`)).status).toBe(201);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        fixture.server.call('POST', `/orders/${order.id}/receipt`, fixture.token, body),
+      ),
+    );
+    expect(answers.every((answer) => answer.status === 200)).toBe(true);
+    const copies = answers.map((answer) => (answer.body.data as { is_copy: boolean }).is_copy);
+    expect(copies.filter((copy) => !copy)).toHaveLength(1);
+  });
+
   it('numbers 200 orders created 50 at a time without a gap or a repeat', async () => {
     const numbers: string[] = [];
     for (let round = 0; round < 4; round++) {

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { finishJobs, setOutletSettings } from './admin';
 import { IDS, type OrderJson, setUpSignedInServer } from './test-support';
@@ -228,11 +229,48 @@ describe('payment', () => {
     const reused = await fixture.server.call('POST', `/orders/${other.id}/pay`, fixture.token, body);
     expect(reused.status).toBe(422);
 
-    const copy = await fixture.server.call('POST', `/orders/${order.id}/receipt`, fixture.token, {});
-    expect(copy.body.data).toMatchObject({
-      is_copy: true,
+    // The payment's own receipt is not a print: the first print asked for is the original.
+    const printed = await fixture.server.call('POST', `/orders/${order.id}/receipt`, fixture.token, {});
+    expect(printed.body.data).toMatchObject({
+      is_copy: false,
       receipt_number: expect.stringMatching(/^INV-KMG-250304-\d{4}$/),
     });
+  });
+
+  it('counts receipt prints: the first is the original, later ones copies; an automatic print only the original', async () => {
+    const print = async (orderId: number, body: Record<string, unknown>) => {
+      const answer = await fixture.server.call('POST', `/orders/${orderId}/receipt`, fixture.token, body);
+      expect(answer.status, answer.text).toBe(200);
+      return (answer.body.data as { is_copy: boolean }).is_copy;
+    };
+    const counted = (orderId: number) => {
+      const db = new Database(fixture.server.dbPath, { readonly: true });
+      try {
+        return db.prepare('SELECT receipt_print_count AS n FROM orders WHERE id = ?').get(orderId) as {
+          n: number;
+        };
+      } finally {
+        db.close();
+      }
+    };
+    const cases: [string, Record<string, unknown>[], boolean[], number][] = [
+      ['asked prints', [{}, {}, {}], [false, true, true], 3],
+      ['an automatic print first, then one asked', [{ first_only: true }, {}], [false, true], 2],
+      ['an asked print first, then an automatic one', [{}, { first_only: true }], [false, true], 1],
+      ['two automatic prints', [{ first_only: true }, { first_only: 1 }], [false, true], 1],
+    ];
+    for (const [name, bodies, copies, prints] of cases) {
+      const order = await createOrder({ items: [{ item_id: items.pomade, qty: 1 }] });
+      const paid = await fixture.server.call('POST', `/orders/${order.id}/pay`, fixture.token, {
+        idempotency_key: crypto.randomUUID(),
+        payments: [{ payment_method_id: methods.qris, amount: order.total }],
+      });
+      expect(paid.status, paid.text).toBe(201);
+      const seen: boolean[] = [];
+      for (const body of bodies) seen.push(await print(order.id, body));
+      expect(seen, name).toEqual(copies);
+      expect(counted(order.id).n, name).toBe(prints);
+    }
   });
 
   it('refuses amounts that do not match the total and cash that does not cover it', async () => {

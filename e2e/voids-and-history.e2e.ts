@@ -61,6 +61,7 @@ async function sell(page: Page, method: number, tendered?: number): Promise<Orde
     redeem_points: false,
     payments: [{ payment_method_id: method, amount: order.total, tendered }],
   });
+  await api(page, 'POST', `/orders/${order.id}/receipt`, {}); // the receipt the counter printed at the sale
   return paid.order;
 }
 

@@ -756,9 +756,11 @@ describe("receipts, checker slips, share links and the day's transactions", () =
     expect(paid.allServicesFinished).toBe(true);
   });
 
-  it('gives the receipt of the paid order, marked as a copy once given', async () => {
-    const receipt = value(await orders.receipt(paid.id!));
-    expect(receipt.isCopy).toBe(true);
+  it('gives the receipt of the paid order: the first print the original, later ones copies', async () => {
+    const receipt = value(await orders.receipt(paid.id!, { firstOnly: true }));
+    expect(receipt.isCopy).toBe(false);
+    expect(value(await orders.receipt(paid.id!, { firstOnly: true })).isCopy).toBe(true);
+    expect(value(await orders.receipt(paid.id!)).isCopy).toBe(true);
     expect(
       receipt.items.map((i) => [
         i.name,

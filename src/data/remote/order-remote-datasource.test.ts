@@ -105,6 +105,8 @@ describe('OrderRemoteDatasource requests', () => {
       '/api/v1/pos/orders/7/receipt',
       '{}',
     ]);
+    await orders.receipt(7, { firstOnly: true });
+    expect(lastRequest().body.toString()).toBe('{"first_only":true}');
     answer(200, { data: { stylist: 'Andi' } });
     expect(value(await orders.checker(7, 9)).stylist).toBe('Andi');
     expect([lastRequest().url, lastRequest().body.toString()]).toEqual([

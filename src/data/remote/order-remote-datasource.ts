@@ -136,9 +136,15 @@ export class OrderRemoteDatasource extends RemoteGuard {
     );
   }
 
-  receipt(id: number): Promise<Result<ReceiptData>> {
+  /**
+   * The receipt of a paid order, handed out for one print: the server counts it and marks every print
+   * after the first as a copy. `firstOnly` (an automatic print) asks for the original only: a receipt
+   * printed before comes back as a copy, uncounted, and is not to be printed.
+   */
+  receipt(id: number, { firstOnly = false }: { firstOnly?: boolean } = {}): Promise<Result<ReceiptData>> {
+    const body = firstOnly ? { first_only: true } : {};
     return this.mapCall('orders.receipt', 'Gagal menyiapkan nota', ReceiptData.fromMap, (token) =>
-      ApiHelper.post(apiUrl(`/orders/${id}/receipt`), {}, { token }),
+      ApiHelper.post(apiUrl(`/orders/${id}/receipt`), body, { token }),
     );
   }
 
