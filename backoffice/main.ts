@@ -2,6 +2,7 @@
 // names its folder (npm start has the device host serve it and sets APP_URL to the host's address).
 import { createPairingCode } from './admin';
 import { backofficeDbPath } from './main-config';
+import { parseOriginList } from './origins';
 import { DEMO_BARBERS, DEMO_CASHIERS, DEMO_MANAGER, DEMO_OWNER } from './seed';
 import { startBackoffice } from './server';
 
@@ -17,6 +18,7 @@ const server = await startBackoffice({
   staticDir,
   publicUrl: process.env.PUBLIC_URL,
   faults: process.env.BACKOFFICE_FAULTS === '1',
+  allowedOrigins: parseOriginList(process.env.ALLOWED_ORIGINS),
 });
 const { code } = createPairingCode(dbPath);
 const pins = [

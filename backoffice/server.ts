@@ -8,6 +8,7 @@ import type { Ctx } from './context';
 import { openDatabase } from './db/database';
 import { ApiError } from './errors';
 import { MAX_BODY_DEPTH, nestsDeeperThan } from './input';
+import { allowedOrigins, originOf } from './origins';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCancelRoutes } from './routes/cancel';
 import { registerCatalogRoutes } from './routes/catalog';
@@ -44,6 +45,11 @@ export interface BackofficeOptions {
   log?: (line: string) => void;
   /** The database's `synchronous` setting: FULL unless a benchmark's reference asks for NORMAL. */
   synchronous?: 'FULL' | 'NORMAL';
+  /**
+   * Where else the tablet app is served from (the device host's address), whose pages may call the
+   * API; the Android shell's asset origin and this server's own address always may.
+   */
+  allowedOrigins?: readonly string[];
 }
 
 export interface RunningBackoffice {
@@ -73,6 +79,7 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
 }
 
 export async function startBackoffice(options: BackofficeOptions): Promise<RunningBackoffice> {
+  const configuredOrigins = (options.allowedOrigins ?? []).map(originOf);
   const db = openDatabase(options.dbPath, options.synchronous);
   const ctx: Ctx = { db, now: options.now ?? (() => new Date()) };
   ensureDemoData(ctx);
@@ -118,11 +125,20 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     );
     return reply.code(500).send({ message: 'Terjadi kesalahan pada server' });
   });
-  // The tablet app is served from its own origin (the device host); tokens travel in the
-  // Authorization header, never in cookies, so any origin may call the API.
+  // Only the app's own pages may call the API from a browser: a page of any other origin is
+  // refused before it acts (a form or a script of another site), and cannot read an answer.
+  let allowed = new Set<string>();
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith(API_PREFIX)) return;
-    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Vary', 'Origin');
+    const origin = request.headers.origin;
+    if (origin !== undefined) {
+      if (!allowed.has(origin.toLowerCase()))
+        return reply
+          .code(403)
+          .send({ message: 'Aplikasi dari alamat ini tidak diizinkan memakai server ini' });
+      reply.header('Access-Control-Allow-Origin', origin);
+    }
     if (request.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
@@ -180,6 +196,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
   const publicUrl = (options.publicUrl?.trim() || url).replace(/\/+$/, '');
+  allowed = allowedOrigins([url, ...(URL.canParse(publicUrl) ? [publicUrl] : []), ...configuredOrigins]);
   return {
     url,
     async close() {
