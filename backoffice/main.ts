@@ -11,6 +11,14 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const staticDir = process.env.BACKOFFICE_STATIC?.trim() || undefined;
 
+/** A whole number setting above 0, or undefined (the default) when unset. */
+function positiveSetting(name: string): number | undefined {
+  const text = process.env[name]?.trim();
+  if (!text) return undefined;
+  if (!/^[1-9]\d*$/.test(text)) throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+  return Number(text);
+}
+
 const server = await startBackoffice({
   dbPath,
   port,
@@ -19,6 +27,9 @@ const server = await startBackoffice({
   publicUrl: process.env.PUBLIC_URL,
   faults: process.env.BACKOFFICE_FAULTS === '1',
   allowedOrigins: parseOriginList(process.env.ALLOWED_ORIGINS),
+  headersTimeoutMs: positiveSetting('HEADERS_TIMEOUT_MS'),
+  requestTimeoutMs: positiveSetting('REQUEST_TIMEOUT_MS'),
+  maxConnectionsPerClient: positiveSetting('MAX_CONNECTIONS_PER_CLIENT'),
 });
 const { code } = createPairingCode(dbPath);
 const pins = [
