@@ -1,6 +1,6 @@
 // The back-office process `npm start` runs: the API, and the tablet app too when BACKOFFICE_STATIC
 // names its folder (npm start has the device host serve it and sets APP_URL to the host's address).
-import { createPairingCode } from './admin';
+import { startPairingCode } from './admin';
 import { backofficeDbPath } from './main-config';
 import { parseOriginList } from './origins';
 import { DEMO_BARBERS, DEMO_CASHIERS, DEMO_MANAGER, DEMO_OWNER } from './seed';
@@ -31,7 +31,7 @@ const server = await startBackoffice({
   requestTimeoutMs: positiveSetting('REQUEST_TIMEOUT_MS'),
   maxConnectionsPerClient: positiveSetting('MAX_CONNECTIONS_PER_CLIENT'),
 });
-const { code } = createPairingCode(dbPath);
+const { code, expiresAt } = startPairingCode(dbPath);
 const pins = [
   ...DEMO_CASHIERS.map((person) => `  Kasir      ${person.name.padEnd(18)} ${person.pin}`),
   `  Manager    ${DEMO_MANAGER.name.padEnd(18)} ${DEMO_MANAGER.pin}`,
@@ -42,7 +42,7 @@ console.log(`
 Brevon POS back office (database ${dbPath})
   Open:          ${process.env.APP_URL?.trim() || `${server.url}/`}
   API:           ${server.url}/api/v1/pos
-  Pairing code:  ${code}   (one-time, valid 24 hours; new one: npm run backoffice -- pairing-code)
+  Pairing code:  ${code}   (one-time, valid until ${expiresAt.toISOString()}; new one: npm run backoffice -- pairing-code)
 Demo PINs:
 ${pins.join('\n')}
 `);

@@ -97,4 +97,10 @@ describe('npm start', () => {
     },
     60_000,
   );
+
+  it('shows the code still valid again when the back office has restarted (above), not another one', () => {
+    const shown = [...output.matchAll(/Pairing code: +(\S+)/g)].map((match) => match[1]);
+    expect(shown.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(shown)).toEqual(new Set([shown[0]]));
+  });
 });
