@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { finishJobs, setOutletSettings } from './admin';
+import { TEXT_CHANGED_ELSEWHERE } from './domain/order-edits';
 import { IDS, type OrderJson, setUpSignedInServer } from './test-support';
 
 const fixture = setUpSignedInServer();
@@ -172,6 +173,47 @@ describe('two tablets saving one order', () => {
     expect((await save(fixture.token, '2', items.pomade)).status).toBe(409);
     expect((await save(fixture.token, undefined, items.pomade)).status).toBe(200);
     expect((await save(fixture.token, 'x', items.pomade)).status).toBe(422);
+  });
+
+  it("refuses an old copy of a tablet whose own saves came after another tablet's, and a revision the order never had", async () => {
+    const order = await createOrder({ items: [{ item_id: items.pomade, qty: 1 }] });
+    const tabletC = await fixture.server.signIn();
+    const tabletA = fixture.token;
+    const save = (token: string, revision: number, qty: number) =>
+      fixture.server.call(
+        'PUT',
+        `/orders/${order.id}`,
+        token,
+        { note: null, items: [{ id: order.items[0]!.id, item_id: items.pomade, qty }] },
+        { 'If-Match': `"${revision}"` },
+      );
+    const stored = async () => {
+      const now = (await fixture.server.call('GET', `/orders/${order.id}`, tabletA)).body.data as OrderJson;
+      return [now.revision, now.items[0]!.qty];
+    };
+    expect((await save(tabletA, 0, 2)).status).toBe(200); // r1
+    expect((await save(tabletC, 1, 5)).status).toBe(200); // r2: C's quantity 5
+    expect((await save(tabletA, 2, 5)).status).toBe(200); // r3: A's copy holds C's change
+    const cases: [string, string, number][] = [
+      ['A, from its copy before C saved', tabletA, 0],
+      ['A, from its copy of its own first save', tabletA, 1],
+      ['A, a revision ahead of the order', tabletA, 4],
+      ['A, a revision 100 ahead', tabletA, 103],
+      ['C, a revision ahead', tabletC, 4],
+    ];
+    for (const [name, token, revision] of cases) {
+      const answer = await save(token, revision, 1);
+      expect([name, answer.status, answer.body.errors?.revision]).toEqual([
+        name,
+        409,
+        [TEXT_CHANGED_ELSEWHERE],
+      ]);
+      expect(await stored(), name).toEqual([3, 5]);
+    }
+    // A's copy of r2 holds every change since: its saves in a row replace only its own
+    expect((await save(tabletA, 2, 6)).status).toBe(200);
+    expect((await save(tabletA, 3, 7)).status).toBe(200);
+    expect(await stored()).toEqual([5, 7]);
   });
 });
 
