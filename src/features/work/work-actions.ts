@@ -20,6 +20,10 @@ const PIN_EMERGENCY_REASONS: ReadonlyMap<string, string> = new Map([
   ['other', 'Lainnya'],
 ]);
 
+/** Where an approved member check is kept: on the order, with who approved it and why. */
+const MEMBER_CHECK_FOOTNOTE =
+  'Tercatat di riwayat order (dashboard Transaksi): verifikasi Member Prio, penyetuju & alasan.';
+
 /**
  * The flows that change barber jobs: starting services with the barber's proof, verifying a Member
  * Prio customer, undoing a start. Each ends with the server's order (the outcome already shown to the
@@ -68,6 +72,7 @@ export class WorkActions {
         'Potong gratis hanya untuk pemilik kartu — pelanggan menempelkan jarinya.',
         `Verifikasi Member Prio · ${name}`,
         {
+          member: customer,
           notMatchedMessage: `Bukan sidik jari ${name}.`,
           // two staff fingers beside the customer's, so a wrong finger can be simulated
           simulatorChoices: [
@@ -90,6 +95,7 @@ export class WorkActions {
         ? 'Cocokkan wajah dengan foto Member Prio.'
         : 'Daftarkan di detail pelanggan, atau setujui darurat (cocokkan dengan foto Member Prio).',
       enrolled ? 'Verifikasi tanpa sidik jari (darurat)' : `Sidik jari ${name} belum terdaftar`,
+      { member: customer, footnote: MEMBER_CHECK_FOOTNOTE },
     );
     if (!ctx.mounted || approval === undefined) return undefined;
     return this.apply(
