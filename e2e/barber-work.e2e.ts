@@ -336,11 +336,10 @@ describe('barbers start their work on the reader or with their PIN', () => {
     await d.typePin('40240');
     await shoot(page, 'barber-pin-dialog');
     await d.typePin('1'); // the sixth digit sends it
-    await counter.notice(/PIN/).waitFor();
+    // refused: the dialog stays with the reason beside its keypad, and takes the PIN again
+    await pin.getByRole('alert').filter({ hasText: /PIN/ }).waitFor();
+    await shoot(page, 'barber-pin-refused');
     await work.section.getByText('Belum ada checker: Potong Rambut Reguler').waitFor();
-
-    await work.start.click();
-    await pin.getByRole('button', { name: 'Bayu Saputra' }).click();
     await d.typePin('402402');
     expect(await nextPrintout(system)).toContain('STYLIST: BAYU SAPUTRA');
 

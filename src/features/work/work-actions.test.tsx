@@ -214,7 +214,7 @@ describe('starting services with PINs', () => {
     await syncCatalog();
   });
 
-  it('asks for the PIN without downloading fingers; a wrong PIN starts nothing, the right one starts', async () => {
+  it('asks for the PIN without downloading fingers; a wrong PIN is typed again in the open dialog', async () => {
     const order = await newOrder([IDS.items.haircut]);
     let downloads = 0;
     const counting = new FingerprintService(new SimulatorReader(), {
@@ -225,19 +225,36 @@ describe('starting services with PINs', () => {
     });
     const { ctx, notices, actions } = setUp(counting);
 
-    const refused = actions.start(ctx, order, catalog);
+    const started = actions.start(ctx, order, catalog);
     expect(await dialogTitle()).toBe('Mulai · PIN barberman');
     await click('Cahyo Nugraha');
-    await typePin('999999'); // the sixth digit confirms
-    expect(await refused).toBeUndefined();
-    expect(notices.at(-1)).toMatch(/^error: .*PIN/);
-
-    const started = actions.start(ctx, order, catalog);
-    await click('Cahyo Nugraha');
+    await typePin('999999'); // the sixth digit sends it
+    // refused: the dialog stays with the server's reason, the barber still chosen
+    expect((await screen.findByRole('alert')).textContent).toMatch(/PIN/);
+    expect([await dialogTitle(), screen.getByText('PIN Cahyo Nugraha').tagName, notices]).toEqual([
+      'Mulai · PIN barberman',
+      'H3',
+      [],
+    ]);
     await typePin('403403');
     expect((await started)?.jobs.map((job) => job.barberName)).toEqual(['Cahyo Nugraha']);
-    expect(notices.at(-1)).toBe('success: Cahyo Nugraha mulai: Potong Rambut Reguler');
+    expect(notices).toEqual(['success: Cahyo Nugraha mulai: Potong Rambut Reguler']);
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(downloads).toBe(0);
+  });
+
+  it('starts nothing when the dialog is left after a wrong PIN', async () => {
+    const order = await newOrder([IDS.items.haircut]);
+    const { ctx, notices, actions } = setUp();
+    const started = actions.start(ctx, order, catalog);
+    await click('Bayu Saputra');
+    await typePin('999999');
+    await screen.findByRole('alert');
+    await click('Batal');
+    expect(await started).toBeUndefined();
+    expect(notices).toEqual([]);
+    const stored = await orders.detail(order.id!);
+    expect(stored.ok && stored.value.jobs).toEqual([]);
   });
 
   it('checks the barber and the PIN length before it answers', async () => {
