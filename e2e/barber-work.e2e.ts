@@ -157,6 +157,17 @@ describe('barbers start their work on the simulator', () => {
     }
   });
 
+  it('prints the checker of an order of products only, which has no work to start', async () => {
+    const { page } = tablet;
+    const counter = transactionScreen(page);
+    const number = await saveOrder(page, ['Pomade Brevon']);
+    await shoot(page, 'products-only-order');
+    expect(await counter.button(/Checker$/).textContent()).toBe('Cetak Checker');
+    await counter.button('Cetak Checker').click();
+    const slip = await nextPrintout(system);
+    expect(slip).toEqual(expect.arrayContaining([expect.stringContaining(number)]));
+  });
+
   it('starts by an Owner/Manager approval and undoes a start with a void approver', async () => {
     const { page } = tablet;
     const counter = transactionScreen(page);
