@@ -37,6 +37,8 @@ export const NOT_MATCHED = 'Sidik jari tidak dikenali. Coba jari lain atau ulang
 
 export interface ScanDialogOptions {
   allowPin?: boolean;
+  /** Whether "Jalan darurat" is offered: only where an approval can stand in for the finger. */
+  allowEmergency?: boolean;
   /** The Member Prio whose finger is asked for: the photo shows whose card it is. */
   member?: Customer;
   notMatchedMessage?: string;
@@ -81,6 +83,7 @@ function ScanDialog({
   subtitle,
   title,
   allowPin = false,
+  allowEmergency = true,
   member,
   notMatchedMessage = NOT_MATCHED,
   simulatorChoices = templates,
@@ -197,12 +200,16 @@ function ScanDialog({
       subtitle={subtitle}
       maxWidth={(simulator ? 880 : 560) + (member ? 220 : 0)}
       actions={[
-        <Button
-          key="override"
-          label="Jalan darurat"
-          style="outlined"
-          onTap={() => close(ScanResult.emergency)}
-        />,
+        ...(allowEmergency
+          ? [
+              <Button
+                key="override"
+                label="Jalan darurat"
+                style="outlined"
+                onTap={() => close(ScanResult.emergency)}
+              />,
+            ]
+          : []),
         ...(allowPin
           ? [<Button key="pin" label="Pakai PIN" style="outlined" onTap={() => close(ScanResult.pin)} />]
           : []),
