@@ -7,7 +7,6 @@ import { lineLocks, prioAdmissionMessage } from './cart-rules';
 import { type CartLine, type CartState, CartStatus } from '../shared/cart-state';
 import {
   openPayment,
-  openShiftClosing as handOverShiftClosing,
   prepareFingerprintReader,
   printChecker,
   reprintCheckerPerJob,
@@ -15,6 +14,7 @@ import {
 } from './hand-overs';
 import { startAndPrintChecker } from '../work/start-and-print-checker-flow';
 import { startsWork } from './order-panel-rules';
+import { closeShift } from './shift-closing-flow';
 import { type PosFrame, loadedCatalog } from './pos-session';
 import { autoCheckerEnabled } from './printer-label';
 
@@ -139,7 +139,7 @@ export async function openSavedOrders(c: Counter): Promise<void> {
 }
 
 export function openShiftClosing(c: Counter): Promise<void> {
-  return handOverShiftClosing(c.ctx, catalogOf(c) ?? CatalogData.empty, c.frame.session);
+  return closeShift(c.ctx, c.frame);
 }
 
 /** What the screen does when the cart reports a new status (other than saving or idle). */
