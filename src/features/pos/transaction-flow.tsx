@@ -7,13 +7,14 @@ import { lineLocks, prioAdmissionMessage } from './cart-rules';
 import { type CartLine, type CartState, CartStatus } from '../shared/cart-state';
 import {
   openPayment,
-  openShiftClosing as handOverShiftClosing,
   prepareFingerprintReader,
   printChecker,
   reprintCheckerPerJob,
   startCancellation,
 } from './hand-overs';
 import { startAndPrintChecker } from '../work/start-and-print-checker-flow';
+import { startsWork } from './order-panel-rules';
+import { closeShift } from './shift-closing-flow';
 import { type PosFrame, loadedCatalog } from './pos-session';
 import { autoCheckerEnabled } from './printer-label';
 import { type CancelDecision, CancelDecisionWatch } from './cancel-decision-watch';
@@ -100,13 +101,16 @@ export function pay(c: Counter): void {
   c.frame.cart.add({ type: 'CartPrepareCheckout' });
 }
 
-/** The checker button: the start of work where proofs are required, otherwise the order's checker. */
+/** The checker button: the start of work where proofs are required and services wait, otherwise the checker. */
 export async function checker(c: Counter): Promise<void> {
   const order = c.frame.cart.state.order;
   if (!order) return;
   const catalog = catalogOf(c);
-  if (catalog && workProofSettings(catalog).required) {
-    if (order.jobs.length > 0) return reprintCheckerPerJob(c.ctx, c.frame.session, order);
+  const settings = workProofSettings(catalog);
+  if (settings.required && order.jobs.length > 0) {
+    return reprintCheckerPerJob(c.ctx, c.frame.session, order);
+  }
+  if (catalog && startsWork(order, settings)) {
     const started = await startAndPrintChecker(c.ctx, c.frame.session, order, catalog);
     if (!started || !c.ctx.mounted) return;
     c.frame.cart.add({ type: 'CartOpenOrder', order: started, catalog });
@@ -136,7 +140,7 @@ export async function openSavedOrders(c: Counter): Promise<void> {
 }
 
 export function openShiftClosing(c: Counter): Promise<void> {
-  return handOverShiftClosing(c.ctx, catalogOf(c) ?? CatalogData.empty, c.frame.session);
+  return closeShift(c.ctx, c.frame);
 }
 
 /** What the screen does when the cart reports a new status (other than saving or idle). */

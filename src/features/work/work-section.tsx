@@ -42,6 +42,8 @@ export function WorkSection(props: WorkSectionProps) {
   const settings = workProofSettings(props.catalog);
   const prioPending = settings.prioRequired && order.hasPrioMonthly;
   if (!settings.required && order.jobs.length === 0 && !prioPending) return null;
+  // an order of products only: no job, nothing to start, nothing to check, so no empty frame
+  if (order.jobs.length === 0 && order.unstartedServices.length === 0 && !prioPending) return null;
   return <ShownWorkSection {...props} order={order} settings={settings} prioPending={prioPending} />;
 }
 
