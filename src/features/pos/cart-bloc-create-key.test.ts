@@ -4,7 +4,7 @@ import { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import { Order } from '../../data/records/order';
 import { CartBloc, type CartCustomers, type CartOrders } from './cart-bloc';
-import { CartLine, CartStatus } from '../shared/cart-state';
+import { CartLine } from '../shared/cart-state';
 
 const catalog = CatalogData.fromMap({ items: [{ id: 12, name: 'Pomade', price: 20_000 }] });
 const pomade = catalog.items[0]!;
@@ -26,8 +26,7 @@ function setup(...results: Result<Order>[]) {
   };
   let count = 0;
   const cart = new CartBloc(orders, customers, () => `key-${++count}`);
-  const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-  return { cart, keys, settled };
+  return { cart, keys };
 }
 
 const saved = () =>
@@ -35,26 +34,15 @@ const saved = () =>
 
 describe('the idempotency key of a new order', () => {
   it('is kept for retries of the same save, and renewed once the cart changed or the save went through', async () => {
-    const { cart, keys, settled } = setup(
-      failure('Koneksi terputus'),
-      failure('Koneksi terputus'),
-      saved(),
-      saved(),
-    );
+    const { cart, keys } = setup(failure('Koneksi terputus'), failure('Koneksi terputus'), saved(), saved());
     cart.add({ type: 'CartAddLine', line: new CartLine({ key: 'new-1', item: pomade, qty: 1 }) });
-    cart.add({ type: 'CartSave' });
-    await settled();
-    expect(cart.state.status).toBe(CartStatus.error);
-    cart.add({ type: 'CartSave' });
-    await settled();
+    expect((await cart.save()).ok).toBe(false);
+    await cart.save();
     // The cart changed after two lost answers: what is saved now is another order.
     cart.add({ type: 'CartUpdateLine', line: new CartLine({ key: 'new-1', item: pomade, qty: 2 }) });
-    cart.add({ type: 'CartSave' });
-    await settled();
-    expect(cart.state.status).toBe(CartStatus.saved);
+    expect((await cart.save()).ok).toBe(true);
     cart.add({ type: 'CartAddLine', line: new CartLine({ key: 'new-2', item: pomade, qty: 2 }) });
-    cart.add({ type: 'CartSave' });
-    await settled();
+    await cart.save();
     expect(keys).toEqual(['key-1', 'key-1', 'key-2', 'key-3']);
   });
 });

@@ -1,6 +1,6 @@
 import { Bloc } from '../../core/bloc';
 import { StatusValue } from '../../core/coerce';
-import type { Failure, Result } from '../../core/result';
+import { type Failure, type Result, success } from '../../core/result';
 import { CatalogItem, type CatalogData, Promo } from '../../data/records/catalog';
 import { Customer } from '../../data/records/customer';
 import { Employee } from '../../data/records/employee';
@@ -39,7 +39,6 @@ export type CartEvent =
   | { readonly type: 'CartUpdateLine'; readonly line: CartLine }
   | { readonly type: 'CartRemoveLine'; readonly key: string }
   | { readonly type: 'CartOpenOrder'; readonly order: Order; readonly catalog: CatalogData }
-  | { readonly type: 'CartSave' }
   | { readonly type: 'CartPrepareCheckout' }
   | { readonly type: 'CartCancelOrder'; readonly reason: string; readonly note: string }
   | { readonly type: 'CartOrderCancelled'; readonly order: Order }
@@ -47,16 +46,30 @@ export type CartEvent =
   | { readonly type: 'CartReset' }
   | { readonly type: 'CartClearMessage' };
 
-/** What a save sent: the open order (none for a create) and the exact lines. */
+/** What a save sent: the open order (none for a create), its customer or guest and the exact lines. */
 interface SentSave {
   readonly order: Order | undefined;
+  readonly customer: Customer | undefined;
+  readonly guestName: string | undefined;
   readonly lines: readonly CartLine[];
 }
 
 /**
+ * What a save did: `created` a new order (`emptied` unless the cart changed while it was created;
+ * the cart then edits the created order with those changes unsaved), `updated` the open order, or
+ * `nothing` when there was nothing to save (an empty cart, an open order without changes).
+ */
+export type CartSaved =
+  | { readonly kind: 'created'; readonly order: Order; readonly emptied: boolean }
+  | { readonly kind: 'updated'; readonly order: Order }
+  | { readonly kind: 'nothing' };
+
+/**
  * The order being built or edited at the counter. Handlers run as events arrive; a handler waiting for
  * the server does not hold back others, so states after an answer are built from the state current
- * at that moment. `saving` is the only guard against a second save or checkout.
+ * at that moment. Saves and checkouts are the exception: each waits for the one before it to be
+ * answered and then goes on from the cart as it then stands, so a create is sent once and a save asked
+ * meanwhile becomes an update of the created order; `busy` tells the screen one is waiting.
  */
 export class CartBloc extends Bloc<CartEvent, CartState> {
   constructor(
@@ -97,10 +110,8 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       }
       case 'CartOpenOrder':
         return void this.openOrder(event.order, event.catalog);
-      case 'CartSave':
-        return void this.save();
       case 'CartPrepareCheckout':
-        return void this.prepareCheckout();
+        return void this.#inTurn(() => this.prepareCheckout());
       case 'CartCancelOrder':
         return void this.leaveOrder(
           (id) => this.orders.cancel(id, event.reason, event.note),
@@ -166,25 +177,70 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     this.emit(this.state.copyWith({ customer: result.value }));
   }
 
-  private async save(): Promise<void> {
-    const start = this.state;
-    if (start.isEmpty || start.status === CartStatus.saving) return;
-    this.emit(start.copyWith({ status: CartStatus.saving }));
-    const sent: SentSave = { order: start.order, lines: start.lines };
-    const result = await this.send(start);
-    if (!result.ok) return this.refused(result);
-    if (sent.order === undefined) return this.emit(emptied(CartStatus.saved, result.value));
-    this.synchronise(sent, result.value, CartStatus.updated);
+  /** The saves and checkouts asked and not yet answered; the last one asked is `#last`. */
+  #waiting = 0;
+  #last: Promise<unknown> = Promise.resolve();
+
+  /** Every state carries whether a save or checkout is waiting, so no change can hide one. */
+  protected override emit(next: CartState): void {
+    super.emit(next.withBusy(this.#waiting > 0));
+  }
+
+  /** Runs `operation` once every save and checkout asked before it has been answered. */
+  async #inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    // With none waiting the operation starts at once, in the caller's turn.
+    const turn = this.#waiting++ === 0 ? operation() : this.#last.then(operation);
+    this.#last = turn.catch(() => undefined);
+    this.#showBusy();
+    try {
+      return await turn;
+    } finally {
+      this.#waiting--;
+      this.#showBusy();
+    }
+  }
+
+  #showBusy(): void {
+    if (this.state.busy !== this.#waiting > 0) this.emit(this.state);
+  }
+
+  /**
+   * Saves the cart: creates the new order, or updates the open one. Asked while another save or
+   * checkout waits for the server, it goes out after that answer from the cart as it then stands.
+   * A failure keeps the cart's changes for another try.
+   */
+  save(): Promise<Result<CartSaved>> {
+    return this.#inTurn(async () => {
+      const start = this.state;
+      if (start.isEmpty || (start.order && !start.dirty)) return success({ kind: 'nothing' } as const);
+      this.emit(start.copyWith({ status: CartStatus.saving }));
+      const sent = sentOf(start);
+      const result = await this.send(start);
+      if (!result.ok) {
+        this.emit(this.state.copyWith({ dirty: true }));
+        return result;
+      }
+      if (sent.order !== undefined) {
+        this.synchronise(sent, result.value, CartStatus.idle);
+        return success({ kind: 'updated', order: result.value } as const);
+      }
+      const now = this.state;
+      const emptied = now.order !== undefined || now.isEmpty || sameLines(now.lines, sent.lines);
+      // Lines changed while the order was created stay in the cart as changes to that order.
+      if (emptied) this.emit(CartState.initial);
+      else this.synchronise(sent, result.value, CartStatus.idle);
+      return success({ kind: 'created', order: result.value, emptied } as const);
+    });
   }
 
   private async prepareCheckout(): Promise<void> {
     const start = this.state;
-    if (start.isEmpty || start.status === CartStatus.saving) return;
+    if (start.isEmpty) return;
     if (start.order && !start.dirty) {
       return this.emit(start.copyWith({ status: CartStatus.readyToPay, resultOrder: start.order }));
     }
     this.emit(start.copyWith({ status: CartStatus.saving }));
-    const sent: SentSave = { order: start.order, lines: start.lines };
+    const sent = sentOf(start);
     const result = await this.send(start);
     if (!result.ok) return this.refused(result);
     // After a create the cart is not emptied: it now edits the created order.
@@ -192,7 +248,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   }
 
   /**
-   * A refused save keeps the cart's changes for another try; when the order was saved since on
+   * A refused checkout keeps the cart's changes for another try; when the order was saved since on
    * another tablet (`changedElsewhere`), saving this copy again would undo that change, so the
    * screen opens the order as it now stands.
    */
@@ -246,6 +302,9 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   private synchronise(sent: SentSave, saved: Order, status: CartStatus): void {
     const current = this.state;
     if (current.order?.id !== sent.order?.id) return;
+    // A created order belongs to the customer it was sent with.
+    const customer = sent.order ? current.customer : sent.customer;
+    const guestName = sent.order ? current.guestName : sent.guestName;
     const sentIndex = new Map<string, number>();
     sent.lines.forEach((line, index) => sentIndex.set(this.#currentKey(line.key), index));
     let unchanged = current.lines.length === sent.lines.length;
@@ -262,8 +321,8 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     });
     this.emit(
       new CartState({
-        customer: current.customer,
-        guestName: current.guestName,
+        customer,
+        guestName,
         lines,
         order: saved,
         dirty: !unchanged,
@@ -286,6 +345,19 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       return this.emit(this.state.copyWith({ status: CartStatus.error, message: result.message }));
     this.emit(emptied(status, result.value));
   }
+}
+
+function sentOf(state: CartState): SentSave {
+  const { order, customer, guestName, lines } = state;
+  return { order, customer, guestName, lines };
+}
+
+/** Whether the cart's lines are still, one by one, the lines that were sent. */
+function sameLines(now: readonly CartLine[], sent: readonly CartLine[]): boolean {
+  return (
+    now.length === sent.length &&
+    now.every((line, i) => line.key === sent[i]?.key && sameRequest(line, sent[i]))
+  );
 }
 
 /** Whether two lines ask the server for the same thing (their ids aside). */

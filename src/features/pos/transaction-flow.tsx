@@ -95,6 +95,33 @@ export async function showCustomerDetail(c: Counter, customer: Customer): Promis
   c.frame.cart.add({ type: 'CartSetCustomer', customer: pick.customer });
 }
 
+/**
+ * The save button: what follows depends on what the save did. A new order leaves the cart (the
+ * checker, the notice, the saved orders); one created while the cashier went on adding stays in the
+ * cart with those additions unsaved.
+ */
+export async function save(c: Counter): Promise<void> {
+  const result = await c.frame.cart.save();
+  if (!c.ctx.mounted) return;
+  if (!result.ok) {
+    c.ctx.notify(result.message, 'error');
+    if (result.field === 'revision') await reopenChangedOrder(c, c.frame.cart.state.order);
+    return;
+  }
+  const saved = result.value;
+  switch (saved.kind) {
+    case 'created':
+      if (saved.emptied) return afterSaving(c, saved.order);
+      c.ctx.notify(`Order tersimpan – No. ${numberOf(saved.order)}`, 'success');
+      return reloadOpenOrders(c);
+    case 'updated':
+      c.ctx.notify(`Perubahan ${numberOf(saved.order)} disimpan`, 'success');
+      return reloadOpenOrders(c);
+    case 'nothing':
+      return;
+  }
+}
+
 export function pay(c: Counter): void {
   c.frame.cart.add({ type: 'CartPrepareCheckout' });
 }
@@ -138,13 +165,10 @@ export function openShiftClosing(c: Counter): Promise<void> {
   return handOverShiftClosing(c.ctx, catalogOf(c) ?? CatalogData.empty, c.frame.session);
 }
 
-/** What the screen does when the cart reports a new status (other than saving or idle). */
+/** What the screen does when a checkout or a cancellation reports a new status (other than saving or idle). */
 export async function reactToCart(c: Counter, state: CartState): Promise<void> {
   const number = numberOf(state.resultOrder);
   switch (state.status) {
-    case CartStatus.saved:
-      if (state.resultOrder) await afterSaving(c, state.resultOrder);
-      return;
     case CartStatus.updated:
       c.ctx.notify(`Perubahan ${number} disimpan`, 'success');
       return reloadOpenOrders(c);
