@@ -3,7 +3,7 @@ import { CatalogData, type CatalogItem, workProofSettings } from '../../data/rec
 import type { Customer } from '../../data/records/customer';
 import type { Order } from '../../data/records/order';
 import type { ScreenContext } from '../../ui/screen-context';
-import { lineLocks, prioAdmissionMessage } from './cart-rules';
+import { lineLocks, prioAdmissionMessage, stockAdmissionMessage } from './cart-rules';
 import { type CartLine, type CartState, CartStatus } from '../shared/cart-state';
 import {
   openPayment,
@@ -31,17 +31,14 @@ const reloadOpenOrders = ({ frame }: Counter) => frame.openOrders.add({ type: 'O
 const numberOf = (order: Order | undefined) => order?.orderNumber ?? '';
 const isPrioLine = (line: CartLine) => line.item.isPrioOnly;
 
-/** A tapped catalog item: the Member Prio check, then the item dialog for a new line. */
+/** A tapped catalog item: the stock and Member Prio checks, then the item dialog for a new line. */
 export async function addItem(c: Counter, item: CatalogItem): Promise<void> {
   const catalog = catalogOf(c);
   if (!catalog) return;
   const cart = c.frame.cart;
-  const refusal = prioAdmissionMessage(
-    item,
-    cart.state.customer,
-    cart.state.lines,
-    workProofSettings(catalog),
-  );
+  const refusal =
+    stockAdmissionMessage(item) ??
+    prioAdmissionMessage(item, cart.state.customer, cart.state.lines, workProofSettings(catalog));
   if (refusal) return c.ctx.notify(refusal, 'error');
   const { showItemDialog } = await import('./item-dialog');
   const line = await showItemDialog(c.ctx, { catalog, item });
