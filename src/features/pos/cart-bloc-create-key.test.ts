@@ -25,7 +25,7 @@ function setup(...results: Result<Order>[]) {
     detail: (): Promise<Result<Customer>> => Promise.resolve(failure('not used')),
   };
   let count = 0;
-  const cart = new CartBloc(orders, customers, () => `key-${++count}`);
+  const cart = new CartBloc(orders, customers, { newKey: () => `key-${++count}` });
   return { cart, keys };
 }
 

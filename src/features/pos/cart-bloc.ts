@@ -1,5 +1,5 @@
 import { Bloc } from '../../core/bloc';
-import { StatusValue } from '../../core/coerce';
+import { type JsonMap, StatusValue } from '../../core/coerce';
 import { type Failure, type Result, success } from '../../core/result';
 import { CatalogItem, type CatalogData, Promo } from '../../data/records/catalog';
 import { Customer } from '../../data/records/customer';
@@ -8,6 +8,7 @@ import type { Order } from '../../data/records/order';
 import type { OrderItem } from '../../data/records/order-parts';
 import type { OrderLineRequest } from '../../data/records/order-requests';
 import { CartLine, CartState, CartStatus } from '../shared/cart-state';
+import { draftFrom, draftMap } from './cart-draft';
 
 /** What the cart needs of the order service. */
 export interface CartOrders {
@@ -25,6 +26,20 @@ export interface CartOrders {
   ): Promise<Result<Order>>;
   cancel(id: number, reason: string, note: string): Promise<Result<Order>>;
   requestCancel(id: number, reason: string, note: string): Promise<Result<Order>>;
+}
+
+/** Where the cart keeps a new order's lines until they are saved (the cashier's local data source). */
+export interface CartDrafts {
+  getCartDraft(): Promise<JsonMap | null>;
+  saveCartDraft(draft: JsonMap): Promise<void>;
+  clearCartDraft(): Promise<void>;
+}
+
+export interface CartOptions {
+  /** The idempotency key of a new creation. */
+  readonly newKey?: () => string;
+  /** Keeps the cart of a new order for `owner` (`draftOwner`) until it is saved, closed or signed out. */
+  readonly draft?: { readonly drafts: CartDrafts; readonly owner: string };
 }
 
 /** What the cart needs of the customer service. */
@@ -75,9 +90,13 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   constructor(
     private readonly orders: CartOrders,
     private readonly customers: CartCustomers,
-    private readonly newKey: () => string = () => crypto.randomUUID(),
+    private readonly options: CartOptions = {},
   ) {
     super(CartState.initial);
+  }
+
+  private newKey(): string {
+    return this.options.newKey?.() ?? crypto.randomUUID();
   }
 
   /**
@@ -184,6 +203,53 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   /** Every state carries whether a save or checkout is waiting, so no change can hide one. */
   protected override emit(next: CartState): void {
     super.emit(next.withBusy(this.#waiting > 0));
+    this.#keepDraft();
+  }
+
+  /** Whether the kept cart was looked at; until then nothing is written over it. */
+  #draftRead = false;
+  /** The text last kept, so that a change of status alone writes nothing. */
+  #keptDraft: string | undefined;
+
+  #keepDraft(): void {
+    const draft = this.options.draft;
+    if (!draft || !this.#draftRead || this.isClosed) return;
+    const map = draftMap(this.state, draft.owner);
+    const text = map && JSON.stringify(map);
+    if (text === this.#keptDraft) return;
+    this.#keptDraft = text;
+    // A store that refuses the write loses only what a restart would have brought back.
+    void (map ? draft.drafts.saveCartDraft(map) : draft.drafts.clearCartDraft()).catch(() => undefined);
+  }
+
+  /**
+   * Brings back the new order's cart kept before the app was closed, when the cart is still empty:
+   * true when it did. Asked more than once, only the first asking restores.
+   */
+  async restoreDraft(catalog: CatalogData): Promise<boolean> {
+    const draft = this.options.draft;
+    if (!draft || this.#restoreAsked) return false;
+    this.#restoreAsked = true;
+    const map = await draft.drafts.getCartDraft().catch(() => null);
+    this.#draftRead = true;
+    const kept = map && draftFrom(map, draft.owner, catalog);
+    if (!kept || this.state.order || !this.state.isEmpty || this.isClosed) {
+      this.#keepDraft();
+      return false;
+    }
+    this.emit(new CartState({ ...kept, dirty: true }));
+    const customerId = kept.customer?.id;
+    if (customerId !== undefined) void this.refreshCustomer(customerId);
+    return true;
+  }
+
+  #restoreAsked = false;
+
+  /** The full record of a kept customer, while he is still the new order's. */
+  private async refreshCustomer(id: number): Promise<void> {
+    const result = await this.customers.detail(id);
+    if (!result.ok || this.state.order || this.state.customer?.id !== id) return;
+    this.emit(this.state.copyWith({ customer: result.value }));
   }
 
   /** Runs `operation` once every save and checkout asked before it has been answered. */

@@ -242,14 +242,39 @@ async function paymentHandOver(c: Counter, order: Order): Promise<void> {
   c.frame.catalog.add({ type: 'CatalogSync' });
 }
 
+/** The catalog once the holder has one loaded; none if the screen goes first. */
+function catalogLoaded(c: Counter): Promise<CatalogData | undefined> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const catalog = catalogOf(c);
+      if (!catalog && !c.ctx.signal.aborted) return;
+      stop();
+      resolve(catalog);
+    };
+    const stop = c.frame.catalog.subscribe(check);
+    c.ctx.signal.addEventListener('abort', check, { once: true });
+    check();
+  });
+}
+
+/** The new order's cart kept from before the app was closed comes back, with the catalog to read it. */
+export async function restoreCart(c: Counter): Promise<void> {
+  const catalog = await catalogLoaded(c);
+  if (!catalog || !c.ctx.mounted) return;
+  const restored = await c.frame.cart.restoreDraft(catalog);
+  if (restored && c.ctx.mounted) c.ctx.notify('Keranjang sebelumnya dipulihkan.', 'info');
+}
+
 /**
- * Wires the screen to the frame: every change of the cart's status (a state repeating the previous
- * status is no change) gets its reaction, and every loaded catalog prepares the fingerprint reader.
+ * Wires the screen to the frame: the kept cart comes back, every change of the cart's status (a state
+ * repeating the previous status is no change) gets its reaction, and every loaded catalog prepares the
+ * fingerprint reader.
  */
 export function useCounterReactions(c: Counter): void {
   const { ctx, frame } = c;
   useEffect(() => {
     const counter = { ctx, frame };
+    void restoreCart(counter);
     let previous = frame.cart.state.status;
     const offCart = frame.cart.subscribe((state) => {
       if (state.status === previous) return;
