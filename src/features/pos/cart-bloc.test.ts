@@ -220,7 +220,16 @@ describe('saving a new order', () => {
     expect(cart.state.lines.map((line) => line.key)).toEqual(['item-80', 'item-81']);
   });
 
-  it('a created order leaves the cart with the customer it was sent with', async () => {
+  it('a saved order opened while the create runs stays in the cart', async () => {
+    const { server, cart, send } = setup();
+    send({ type: 'CartAddLine', line: newLine(pomade) }, 'save');
+    const other = savedOrder(9, [90]);
+    send({ type: 'CartOpenOrder', order: other, catalog });
+    await server.calls[0]!.answer(success(savedOrder(8, [80])));
+    expect(cart.state.order).toBe(other);
+  });
+
+  it('a cart changed while its order was created edits that order, under the guest it was sent with', async () => {
     const { server, cart, send } = setup();
     send({ type: 'CartSetGuest', name: 'Budi' }, { type: 'CartAddLine', line: newLine(pomade) }, 'save');
     send({ type: 'CartSetGuest', name: 'Andi' }, { type: 'CartAddLine', line: newLine(pomade) });

@@ -291,10 +291,13 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
         return success({ kind: 'updated', order: result.value } as const);
       }
       const now = this.state;
+      // Another order opened meanwhile stays; lines changed while the order was created stay in the
+      // cart as changes to that order.
       const emptied = now.order !== undefined || now.isEmpty || sameLines(now.lines, sent.lines);
-      // Lines changed while the order was created stay in the cart as changes to that order.
-      if (emptied) this.emit(CartState.initial);
-      else this.synchronise(sent, result.value, CartStatus.idle);
+      if (now.order === undefined) {
+        if (emptied) this.emit(CartState.initial);
+        else this.synchronise(sent, result.value, CartStatus.idle);
+      }
       return success({ kind: 'created', order: result.value, emptied } as const);
     });
   }
