@@ -100,15 +100,17 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   }
 
   /**
-   * The idempotency key of the creation being saved and what it asked for: a retry of the same save
-   * (same customer, same lines) sends the same key, so an order whose answer was lost is not stored
-   * twice; a changed cart or a successful save takes a new key.
+   * The creation whose answer never came, with its idempotency key: the server may have stored the
+   * order. Until it is answered every save sends it again first, as it was and under that key, so the
+   * order is stored once whatever the cart became meanwhile. A cart left (reset, or replaced by an
+   * opened order) drops it; `#cartsLeft` tells a creation answered after that not to keep itself.
    */
-  #createKey: { readonly key: string; readonly request: string } | undefined;
+  #unanswered: { readonly key: string; readonly sent: SentSave } | undefined;
+  #cartsLeft = 0;
 
-  #keyFor(request: string): string {
-    if (this.#createKey?.request !== request) this.#createKey = { key: this.newKey(), request };
-    return this.#createKey.key;
+  #leaveCart(): void {
+    this.#unanswered = undefined;
+    this.#cartsLeft++;
   }
 
   add(event: CartEvent): void {
@@ -128,6 +130,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
         return this.emit(this.state.copyWith({ lines, dirty: true }));
       }
       case 'CartOpenOrder':
+        this.#leaveCart();
         return void this.openOrder(event.order, event.catalog);
       case 'CartPrepareCheckout':
         return void this.#inTurn(() => this.prepareCheckout());
@@ -144,6 +147,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
           CartStatus.cancelRequested,
         );
       case 'CartReset':
+        this.#leaveCart();
         return this.emit(CartState.initial);
       case 'CartClearMessage':
         return this.emit(this.state.copyWith());
@@ -280,21 +284,21 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       const start = this.state;
       if (start.isEmpty || (start.order && !start.dirty)) return success({ kind: 'nothing' } as const);
       this.emit(start.copyWith({ status: CartStatus.saving }));
-      const sent = sentOf(start);
-      const result = await this.send(start);
+      const { sent, result, created } = await this.send(start);
       if (!result.ok) {
         this.emit(this.state.copyWith({ dirty: true }));
         return result;
       }
-      if (sent.order !== undefined) {
+      if (!created) {
         this.synchronise(sent, result.value, CartStatus.idle);
         return success({ kind: 'updated', order: result.value } as const);
       }
       const now = this.state;
-      // Another order opened meanwhile stays; lines changed while the order was created stay in the
+      // Another order opened meanwhile stays; lines changed while the order was saved stay in the
       // cart as changes to that order.
-      const emptied = now.order !== undefined || now.isEmpty || sameLines(now.lines, sent.lines);
-      if (now.order === undefined) {
+      const ours = now.order?.id === sent.order?.id;
+      const emptied = !ours || now.isEmpty || sameLines(now.lines, sent.lines);
+      if (ours) {
         if (emptied) this.emit(CartState.initial);
         else this.synchronise(sent, result.value, CartStatus.idle);
       }
@@ -309,8 +313,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       return this.emit(start.copyWith({ status: CartStatus.readyToPay, resultOrder: start.order }));
     }
     this.emit(start.copyWith({ status: CartStatus.saving }));
-    const sent = sentOf(start);
-    const result = await this.send(start);
+    const { sent, result } = await this.send(start);
     if (!result.ok) return this.refused(result);
     // After a create the cart is not emptied: it now edits the created order.
     this.synchronise(sent, result.value, CartStatus.readyToPay);
@@ -326,17 +329,48 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     this.emit(this.state.copyWith({ status, message: failed.message, dirty: true }));
   }
 
-  private send(state: CartState): Promise<Result<Order>> {
+  /**
+   * Sends the cart: an update of the open order, or a new order. A creation still unanswered goes
+   * first; when the cart changed since it was sent, the order it stored then takes the cart as it now
+   * stands (an update with the revision its answer gave). Answers what was sent last, its result,
+   * and whether an order was `created` on the way.
+   */
+  private async send(start: CartState): Promise<Sending> {
+    const id = start.order?.id;
+    if (id !== undefined)
+      return { sent: sentOf(start), result: await this.update(id, start), created: false };
+    const unanswered = this.#unanswered;
+    if (!unanswered) return this.create(sentOf(start), this.newKey());
+    const resent = await this.create(unanswered.sent, unanswered.key);
+    const now = this.state;
+    if (now.order || now.isEmpty) return resent;
+    if (!resent.result.ok) {
+      // Turned down, it stored nothing: a cart that asks for something else now is a new order.
+      if (resent.result.outcomeUnknown || sameSave(now, unanswered.sent)) return resent;
+      return this.create(sentOf(now), this.newKey());
+    }
+    if (sameLines(now.lines, unanswered.sent.lines)) return resent;
+    this.synchronise(unanswered.sent, resent.result.value, CartStatus.saving);
+    const changed = this.state;
+    const created = changed.order?.id;
+    if (created === undefined || created !== resent.result.value.id) return resent;
+    return { sent: sentOf(changed), result: await this.update(created, changed), created: true };
+  }
+
+  private update(id: number, state: CartState): Promise<Result<Order>> {
     const requests = state.lines.map((line) => line.toRequest());
-    const order = state.order;
-    if (order?.id !== undefined) return this.orders.update(order.id, requests, order.note, order.revision);
-    const customerId = state.customer?.id;
-    const request = JSON.stringify([customerId, state.guestName, requests.map((line) => line.toMap())]);
-    const key = this.#keyFor(request);
-    return this.orders.create(customerId, state.guestName, requests, key).then((result) => {
-      if (result.ok && this.#createKey?.key === key) this.#createKey = undefined;
-      return result;
-    });
+    return this.orders.update(id, requests, state.order?.note, state.order?.revision);
+  }
+
+  /** Creates the order `sent` asks for; a failure after which it may be stored keeps it unanswered. */
+  private async create(sent: SentSave, key: string): Promise<Sending> {
+    const cart = this.#cartsLeft;
+    const requests = sent.lines.map((line) => line.toRequest());
+    const result = await this.orders.create(sent.customer?.id, sent.guestName, requests, key);
+    if (cart === this.#cartsLeft) {
+      this.#unanswered = !result.ok && result.outcomeUnknown ? { key, sent } : undefined;
+    }
+    return { sent, result, created: true };
   }
 
   /**
@@ -416,6 +450,13 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   }
 }
 
+/** What `send` did: what it sent last, that request's result, and whether an order was created. */
+interface Sending {
+  readonly sent: SentSave;
+  readonly result: Result<Order>;
+  readonly created: boolean;
+}
+
 function sentOf(state: CartState): SentSave {
   const { order, customer, guestName, lines } = state;
   return { order, customer, guestName, lines };
@@ -426,6 +467,15 @@ function sameLines(now: readonly CartLine[], sent: readonly CartLine[]): boolean
   return (
     now.length === sent.length &&
     now.every((line, i) => line.key === sent[i]?.key && sameRequest(line, sent[i]))
+  );
+}
+
+/** Whether the cart asks for the very order `sent` asked for: its customer or guest and its lines. */
+function sameSave(state: CartState, sent: SentSave): boolean {
+  return (
+    state.customer?.id === sent.customer?.id &&
+    state.guestName === sent.guestName &&
+    sameLines(state.lines, sent.lines)
   );
 }
 
