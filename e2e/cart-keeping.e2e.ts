@@ -43,11 +43,17 @@ async function addPomade(page: Page) {
   await counter.search.fill('');
 }
 
-/** Holds back the answer to the next new order for `ms` after the back office stored it. */
-function delayNextCreate(ms: number): void {
+/**
+ * Holds back the answer to the next new order for `ms` after the back office stored it; or drops the
+ * answers of the next `drops` new orders (none: clears what is still armed).
+ */
+function faultNextCreates(fault: { delayMs: number } | { drops: number }): void {
   const db = new Database(system.dbPath);
   try {
-    armFault(db, 'delay-next-answer', 'POST /orders', new Date(), ms);
+    if ('delayMs' in fault)
+      return armFault(db, 'delay-next-answer', 'POST /orders', new Date(), fault.delayMs);
+    if (fault.drops === 0) db.prepare('DELETE FROM armed_faults').run();
+    for (let i = 0; i < fault.drops; i++) armFault(db, 'drop-next-answer', 'POST /orders', new Date());
   } finally {
     db.close();
   }
@@ -71,7 +77,7 @@ describe('the cart at the counter', () => {
     const { page } = tablet;
     const counter = transactionScreen(page);
     const before = (await openOrders(page)).length;
-    delayNextCreate(4_000);
+    faultNextCreates({ delayMs: 4_000 });
     await addPomade(page);
     const created = page.waitForRequest(
       (request) => request.method() === 'POST' && request.url().endsWith('/orders'),
@@ -121,6 +127,34 @@ describe('the cart at the counter', () => {
     expect(await storedValue(page, 'cart_draft')).toBeNull();
     await page.reload();
     await counter.item('Pomade Brevon').waitFor();
+    await counter.panel.getByText('Belum ada item').waitFor();
+  });
+
+  it('a save whose answer was lost, then another line and a save: one order with every line', async () => {
+    const { page } = tablet;
+    const counter = transactionScreen(page);
+    const before = (await openOrders(page)).length;
+    // Chromium sends a request again by itself when its answer is lost on a reused connection, once
+    // for each idle connection it holds (up to six): the request and its resends all lose their answer.
+    faultNextCreates({ drops: 6 });
+    await addPomade(page);
+    await counter.button('Simpan').click();
+    await page.getByRole('alert').waitFor();
+    faultNextCreates({ drops: 0 });
+    // The back office stored the order; the tablet only knows that no answer came.
+    expect(await openOrders(page)).toHaveLength(before + 1);
+    await addPomade(page);
+    await counter.button('Simpan').click();
+    const number = await counter.savedNumber();
+
+    const orders = await openOrders(page);
+    expect(orders).toHaveLength(before + 1);
+    const order = orders.find((candidate) => candidate.order_number === number)!;
+    expect(order.items.map((item) => [item.name, item.qty])).toEqual([
+      ['Pomade Brevon', 1],
+      ['Pomade Brevon', 1],
+    ]);
+    await page.reload();
     await counter.panel.getByText('Belum ada item').waitFor();
   });
 
