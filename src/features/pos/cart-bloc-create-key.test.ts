@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type Result, failure, success, unknownOutcome } from '../../core/result';
 import { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import { Order } from '../../data/records/order';
+import { MemoryStore } from '../../data/local/key-value-store';
+import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
 import { CartBloc, type CartCustomers, type CartOrders } from './cart-bloc';
 import { CartLine, CartStatus } from '../shared/cart-state';
 
@@ -11,9 +13,12 @@ const pomade = catalog.items[0]!;
 
 /**
  * Saves answered in turn by the results queued; every call is logged as `create <key> <qtys>` or
- * `update <id> r<revision> <qtys>`.
+ * `update <id> r<revision> <qtys>`. With a `store` the cart keeps its draft there.
  */
-function setup(...results: (Result<Order> | Promise<Result<Order>>)[]) {
+function setup(
+  results: (Result<Order> | Promise<Result<Order>>)[],
+  { store, keys = 'key' }: { store?: MemoryStore; keys?: string } = {},
+) {
   const calls: string[] = [];
   const qtys = (lines: readonly { qty: number }[]) => lines.map((line) => line.qty).join(',');
   const next = () => Promise.resolve(results.shift() ?? failure('no answer queued'));
@@ -33,8 +38,12 @@ function setup(...results: (Result<Order> | Promise<Result<Order>>)[]) {
     detail: (): Promise<Result<Customer>> => Promise.resolve(failure('not used')),
   };
   let count = 0;
-  const cart = new CartBloc(orders, customers, { newKey: () => `key-${++count}` });
-  return { cart, calls };
+  const drafts = store && new SessionLocalDatasource(() => store);
+  const cart = new CartBloc(orders, customers, {
+    newKey: () => `${keys}-${++count}`,
+    draft: drafts && { drafts, owner: 'kasir@tablet' },
+  });
+  return { cart, calls, drafts };
 }
 
 /** The order as the server answers it, with one line per quantity given. */
@@ -58,7 +67,7 @@ const change = (cart: CartBloc, key: string, qty: number) =>
 
 describe('the idempotency key of a new order', () => {
   it('stays with a creation until it is answered; a cart changed meanwhile updates the order it stored', async () => {
-    const { cart, calls } = setup(lost(), lost(), saved(4, 1), saved(5, 2), saved(1, 3));
+    const { cart, calls } = setup([lost(), lost(), saved(4, 1), saved(5, 2), saved(1, 3)]);
     add(cart, 'new-1', 1);
     expect((await cart.save()).ok).toBe(false);
     await cart.save();
@@ -103,7 +112,7 @@ describe('the idempotency key of a new order', () => {
       calls: ['create key-1 1', 'create key-1 1', 'create key-1 1', 'update 1 r1 2'],
     },
   ])('$name', async ({ answers, saves, calls: expected }) => {
-    const { cart, calls } = setup(...answers);
+    const { cart, calls } = setup(answers);
     add(cart, 'new-1', 1);
     await cart.save();
     change(cart, 'new-1', 2);
@@ -119,7 +128,7 @@ describe('the idempotency key of a new order', () => {
     ['while its creation waited for the answer', false],
   ])('a cart left %s takes its next order under a new key', async (_, answeredFirst) => {
     let answer: (lostAnswer: Result<Order>) => void = () => undefined;
-    const { cart, calls } = setup(new Promise((resolve) => (answer = resolve)), saved(1, 2));
+    const { cart, calls } = setup([new Promise((resolve) => (answer = resolve)), saved(1, 2)]);
     add(cart, 'new-1', 1);
     const first = cart.save();
     if (answeredFirst) {
@@ -134,8 +143,23 @@ describe('the idempotency key of a new order', () => {
     expect(calls).toEqual(['create key-1 1', 'create key-2 2']);
   });
 
+  it('a creation unanswered when the app closed goes again under its key after the restart', async () => {
+    const store = new MemoryStore();
+    const before = setup([lost()], { store, keys: 'before' });
+    await before.cart.restoreDraft(catalog);
+    add(before.cart, 'new-1', 1);
+    await before.cart.save();
+    add(before.cart, 'new-2', 2);
+    await vi.waitFor(async () => expect((await before.drafts!.getCartDraft())?.lines).toHaveLength(2));
+
+    const after = setup([saved(1, 1), saved(2, 1, 2)], { store, keys: 'after' });
+    expect(await after.cart.restoreDraft(catalog)).toBe(true);
+    expect((await after.cart.save()).ok).toBe(true);
+    expect(after.calls).toEqual(['create before-1 1', 'update 1 r1 1,2']);
+  });
+
   it('a checkout sends the unanswered creation first and pays the order with the cart as it stands', async () => {
-    const { cart, calls } = setup(lost(), saved(1, 1), saved(2, 1, 1));
+    const { cart, calls } = setup([lost(), saved(1, 1), saved(2, 1, 1)]);
     add(cart, 'new-1', 1);
     await cart.save();
     add(cart, 'new-2', 1);

@@ -102,8 +102,9 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   /**
    * The creation whose answer never came, with its idempotency key: the server may have stored the
    * order. Until it is answered every save sends it again first, as it was and under that key, so the
-   * order is stored once whatever the cart became meanwhile. A cart left (reset, or replaced by an
-   * opened order) drops it; `#cartsLeft` tells a creation answered after that not to keep itself.
+   * order is stored once whatever the cart became meanwhile; it is kept with the cart over a restart.
+   * A cart left (reset, or replaced by an opened order) drops it; `#cartsLeft` tells a creation
+   * answered after that not to keep itself.
    */
   #unanswered: { readonly key: string; readonly sent: SentSave } | undefined;
   #cartsLeft = 0;
@@ -218,7 +219,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   #keepDraft(): void {
     const draft = this.options.draft;
     if (!draft || !this.#draftRead || this.isClosed) return;
-    const map = draftMap(this.state, draft.owner);
+    const map = draftMap(this.state, draft.owner, this.#unanswered);
     const text = map && JSON.stringify(map);
     if (text === this.#keptDraft) return;
     this.#keptDraft = text;
@@ -241,7 +242,9 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       this.#keepDraft();
       return false;
     }
-    this.emit(new CartState({ ...kept, dirty: true }));
+    const { unanswered, ...cart } = kept;
+    this.#unanswered = unanswered && { key: unanswered.key, sent: { order: undefined, ...unanswered.sent } };
+    this.emit(new CartState({ ...cart, dirty: true }));
     const customerId = kept.customer?.id;
     if (customerId !== undefined) void this.refreshCustomer(customerId);
     return true;

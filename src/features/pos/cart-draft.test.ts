@@ -68,6 +68,18 @@ describe('the kept cart', () => {
   });
 });
 
+describe('the creation kept with the cart while its answer is missing', () => {
+  it('comes back under its key, and only whole: without a line it would be another request', () => {
+    const state = new CartState({ guestName: 'Budi', lines: [haircut, twoPomades] });
+    const sent = { customer: undefined, guestName: 'Budi', lines: [haircut] };
+    const map = JSON.parse(JSON.stringify(draftMap(state, owner, { key: 'k-1', sent }))) as JsonMap;
+    expect(draftFrom(map, owner, catalog)?.unanswered).toEqual({ key: 'k-1', sent });
+    const withoutCut = CatalogData.fromMap({ items: [{ id: 12, name: 'Pomade', price: 20_000 }] });
+    const kept = draftFrom(map, owner, withoutCut);
+    expect([kept?.lines.length, kept?.unanswered]).toEqual([1, undefined]);
+  });
+});
+
 /** A cart keeping its draft in a memory store, with creations answered as given. */
 function keptCart(store = new MemoryStore(), created: Result<Order> = failure('offline')) {
   const drafts = new SessionLocalDatasource(() => store);

@@ -13,6 +13,14 @@ export interface CartDraft {
   readonly customer: Customer | undefined;
   readonly guestName: string | undefined;
   readonly lines: readonly CartLine[];
+  /** The creation whose answer never came, kept so that it is sent again under its key. */
+  readonly unanswered?: UnansweredCreate;
+}
+
+/** A creation sent under `key` whose answer never came: the cart it sent. */
+export interface UnansweredCreate {
+  readonly key: string;
+  readonly sent: Omit<CartDraft, 'unanswered'>;
 }
 
 /** Whose cart it is: the signed-in cashier on this pairing. */
@@ -20,15 +28,28 @@ export function draftOwner(cashierId: number | undefined, deviceId: number | und
   return `${cashierId ?? ''}@${deviceId ?? ''}`;
 }
 
-/** The map kept for the cart, or none when there is nothing to keep (empty, or a saved order's). */
-export function draftMap(state: CartState, owner: string): JsonMap | undefined {
+/**
+ * The map kept for the cart (with the creation still `unanswered`, if any), or none when there is
+ * nothing to keep (empty, or a saved order's).
+ */
+export function draftMap(
+  state: CartState,
+  owner: string,
+  unanswered?: UnansweredCreate,
+): JsonMap | undefined {
   if (state.order || state.isEmpty) return undefined;
-  const customer = state.customer;
   return {
     owner,
+    ...cartMap(state),
+    unanswered: unanswered && { key: unanswered.key, ...cartMap(unanswered.sent) },
+  };
+}
+
+function cartMap({ customer, guestName, lines }: Omit<CartDraft, 'unanswered'>): JsonMap {
+  return {
     customer: customer && { id: customer.id, name: customer.name, phone: customer.phone },
-    guest_name: state.guestName,
-    lines: state.lines.map((line) => ({
+    guest_name: guestName,
+    lines: lines.map((line) => ({
       key: line.key,
       item_id: line.item.id,
       qty: line.qty,
@@ -42,9 +63,21 @@ export function draftMap(state: CartState, owner: string): JsonMap | undefined {
 /**
  * The cart kept in `map`, when it belongs to `owner`; lines whose item, barber or promo the catalog no
  * longer has are left out, as the item dialog could not have made them. None when nothing is left.
+ * An unanswered creation comes back only whole: sent otherwise, it would be another request.
  */
 export function draftFrom(map: JsonMap, owner: string, catalog: CatalogData): CartDraft | undefined {
   if (asString(map.owner) !== owner) return undefined;
+  const cart = cartFrom(map, catalog);
+  if (cart.lines.length === 0) return undefined;
+  const kept = asMap(map.unanswered);
+  const key = kept && asString(kept.key);
+  const sent = kept && cartFrom(kept, catalog);
+  const whole =
+    sent !== undefined && sent.lines.length > 0 && sent.lines.length === asMapList(kept?.lines).length;
+  return key !== undefined && whole ? { ...cart, unanswered: { key, sent } } : cart;
+}
+
+function cartFrom(map: JsonMap, catalog: CatalogData): Omit<CartDraft, 'unanswered'> {
   const lines: CartLine[] = [];
   for (const entry of asMapList(map.lines)) {
     const item = catalog.items.find((candidate) => candidate.id === asInt(entry.item_id));
@@ -58,7 +91,6 @@ export function draftFrom(map: JsonMap, owner: string, catalog: CatalogData): Ca
     if ((barberId !== undefined && !barber) || (promoId !== undefined && !promo)) continue;
     lines.push(new CartLine({ key, item, qty, barber, promo, note: asString(entry.note) }));
   }
-  if (lines.length === 0) return undefined;
   const kept = asMap(map.customer);
   const customer =
     kept && asInt(kept.id) !== undefined
