@@ -71,8 +71,10 @@ interface SentSave {
 
 /**
  * What a save did: `created` a new order (`emptied` unless the cart changed while it was created;
- * the cart then edits the created order with those changes unsaved), `updated` the open order, or
- * `nothing` when there was nothing to save (an empty cart, an open order without changes).
+ * the cart then edits the created order with those changes unsaved; a creation sent again after a
+ * lost answer may have been followed by an update, and `order` is then the updated one), `updated`
+ * the open order, or `nothing` when there was nothing to save (an empty cart, an open order without
+ * changes).
  */
 export type CartSaved =
   | { readonly kind: 'created'; readonly order: Order; readonly emptied: boolean }
