@@ -38,7 +38,8 @@ const button = (label: string, enabled: boolean, busy = false): PanelButton => (
 
 /** Which buttons the order panel shows, with their labels and whether they can run. */
 export function panelActions({ cart, online, settings, compact, payBlocker }: PanelInput): PanelActions {
-  const saving = cart.status === CartStatus.saving;
+  // `busy`: a save or checkout waits for the server; the status: a cancellation does.
+  const saving = cart.busy || cart.status === CartStatus.saving;
   const ready = online && !cart.isEmpty && !saving;
   const order = cart.order;
   if (!order) {

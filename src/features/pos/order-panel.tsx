@@ -27,6 +27,7 @@ export interface OrderPanelProps {
   onPickCustomer(): void;
   onShowCustomer(customer: Customer): void;
   onEditLine(line: CartLine): void;
+  onSave(): void;
   onPay(): void;
   onChecker(): void;
   onCancelOrder(): void;
@@ -61,6 +62,7 @@ export function OrderPanel({
   onPickCustomer,
   onShowCustomer,
   onEditLine,
+  onSave,
   onPay,
   onChecker,
   onCancelOrder,
@@ -143,7 +145,7 @@ export function OrderPanel({
         {state.order ? (
           <>
             <div className={`${styles.row} ${styles.fitted}`}>
-              {actions.save && <Action button={actions.save} onTap={() => send({ type: 'CartSave' })} />}
+              {actions.save && <Action button={actions.save} onTap={onSave} />}
               {actions.checker && <Action button={actions.checker} style="outlined" onTap={onChecker} />}
               {actions.cancel && (
                 <Action button={actions.cancel} style="ghost" danger onTap={onCancelOrder} />
@@ -153,9 +155,7 @@ export function OrderPanel({
           </>
         ) : (
           <div className={styles.row}>
-            {actions.save && (
-              <Action button={actions.save} style="outlined" onTap={() => send({ type: 'CartSave' })} />
-            )}
+            {actions.save && <Action button={actions.save} style="outlined" onTap={onSave} />}
             <div className={styles.double}>
               <Action button={actions.pay} onTap={onPay} />
             </div>

@@ -36,7 +36,8 @@ let catalog: CatalogData;
 const apiBase = () => `${server.url}/api/v1/pos`;
 
 beforeAll(async () => {
-  server = await startTestServer(new Date());
+  // The page's own origin may call the API, as the device host's does in the app.
+  server = await startTestServer(new Date(), { allowedOrigins: [location.origin] });
   setApiBaseUrl(apiBase());
   remoteLog.write = () => undefined;
   const store = new MemoryStore();

@@ -70,7 +70,7 @@ function ShownWorkSection({
     return () => timers.clearInterval(handle);
   }, [clock, timers]);
 
-  const locked = cart.dirty || cart.status === CartStatus.saving;
+  const locked = cart.dirty || cart.busy || cart.status === CartStatus.saving;
   const run = (what: Running, flow: () => Promise<Order | undefined>) => async () => {
     if (busy.current) return;
     busy.current = true;
