@@ -36,8 +36,7 @@ let catalog: CatalogData;
 const apiBase = () => `${server.url}/api/v1/pos`;
 
 beforeAll(async () => {
-  // The page's own origin may call the API, as the device host's does in the app.
-  server = await startTestServer(new Date(), { allowedOrigins: [location.origin] });
+  server = await startTestServer(new Date());
   setApiBaseUrl(apiBase());
   remoteLog.write = () => undefined;
   const store = new MemoryStore();
