@@ -2,6 +2,7 @@ import { sessionHooks } from './session-hooks';
 import { type JsonMap, isMap } from '../../core/coerce';
 import { type Result, failure, success } from '../../core/result';
 import { type ApiResponse, ApiHelper, RequestTimeoutError, TransportError, isSuccess } from './api-helper';
+import { serverReach } from './server-reach';
 
 export const TEXT_TIMEOUT = 'Server tidak merespons. Coba lagi.';
 export const TEXT_NO_CONNECTION = 'Tidak ada koneksi ke server';
@@ -37,10 +38,17 @@ export const remoteLog: { write: Logger } = { write: (line) => console.error(lin
 export abstract class RemoteGuard {
   protected async guard<T>(label: string, action: () => Promise<Result<T>>): Promise<Result<T>> {
     try {
-      return await action();
+      const result = await action();
+      serverReach.report(true);
+      return result;
     } catch (error) {
       if (error instanceof RequestTimeoutError) return failure(TEXT_TIMEOUT);
-      if (error instanceof TransportError) return failure(TEXT_NO_CONNECTION);
+      if (error instanceof TransportError) {
+        serverReach.report(false);
+        return failure(TEXT_NO_CONNECTION);
+      }
+      // an answer came, though not one the tablet could read
+      serverReach.report(true);
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       remoteLog.write(redactSecrets(`${label} error: ${String(error)}\n${stack}`));
       return failure(TEXT_UNEXPECTED);
