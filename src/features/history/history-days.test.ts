@@ -13,9 +13,14 @@ describe('the days of the history', () => {
     expect(headingDay(day, today)).toBe(heading);
   });
 
-  it('says which day is empty', () => {
-    expect(emptyDayText(today, today)).toBe('Belum ada transaksi hari ini');
-    expect(emptyDayText(new Date(2025, 11, 19), today)).toBe('Tidak ada transaksi pada Jum, 19 Des');
+  it.each([
+    [today, undefined, 'Belum ada transaksi hari ini'],
+    [new Date(2025, 11, 19), undefined, 'Tidak ada transaksi pada Jum, 19 Des'],
+    // a chosen method: the day may have sales, none paid by it
+    [today, 'QRIS', 'Tidak ada transaksi QRIS hari ini'],
+    [new Date(2025, 11, 19), 'Debit', 'Tidak ada transaksi Debit pada Jum, 19 Des'],
+  ])('says which day is empty: %s by %s', (day, method, text) => {
+    expect(emptyDayText(day, today, method)).toBe(text);
   });
 
   it.each([

@@ -38,8 +38,12 @@ export function headingDay(day: Date, today: Date): string {
   return isSameDay(day, today) ? `Hari ini, ${toShortDate(day)}` : toDayDate(day);
 }
 
-/** The empty list's text for the day shown. */
-export function emptyDayText(day: Date, today: Date): string {
+/** The empty list's text for the day shown; with a payment method chosen, that none was paid by it. */
+export function emptyDayText(day: Date, today: Date, methodName?: string): string {
+  if (methodName !== undefined)
+    return isSameDay(day, today)
+      ? `Tidak ada transaksi ${methodName} hari ini`
+      : `Tidak ada transaksi ${methodName} pada ${toShortDayDate(day)}`;
   return isSameDay(day, today)
     ? 'Belum ada transaksi hari ini'
     : `Tidak ada transaksi pada ${toShortDayDate(day)}`;
