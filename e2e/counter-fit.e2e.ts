@@ -149,7 +149,17 @@ describe('the counter at 1024×600', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     const drawer = page.getByRole('navigation', { name: 'Menu kasir' });
     expect(await wholeInView(drawer.getByRole('button', { name: 'Keluar' }))).toBe(true);
-    expect(await fadeEnd(drawer.getByRole('list').first())).toBe('40px');
+    // at 1024×600 every entry is whole in view: none waits under the fade
+    const hidden: string[] = [];
+    for (const entry of await drawer.getByRole('button').all())
+      if (!(await wholeInView(entry))) hidden.push(await entry.innerText());
+    expect(hidden).toEqual([]);
+    expect(await fadeEnd(drawer.getByRole('list').first())).toBe('0px');
+    // on a shorter screen the list scrolls, and fades where more of it waits
+    await page.setViewportSize({ width: SMALL.width, height: 480 });
+    await expect.poll(() => fadeEnd(drawer.getByRole('list').first())).toBe('40px');
+    expect(await wholeInView(drawer.getByRole('button', { name: 'Keluar' }))).toBe(true);
+    await page.setViewportSize(SMALL);
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'detached' });
   });
