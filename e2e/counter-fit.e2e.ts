@@ -184,6 +184,35 @@ describe('the counter at 1024×600', () => {
     await page.getByRole('toolbar', { name: 'Kategori' }).getByRole('button', { name: 'Semua' }).click();
   });
 
+  it('scrolls a chosen category chip that lay under the edge fade clear of it', async () => {
+    const { page } = tablet;
+    const chips = page.getByRole('toolbar', { name: 'Kategori' });
+    const edge = (await chips.boundingBox())!;
+    const FADE = 40;
+    let faded: string | undefined;
+    for (const chip of await chips.getByRole('button').all()) {
+      const box = (await chip.boundingBox())!;
+      if (box.x < edge.x + edge.width && box.x + box.width > edge.x + edge.width - FADE) {
+        faded = await chip.innerText();
+        break;
+      }
+    }
+    expect(faded).toBeDefined();
+    const chip = chips.getByRole('button', { name: faded, exact: true });
+    await chip.click();
+    // clear of the fade that is left (none once the row is scrolled to its end)
+    await expect
+      .poll(async () => {
+        const box = (await chip.boundingBox())!;
+        const fade = await chips.evaluate((el) =>
+          parseFloat(getComputedStyle(el).getPropertyValue('--fade-end')),
+        );
+        return box.x + box.width <= edge.x + edge.width - fade + 0.5;
+      })
+      .toBe(true);
+    await chips.getByRole('button', { name: 'Semua' }).click();
+  });
+
   it('keeps the amount to collect in view on the payment screen of a long order', async () => {
     const { page } = tablet;
     backofficeCommand(system.dbPath, 'outlet-settings', '--required=false', '--prio-required=false');

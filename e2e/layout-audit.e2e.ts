@@ -139,6 +139,12 @@ async function walk(page: Page, system: RunningSystem, audit: LayoutAudit) {
   await audit.check('saved-orders', { watched: [number] });
   await page.getByRole('searchbox').first().fill(LONG_CUSTOMER.slice(0, 6));
   await audit.check('saved-orders-search', { watched: [number] });
+  audit.within(
+    'saved-orders-search',
+    'the search clear button',
+    await page.getByRole('button', { name: 'Hapus pencarian' }).boundingBox(),
+    await page.getByRole('searchbox').first().boundingBox(),
+  );
   await page.getByRole('button', { name: new RegExp(number) }).click();
   await counter.panel.getByText(number).waitFor();
   await audit.check('transaction-saved-order', { inView: [counter.total] });

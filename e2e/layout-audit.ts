@@ -46,7 +46,8 @@ export interface Finding {
     | 'axe'
     | 'notice over dialog'
     | 'notice over reading'
-    | 'moved';
+    | 'moved'
+    | 'sticks out';
   detail: string;
 }
 
@@ -281,6 +282,18 @@ export class LayoutAudit {
         kind: 'moved',
         detail: `${what} moved ${Math.round(dx)},${Math.round(dy)} px`,
       });
+  }
+
+  /** A part drawn in a box (a field's clear button) lies wholly inside it. */
+  within(screen: string, what: string, inner: Box | null, outer: Box | null): void {
+    const inside =
+      inner &&
+      outer &&
+      inner.x >= outer.x - 0.5 &&
+      inner.y >= outer.y - 0.5 &&
+      inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+      inner.y + inner.height <= outer.y + outer.height + 0.5;
+    if (!inside) this.findings.push({ screen, kind: 'sticks out', detail: `${what} is not inside its box` });
   }
 
   /** Runs every check on what the screen shows now. */
