@@ -190,7 +190,17 @@ describe('the counter at 1024×600', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     const drawer = page.getByRole('navigation', { name: 'Menu kasir' });
     expect(await wholeInView(drawer.getByRole('button', { name: 'Keluar' }))).toBe(true);
-    expect(await fadeEnd(drawer.getByRole('list').first())).toBe('40px');
+    // at 1024×600 every entry is whole in view: none waits under the fade
+    const hidden: string[] = [];
+    for (const entry of await drawer.getByRole('button').all())
+      if (!(await wholeInView(entry))) hidden.push(await entry.innerText());
+    expect(hidden).toEqual([]);
+    expect(await fadeEnd(drawer.getByRole('list').first())).toBe('0px');
+    // on a shorter screen the list scrolls, and fades where more of it waits
+    await page.setViewportSize({ width: SMALL.width, height: 480 });
+    await expect.poll(() => fadeEnd(drawer.getByRole('list').first())).toBe('40px');
+    expect(await wholeInView(drawer.getByRole('button', { name: 'Keluar' }))).toBe(true);
+    await page.setViewportSize(SMALL);
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'detached' });
   });
@@ -213,6 +223,35 @@ describe('the counter at 1024×600', () => {
     await catalog.getByRole('button', { name: /Potong Rambut Reguler/ }).waitFor();
     expect(await categoryLines.filter({ visible: true }).count()).toBe(0);
     await page.getByRole('toolbar', { name: 'Kategori' }).getByRole('button', { name: 'Semua' }).click();
+  });
+
+  it('scrolls a chosen category chip that lay under the edge fade clear of it', async () => {
+    const { page } = tablet;
+    const chips = page.getByRole('toolbar', { name: 'Kategori' });
+    const edge = (await chips.boundingBox())!;
+    const FADE = 40;
+    let faded: string | undefined;
+    for (const chip of await chips.getByRole('button').all()) {
+      const box = (await chip.boundingBox())!;
+      if (box.x < edge.x + edge.width && box.x + box.width > edge.x + edge.width - FADE) {
+        faded = await chip.innerText();
+        break;
+      }
+    }
+    expect(faded).toBeDefined();
+    const chip = chips.getByRole('button', { name: faded, exact: true });
+    await chip.click();
+    // clear of the fade that is left (none once the row is scrolled to its end)
+    await expect
+      .poll(async () => {
+        const box = (await chip.boundingBox())!;
+        const fade = await chips.evaluate((el) =>
+          parseFloat(getComputedStyle(el).getPropertyValue('--fade-end')),
+        );
+        return box.x + box.width <= edge.x + edge.width - fade + 0.5;
+      })
+      .toBe(true);
+    await chips.getByRole('button', { name: 'Semua' }).click();
   });
 
   it('keeps the amount to collect in view on the payment screen of a long order', async () => {

@@ -103,9 +103,13 @@ describe("the host's own pages", () => {
   it('/prints draws double-height lines whole, in Indonesian, and reloads only for a new job', async () => {
     const { page } = tablet;
     system.printer.clear();
-    // A receipt's foot: a normal line, "TOTAL" and its amount in double height, a double-size line.
+    // A receipt's foot: a normal line, "TOTAL" and its amount in double height, a double-size line;
+    // before them lines that fill the paper's width to the last character, at 1× and 2× width.
     const job = Buffer.from(
-      '\x1b@Potong Rambut        Rp50.000\n' +
+      '\x1b@No. Nota     INV-KMG-270105-0001\n' +
+        'Jumlah transaksi               5\n' +
+        '\x1d!\x10TOTAL   Rp50.000\n\x1d!\x00' +
+        'Potong Rambut        Rp50.000\n' +
         '\x1d!\x01TOTAL           Rp75.000\n' +
         '\x1d!\x11LUNAS  Rp75.000\n\x1d!\x00\x1dV\x00',
       'latin1',
@@ -172,6 +176,17 @@ describe("the host's own pages", () => {
         buttons.map((b) => b.getBoundingClientRect().height),
       );
       expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
+      // a finger is a button to the eye too: outlined against its card, not text on it
+      const looks = await page.$$eval('section button', (buttons) =>
+        buttons.map((b) => {
+          const style = getComputedStyle(b);
+          return style.borderTopColor !== getComputedStyle(b.closest('section')!).backgroundColor &&
+            style.borderTopWidth !== '0px'
+            ? 'outlined'
+            : `plain (${style.borderTopColor} on ${getComputedStyle(b.closest('section')!).backgroundColor})`;
+        }),
+      );
+      expect(new Set(looks)).toEqual(new Set(['outlined']));
       const gap = await page.evaluate(() => {
         const intro = document.querySelector('.intro')!.getBoundingClientRect();
         const first = document.querySelector('section')!.getBoundingClientRect();

@@ -92,9 +92,12 @@ async function walk(page: Page, system: RunningSystem, audit: LayoutAudit) {
   const picker = customerDialog(page);
   await picker.title('Pelanggan').waitFor();
   await audit.check('customer-search');
+  const field = picker.dialog.getByRole('textbox', { name: 'Nomor HP atau nama' });
+  const typedAt = await field.boundingBox();
   await picker.search(LONG_CUSTOMER.slice(0, 12));
   await picker.result(LONG_CUSTOMER).waitFor();
   await audit.check('customer-results');
+  audit.unmoved('customer-results', 'the search field', typedAt, await field.boundingBox());
   await picker.button('Tambah Pelanggan').click();
   await picker.title('Pelanggan baru').waitFor();
   await audit.check('customer-create', { inView: [picker.button('Simpan & pilih')] });
@@ -122,7 +125,7 @@ async function walk(page: Page, system: RunningSystem, audit: LayoutAudit) {
 
   await page.getByRole('button', { name: 'Menu' }).click();
   await drawer(page).waitFor();
-  await audit.check('drawer');
+  await audit.check('drawer', { inView: [drawer(page).getByRole('button', { name: 'Keluar' })] });
   await drawer(page).getByRole('button', { name: 'Transaksi' }).click();
   await counter.line(LONG_SERVICE).click();
   await item.submit.waitFor();
@@ -136,6 +139,12 @@ async function walk(page: Page, system: RunningSystem, audit: LayoutAudit) {
   await audit.check('saved-orders', { watched: [number] });
   await page.getByRole('searchbox').first().fill(LONG_CUSTOMER.slice(0, 6));
   await audit.check('saved-orders-search', { watched: [number] });
+  audit.within(
+    'saved-orders-search',
+    'the search clear button',
+    await page.getByRole('button', { name: 'Hapus pencarian' }).boundingBox(),
+    await page.getByRole('searchbox').first().boundingBox(),
+  );
   await page.getByRole('button', { name: new RegExp(number) }).click();
   await counter.panel.getByText(number).waitFor();
   await audit.check('transaction-saved-order', { inView: [counter.total] });
@@ -231,6 +240,19 @@ async function walk(page: Page, system: RunningSystem, audit: LayoutAudit) {
   const table = page.getByRole('table', { name: 'Transaksi' });
   await table.getByRole('row').nth(1).waitFor();
   await audit.check('history');
+  // the day arrows keep their places as the day's label changes under them
+  const earlier = page.getByRole('button', { name: 'Hari sebelumnya' });
+  const later = page.getByRole('button', { name: 'Hari berikutnya' });
+  const [earlierAt, laterAt] = [await earlier.boundingBox(), await later.boundingBox()];
+  await earlier.click();
+  await page.getByRole('button', { name: /^Kemarin, / }).waitFor();
+  audit.unmoved('history-yesterday', 'the next-day arrow', laterAt, await later.boundingBox());
+  await earlier.click();
+  await page.getByRole('button', { name: /^\w{3}, \d+ \w{3}$/ }).waitFor();
+  audit.unmoved('history-day-before', 'the previous-day arrow', earlierAt, await earlier.boundingBox());
+  audit.unmoved('history-day-before', 'the next-day arrow', laterAt, await later.boundingBox());
+  await page.getByRole('button', { name: 'Kembali ke hari ini' }).click();
+  await table.getByRole('row').nth(1).waitFor();
   await table.getByRole('row').filter({ hasText: LONG_CUSTOMER }).first().click();
   const detail = page.getByRole('complementary', { name: 'Detail transaksi' });
   await detail.getByRole('button', { name: 'Cetak Salinan Nota' }).waitFor();
@@ -314,7 +336,10 @@ async function walk(page: Page, system: RunningSystem, audit: LayoutAudit) {
   await openFromDrawer(page, 'Tutup Kasir');
   await page.getByRole('heading', { name: `Tutup Kasir — Shift ${cashier.name}` }).waitFor();
   await audit.check('closing-summary', {
-    inView: [page.getByRole('button', { name: 'Lanjut: Hitung Uang Tunai' })],
+    inView: [
+      page.getByRole('button', { name: 'Lanjut: Hitung Uang Tunai' }),
+      page.getByRole('button', { name: 'Kembali', exact: true }),
+    ],
   });
   await page.getByRole('button', { name: 'Lanjut: Hitung Uang Tunai' }).click();
   for (const key of ['1', '000', '000']) await page.getByRole('button', { name: key, exact: true }).click();

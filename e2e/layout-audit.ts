@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
+import { placeNotice } from '../src/ui/notice-placement';
 
 /** Where the audit keeps its screenshots for a person to look at after a run. */
 export const AUDIT_SHOTS_DIR = '.tmp/layout-audit';
@@ -26,9 +27,27 @@ const CUT_TEXT_EXCEPTIONS: readonly { selector: string; reason: string }[] = [
   },
 ];
 
+/** How far a control may shift under a finger while results or labels change. */
+const MAX_SHIFT = 3;
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export interface Finding {
   screen: string;
-  kind: 'small target' | 'outside viewport' | 'cut text' | 'axe' | 'notice over dialog';
+  kind:
+    | 'small target'
+    | 'outside viewport'
+    | 'cut text'
+    | 'axe'
+    | 'notice over dialog'
+    | 'notice over reading'
+    | 'moved'
+    | 'sticks out';
   detail: string;
 }
 
@@ -249,6 +268,34 @@ export class LayoutAudit {
     this.#noticeHtml = await notice.evaluate((el) => el.outerHTML);
   }
 
+  /** A control the cashier's finger is on moves at most a few px while the screen fills in. */
+  unmoved(screen: string, what: string, before: Box | null, after: Box | null): void {
+    if (!before || !after) {
+      this.findings.push({ screen, kind: 'moved', detail: `${what} is not on screen` });
+      return;
+    }
+    const dx = Math.abs(after.x - before.x);
+    const dy = Math.abs(after.y - before.y);
+    if (dx > MAX_SHIFT || dy > MAX_SHIFT)
+      this.findings.push({
+        screen,
+        kind: 'moved',
+        detail: `${what} moved ${Math.round(dx)},${Math.round(dy)} px`,
+      });
+  }
+
+  /** A part drawn in a box (a field's clear button) lies wholly inside it. */
+  within(screen: string, what: string, inner: Box | null, outer: Box | null): void {
+    const inside =
+      inner &&
+      outer &&
+      inner.x >= outer.x - 0.5 &&
+      inner.y >= outer.y - 0.5 &&
+      inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+      inner.y + inner.height <= outer.y + outer.height + 0.5;
+    if (!inside) this.findings.push({ screen, kind: 'sticks out', detail: `${what} is not inside its box` });
+  }
+
   /** Runs every check on what the screen shows now. */
   async check(screen: string, expectations: ScreenExpectations = {}): Promise<void> {
     const { page } = this;
@@ -298,6 +345,61 @@ export class LayoutAudit {
     }
 
     if (dialogOpen && this.#noticeHtml) await this.#checkNoticeOverDialog(screen, add);
+    if (this.#noticeHtml) await this.#checkNoticeOverReading(screen, expectations, add);
+  }
+
+  /**
+   * Lays the kept notice over the screen, placed as the app places it, and finds what it covers
+   * of what the cashier reads: the front dialog's title and the screen's way forward and key figure.
+   */
+  async #checkNoticeOverReading(
+    screen: string,
+    expectations: ScreenExpectations,
+    add: (kind: Finding['kind'], detail: string) => void,
+  ) {
+    const { page } = this;
+    const notice = await this.#layNotice();
+    const read: { what: string; box: { x: number; y: number; width: number; height: number } }[] = [];
+    for (const title of await page.locator('[data-audit-front] h2').filter({ visible: true }).all()) {
+      // where the title's words are, not the width of its line
+      const box = await title.evaluate((el) => {
+        const words = document.createRange();
+        words.selectNodeContents(el);
+        const r = words.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      });
+      read.push({ what: `title "${await title.innerText()}"`, box });
+    }
+    for (const locator of expectations.inView ?? []) {
+      const box = await locator.first().boundingBox();
+      if (box) read.push({ what: `${locator}`, box });
+    }
+    const n = (await notice.boundingBox())!;
+    for (const { what, box } of read)
+      if (
+        n.x < box.x + box.width &&
+        box.x < n.x + n.width &&
+        n.y < box.y + box.height &&
+        box.y < n.y + n.height
+      )
+        add('notice over reading', `the notice at ${Math.round(n.x)},${Math.round(n.y)} covers ${what}`);
+    await page.screenshot({ path: `${AUDIT_SHOTS_DIR}/${this.size}-${screen}-notice-placed.png` });
+    await notice.evaluate((el) => el.remove());
+  }
+
+  /** The kept notice, in the page again and placed by the app's own placement. */
+  async #layNotice(): Promise<Locator> {
+    await this.page.evaluate((html) => {
+      const holder = document.createElement('div');
+      holder.innerHTML = html;
+      const notice = holder.firstElementChild as HTMLElement;
+      notice.setAttribute('data-audit-placed', '');
+      notice.style.animation = 'none';
+      document.body.append(notice);
+    }, this.#noticeHtml!);
+    const notice = this.page.locator('[data-audit-placed]');
+    await notice.evaluate(placeNotice);
+    return notice;
   }
 
   async #checkNoticeOverDialog(screen: string, add: (kind: Finding['kind'], detail: string) => void) {
@@ -309,6 +411,7 @@ export class LayoutAudit {
       notice.setAttribute('data-audit-notice', '');
       document.body.append(notice);
     }, this.#noticeHtml!);
+    await page.locator('[data-audit-notice]').evaluate(placeNotice);
     await page.waitForTimeout(250); // the notice's entry animation
     await page.screenshot({ path: `${AUDIT_SHOTS_DIR}/${this.size}-${screen}-with-notice.png` });
     for (const problem of await page.evaluate(findButtonsUnderNotice, '[data-audit-notice]'))

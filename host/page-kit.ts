@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
+import { paletteCss } from '../src/ui/theme';
 
 // The look of the host's own pages (/prints, /reader): the app's theme and type faces, so the demo's
 // side pages read as part of the same product.
 
-const THEME_CSS = readFileSync(new URL('../src/ui/theme.css', import.meta.url), 'utf8');
+// theme.css takes its palette from theme.ts as the app's build gives it, so these pages do too
+const THEME_CSS = paletteCss() + readFileSync(new URL('../src/ui/theme.css', import.meta.url), 'utf8');
 
 export const FONTS_PATH = '/fonts/';
 const FACES = [

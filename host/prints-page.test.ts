@@ -43,6 +43,11 @@ const page = async (path = '/prints') => (await fetch(`${host.url}${path}`)).tex
 const receipts = (html: string) => [...html.matchAll(/STRUK-(\d{3})/g)].map((m) => Number(m[1]));
 
 describe('/prints', () => {
+  it("stamps each job in the outlet's time, as its receipts do, not the machine's", async () => {
+    // saved at 08:00:52 UTC: 15:00 in Jakarta
+    expect(await page()).toContain('25/12/2026, 15.00.52 WIB');
+  });
+
   it('shows the newest 50 jobs, newest first, and the older ones a link away', async () => {
     const first = await page();
     expect(receipts(first)).toEqual(Array.from({ length: JOBS_PER_PAGE }, (_, i) => JOBS - 1 - i));

@@ -30,8 +30,16 @@ export function picturePath(id: string, index: number): string {
   return `${PRINTS_PATH}/${encodeURIComponent(id)}/gambar/${index}`;
 }
 
+/**
+ * The outlet's clock, which its receipts print in: a job is stamped in it whatever zone the
+ * machine running the host keeps (often UTC).
+ */
+export const OUTLET_TIME_ZONE = 'Asia/Jakarta';
+
 export function renderJob(job: PrintJob): string {
-  const when = job.receivedAt ? new Date(job.receivedAt).toLocaleString('id-ID') : '';
+  const when = job.receivedAt
+    ? new Date(job.receivedAt).toLocaleString('id-ID', { timeZone: OUTLET_TIME_ZONE, timeZoneName: 'short' })
+    : '';
   const { job: shown, hidden } = shownPart(job.decoded);
   const notes = [
     job.cutShort ? `terpotong: hanya ${MAX_KEPT_BYTES / 1024 / 1024} MB pertama disimpan` : '',

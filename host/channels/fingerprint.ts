@@ -114,7 +114,8 @@ ${person.fingers.map((f) => `<button class="button" data-finger="${escapeHtml(f.
 <style>
 ${KIT_CSS}
   section { background: var(--color-surface); border: 1px solid var(--color-border); border-radius: 12px; padding: 12px 16px 4px; margin-bottom: 12px; }
-  .button { margin: 0 8px 8px 0; }
+  .button { margin: 0 8px 8px 0; border-color: var(--color-ink); box-shadow: 0 1px 2px rgba(0,0,0,.12); }
+  .button:active { background: var(--color-primary-soft); }
   #status { font-weight: 600; margin: 0 0 12px; }
   #status:empty { display: none; }
 </style>

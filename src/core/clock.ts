@@ -35,4 +35,6 @@ export const timeLimits = {
   workSectionRefresh: 30_000,
   /** How often the open orders reload while one of them waits for the office's cancel decision. */
   cancelDecisionPoll: 30_000,
+  /** How long a payment waits for its answer before the screen says the server is slow. */
+  slowPayment: 5_000,
 };

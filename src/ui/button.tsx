@@ -66,6 +66,8 @@ export function Button({
       style={css}
       disabled={!enabled}
       aria-busy={busy || undefined}
+      // a filled button is a screen's way forward: notices keep off it
+      data-notice-avoid={style === 'filled' || style === 'danger' ? '' : undefined}
       aria-label={busy ? label : undefined}
       onClick={enabled ? onTap : undefined}
     >

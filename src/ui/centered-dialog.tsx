@@ -15,11 +15,11 @@ export function CenteredDialog({ children, actions }: CenteredDialogProps) {
       <div className={styles.circle} aria-hidden>
         <PrinterX size={30} />
       </div>
-      <h2 id={titleId} className={styles.title}>
+      <h2 id={titleId} className={styles.title} data-notice-avoid>
         Printer tidak terhubung
       </h2>
       <div className={styles.body}>{children}</div>
-      <div className={styles.actions}>
+      <div className={styles.actions} data-notice-avoid>
         {actions.map((action, i) => (
           <div key={i}>{action}</div>
         ))}

@@ -23,32 +23,53 @@ export function PageBar({ title, onBack, backDisabled, actions, onClose }: PageB
           type="button"
           className={styles.icon}
           aria-label="Kembali"
+          data-notice-avoid
           disabled={backDisabled}
           onClick={() => onBack()}
         >
           <ArrowLeft size={22} aria-hidden />
         </button>
       )}
-      <h1 className={styles.title}>{title}</h1>
-      {actions && <div className={styles.actions}>{actions}</div>}
+      <h1 className={styles.title}>
+        {/* the words, not the whole stretch of the bar: a notice may sit in the bar's free end */}
+        <span data-notice-avoid>{title}</span>
+      </h1>
+      {actions && (
+        <div className={styles.actions} data-notice-avoid>
+          {actions}
+        </div>
+      )}
       {onClose && <PageBarButton icon={X} label="Tutup" onTap={onClose} />}
     </header>
   );
 }
 
-/** An icon button of the bar's right end, named by its label (also its tooltip). */
+/**
+ * A button of the bar's right end, named by its label (also its tooltip); `labelled` writes the
+ * label beside the icon, for an action whose icon alone says too little.
+ */
 export function PageBarButton({
   icon: Icon,
   label,
   onTap,
+  labelled = false,
 }: {
   icon: LucideIcon;
   label: string;
   onTap(): void;
+  labelled?: boolean;
 }) {
   return (
-    <button type="button" className={styles.icon} aria-label={label} title={label} onClick={() => onTap()}>
+    <button
+      type="button"
+      className={labelled ? `${styles.icon} ${styles.labelled}` : styles.icon}
+      aria-label={labelled ? undefined : label}
+      title={label}
+      data-notice-avoid
+      onClick={() => onTap()}
+    >
       <Icon size={22} aria-hidden />
+      {labelled && label}
     </button>
   );
 }

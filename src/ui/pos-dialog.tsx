@@ -26,6 +26,8 @@ export interface PosDialogProps {
   maxWidth?: number;
   /** Keeps the action bar while compact (dialogs whose only way forward is an action). */
   keepActionsWhenCompact?: boolean;
+  /** Takes the whole height it may from the start, so content arriving later (results) moves nothing. */
+  fullHeight?: boolean;
 }
 
 /** The frame of the app's dialogs: header with close button, scrolling body, action bar. */
@@ -36,6 +38,7 @@ export function PosDialog({
   actions = [],
   maxWidth = 560,
   keepActionsWhenCompact = false,
+  fullHeight = false,
 }: PosDialogProps) {
   const { close } = useScreen();
   const viewport = useViewport();
@@ -43,6 +46,7 @@ export function PosDialog({
   const titleId = useId();
   const vertical = compact ? 8 : 24;
   const showActions = actions.length > 0 && (!compact || keepActionsWhenCompact);
+  const maxHeight = viewport.screenHeight - viewport.keyboardHeight - 2 * vertical;
   return (
     <div
       role="dialog"
@@ -51,17 +55,22 @@ export function PosDialog({
       className={`${styles.frame} ${compact ? styles.compact : ''}`}
       style={{
         maxWidth,
-        maxHeight: viewport.screenHeight - viewport.keyboardHeight - 2 * vertical,
+        maxHeight,
+        height: fullHeight ? maxHeight : undefined,
         // keeps the dialog centred in the part of the screen above the keyboard
         marginBottom: vertical + viewport.keyboardHeight,
       }}
     >
       <div className={styles.header}>
         <div className={styles.titles}>
-          <h2 id={titleId} className={styles.title}>
+          <h2 id={titleId} className={styles.title} data-notice-avoid>
             {title}
           </h2>
-          {subtitle && !compact && <p className={styles.subtitle}>{subtitle}</p>}
+          {subtitle && !compact && (
+            <p className={styles.subtitle} data-notice-avoid>
+              {subtitle}
+            </p>
+          )}
         </div>
         <button type="button" className={styles.close} aria-label="Tutup" onClick={() => close()}>
           <X size={compact ? 18 : 20} aria-hidden />
@@ -72,7 +81,7 @@ export function PosDialog({
         {children}
       </div>
       {showActions && (
-        <div className={styles.actions}>
+        <div className={styles.actions} data-notice-avoid>
           {actions.map((action, i) => (
             <div key={i} className={styles.action}>
               {action}

@@ -17,7 +17,7 @@ describe('a job as paper', () => {
   it('chooses 80 mm paper for lines wider than 58 mm takes', () => {
     const narrow = renderPaper(decodeEscPos(new TextEncoder().encode(`${'x'.repeat(32)}\n`)));
     const wide = renderPaper(decodeEscPos(new TextEncoder().encode(`${'x'.repeat(33)}\n`)));
-    expect(narrow).toContain('width:384px');
-    expect(wide).toContain('width:576px');
+    expect(narrow).toContain('width:32ch');
+    expect(wide).toContain('width:48ch');
   });
 });

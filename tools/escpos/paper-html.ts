@@ -75,7 +75,7 @@ function renderItem(item: DecodedItem, index: number, pictureSrc: PictureSource)
     case 'text': {
       // The cell's width sets the face's size; a height other than the width stretches the glyphs
       // from the top of the line, so the line keeps its width and its height and nothing is cut.
-      const style = [`text-align:${item.align}`, `font-size:${item.width * 2}em`];
+      const style = [`text-align:${item.align}`, `font-size:${item.width}em`];
       if (item.bold) style.push('font-weight:700');
       const stretch = item.height / item.width;
       const text = escapeHtml(item.text.slice(0, LINE_CHARS_SHOWN)) || '&#8203;';
@@ -112,18 +112,20 @@ function renderItem(item: DecodedItem, index: number, pictureSrc: PictureSource)
  */
 export function renderPaper(job: DecodedJob, pictureSrc: PictureSource = pictureDataUrl): string {
   const paper = paperOf(job.items);
-  // One character cell is CHAR_DOTS wide: the monospace face is sized to that (0.6 em per cell).
-  const fontPx = CHAR_DOTS / 0.6 / 2;
-  return `<div class="paper" style="width:${paper.dots}px;font-size:${fontPx}px">${job.items.map((item, index) => renderItem(item, index, pictureSrc)).join('')}</div>`;
+  // The paper is as many character cells wide as the printer's line holds (1 ch a cell), so a full
+  // line fits whole in whatever monospace face the browser draws; the face is sized for a cell of
+  // CHAR_DOTS px in the usual 0.6 em.
+  const fontPx = CHAR_DOTS / 0.6;
+  return `<div class="paper" style="width:${paper.chars}ch;font-size:${fontPx}px">${job.items.map((item, index) => renderItem(item, index, pictureSrc)).join('')}</div>`;
 }
 
 /** CSS for the paper of `renderPaper`. */
 export const PAPER_CSS = `
-  .paper { background: #fff; padding: 16px 12px 24px; box-shadow: 0 1px 4px rgba(0,0,0,.25);
+  .paper { box-sizing: content-box; background: #fff; padding: 16px 12px 24px; box-shadow: 0 1px 4px rgba(0,0,0,.25);
     font-family: "Courier Prime", "Courier New", monospace; line-height: ${LINE_HEIGHT}; color: #111; }
   .paper .line { white-space: pre; overflow: hidden; }
   .paper .line .tall { display: inline-block; transform-origin: 0 0; }
-  .paper .picture img { image-rendering: pixelated; display: inline-block; }
+  .paper .picture img { image-rendering: pixelated; display: inline-block; max-width: 100%; height: auto; }
   .paper .cut { border-top: 2px dashed #999; margin: 10px -12px; color: #999; font: 11px var(--font-sans, sans-serif); text-align: center; padding-top: 2px; }
   .paper .note { color: #8a6508; font: 11px var(--font-sans, sans-serif); margin: 2px 0; }
 `;

@@ -5,6 +5,7 @@ import { type Result, success } from '../../core/result';
 import { type TestServer, sendJson, startTestServer } from '../../test-support/http-test-server';
 import { ApiHelper, isSuccess } from './api-helper';
 import { RemoteGuard, redactSecrets, remoteLog } from './remote-guard';
+import { serverReach } from './server-reach';
 
 /** A data source of the usual shape: send, decode, refuse through `failure`, else read the data. */
 class Probe extends RemoteGuard {
@@ -91,6 +92,21 @@ describe('RemoteGuard.guard', () => {
     answer(200); // 2xx with an empty body: no data object
     expect(await probe.one()).toEqual({ ok: false, message: 'Terjadi kesalahan' });
     expect(lines[0]).toMatch(/^probe\.one error: TypeError/);
+  });
+
+  it('records whether the last call reached the server: a lost connection no, any answer yes', async () => {
+    server.handle((_, res) => res.socket?.destroy());
+    await probe.one();
+    expect(serverReach.reached).toBe(false);
+    answer(422, { message: 'PIN salah' });
+    await probe.one();
+    expect(serverReach.reached).toBe(true);
+    await new Probe('http://127.0.0.1:9/closed').list();
+    expect(serverReach.reached).toBe(false);
+    remoteLog.write = () => undefined;
+    answer(200); // an answer the tablet cannot read still came from the server
+    await probe.one();
+    expect(serverReach.reached).toBe(true);
   });
 
   it('reads data lists: a missing data is empty, anything but a list of objects fails', async () => {

@@ -2,6 +2,7 @@ import { sessionHooks } from './session-hooks';
 import { type JsonMap, isMap } from '../../core/coerce';
 import { type Failure, type Result, failure, success, unknownOutcome } from '../../core/result';
 import { type ApiResponse, ApiHelper, RequestTimeoutError, TransportError, isSuccess } from './api-helper';
+import { serverReach } from './server-reach';
 
 export const TEXT_TIMEOUT = 'Server tidak merespons. Coba lagi.';
 export const TEXT_NO_CONNECTION = 'Tidak ada koneksi ke server';
@@ -48,10 +49,17 @@ export abstract class RemoteGuard {
     // Whatever threw, the request may have reached the server and been carried out.
     const failed = rule.retriedByKey ? unknownOutcome : failure;
     try {
-      return await action();
+      const result = await action();
+      serverReach.report(true);
+      return result;
     } catch (error) {
       if (error instanceof RequestTimeoutError) return failed(TEXT_TIMEOUT);
-      if (error instanceof TransportError) return failed(TEXT_NO_CONNECTION);
+      if (error instanceof TransportError) {
+        serverReach.report(false);
+        return failed(TEXT_NO_CONNECTION);
+      }
+      // an answer came, though not one the tablet could read
+      serverReach.report(true);
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       remoteLog.write(redactSecrets(`${label} error: ${String(error)}\n${stack}`));
       return failed(TEXT_UNEXPECTED);

@@ -77,6 +77,20 @@ describe('ClosingPage', () => {
     expect(button('Selesaikan 2 order gantung dulu').disabled).toBe(true);
   });
 
+  it('gives the sales without a payment (Rp0) a row, so the rows add up to the count', async () => {
+    await open(
+      summaryWith({
+        methods: [
+          { name: 'Tunai', type: 'cash', count: 1, amount: 85_000 },
+          { name: 'QRIS', type: 'qris', count: 1, amount: 220_000 },
+        ],
+      }),
+    );
+    expect(screen.getByText('Tanpa pembayaran').nextElementSibling?.textContent).toBe(
+      '1 transaksi · total Rp0',
+    );
+  });
+
   it('asks for a note of three characters when the count differs', async () => {
     await open();
     tap('Lanjut: Hitung Uang Tunai');

@@ -28,7 +28,7 @@ export function Stat({
 export function StepFooter({ children }: { children: ReactNode }) {
   const buttons = Children.toArray(children);
   return (
-    <footer className={styles.footer}>
+    <footer className={styles.footer} data-notice-avoid>
       {buttons.map((child, index) => (
         <div key={index} className={index === buttons.length - 1 ? styles.footerMain : styles.footerItem}>
           {child}

@@ -5,8 +5,23 @@ import {
   isNoteRefusal,
   mayConfirm,
   openedLabel,
+  salesWithoutPayment,
   shiftLine,
 } from './closing-rules';
+
+describe('sales without a payment row', () => {
+  it.each([
+    // transactions, payments per method, sales no row counts
+    [5, [3, 1], 1],
+    [4, [3, 1], 0],
+    [2, [], 2],
+    [0, [], 0],
+    // a split sale counts under both its methods: never a negative figure
+    [3, [3, 1], 0],
+  ])('%i transactions over %j', (transactions, counts, missing) => {
+    expect(salesWithoutPayment(transactions, counts)).toBe(missing);
+  });
+});
 
 describe('cash difference and note', () => {
   it.each([

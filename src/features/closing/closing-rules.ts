@@ -1,5 +1,14 @@
 import { isSameDay, toClock, toFormattedDate, toShortDate } from '../../core/format';
 
+/**
+ * Paid sales that no method row counts: a Rp0 sale (a free Prio haircut, a total paid in points)
+ * has no payment. The rows count payments, so a sale split over two methods counts twice and can
+ * hide such a sale; the figure is then 0 and the rows stand as the server sent them.
+ */
+export function salesWithoutPayment(transactions: number, methodCounts: readonly number[]): number {
+  return Math.max(0, transactions - methodCounts.reduce((sum, count) => sum + count, 0));
+}
+
 /** A note shorter than this does not explain a cash difference. */
 export const NOTE_MIN_LENGTH = 3;
 export const NOTE_MAX_LENGTH = 200;

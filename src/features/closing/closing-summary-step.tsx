@@ -2,7 +2,7 @@ import { ArrowRight, ChevronRight, CircleCheck, TriangleAlert } from 'lucide-rea
 import { currencyFormatRp, toClock } from '../../core/format';
 import type { OpenOrderBrief, SessionSummary } from '../../data/records/session-summary';
 import { Button } from '../../ui/button';
-import { openedLabel } from './closing-rules';
+import { openedLabel, salesWithoutPayment } from './closing-rules';
 import { Stat, StepFooter, SummaryCard } from './closing-parts';
 import styles from './closing-page.module.css';
 
@@ -110,9 +110,13 @@ export function ClosingSummaryStep({ summary, now, onLeave, onNext, onOpenOrder 
 
 function MethodsCard({ summary }: { summary: SessionSummary }) {
   const largest = Math.max(1, ...summary.methods.map((method) => method.amount));
+  const unpaidSales = salesWithoutPayment(
+    summary.transactions,
+    summary.methods.map((method) => method.count),
+  );
   return (
     <SummaryCard title="Total per metode bayar">
-      {summary.methods.length === 0 ? (
+      {summary.methods.length === 0 && unpaidSales === 0 ? (
         <p className={styles.empty}>Belum ada pembayaran.</p>
       ) : (
         summary.methods.map((method, index) => (
@@ -127,6 +131,16 @@ function MethodsCard({ summary }: { summary: SessionSummary }) {
             <span className={styles.rowValue}>{currencyFormatRp(method.amount)}</span>
           </div>
         ))
+      )}
+      {unpaidSales > 0 && (
+        <div className={styles.methodRow}>
+          <div className={styles.methodName}>
+            <strong>Tanpa pembayaran</strong>
+            <span className={styles.muted}>{unpaidSales} transaksi · total Rp0</span>
+          </div>
+          <div className={styles.bar} />
+          <span className={styles.rowValue}>{currencyFormatRp(0)}</span>
+        </div>
       )}
     </SummaryCard>
   );

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { type ReactNode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { type ScreenContext, ScreenScope } from '../../ui/screen-context';
-import { CAMERA_ERROR, capturePrioPhoto, stillSize } from './camera-capture';
+import { CAMERA_ERROR, NO_CAMERA_HELP, capturePrioPhoto, stillSize } from './camera-capture';
 import { testServices } from '../../test-support/test-services';
 
 /** A one-dialog host recording notices. */
@@ -38,8 +38,11 @@ describe('capturePrioPhoto', () => {
   it('without a camera says so and offers the tablet camera app through a file input', async () => {
     const { ctx, notices } = dialogHost();
     const photo = capturePrioPhoto(ctx);
+    // what is happening shows in the frame, not only in a passing notice
+    expect(screen.getByRole('status').textContent).toBe('Membuka kamera…');
     await screen.findByRole('button', { name: 'Buka Kamera Tablet' });
-    expect(notices).toEqual([CAMERA_ERROR]);
+    expect(screen.getByRole('alert').textContent).toBe(`${CAMERA_ERROR}${NO_CAMERA_HELP}`);
+    expect(notices).toEqual([]);
     const input = screen.getByLabelText('Foto dari kamera tablet');
     expect([input.getAttribute('type'), input.getAttribute('capture')]).toEqual(['file', 'user']);
     await userEvent.click(screen.getByRole('button', { name: 'Batal' }));
@@ -59,8 +62,11 @@ describe('capturePrioPhoto', () => {
       const snap = screen.getByRole('button', { name: 'Ambil Foto' });
       expect(video.srcObject).toBe(stream);
       expect(snap).toHaveProperty('disabled', true);
+      // the stream is open, its first frame not yet: the black frame still says it is opening
+      expect(screen.getByRole('status').textContent).toBe('Membuka kamera…');
       act(() => void video.dispatchEvent(new Event('loadeddata')));
       expect(snap).toHaveProperty('disabled', false);
+      expect(screen.queryByRole('status')).toBeNull();
       await userEvent.click(screen.getByRole('button', { name: 'Batal' }));
       await expect(photo).resolves.toBeUndefined();
       expect(track.stop).toHaveBeenCalled();

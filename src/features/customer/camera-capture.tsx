@@ -3,10 +3,14 @@ import { type ChangeEvent, useEffect, useRef, useState } from 'react';
 import { Button } from '../../ui/button';
 import { PosDialog } from '../../ui/pos-dialog';
 import { type ScreenContext, useScreen } from '../../ui/screen-context';
-import { LoadingView } from '../../ui/state-views';
+import { Spinner } from '../../ui/spinner';
 import styles from './camera-capture.module.css';
 
 export const CAMERA_ERROR = 'Kamera tidak bisa dibuka. Periksa izin kamera tablet.';
+export const CAMERA_OPENING = 'Membuka kamera…';
+/** What the frame says when no camera opens, with the way that still works. */
+export const NO_CAMERA_HELP =
+  'Izinkan kamera untuk aplikasi ini di pengaturan tablet, atau ketuk "Buka Kamera Tablet" untuk memotret dengan aplikasi kamera.';
 /** Stills are scaled down to this width at most. */
 export const MAX_PHOTO_WIDTH = 800;
 const JPEG_QUALITY = 0.8;
@@ -57,9 +61,8 @@ function CameraDialog() {
         setCamera({ state: 'live', stream, showing: false });
       },
       () => {
-        if (gone) return;
-        ctx.notify(CAMERA_ERROR, 'error');
-        setCamera({ state: 'unavailable' });
+        // the frame itself says why and what to do
+        if (!gone) setCamera({ state: 'unavailable' });
       },
     );
     return () => {
@@ -130,7 +133,12 @@ function CameraDialog() {
       keepActionsWhenCompact
     >
       <div className={styles.frame}>
-        {camera.state === 'opening' && <LoadingView />}
+        {(camera.state === 'opening' || (camera.state === 'live' && !camera.showing)) && (
+          <div className={styles.overlay} role="status">
+            <Spinner size={32} stroke={2.6} color="#FFFFFF" />
+            <p className={styles.overlayText}>{CAMERA_OPENING}</p>
+          </div>
+        )}
         {camera.state === 'live' && (
           <video
             ref={video}
@@ -142,7 +150,13 @@ function CameraDialog() {
             onLoadedData={() => setCamera({ ...camera, showing: true })}
           />
         )}
-        {camera.state === 'unavailable' && <Camera size={48} className={styles.placeholder} aria-hidden />}
+        {camera.state === 'unavailable' && (
+          <div className={styles.overlay} role="alert">
+            <Camera size={40} className={styles.placeholder} aria-hidden />
+            <p className={styles.overlayText}>{CAMERA_ERROR}</p>
+            <p className={styles.overlayHelp}>{NO_CAMERA_HELP}</p>
+          </div>
+        )}
       </div>
       <input
         ref={file}

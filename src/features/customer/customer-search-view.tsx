@@ -73,6 +73,7 @@ export function CustomerSearchView(props: CustomerSearchViewProps) {
       title="Pelanggan"
       subtitle="Cari atau daftarkan pelanggan"
       maxWidth={allowGuest ? 680 : 560}
+      fullHeight
       keepActionsWhenCompact={results === undefined}
       actions={[
         <Button key="cancel" label="Batal" style="outlined" onTap={() => close()} />,

@@ -38,8 +38,12 @@ export function headingDay(day: Date, today: Date): string {
   return isSameDay(day, today) ? `Hari ini, ${toShortDate(day)}` : toDayDate(day);
 }
 
-/** The empty list's text for the day shown. */
-export function emptyDayText(day: Date, today: Date): string {
+/** The empty list's text for the day shown; with a payment method chosen, that none was paid by it. */
+export function emptyDayText(day: Date, today: Date, methodName?: string): string {
+  if (methodName !== undefined)
+    return isSameDay(day, today)
+      ? `Tidak ada transaksi ${methodName} hari ini`
+      : `Tidak ada transaksi ${methodName} pada ${toShortDayDate(day)}`;
   return isSameDay(day, today)
     ? 'Belum ada transaksi hari ini'
     : `Tidak ada transaksi pada ${toShortDayDate(day)}`;
@@ -53,4 +57,21 @@ export function pickerDays(today: Date): { day: Date; label: string }[] {
     const label = i === 0 ? 'Hari ini' : i === 1 ? 'Kemarin' : toShortDayDate(day);
     return { day, label };
   });
+}
+
+/** One cell of the day picker's month grid: a day that can be shown, or a day outside the reach. */
+export type PickerCell = { day: Date; label: string } | null;
+
+/**
+ * The picker's days as a calendar: weeks from Monday to Sunday, from the week of the oldest day to
+ * the week of today; days before the oldest or after today are empty cells.
+ */
+export function pickerWeeks(today: Date): PickerCell[][] {
+  const days = pickerDays(today).reverse();
+  const first = days[0]!.day;
+  // Monday is the first day of the week: getDay() is 0 on Sunday
+  const lead = (first.getDay() + 6) % 7;
+  const cells: PickerCell[] = [...Array<null>(lead).fill(null), ...days];
+  while (cells.length % 7 !== 0) cells.push(null);
+  return Array.from({ length: cells.length / 7 }, (_, week) => cells.slice(week * 7, week * 7 + 7));
 }

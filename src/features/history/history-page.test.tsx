@@ -157,7 +157,8 @@ describe('the history page', () => {
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(within(detail()).getByText('INV-KMG-251222-0002')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Tunai' }));
-    await screen.findByText('Belum ada transaksi hari ini');
+    // the day has sales, none paid in cash: the text says so, not that the day is empty
+    await screen.findByText('Tidak ada transaksi Tunai hari ini');
     expect(within(detail()).getByText('Pilih transaksi')).toBeTruthy();
     expect(asked).toEqual(['|', '|2', '|1']);
   });

@@ -109,8 +109,16 @@ function HistoryView({ bloc, source, catalog, clock }: HistoryViewProps) {
   if (state.type === 'HistoryLoading') list = <LoadingView />;
   else if (state.type === 'HistoryError')
     list = <ErrorView message={state.message} retry={() => load(methodId, day)} />;
-  else if (state.orders.length === 0) list = <EmptyState icon={History} title={emptyDayText(day, today)} />;
-  else {
+  else if (state.orders.length === 0) {
+    const method = catalog.paymentMethods.find((m) => m.id !== undefined && m.id === methodId);
+    list = (
+      <EmptyState
+        icon={History}
+        title={emptyDayText(day, today, method && (method.name ?? ''))}
+        subtitle={method && 'Pilih "Semua" untuk melihat transaksi dengan metode lain.'}
+      />
+    );
+  } else {
     const cancelled = cancelledCount(state.orders);
     list = (
       <div className={styles.list}>

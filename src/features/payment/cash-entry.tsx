@@ -30,7 +30,7 @@ export function CashEntry({ figures, compact, onTyped }: CashEntryProps) {
     </div>
   );
   const change = (
-    <div className={styles.changeBox} role="status" aria-label="Kembalian">
+    <div className={styles.changeBox} role="status" aria-label="Kembalian" data-notice-avoid>
       <span className={styles.changeLabel}>KEMBALIAN</span>
       <span className={`${styles.changeAmount} ${covers ? styles.covered : ''}`}>
         {currencyFormatRp(figures.change)}

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactElement, isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { type Timers, systemTimers, timeLimits } from '../../core/clock';
 import { type Result, failure, success } from '../../core/result';
+import { TEXT_NO_CONNECTION, TEXT_TIMEOUT } from '../../data/http/remote-guard';
 import { CatalogData } from '../../data/records/catalog';
 import { Customer } from '../../data/records/customer';
 import { Order } from '../../data/records/order';
@@ -50,9 +52,30 @@ const orderOf = (items: object[], total: number) =>
 const order = orderOf([haircut, line(2, 3, 'Pomade Brevon', 85_000)], 135_000);
 const customers = { detail: async () => success(new Customer({ id: 9, pointsBalance: 45 })) };
 
-function setup(o = order) {
+/** Timers that run only when the test fires them. */
+function manualTimers() {
+  const pending = new Map<number, { callback: () => void; ms: number }>();
+  let next = 1;
+  const timers: Timers = {
+    setTimeout: (callback, ms) => (pending.set(next, { callback, ms }), next++),
+    clearTimeout: (handle) => void pending.delete(handle as number),
+    setInterval: () => 0,
+    clearInterval: () => undefined,
+  };
+  return {
+    timers,
+    waits: () => [...pending.values()].map((entry) => entry.ms),
+    fire() {
+      const due = [...pending.values()];
+      pending.clear();
+      act(() => due.forEach((entry) => entry.callback()));
+    },
+  };
+}
+
+function setup(o = order, timers: Timers = systemTimers) {
   const payments = new HeldPayments();
-  const { ctx, notices, closed, wrap } = testScreen({ orders: payments, customers });
+  const { ctx, notices, closed, wrap } = testScreen({ orders: payments, customers, timers });
   const pushed: unknown[] = [];
   ctx.push = async (page) => {
     pushed.push(page);
@@ -100,6 +123,38 @@ describe('PaymentPage', () => {
     const page = pushed[0] as ReactElement<PaymentSuccessPageProps>;
     expect(isValidElement(page) && page.type === PaymentSuccessPage && page.props.result).toBe(paid);
   });
+
+  it.each([
+    [TEXT_TIMEOUT, true],
+    [TEXT_NO_CONNECTION, true],
+    // a refusal is an answer: the server did not take the payment, its own text says why
+    ['Jumlah pembayaran kurang', false],
+  ])(
+    'a late payment says the server is slow; after "%s" the screen says a retry is safe: %s',
+    async (text, safe) => {
+      const clock = manualTimers();
+      const { payments, notices } = setup(order, clock.timers);
+      await screen.findByText('45 poin');
+      fireEvent.click(button('Uang Pas'));
+      fireEvent.click(confirm());
+      expect(screen.queryByText(/^Server lambat/)).toBeNull();
+      expect(clock.waits()).toContain(timeLimits.slowPayment);
+      clock.fire();
+      expect(screen.getByText(/^Server lambat menjawab\. Pembayaran mungkin tetap masuk/)).toBeTruthy();
+      await payments.answer(failure(text));
+      expect(notices).toEqual([text]);
+      expect(screen.queryByText(/^Server lambat menjawab/)).toBeNull();
+      const retry = screen.queryByText(
+        /Aman untuk menekan Konfirmasi Bayar lagi: tetap tercatat satu penjualan\.$/,
+      );
+      expect(retry !== null).toBe(safe);
+      // the retry is under way: its note goes until this answer is late too
+      fireEvent.click(confirm());
+      expect(screen.queryByText(/Aman untuk menekan/)).toBeNull();
+      expect(payments.calls.map((c) => c.key)).toEqual([payments.calls[0]!.key, payments.calls[0]!.key]);
+      await payments.answer(failure('x'));
+    },
+  );
 
   it('warns of short cash, resets the amount when redemption is switched, and pays other methods at once', async () => {
     const { payments } = setup();

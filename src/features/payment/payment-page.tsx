@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { timeLimits } from '../../core/clock';
 import { useBloc } from '../../core/use-bloc';
 import type { CatalogData, PaymentMethod } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
@@ -6,9 +7,10 @@ import type { Order } from '../../data/records/order';
 import { PageBar } from '../../ui/page-bar';
 import { useScreen, useServices } from '../../ui/screen-context';
 import { useViewport } from '../../ui/use-viewport';
+import { TEXT_NO_CONNECTION, TEXT_TIMEOUT } from '../../data/http/remote-guard';
 import { PaymentBloc } from './payment-bloc';
 import styles from './payment-page.module.css';
-import { PaymentPanel } from './payment-panel';
+import { PaymentPanel, RETRY_PAYMENT_SAFELY, SLOW_PAYMENT } from './payment-panel';
 import { type PaymentChoice, PaymentFigures } from './payment-rules';
 import { PaymentSuccessPage } from './payment-success-page';
 import { PaymentSummary } from './payment-summary';
@@ -42,6 +44,8 @@ export function PaymentPage(props: PaymentPageProps) {
 function PaymentScreen({ bloc, order, catalog }: PaymentPageProps & { bloc: PaymentBloc }) {
   const screen = useScreen<boolean>();
   const processing = useBloc(bloc, (state) => state.type === 'PaymentProcessing');
+  const failed = useBloc(bloc, (state) => (state.type === 'PaymentFailure' ? state.message : undefined));
+  const slow = useSlowAnswer(processing);
   const [choice, setChoice] = useState<PaymentChoice>(() => ({
     method: catalog.paymentMethods[0],
     redeem: false,
@@ -93,10 +97,35 @@ function PaymentScreen({ bloc, order, catalog }: PaymentPageProps & { bloc: Paym
           onMethod={(method: PaymentMethod) => setChoice((c) => ({ ...c, method }))}
           onTyped={(typed) => setChoice((c) => ({ ...c, typed }))}
           onConfirm={confirm}
+          waitNote={waitNote(processing, slow, failed)}
         />
       </div>
     </div>
   );
+}
+
+/**
+ * Under the confirm button: while the answer is late, that the payment may still go through; after
+ * an answer that never came, that trying again is safe (the same payment key makes it one sale).
+ */
+function waitNote(processing: boolean, slow: boolean, failed: string | undefined): string | undefined {
+  if (processing) return slow ? SLOW_PAYMENT : undefined;
+  return failed === TEXT_TIMEOUT || failed === TEXT_NO_CONNECTION ? RETRY_PAYMENT_SAFELY : undefined;
+}
+
+/** True once a payment in flight has waited longer than a server usually takes. */
+function useSlowAnswer(processing: boolean): boolean {
+  const { timers } = useServices();
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    if (!processing) return;
+    const timer = timers.setTimeout(() => setSlow(true), timeLimits.slowPayment);
+    return () => {
+      timers.clearTimeout(timer);
+      setSlow(false);
+    };
+  }, [processing, timers]);
+  return slow;
 }
 
 /** The order's registered customer with its points balance; undefined until loaded or on failure. */

@@ -6,6 +6,11 @@ import { CashEntry } from './cash-entry';
 import styles from './payment-panel.module.css';
 import type { PaymentFigures } from './payment-rules';
 
+export const SLOW_PAYMENT =
+  'Server lambat menjawab. Pembayaran mungkin tetap masuk — tunggu jawabannya, jangan tutup layar ini.';
+export const RETRY_PAYMENT_SAFELY =
+  'Jawaban server tidak sampai, pembayaran ini mungkin sudah masuk. Aman untuk menekan Konfirmasi Bayar lagi: tetap tercatat satu penjualan.';
+
 export const NO_METHODS =
   'Cabang ini belum punya metode pembayaran, jadi order belum bisa dibayar.\nOwner/Admin: tambahkan di dashboard Pengaturan › Metode Pembayaran, lalu tarik ke bawah katalog atau ketuk "Tersinkron".';
 
@@ -17,6 +22,8 @@ export interface PaymentPanelProps {
   onMethod: (method: PaymentMethod) => void;
   onTyped: (amount: number) => void;
   onConfirm: () => void;
+  /** What the cashier should know of the payment in flight or of the last attempt. */
+  waitNote?: string;
 }
 
 /** The right side of the payment screen: the method, what to collect, and the confirm button. */
@@ -44,6 +51,11 @@ export function PaymentPanel(props: PaymentPanelProps) {
       <div className={styles.body}>
         <PanelBody {...props} />
       </div>
+      {props.waitNote && (
+        <p className={styles.waitNote} role="status">
+          {props.waitNote}
+        </p>
+      )}
       <Button
         label="Konfirmasi Bayar"
         icon={CheckCircle2}

@@ -90,7 +90,7 @@ export function PaymentSuccessPage({ result, open = openLink }: PaymentSuccessPa
             <p className={styles.number}>
               No. Nota <span className={styles.mono}>{receiptNumber}</span> · {methods}
             </p>
-            <dl className={styles.figures}>
+            <dl className={styles.figures} data-notice-avoid>
               <Figure label="Total dibayar" value={currencyFormatRp(receipt.total)} />
               {hasCash && <Figure label="Kembalian" value={currencyFormatRp(receipt.change)} green />}
               {receipt.pointsBalance !== undefined && (

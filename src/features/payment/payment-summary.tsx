@@ -114,7 +114,10 @@ function PointCard({ figures, onRedeemChanged }: PaymentSummaryProps) {
 
 function Total({ label, amount, grand = false }: { label: string; amount: number; grand?: boolean }) {
   return (
-    <div className={`${styles.total} ${grand ? styles.grand : ''}`}>
+    <div
+      className={`${styles.total} ${grand ? styles.grand : ''}`}
+      data-notice-avoid={grand ? '' : undefined}
+    >
       <dt>{label}</dt>
       <dd>{currencyFormatRp(amount)}</dd>
     </div>

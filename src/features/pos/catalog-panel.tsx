@@ -108,15 +108,34 @@ interface CategoryChipsProps {
   onChoose(categoryId: number | undefined): void;
 }
 
-/** "Semua" and one chip per category; the chosen one is filled. */
+/** How wide the chip row's edge fades (scroll-fade.module.css), plus a little air. */
+const CHIP_FADE_CLEARANCE = 48;
+
+/** "Semua" and one chip per category; the chosen one is filled and scrolled clear of the edge fades. */
 const CategoryChips = memo(function CategoryChips({ categories, categoryId, onChoose }: CategoryChipsProps) {
+  const row = useRef<HTMLDivElement>(null);
+  // after a tap, once the chip is drawn chosen: the row is read only then, never to draw it
+  const choose = (id: number | undefined) => {
+    onChoose(id);
+    requestAnimationFrame(() => {
+      const box = row.current;
+      const chosen = box?.querySelector('[aria-pressed="true"]');
+      if (!box || !chosen) return;
+      const edge = box.getBoundingClientRect();
+      const chip = chosen.getBoundingClientRect();
+      const past = chip.right - (edge.right - CHIP_FADE_CLEARANCE);
+      const before = edge.left + CHIP_FADE_CLEARANCE - chip.left;
+      if (past > 0) box.scrollBy({ left: past });
+      else if (before > 0) box.scrollBy({ left: -before });
+    });
+  };
   return (
-    <div className={styles.chips} role="toolbar" aria-label="Kategori">
+    <div ref={row} className={styles.chips} role="toolbar" aria-label="Kategori">
       <PillChip
         label="Semua"
         height={44}
         selected={categoryId === undefined}
-        onTap={() => onChoose(undefined)}
+        onTap={() => choose(undefined)}
       />
       {categories.map((category, i) => (
         <PillChip
@@ -124,7 +143,7 @@ const CategoryChips = memo(function CategoryChips({ categories, categoryId, onCh
           label={category.name ?? ''}
           height={44}
           selected={category.id !== undefined && category.id === categoryId}
-          onTap={() => onChoose(category.id)}
+          onTap={() => choose(category.id)}
         />
       ))}
     </div>

@@ -89,7 +89,7 @@ export function PosDrawer({ ctx, frame, onClose, onOpenSavedOrders }: PosDrawerP
 
   return (
     <div className={styles.scrim} onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <nav className={styles.drawer} aria-label="Menu kasir">
+      <nav className={styles.drawer} aria-label="Menu kasir" data-notice-avoid>
         <div className={styles.header}>
           <BrevonLogo />
           <div className={styles.person}>

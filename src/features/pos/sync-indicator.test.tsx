@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { failure, success } from '../../core/result';
@@ -7,6 +7,7 @@ import { ConnectivityService } from '../../services/connectivity-service';
 import { CatalogBloc, type CatalogState } from './catalog-bloc';
 import { SyncIndicator, syncView } from './sync-indicator';
 import { testScreen } from '../../test-support/screen-scope';
+import { serverReach } from '../../data/http/server-reach';
 
 const catalog = CatalogData.empty;
 const loaded = (syncing: boolean, syncError?: string): CatalogState => ({
@@ -42,5 +43,17 @@ describe('sync indicator', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Gagal sinkron' }));
     await screen.findByRole('button', { name: 'Tersinkron' });
     expect(syncs).toBe(2);
+  });
+
+  it('says "Offline" while the last server call got no answer, though the tablet is online', async () => {
+    const bloc = new CatalogBloc({ cached: async () => null, sync: async () => success(catalog) });
+    const online = new ConnectivityService({ check: async () => ['wifi'], onChange: () => () => undefined });
+    render(testScreen({ connectivity: online }).wrap(<SyncIndicator bloc={bloc} />));
+    await bloc.add({ type: 'CatalogLoad' });
+    await screen.findByRole('button', { name: 'Tersinkron' });
+    act(() => serverReach.report(false));
+    await screen.findByRole('button', { name: 'Offline' });
+    act(() => serverReach.report(true));
+    await screen.findByRole('button', { name: 'Tersinkron' });
   });
 });

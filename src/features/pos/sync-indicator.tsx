@@ -1,4 +1,6 @@
+import { useSyncExternalStore } from 'react';
 import { useBloc } from '../../core/use-bloc';
+import { serverReach } from '../../data/http/server-reach';
 import { useOnline } from '../../services/use-online';
 import { useServices } from '../../ui/screen-context';
 import { Spinner } from '../../ui/spinner';
@@ -23,7 +25,10 @@ const VIEWS: Record<SyncMark, SyncView> = {
   synced: { mark: 'synced', text: 'Tersinkron', tappable: true },
 };
 
-/** The first row that applies: offline wins over a running sync, a running sync over a failure. */
+/**
+ * The first row that applies: offline (no network, or the server's last answer never came) wins
+ * over a running sync, a running sync over a failure.
+ */
 export function syncView(online: boolean, state: CatalogState): SyncView {
   if (!online) return VIEWS.offline;
   if (state.type === 'CatalogLoading' || (state.type === 'CatalogLoaded' && state.syncing)) {
@@ -37,7 +42,12 @@ export function syncView(online: boolean, state: CatalogState): SyncView {
 
 /** The catalog's sync state in the top bar; tapping it syncs again. */
 export function SyncIndicator({ bloc }: { bloc: CatalogBloc }) {
-  const online = useOnline(useServices().connectivity);
+  const networked = useOnline(useServices().connectivity);
+  const reached = useSyncExternalStore(
+    (listener) => serverReach.subscribe(listener),
+    () => serverReach.reached,
+  );
+  const online = networked && reached;
   const view = useBloc(bloc, (state) => syncView(online, state));
   const mark =
     view.mark === 'syncing' ? (

@@ -41,6 +41,8 @@ describe('PrinterSettingsPage over Bluetooth', () => {
     const { calls, reports, notices, stored, service } = open();
     await screen.findByText('RPP02N');
     expect(calls).toEqual([['pairedDevices']]);
+    // the way to the diagnostics says its name on the bar, not only to a screen reader
+    expect(button('Diagnostik perangkat').textContent).toBe('Diagnostik perangkat');
     expect(button('Bluetooth').getAttribute('aria-pressed')).toBe('true');
     expect(status()).toBe('Printer belum diatur' + 'Pratinjau di layar');
     expect((button('Tes Cetak') as HTMLButtonElement).disabled).toBe(true);

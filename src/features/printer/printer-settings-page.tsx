@@ -116,6 +116,7 @@ export function PrinterSettingsPage() {
           <PageBarButton
             icon={Activity}
             label="Diagnostik perangkat"
+            labelled
             onTap={() => void openDiagnostics(ctx)}
           />
         }
