@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { type Socket, connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDeviceHost } from '../../host/server';
 import { sendTcp } from '../../host/tcp-send';
 import { MAX_KEPT_BYTES, VirtualPrinter } from './virtual-printer';
@@ -137,9 +137,12 @@ describe('the virtual printer under abuse', () => {
       const extra = await open();
       await new Promise<void>((done) => extra.on('close', () => done()));
       held.forEach((socket) => socket.destroy());
-      await new Promise((done) => setTimeout(done, 50));
-      await sendTcp('127.0.0.1', small.port, text('ok\n'));
-      expect((await small.nextJob(1000)).bytes).toEqual(text('ok\n'));
+      // the printer frees their places once it has seen them close, a moment later: until then a
+      // new connection is dropped as the extra one was, and the job is sent again
+      await vi.waitFor(async () => {
+        await sendTcp('127.0.0.1', small.port, text('ok\n')).catch(() => undefined);
+        expect((await small.nextJob(250)).bytes).toEqual(text('ok\n'));
+      }, 5_000);
     } finally {
       await small.close();
     }
