@@ -46,6 +46,11 @@ describe('the build the journeys run against', () => {
       { 'backoffice/server.ts': 30, 'dist/index.html': 20 },
       false,
     ],
+    [
+      'older only than a test beside the sources',
+      { 'src/pos.test.tsx': 30, 'src/pos.tsx': 10, 'dist/index.html': 20 },
+      false,
+    ],
   ])('is %s: stale %s', (_, files, stale) => {
     expect(buildIsStale(project(files))).toBe(stale);
   });

@@ -13,9 +13,12 @@ const BUILD_INPUTS = [
   'tsconfig.json',
 ];
 
-/** The newest modification time among `path` and, for a folder, everything in it. */
+/** Tests beside the sources are not built into the app. */
+const NOT_BUILT = /\.test\.tsx?$/;
+
+/** The newest modification time among `path` and, for a folder, everything in it but tests. */
 function newestChange(path: string): number {
-  if (!existsSync(path)) return 0;
+  if (!existsSync(path) || NOT_BUILT.test(path)) return 0;
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;
   return readdirSync(path).reduce(
