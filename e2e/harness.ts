@@ -137,3 +137,27 @@ export async function openTablet(
   page.on('pageerror', (error) => errors.push(String(error)));
   return { browser, context, page, errors };
 }
+
+/**
+ * Resolves once the page has drawn what it was last told to and its animations with an end have
+ * ended: two frames let a new layout (a resize, an element just added) start its transitions,
+ * then every finite animation on the clock is awaited; endless ones (spinners) and those driven by
+ * scrolling (the list edges' fades) are left as they are.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    await frame();
+    await frame();
+    await Promise.allSettled(
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.timeline === document.timeline &&
+            animation.effect?.getComputedTiming().endTime !== Infinity,
+        )
+        .map((animation) => animation.finished),
+    );
+  });
+}
