@@ -11,7 +11,7 @@ process.env.TZ ??= 'Asia/Jakarta';
  * each worker drives a Chromium or two that take a core each while pages render.
  * E2E_WORKERS overrides the count.
  */
-export const journeyWorkers =
+const journeyWorkers =
   Number(process.env.E2E_WORKERS) || Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2)));
 
 /** A file named `*.alone.e2e.ts` runs by itself after the others (for one that loads the whole machine). */
