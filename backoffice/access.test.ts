@@ -4,8 +4,10 @@ import { IDS, type TestServer, startTestServer } from './test-support';
 
 let server: TestServer;
 
+const DEVICE_HOST = 'http://127.0.0.1:9999';
+
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer(undefined, { allowedOrigins: [DEVICE_HOST] });
 });
 afterAll(async () => {
   await server.close();
@@ -165,22 +167,65 @@ describe('routing', () => {
 });
 
 describe('cross-origin calls', () => {
-  it('lets the app on its own origin call the API with its headers', async () => {
-    const preflight = await fetch(`${server.url}/api/v1/pos/orders`, {
+  const preflight = (path: string, origin: string) =>
+    fetch(`${server.url}/api/v1/pos${path}`, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://127.0.0.1:9999',
+        Origin: origin,
         'Access-Control-Request-Method': 'POST',
         'Access-Control-Request-Headers': 'authorization, content-type, x-app-version, x-device-info',
       },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')).toContain('X-Device-Info');
-    const refused = await fetch(`${server.url}/api/v1/pos/session`, {
-      headers: { Origin: 'http://127.0.0.1:9999' },
+  const own = () => new URL(server.url).origin;
+  const port = () => new URL(server.url).port;
+
+  it.each([
+    ['the device host', DEVICE_HOST],
+    ['the device host by another loopback name', 'http://localhost:9999'],
+    ['the Android shell', 'https://appassets.androidplatform.net'],
+    ["the back office's own pages", 'own'],
+  ])('lets the app served by %s call the API with its headers', async (_, given) => {
+    const origin = given === 'own' ? own() : given;
+    for (const path of ['/activate', '/login', '/orders']) {
+      const answer = await preflight(path, origin);
+      expect([path, answer.status, answer.headers.get('access-control-allow-origin')]).toEqual([
+        path,
+        204,
+        origin,
+      ]);
+      expect(answer.headers.get('access-control-allow-headers')).toContain('X-Device-Info');
+    }
+    const session = await fetch(`${server.url}/api/v1/pos/session`, { headers: { Origin: origin } });
+    expect(session.status).toBe(401); // the header opens the door to reading answers, not to the data
+    expect(session.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  it.each([
+    ['another site', 'http://shop.example'],
+    ['a sandboxed or local file page', 'null'],
+    ['another port of the device host', 'http://127.0.0.1:9998'],
+    ['https on the device host', 'https://127.0.0.1:9999'],
+    ['another port of this machine', () => `http://127.0.0.1:${Number(port()) + 1}`],
+  ])('refuses pages of %s, before anything acts', async (_, given) => {
+    const origin = typeof given === 'function' ? given() : given;
+    for (const path of ['/activate', '/login', '/orders']) {
+      const answer = await preflight(path, origin);
+      expect([path, answer.status, answer.headers.get('access-control-allow-origin')]).toEqual([
+        path,
+        403,
+        null,
+      ]);
+    }
+    const { code } = createPairingCode(server.dbPath, () => server.clock.now);
+    // a form post needs no preflight: the code must still be unused after it
+    const posted = await fetch(`${server.url}/api/v1/pos/activate`, {
+      method: 'POST',
+      headers: { Origin: origin, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code, device_name: 'x' }),
     });
-    expect(refused.status).toBe(401); // the header opens the door to reading answers, not to the data
-    expect(refused.headers.get('access-control-allow-origin')).toBe('*');
+    expect(posted.status).toBe(403);
+    expect(((await posted.json()) as { message: string }).message).toContain('tidak diizinkan');
+    const activated = await server.call('POST', '/activate', undefined, { code, device_name: 'x' });
+    expect(activated.status).toBe(201);
   });
 });

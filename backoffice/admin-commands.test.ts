@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { backdateOrder, seedCatalog, setOutletSettings } from './admin';
+import { backdateOrder, seedCatalog, setOutletSettings, startPairingCode } from './admin';
 import { parseWorkProofFlags } from './outlet-settings';
 import { IDS, type OrderJson, setUpSignedInServer } from './test-support';
 
@@ -24,6 +24,28 @@ async function sync(): Promise<SyncJson> {
   expect(answer.status).toBe(200);
   return answer.body.data as SyncJson;
 }
+
+describe('the pairing code shown at start', () => {
+  it('is the same code on every restart while it is unused and valid, and a fresh one after', async () => {
+    const { dbPath, clock } = fixture.server;
+    const at = (hours: number) => () => new Date(clock.now.getTime() + hours * 3600_000);
+    const first = startPairingCode(dbPath, at(0));
+    expect(startPairingCode(dbPath, at(23))).toEqual(first);
+
+    const afterExpiry = startPairingCode(dbPath, at(24));
+    expect(afterExpiry.code).not.toBe(first.code);
+    expect(afterExpiry.expiresAt).toEqual(at(48)());
+
+    const pairing = await fixture.server.call('POST', '/activate', undefined, {
+      code: startPairingCode(dbPath, () => clock.now).code,
+      device_name: 'Tablet kasir',
+    });
+    expect(pairing.status).toBe(201);
+    const afterUse = startPairingCode(dbPath, () => clock.now);
+    expect(afterUse.code).not.toBe(afterExpiry.code);
+    expect(startPairingCode(dbPath, () => clock.now)).toEqual(afterUse);
+  });
+});
 
 describe('outlet-settings', () => {
   it('switches only the named settings, and the tablet reads them on its next sync', async () => {

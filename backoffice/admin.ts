@@ -1,12 +1,12 @@
 // The back-office operations run from the command line (and by end-to-end tests directly).
-import { rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Ctx } from './context';
 import { openDatabase } from './db/database';
 import { type GeneratedCatalog, generateCatalog } from './generated-catalog';
 import { generateCustomers } from './generated-customers';
 import { type WorkProofChanges, applyWorkProofSettings } from './outlet-settings';
 import { cancelOrder, openSessionId } from './domain/cancel';
-import { issuePairingCode } from './domain/pairing';
+import { issuePairingCode, pairingCodeValidUntil } from './domain/pairing';
 import { type OrderRow, activeJobs, addLog } from './domain/orders';
 import { type FaultKind, armFault as armFaultIn } from './faults';
 import { DEMO_OWNER, demoOutletId, ensureDemoData, seedDemo } from './seed';
@@ -31,6 +31,26 @@ export function createPairingCode(
   now: () => Date = clock,
 ): { code: string; expiresAt: Date } {
   return withDb(dbPath, now, (ctx) => issuePairingCode(ctx.db, demoOutletId(ctx.db), ctx.now()));
+}
+
+/** Where the code shown at start is kept: beside the database, which holds only the codes' hashes. */
+const startCodePath = (dbPath: string) => `${dbPath}-start-pairing-code`;
+
+/**
+ * The pairing code the back office shows when it starts: the one it showed last while that is still
+ * unused and valid, so that a restart does not add another live code; else a fresh one.
+ */
+export function startPairingCode(dbPath: string, now: () => Date = clock): { code: string; expiresAt: Date } {
+  return withDb(dbPath, now, (ctx) => {
+    const outletId = demoOutletId(ctx.db);
+    const path = startCodePath(dbPath);
+    const shown = existsSync(path) ? readFileSync(path, 'utf8').trim() : '';
+    const expiresAt = shown ? pairingCodeValidUntil(ctx.db, outletId, shown, ctx.now()) : undefined;
+    if (expiresAt) return { code: shown, expiresAt };
+    const fresh = issuePairingCode(ctx.db, outletId, ctx.now());
+    writeFileSync(path, `${fresh.code}\n`, { mode: 0o600 });
+    return fresh;
+  });
 }
 
 /** Revokes the demo outlet's paired devices (or the one with `deviceCode`) and ends their cashiers' tokens. */
@@ -174,6 +194,7 @@ export function armFault(dbPath: string, kind: FaultKind, route: string, now: ()
 /** Deletes the database and creates a fresh demo one. */
 export function resetDatabase(dbPath: string, now: () => Date = clock): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${dbPath}${suffix}`, { force: true });
+  rmSync(startCodePath(dbPath), { force: true });
   const db = openDatabase(dbPath);
   try {
     seedDemo({ db, now });

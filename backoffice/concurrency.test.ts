@@ -57,6 +57,22 @@ describe('simultaneous requests', () => {
     expect(paymentsOf(order.id)).toBe(1);
   });
 
+  it.each([
+    ['asked', {}],
+    ['automatic', { first_only: true }],
+  ])('gives one original of 10 %s receipt prints at once, the rest copies', async (_, body) => {
+    const order = await createOrder({ items: [{ item_id: items.pomade, qty: 1 }] });
+    expect((await pay(order, `receipt-race-${order.id}`)).status).toBe(201);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        fixture.server.call('POST', `/orders/${order.id}/receipt`, fixture.token, body),
+      ),
+    );
+    expect(answers.every((answer) => answer.status === 200)).toBe(true);
+    const copies = answers.map((answer) => (answer.body.data as { is_copy: boolean }).is_copy);
+    expect(copies.filter((copy) => !copy)).toHaveLength(1);
+  });
+
   it('numbers 200 orders created 50 at a time without a gap or a repeat', async () => {
     const numbers: string[] = [];
     for (let round = 0; round < 4; round++) {
@@ -107,6 +123,37 @@ describe('simultaneous requests', () => {
       (db) => (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n,
     );
     expect(ordersAfter - ordersBefore).toBe(14);
+  });
+
+  it("lets one of two tablets saving one copy at once through, the stored order being that save; one tablet's two saves in flight both pass", async () => {
+    const otherTablet = await fixture.server.signIn();
+    const orders = await Promise.all(
+      Array.from({ length: 20 }, () => createOrder({ items: [{ item_id: items.pomade, qty: 1 }] })),
+    );
+    const save = (order: OrderJson, token: string, qty: number) =>
+      fixture.server.call(
+        'PUT',
+        `/orders/${order.id}`,
+        token,
+        { note: null, items: [{ id: order.items[0]!.id, item_id: items.pomade, qty }] },
+        { 'If-Match': `"${order.revision}"` },
+      );
+    const pairs = await Promise.all(
+      orders.map((order) => Promise.all([save(order, fixture.token, 2), save(order, otherTablet, 3)])),
+    );
+    for (const [index, answers] of pairs.entries()) {
+      expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
+      const won = answers.find((answer) => answer.status === 200)!.body.data as OrderJson;
+      const stored = (await fixture.server.call('GET', `/orders/${orders[index]!.id}`, fixture.token)).body
+        .data as OrderJson;
+      expect([stored.revision, stored.items[0]!.qty]).toEqual([1, won.items[0]!.qty]);
+    }
+    // the tablet whose save went through saves twice more from its copy before either answer comes
+    const [first, second] = pairs[0]!;
+    const winner = first!.status === 200 ? fixture.token : otherTablet;
+    const copy = (first!.status === 200 ? first! : second!).body.data as OrderJson;
+    const inFlight = await Promise.all([save(copy, winner, 6), save(copy, winner, 7)]);
+    expect(inFlight.map((answer) => answer.status)).toEqual([200, 200]);
   });
 
   it('never sells stock it does not have, nor redeems points a customer does not have', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoPortrait } from './demo-photo';
+import { greyJpeg } from './test-photos';
 import { IDS, setUpSignedInServer } from './test-support';
 
 const fixture = setUpSignedInServer();
@@ -189,6 +190,7 @@ describe('customers', () => {
       headers: { Authorization: `Bearer ${fixture.token}` },
     });
     expect(photo.headers.get('content-type')).toBe('image/png');
+    expect(photo.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await photo.arrayBuffer()).equals(png)).toBe(true);
     expect(
       (await fixture.server.call('GET', `/customers/${IDS.customers.rudi}/photo`, fixture.token)).status,
@@ -233,6 +235,17 @@ describe('uploads', () => {
         'JPEG atau PNG',
       ],
       ['a GIF', { bytes: new TextEncoder().encode('GIF89a....'), name: 'x.gif' }, 'JPEG atau PNG'],
+      [
+        'PNG magic followed by a page',
+        { bytes: Buffer.concat([demoPortrait([1, 2, 3]).subarray(0, 8), Buffer.from('<html></html>')]) },
+        'JPEG atau PNG yang utuh',
+      ],
+      [
+        'JPEG magic followed by a document',
+        { bytes: Buffer.concat([Buffer.from(JPEG_HEAD), Buffer.from('%PDF-1.7')]) },
+        'JPEG atau PNG yang utuh',
+      ],
+      ['a JPEG wider than 4096 pixels', { bytes: greyJpeg(4097, 8) }, '4096 × 4096 piksel'],
       ['an empty file', { bytes: new Uint8Array(0) }, 'Foto'],
       ['over 2 MB', { bytes: big }, '2 MB'],
     ];
@@ -245,8 +258,7 @@ describe('uploads', () => {
       expect(answer.status, name).toBe(422);
       expect(((await answer.json()) as { message: string }).message, name).toContain(text);
     }
-    const jpeg = new Uint8Array(1000);
-    jpeg.set(JPEG_HEAD);
+    const jpeg = greyJpeg(320, 240);
     const ok = await form(
       '/customers',
       { name: 'Calon Prio', phone: '081399990000', member_type: 'prio' },

@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { finishJobs, setOutletSettings } from './admin';
+import { TEXT_CHANGED_ELSEWHERE } from './domain/order-edits';
 import { IDS, type OrderJson, setUpSignedInServer } from './test-support';
 
 const fixture = setUpSignedInServer();
@@ -172,6 +174,47 @@ describe('two tablets saving one order', () => {
     expect((await save(fixture.token, undefined, items.pomade)).status).toBe(200);
     expect((await save(fixture.token, 'x', items.pomade)).status).toBe(422);
   });
+
+  it("refuses an old copy of a tablet whose own saves came after another tablet's, and a revision the order never had", async () => {
+    const order = await createOrder({ items: [{ item_id: items.pomade, qty: 1 }] });
+    const tabletC = await fixture.server.signIn();
+    const tabletA = fixture.token;
+    const save = (token: string, revision: number, qty: number) =>
+      fixture.server.call(
+        'PUT',
+        `/orders/${order.id}`,
+        token,
+        { note: null, items: [{ id: order.items[0]!.id, item_id: items.pomade, qty }] },
+        { 'If-Match': `"${revision}"` },
+      );
+    const stored = async () => {
+      const now = (await fixture.server.call('GET', `/orders/${order.id}`, tabletA)).body.data as OrderJson;
+      return [now.revision, now.items[0]!.qty];
+    };
+    expect((await save(tabletA, 0, 2)).status).toBe(200); // r1
+    expect((await save(tabletC, 1, 5)).status).toBe(200); // r2: C's quantity 5
+    expect((await save(tabletA, 2, 5)).status).toBe(200); // r3: A's copy holds C's change
+    const cases: [string, string, number][] = [
+      ['A, from its copy before C saved', tabletA, 0],
+      ['A, from its copy of its own first save', tabletA, 1],
+      ['A, a revision ahead of the order', tabletA, 4],
+      ['A, a revision 100 ahead', tabletA, 103],
+      ['C, a revision ahead', tabletC, 4],
+    ];
+    for (const [name, token, revision] of cases) {
+      const answer = await save(token, revision, 1);
+      expect([name, answer.status, answer.body.errors?.revision]).toEqual([
+        name,
+        409,
+        [TEXT_CHANGED_ELSEWHERE],
+      ]);
+      expect(await stored(), name).toEqual([3, 5]);
+    }
+    // A's copy of r2 holds every change since: its saves in a row replace only its own
+    expect((await save(tabletA, 2, 6)).status).toBe(200);
+    expect((await save(tabletA, 3, 7)).status).toBe(200);
+    expect(await stored()).toEqual([5, 7]);
+  });
 });
 
 describe('payment', () => {
@@ -228,11 +271,48 @@ describe('payment', () => {
     const reused = await fixture.server.call('POST', `/orders/${other.id}/pay`, fixture.token, body);
     expect(reused.status).toBe(422);
 
-    const copy = await fixture.server.call('POST', `/orders/${order.id}/receipt`, fixture.token, {});
-    expect(copy.body.data).toMatchObject({
-      is_copy: true,
+    // The payment's own receipt is not a print: the first print asked for is the original.
+    const printed = await fixture.server.call('POST', `/orders/${order.id}/receipt`, fixture.token, {});
+    expect(printed.body.data).toMatchObject({
+      is_copy: false,
       receipt_number: expect.stringMatching(/^INV-KMG-250304-\d{4}$/),
     });
+  });
+
+  it('counts receipt prints: the first is the original, later ones copies; an automatic print only the original', async () => {
+    const print = async (orderId: number, body: Record<string, unknown>) => {
+      const answer = await fixture.server.call('POST', `/orders/${orderId}/receipt`, fixture.token, body);
+      expect(answer.status, answer.text).toBe(200);
+      return (answer.body.data as { is_copy: boolean }).is_copy;
+    };
+    const counted = (orderId: number) => {
+      const db = new Database(fixture.server.dbPath, { readonly: true });
+      try {
+        return db.prepare('SELECT receipt_print_count AS n FROM orders WHERE id = ?').get(orderId) as {
+          n: number;
+        };
+      } finally {
+        db.close();
+      }
+    };
+    const cases: [string, Record<string, unknown>[], boolean[], number][] = [
+      ['asked prints', [{}, {}, {}], [false, true, true], 3],
+      ['an automatic print first, then one asked', [{ first_only: true }, {}], [false, true], 2],
+      ['an asked print first, then an automatic one', [{}, { first_only: true }], [false, true], 1],
+      ['two automatic prints', [{ first_only: true }, { first_only: 1 }], [false, true], 1],
+    ];
+    for (const [name, bodies, copies, prints] of cases) {
+      const order = await createOrder({ items: [{ item_id: items.pomade, qty: 1 }] });
+      const paid = await fixture.server.call('POST', `/orders/${order.id}/pay`, fixture.token, {
+        idempotency_key: crypto.randomUUID(),
+        payments: [{ payment_method_id: methods.qris, amount: order.total }],
+      });
+      expect(paid.status, paid.text).toBe(201);
+      const seen: boolean[] = [];
+      for (const body of bodies) seen.push(await print(order.id, body));
+      expect(seen, name).toEqual(copies);
+      expect(counted(order.id).n, name).toBe(prints);
+    }
   });
 
   it('refuses amounts that do not match the total and cash that does not cover it', async () => {

@@ -3,11 +3,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { Ctx } from './context';
 import { openDatabase } from './db/database';
 import { ApiError } from './errors';
 import { MAX_BODY_DEPTH, nestsDeeperThan } from './input';
+import { allowedOrigins, originOf } from './origins';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCancelRoutes } from './routes/cancel';
 import { registerCatalogRoutes } from './routes/catalog';
@@ -44,6 +47,17 @@ export interface BackofficeOptions {
   log?: (line: string) => void;
   /** The database's `synchronous` setting: FULL unless a benchmark's reference asks for NORMAL. */
   synchronous?: 'FULL' | 'NORMAL';
+  /**
+   * Where else the tablet app is served from (the device host's address), whose pages may call the
+   * API; the Android shell's asset origin and this server's own address always may.
+   */
+  allowedOrigins?: readonly string[];
+  /** How long a request's headers may take to arrive (15 s). */
+  headersTimeoutMs?: number;
+  /** How long a whole request, headers and body, may take to arrive (60 s). */
+  requestTimeoutMs?: number;
+  /** How many connections one client address may hold open at once (128); more are closed at once. */
+  maxConnectionsPerClient?: number;
 }
 
 export interface RunningBackoffice {
@@ -53,7 +67,15 @@ export interface RunningBackoffice {
 
 const MULTIPART_LIMITS = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
 
-/** Requests Node refuses before they reach a route (oversized headers, broken HTTP), answered in Indonesian. */
+/** A tablet's request takes well under a second; a photo over slow Wi-Fi a few. */
+export const HEADERS_TIMEOUT_MS = 15_000;
+export const REQUEST_TIMEOUT_MS = 60_000;
+/** A browser holds 6 connections to a server; tools and tests send a few dozen requests at once. */
+export const MAX_CONNECTIONS_PER_CLIENT = 128;
+/** How long a refused connection stays open for its answer to be read before it is closed. */
+const CLOSE_LINGER_MS = 1_000;
+
+/** Requests Node refuses before they reach a route (oversized headers, broken HTTP, too slow), answered in Indonesian. */
 function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   if (!socket.writable) {
@@ -70,19 +92,52 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
+  // a client still sending (a body trickled on) is not waited for
+  setTimeout(() => socket.destroy(), CLOSE_LINGER_MS).unref();
+}
+
+/** Closes every connection of a client address beyond `max` as soon as it opens. */
+function capConnectionsPerClient(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const client = socket.remoteAddress ?? '';
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
 }
 
 export async function startBackoffice(options: BackofficeOptions): Promise<RunningBackoffice> {
+  const configuredOrigins = (options.allowedOrigins ?? []).map(originOf);
   const db = openDatabase(options.dbPath, options.synchronous);
   const ctx: Ctx = { db, now: options.now ?? (() => new Date()) };
   ensureDemoData(ctx);
 
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     clientErrorHandler: answerClientError,
+    // a request that does not arrive whole in time is answered 408 and its connection closed,
+    // however slowly its bytes keep coming
+    requestTimeout,
+    http: {
+      headersTimeout,
+      requestTimeout,
+      connectionsCheckingInterval: Math.min(1_000, headersTimeout),
+    },
   });
+  capConnectionsPerClient(app.server, options.maxConnectionsPerClient ?? MAX_CONNECTIONS_PER_CLIENT);
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
   });
@@ -118,11 +173,20 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     );
     return reply.code(500).send({ message: 'Terjadi kesalahan pada server' });
   });
-  // The tablet app is served from its own origin (the device host); tokens travel in the
-  // Authorization header, never in cookies, so any origin may call the API.
+  // Only the app's own pages may call the API from a browser: a page of any other origin is
+  // refused before it acts (a form or a script of another site), and cannot read an answer.
+  let allowed = new Set<string>();
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith(API_PREFIX)) return;
-    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Vary', 'Origin');
+    const origin = request.headers.origin;
+    if (origin !== undefined) {
+      if (!allowed.has(origin.toLowerCase()))
+        return reply
+          .code(403)
+          .send({ message: 'Aplikasi dari alamat ini tidak diizinkan memakai server ini' });
+      reply.header('Access-Control-Allow-Origin', origin);
+    }
     if (request.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
@@ -180,6 +244,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
   const publicUrl = (options.publicUrl?.trim() || url).replace(/\/+$/, '');
+  allowed = allowedOrigins([url, ...(URL.canParse(publicUrl) ? [publicUrl] : []), ...configuredOrigins]);
   return {
     url,
     async close() {

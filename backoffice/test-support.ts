@@ -37,7 +37,16 @@ export async function startTestServer(
   const dir = mkdtempSync(join(tmpdir(), 'brevon-backoffice-'));
   const dbPath = join(dir, 'test.sqlite');
   const clock = { now: start };
-  const server = await startBackoffice({ ...options, dbPath, port: 0, now: () => clock.now });
+  // A component test's page (happy-dom) calls the API from its own origin, as the app does from the
+  // device host's: that origin may, like the host's in the running system.
+  const pageOrigin = typeof location === 'undefined' ? [] : [location.origin];
+  const server = await startBackoffice({
+    ...options,
+    allowedOrigins: [...(options.allowedOrigins ?? []), ...pageOrigin],
+    dbPath,
+    port: 0,
+    now: () => clock.now,
+  });
   const call = async (
     method: string,
     path: string,

@@ -1,15 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError, refuse } from './errors';
+import { MAX_PHOTO_SIDE, checkPhoto } from './photo-check';
 
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
-
-/** "image/jpeg" or "image/png" judged by the bytes themselves, never by the name or a declared type. */
-export function imageTypeOf(bytes: Buffer): 'image/jpeg' | 'image/png' | undefined {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length >= png.length && png.every((byte, index) => bytes[index] === byte)) return 'image/png';
-  return undefined;
-}
 
 export interface Photo {
   bytes: Buffer;
@@ -35,7 +28,10 @@ function isFileTooLarge(error: unknown): boolean {
   );
 }
 
-/** Reads a multipart form with at most one file part, "photo", checked to be a JPEG or PNG of at most 2 MB. */
+/**
+ * Reads a multipart form with at most one file part, "photo", checked to be a whole JPEG or PNG
+ * picture (by its bytes, never its name or declared type) of at most 2 MB.
+ */
 export async function readForm(request: FastifyRequest): Promise<FormData> {
   if (!request.isMultipart()) throw refuse('Data harus dikirim sebagai formulir (multipart)');
   const fields: Record<string, string> = {};
@@ -46,9 +42,13 @@ export async function readForm(request: FastifyRequest): Promise<FormData> {
         const bytes = await part.toBuffer();
         if (part.fieldname !== 'photo') continue;
         if (bytes.length === 0) throw refuse('Foto kosong', 'photo');
-        const mime = imageTypeOf(bytes);
-        if (!mime) throw refuse('Foto harus berupa gambar JPEG atau PNG', 'photo');
-        photo = { bytes, mime };
+        const checked = await checkPhoto(bytes);
+        if (!checked)
+          throw refuse(
+            `Foto harus berupa gambar JPEG atau PNG yang utuh, paling besar ${MAX_PHOTO_SIDE} × ${MAX_PHOTO_SIDE} piksel`,
+            'photo',
+          );
+        photo = { bytes, mime: checked.mime };
       } else if (typeof part.value === 'string') {
         fields[part.fieldname] = part.value;
       }

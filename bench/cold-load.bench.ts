@@ -11,6 +11,7 @@ import { DEMO_CASHIERS } from '../backoffice/seed';
 import { startBackoffice } from '../backoffice/server';
 import { backofficeCommand } from '../e2e/backoffice-cli';
 import { startAppServer } from '../e2e/app-server';
+import { freePort } from '../host/free-port';
 import { type BenchFigure, type Measure, samples } from './figure';
 
 const RUNS = 15;
@@ -155,12 +156,18 @@ const USABLE: Target = { selector: '[data-pos-frame]:has(input[type="search"]) m
 
 export const measure: Measure = async () => {
   const dir = mkdtempSync(join(tmpdir(), 'brevon-bench-cold-'));
-  const backoffice = await startBackoffice({ dbPath: join(dir, 'backoffice.sqlite'), port: 0 });
+  // the app servers' ports come first: the back office lets only their pages call the API
+  const appPorts = [await freePort(), await freePort()] as const;
+  const backoffice = await startBackoffice({
+    dbPath: join(dir, 'backoffice.sqlite'),
+    port: 0,
+    allowedOrigins: appPorts.map((port) => `http://127.0.0.1:${port}`),
+  });
   const apiBase = `${backoffice.url}/api/v1/pos`;
-  const ours = await startAppServer('dist', apiBase);
+  const ours = await startAppServer('dist', apiBase, appPorts[0]);
   // Inside the project, so the blank app resolves the project's own React.
   const blankDir = resolve(mkdtempSync(join('.tmp', 'bench-blank-')));
-  const blank = await startAppServer(await buildBlankApp(blankDir), apiBase);
+  const blank = await startAppServer(await buildBlankApp(blankDir), apiBase, appPorts[1]);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,

@@ -21,6 +21,7 @@ const TYPES: Record<string, string> = {
 export async function startAppServer(
   distDir: string,
   apiBaseUrl: string,
+  port = 0,
 ): Promise<{ url: string; close(): Promise<void> }> {
   const root = resolve(distDir);
   const server: Server = createServer((req, res) => {
@@ -45,10 +46,10 @@ export async function startAppServer(
       }
     })();
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
+  const address = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${address.port}/`,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

@@ -157,6 +157,17 @@ describe('barbers start their work on the simulator', () => {
     }
   });
 
+  it('prints the checker of an order of products only, which has no work to start', async () => {
+    const { page } = tablet;
+    const counter = transactionScreen(page);
+    const number = await saveOrder(page, ['Pomade Brevon']);
+    await shoot(page, 'products-only-order');
+    expect(await counter.button(/Checker$/).textContent()).toBe('Cetak Checker');
+    await counter.button('Cetak Checker').click();
+    const slip = await nextPrintout(system);
+    expect(slip).toEqual(expect.arrayContaining([expect.stringContaining(number)]));
+  });
+
   it('starts by an Owner/Manager approval and undoes a start with a void approver', async () => {
     const { page } = tablet;
     const counter = transactionScreen(page);
@@ -336,11 +347,10 @@ describe('barbers start their work on the reader or with their PIN', () => {
     await d.typePin('40240');
     await shoot(page, 'barber-pin-dialog');
     await d.typePin('1'); // the sixth digit sends it
-    await counter.notice(/PIN/).waitFor();
+    // refused: the dialog stays with the reason beside its keypad, and takes the PIN again
+    await pin.getByRole('alert').filter({ hasText: /PIN/ }).waitFor();
+    await shoot(page, 'barber-pin-refused');
     await work.section.getByText('Belum ada checker: Potong Rambut Reguler').waitFor();
-
-    await work.start.click();
-    await pin.getByRole('button', { name: 'Bayu Saputra' }).click();
     await d.typePin('402402');
     expect(await nextPrintout(system)).toContain('STYLIST: BAYU SAPUTRA');
 

@@ -108,6 +108,47 @@ describe('the counter at 1024×600', () => {
     expect(await smallTargets(page.getByRole('banner'))).toEqual([]);
   });
 
+  it('keeps two whole lines of a saved order in view beside its work, and tells what waits below', async () => {
+    const { page } = tablet;
+    const counter = transactionScreen(page);
+    const names = ['Potong Rambut Reguler', 'Creambath', 'Pomade Brevon'];
+    await saveOrder(page, names);
+    const wholeLines = async () => {
+      const whole: string[] = [];
+      for (const name of names) if (await wholeInView(counter.line(name))) whole.push(name);
+      return whole;
+    };
+    const below = counter.panel.getByRole('status');
+    const work = page.getByRole('region', { name: 'Pengerjaan' });
+    const start = work.getByRole('button', { name: 'Mulai & cetak checker · scan jari' });
+
+    // nothing started: the start comes first, two lines under it, the third announced
+    expect(await wholeInView(start)).toBe(true);
+    expect(await wholeLines()).toEqual(names.slice(0, 2));
+    expect(await below.textContent()).toBe('1 item lagi di bawah');
+
+    // the first barber starts: the lines come first, the work under them
+    await start.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('checkbox', { name: 'Creambath' }).uncheck();
+    await dialog.getByRole('button', { name: 'Lanjut' }).click();
+    await dialog.getByRole('button', { name: 'Jalan darurat' }).click();
+    const approval = page.getByRole('dialog', { name: 'Mulai tanpa sidik jari (darurat)' });
+    await approval.getByRole('button', { name: 'Agus Setiawan' }).click();
+    await approval.getByRole('button', { name: 'Sidik jari belum terdaftar' }).click();
+    await approval.getByRole('button', { name: 'Rina Kusuma · Manager' }).click();
+    for (const digit of '777777') await approval.getByRole('button', { name: digit, exact: true }).click();
+    await approval.getByRole('button', { name: 'Setujui' }).click();
+    // no printer here: the checker shows on screen
+    const preview = page.getByRole('dialog', { name: 'Pratinjau Checker' });
+    await preview.getByRole('button', { name: 'Tutup' }).last().click();
+    await work.getByText('Agus Setiawan', { exact: true }).waitFor();
+    expect((await wholeLines()).length).toBeGreaterThanOrEqual(2);
+    expect(await below.textContent()).toMatch(/di bawah$/);
+    await counter.panel.locator('ul').evaluate((list) => list.parentElement!.scrollTo({ top: 1e6 }));
+    await below.waitFor({ state: 'detached' });
+  });
+
   it("shows the approval dialog's refusal beside its keypad and every approver in view", async () => {
     const { page } = tablet;
     await saveOrder(page, ['Semir Hitam']);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { startBackoffice } from '../backoffice/server';
 import { hostChannels } from '../host/channel-registry';
+import { freePort } from '../host/free-port';
 import { startDeviceHost } from '../host/server';
 import { type HostSettings, defaultHostSettings } from '../host/settings';
 import { VirtualPrinter } from '../tools/escpos/virtual-printer';
@@ -42,7 +43,14 @@ export interface SystemOptions {
   /** The LAN and Bluetooth connect limit of the host (5 s), shortened for failure journeys. */
   connectTimeoutMs?: number;
   /** Starts the back office with its fault switch on (in this process unless replaced; port 0: any). */
-  startBackoffice?: (options: { dbPath: string; port: number }) => Promise<StartedBackoffice>;
+  startBackoffice?: (options: BackofficeStart) => Promise<StartedBackoffice>;
+}
+
+export interface BackofficeStart {
+  dbPath: string;
+  port: number;
+  /** The device host's address, whose app pages call the API. */
+  allowedOrigins: string[];
 }
 
 export interface StartedBackoffice {
@@ -50,15 +58,18 @@ export interface StartedBackoffice {
   close(): Promise<void>;
 }
 
-const inProcessBackoffice = ({ dbPath, port }: { dbPath: string; port: number }) =>
-  startBackoffice({ dbPath, port, faults: true });
+const inProcessBackoffice = ({ dbPath, port, allowedOrigins }: BackofficeStart) =>
+  startBackoffice({ dbPath, port, faults: true, allowedOrigins });
 
 export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
   const dir = mkdtempSync(join(tmpdir(), 'brevon-e2e-'));
   const dbPath = join(dir, 'backoffice.sqlite');
   // Journeys may arm faults (`backofficeCommand(dbPath, 'fault', 'drop-next-answer', …)`) to lose an answer.
   const start = options.startBackoffice ?? inProcessBackoffice;
-  const first = await start({ dbPath, port: 0 });
+  // the device host's port is chosen first: the back office lets only its pages call the API
+  const hostPort = await freePort();
+  const allowedOrigins = [`http://127.0.0.1:${hostPort}`];
+  const first = await start({ dbPath, port: 0, allowedOrigins });
   let backoffice: StartedBackoffice | null = first;
   const backofficeUrl = first.url;
   const port = Number(new URL(backofficeUrl).port);
@@ -69,7 +80,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     apiBaseUrl: `${backofficeUrl}/api/v1/pos`,
     channels: hostChannels({ settings: hostSettings, connectTimeoutMs: options.connectTimeoutMs }),
     printsDir: printer.store.dir,
-    port: 0,
+    port: hostPort,
   });
   const system: RunningSystem = {
     appUrl: `${host.url}/`,
@@ -83,7 +94,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
       backoffice = null;
     },
     async restartBackoffice() {
-      backoffice ??= await start({ dbPath, port });
+      backoffice ??= await start({ dbPath, port, allowedOrigins });
     },
     async close() {
       await system.stopBackoffice();

@@ -81,6 +81,7 @@ async function receiptNumberShown(page: Page): Promise<string> {
 
 const texts = (job: DecodedJob) => textLines(job).map((line) => line.text);
 const pulses = (job: DecodedJob) => job.items.filter((item) => item.kind === 'drawer').length;
+const markedCopy = (job: DecodedJob) => texts(job).some((line) => line.trim() === '*** SALINAN ***');
 
 async function shot(page: Page, name: string) {
   if (!process.env.SHOTS_DIR) return;
@@ -148,8 +149,19 @@ describe('paying a saved order', () => {
     expect(lines.some((line) => line.includes('1x Pomade Brevon'))).toBe(true);
     expect(lines.some((line) => /^Kembalian\s+15\.000$/.test(line))).toBe(true);
     expect(pulses(job.decoded)).toBe(1);
+    expect(markedCopy(job.decoded)).toBe(false);
     await notice(page, 'Nota dicetak').waitFor();
     await shot(page, 'payment-done');
+
+    // Every print after the original is a copy, and the drawer stays shut.
+    for (let press = 1; press <= 2; press++) {
+      await done.print.click();
+      const copy = await system.printer.nextJob();
+      expect(markedCopy(copy.decoded)).toBe(true);
+      expect(pulses(copy.decoded)).toBe(0);
+      await notice(page, 'Salinan nota dicetak').first().waitFor();
+    }
+    await shot(page, 'payment-done-copy');
 
     await done.next.click();
     const counter = transactionScreen(page);
@@ -239,7 +251,7 @@ describe('paying a saved order', () => {
     await done.next.click();
   });
 
-  it('a lost answer: the retry goes with the same key, one payment is stored, and only "Cetak Nota" prints', async () => {
+  it('a lost answer: the retry goes with the same key, one payment is stored, and the receipt never printed prints', async () => {
     const { page } = tablet;
     await payPomade(page);
     const pay = paymentScreen(page);
@@ -259,7 +271,7 @@ describe('paying a saved order', () => {
     expect(await pay.title.isVisible()).toBe(true);
     expect(await pay.quick.filter({ hasText: 'Uang Pas' }).getAttribute('aria-pressed')).toBe('true');
 
-    const before = system.printer.jobs().length;
+    system.printer.clear();
     const done = completionScreen(page);
     // No resend goes out on a fresh connection, so a fault may be left for the next confirms.
     // A resend may also get through while the screen still shows the failure: each round waits
@@ -283,11 +295,17 @@ describe('paying a saved order', () => {
     const stored = await paidOrder(page, await receiptNumberShown(page));
     expect(stored.payments).toHaveLength(1);
 
-    // A replayed payment prints nothing by itself: the job that comes is the one asked for.
-    await done.print.click();
-    await system.printer.nextJob();
+    // The first answer never came, so the receipt never printed: the replayed answer prints the
+    // original with the drawer pulse; "Cetak Nota" then gives a copy.
+    const original = await system.printer.nextJob();
+    expect(markedCopy(original.decoded)).toBe(false);
+    expect(pulses(original.decoded)).toBe(1);
     await notice(page, 'Nota dicetak').waitFor();
-    expect(system.printer.jobs().length).toBe(before + 1);
+    await done.print.click();
+    const copy = await system.printer.nextJob();
+    expect(markedCopy(copy.decoded)).toBe(true);
+    expect(pulses(copy.decoded)).toBe(0);
+    expect(system.printer.jobs()).toHaveLength(2);
     await done.next.click();
   });
 
@@ -331,7 +349,8 @@ describe('paying a saved order', () => {
     expect(stored.payments).toHaveLength(1);
     await system.printer.start();
     await done.print.click();
-    await system.printer.nextJob();
+    // The original never came out, so it is what prints now, not a copy.
+    expect(markedCopy((await system.printer.nextJob()).decoded)).toBe(false);
     await done.next.click();
     await transactionScreen(page).search.waitFor();
     // The browser itself logs the answers the journeys made fail (lost, refused, printer gone).

@@ -60,8 +60,6 @@ async function openClosing(page: Page): Promise<void> {
   await page.getByRole('heading', { name: `Tutup Kasir — Shift ${cashier.name}` }).waitFor();
 }
 
-const footerBack = (page: Page) => page.getByRole('button', { name: 'Kembali', exact: true }).last();
-
 async function typeDigits(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
 }
@@ -120,7 +118,7 @@ describe('closing the shift at the end of the day', () => {
     await page.getByText('Kasir ditutup', { exact: true }).waitFor();
   });
 
-  it('refuses while an order is unpaid and lists it', async () => {
+  it('refuses while an order is unpaid, lists it, and its card opens it on the counter', async () => {
     const { page } = tablet;
     await sales.ensure();
 
@@ -131,7 +129,12 @@ describe('closing the shift at the end of the day', () => {
       true,
     );
     await shoot(page, '1-summary-unpaid');
-    await footerBack(page).click();
+    await page.getByRole('button', { name: `Buka order ${unpaid.order_number}` }).click();
+    // the counter, with the order open to be paid or voided
+    const panel = page.getByRole('complementary', { name: 'Order' });
+    await panel.getByText(unpaid.order_number).waitFor();
+    await panel.getByRole('button', { name: /^Bayar · Rp/ }).waitFor();
+    await panel.getByRole('button', { name: 'Tutup order (kembali ke transaksi baru)' }).click();
   });
 
   it('counts the cash, demands a note for the difference and closes with the PIN', async () => {

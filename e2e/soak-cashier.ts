@@ -689,7 +689,7 @@ export class Cashier {
     const line = (await done.card.getByText(/^No\. Nota/).textContent())!;
     const [, receipt, method] = /^No\. Nota (\S+) · (.*)$/.exec(line.trim())!;
     const total = rupiah((await figure(done.card, 'Total dibayar').textContent())!);
-    // A payment replayed after a lost answer prints nothing by itself: no paper, so "Cetak Nota".
+    // The receipt came out unless its print failed to reach the back office: no paper, so "Cetak Nota".
     const paper = () => Promise.resolve(this.desk.receiptPrinted(receipt!));
     if (!receiptSkipped && !(await until(paper, 3_000))) {
       if (this.desk.printerOn()) {

@@ -1,6 +1,6 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import type { StartedBackoffice } from './harness';
+import type { BackofficeStart, StartedBackoffice } from './harness';
 
 /** A loopback port nobody listens on right now. */
 function freePort(): Promise<number> {
@@ -29,7 +29,7 @@ export class BackofficeProcess {
   }
 
   /** The starter `startSystem` takes: the first start picks the port, each restart keeps it. */
-  readonly start = async ({ dbPath, port }: { dbPath: string; port: number }): Promise<StartedBackoffice> => {
+  readonly start = async ({ dbPath, port, allowedOrigins }: BackofficeStart): Promise<StartedBackoffice> => {
     this.port = port || this.port || (await freePort());
     const child = spawn(process.execPath, ['--import', 'tsx', 'backoffice/main.ts'], {
       env: {
@@ -38,6 +38,7 @@ export class BackofficeProcess {
         PORT: String(this.port),
         HOST: '127.0.0.1',
         BACKOFFICE_FAULTS: '1',
+        ALLOWED_ORIGINS: allowedOrigins.join(','),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

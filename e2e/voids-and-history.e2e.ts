@@ -61,6 +61,7 @@ async function sell(page: Page, method: number, tendered?: number): Promise<Orde
     redeem_points: false,
     payments: [{ payment_method_id: method, amount: order.total, tendered }],
   });
+  await api(page, 'POST', `/orders/${order.id}/receipt`, {}); // the receipt the counter printed at the sale
   return paid.order;
 }
 
@@ -181,10 +182,14 @@ describe('cancelling saved orders', () => {
     await shoot(page, 'void-pending');
     await dialog.getByRole('button', { name: 'Kembali' }).click();
     await counter.button('Tutup order (kembali ke transaksi baru)').click();
+    const savedBefore = Number(await counter.savedCount.textContent());
 
     expect(backofficeCommand(system.dbPath, 'decide-cancel', number, 'approve', 'oke, batalkan')).toBe(
       `Cancel request of ${number} approved`,
     );
+    // the counter learns the decision by itself, within its 30 s reload of a pending request
+    await counter.notice(`Batal ${number} disetujui kantor — order dibatalkan`).waitFor({ timeout: 45_000 });
+    expect(Number(await counter.savedCount.textContent())).toBe(savedBefore - 1);
     await counter.savedOrders.click();
     await page.getByRole('heading', { name: 'Order Tersimpan' }).waitFor();
     await expect.poll(() => page.getByRole('button', { name: new RegExp(number) }).count()).toBe(0);

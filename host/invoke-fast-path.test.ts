@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { channelInvoker } from './invoke';
 import { invokeFastPath } from './invoke-fast-path';
+import { refusalOf } from './request-guard';
 import { type RunningDeviceHost, startDeviceHost } from './server';
 import { echoChannel } from './test-echo-channel';
 
@@ -40,7 +41,7 @@ let fastOnly: Server;
 let fastPort = 0;
 let host: RunningDeviceHost;
 beforeAll(async () => {
-  const fastPath = invokeFastPath(channelInvoker(channels), () => fastPort);
+  const fastPath = invokeFastPath(channelInvoker(channels), () => fastPort, refusalOf);
   fastOnly = createServer((request, response) => {
     if (!fastPath(request, response)) response.writeHead(599).end();
   });

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import secureJson from 'secure-json-parse';
 import { HOST_INVOKE_PATH, type InvokeAnswer, MAX_BODY_BYTES } from './invoke';
-import { refusalOf } from './request-guard';
+import type { RequestGuard } from './request-guard';
 
 /** What Fastify answers for a body that does not parse (or carries `__proto__`), word for word. */
 const NOT_JSON = "Body is not valid JSON but content-type is set to 'application/json'";
@@ -18,6 +18,7 @@ const PARSING = { protoAction: 'error', constructorAction: 'error' } as const;
 export function invokeFastPath(
   invoke: (body: unknown) => Promise<InvokeAnswer>,
   port: () => number,
+  refusalOf: RequestGuard,
 ): (request: IncomingMessage, response: ServerResponse) => boolean {
   return (request, response) => {
     const headers = request.headers;

@@ -79,6 +79,13 @@ async function servesAll(): Promise<void> {
   expect(jobs()).toBeGreaterThan(before);
   expect((await fetch(`http://127.0.0.1:${ports.app}/config.json`)).status).toBe(200);
   expect((await fetch(`http://127.0.0.1:${ports.backoffice}/api/v1/pos/session`)).status).toBeLessThan(500);
+  // the app's pages, served by the device host, may call the back office
+  const app = `http://127.0.0.1:${ports.app}`;
+  const preflight = await fetch(`http://127.0.0.1:${ports.backoffice}/api/v1/pos/activate`, {
+    method: 'OPTIONS',
+    headers: { Origin: app, 'Access-Control-Request-Method': 'POST' },
+  });
+  expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([204, app]);
 }
 
 describe('npm start', () => {
@@ -104,4 +111,10 @@ describe('npm start', () => {
     },
     60_000,
   );
+
+  it('shows the code still valid again when the back office has restarted (above), not another one', () => {
+    const shown = [...output.matchAll(/Pairing code: +(\S+)/g)].map((match) => match[1]);
+    expect(shown.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(shown)).toEqual(new Set([shown[0]]));
+  });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeEscPos } from '../tools/escpos/decoder';
 import { JobStore } from '../tools/escpos/job-store';
-import { JOBS_PER_PAGE } from './prints-page';
+import { JOBS_PER_PAGE, PAGE_BYTES } from './prints-page';
 import { type RunningDeviceHost, startDeviceHost } from './server';
 
 // Every decode of a job is counted, wherever it happens.
@@ -76,5 +76,44 @@ describe('/prints', () => {
     const html = await page();
     expect(html.indexOf('baru')).toBeGreaterThan(0);
     expect(html.indexOf('baru')).toBeLessThan(html.indexOf('STRUK-')); // the new job leads the page
+  });
+});
+
+describe('/prints with large jobs', () => {
+  it('fills a page up to its size, and the older ones a link away, each job once', async () => {
+    const bigDir = mkdtempSync(join(tmpdir(), 'brevon-prints-big-'));
+    const bigStore = new JobStore(bigDir);
+    const count = 30;
+    const line = `${'x'.repeat(150)}\n`.repeat(400);
+    for (let i = 0; i < count; i++) {
+      bigStore.save(new TextEncoder().encode(`STRUK-${String(i).padStart(3, '0')}\n${line}`), {
+        now: new Date(Date.UTC(2026, 11, 25, 9, 0, i)),
+      });
+    }
+    const big = await startDeviceHost({
+      distDir: 'no-such-dir',
+      apiBaseUrl: '/api',
+      channels: [],
+      printsDir: bigDir,
+      port: 0,
+    });
+    try {
+      const seen: number[] = [];
+      let path: string | undefined = '/prints';
+      let pages = 0;
+      while (path) {
+        const html = await (await fetch(`${big.url}${path}`)).text();
+        pages++;
+        // one job's drawing is about a tenth of a page: a page may pass its size by one job only
+        expect(html.length).toBeLessThan(PAGE_BYTES * 1.2);
+        seen.push(...receipts(html));
+        path = /href="(\/prints\?sebelum=[^"]+)">Lebih lama/.exec(html)?.[1]?.replaceAll('&#38;', '&');
+      }
+      expect(pages).toBeGreaterThan(1);
+      expect(seen).toEqual(Array.from({ length: count }, (_, i) => count - 1 - i));
+    } finally {
+      await big.close();
+      rmSync(bigDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DecodedJob } from '../tools/escpos/decoder';
 import { JobStore, type PrintJob } from '../tools/escpos/job-store';
-import { PAPER_CSS, escapeHtml, renderPaper } from '../tools/escpos/paper-html';
+import { PAPER_CSS, escapeHtml, pictureBmp, renderPaper } from '../tools/escpos/paper-html';
 import { MAX_KEPT_BYTES } from '../tools/escpos/virtual-printer';
 import { KIT_CSS } from './page-kit';
 
@@ -10,6 +10,8 @@ export const PRINTS_PATH = '/prints';
 export const NEWEST_PRINT_PATH = '/prints/newest';
 /** Jobs per page; older ones are a link away. */
 export const JOBS_PER_PAGE = 50;
+/** A page stops taking jobs once their drawing is this long (it shows one job at least). */
+export const PAGE_BYTES = 1024 * 1024;
 /** Items of one job drawn on the page: a job of thousands of lines is not a receipt to read. */
 const ITEMS_SHOWN = 400;
 /** How many drawn jobs are remembered, so a job is drawn once, not on every visit. */
@@ -23,16 +25,24 @@ function shownPart(decoded: DecodedJob): { job: DecodedJob; hidden: number } {
   };
 }
 
+/** Where a job's picture is served, as an image of its own: a page of jobs stays small. */
+export function picturePath(id: string, index: number): string {
+  return `${PRINTS_PATH}/${encodeURIComponent(id)}/gambar/${index}`;
+}
+
 export function renderJob(job: PrintJob): string {
   const when = job.receivedAt ? new Date(job.receivedAt).toLocaleString('id-ID') : '';
   const { job: shown, hidden } = shownPart(job.decoded);
   const notes = [
     job.cutShort ? `terpotong: hanya ${MAX_KEPT_BYTES / 1024 / 1024} MB pertama disimpan` : '',
     hidden > 0 ? `${hidden.toLocaleString('id-ID')} bagian lagi tidak ditampilkan` : '',
+    job.decoded.truncated
+      ? `dibaca sampai byte ${job.decoded.size.toLocaleString('id-ID')}; sisanya tidak ditampilkan`
+      : '',
   ].filter(Boolean);
   return `<article class="job">
   <header>${escapeHtml([when, `${job.bytes.length.toLocaleString('id-ID')} byte`, ...notes].filter(Boolean).join(' · '))}</header>
-  ${renderPaper(shown)}
+  ${renderPaper(shown, (_picture, index) => picturePath(job.id, index))}
 </article>`;
 }
 
@@ -96,7 +106,10 @@ ${watch}
 `;
 }
 
-/** `/prints`: the virtual printer's jobs as paper, the newest JOBS_PER_PAGE first, older ones by `?sebelum=`. */
+/**
+ * `/prints`: the virtual printer's jobs as paper, newest first, JOBS_PER_PAGE or PAGE_BYTES of them
+ * a page, older ones by `?sebelum=`; each picture is loaded from `picturePath`.
+ */
 export function registerPrintsPage(app: FastifyInstance, dir: string): void {
   const store = new JobStore(dir);
   const drawn = new Map<string, string>();
@@ -114,11 +127,20 @@ export function registerPrintsPage(app: FastifyInstance, dir: string): void {
   app.get<{ Querystring: { sebelum?: string } }>(PRINTS_PATH, async (request, reply) => {
     const ids = store.ids().reverse();
     const before = request.query.sebelum;
-    const from = before ? ids.findIndex((id) => id < before) : 0;
-    const pageIds = from < 0 ? [] : ids.slice(from, from + JOBS_PER_PAGE);
-    const last = pageIds.at(-1);
+    const from = before ? ids.findIndex((id) => id < before) : ids.length === 0 ? -1 : 0;
+    const jobs: string[] = [];
+    let bytes = 0;
+    let last: string | undefined;
+    for (let at = from; at >= 0 && at < ids.length && jobs.length < JOBS_PER_PAGE; at++) {
+      if (jobs.length > 0 && bytes >= PAGE_BYTES) break;
+      last = ids[at]!;
+      const html = draw(last);
+      if (html === null) continue;
+      jobs.push(html);
+      bytes += html.length;
+    }
     const html = renderPrintsPage({
-      jobs: pageIds.map(draw).filter((job): job is string => job !== null),
+      jobs,
       total: ids.length,
       newest: ids[0] ?? null,
       older: last !== undefined && ids.at(-1) !== last ? last : null,
@@ -126,6 +148,15 @@ export function registerPrintsPage(app: FastifyInstance, dir: string): void {
     });
     return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html);
   });
+  app.get<{ Params: { id: string; index: string } }>(
+    `${PRINTS_PATH}/:id/gambar/:index`,
+    async (request, reply) => {
+      const item = store.read(request.params.id)?.decoded.items[Number(request.params.index)];
+      if (item?.kind !== 'picture') return reply.code(404).send({ error: 'no such picture' });
+      // A kept job never changes.
+      return reply.header('Cache-Control', 'private, max-age=86400').type('image/bmp').send(pictureBmp(item));
+    },
+  );
   app.get(NEWEST_PRINT_PATH, async (_request, reply) =>
     reply.header('Cache-Control', 'no-store').send({ newest: store.ids().at(-1) ?? null }),
   );

@@ -36,6 +36,9 @@ export function refusalOf(request: IncomingMessage, route: string, port: number)
   return null;
 }
 
+/** Why a request is refused, or null: `refusalOf`, or a weakened copy a test shows the conformance check catching. */
+export type RequestGuard = typeof refusalOf;
+
 /** By the route the router chose (`route`), not the raw target: "/%68ost/invoke" routes to /host/invoke. */
 function canAct(request: IncomingMessage, route: string): boolean {
   return route.startsWith('/host/') || (request.method !== 'GET' && request.method !== 'HEAD');

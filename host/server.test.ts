@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningDeviceHost, startDeviceHost } from './server';
@@ -120,6 +121,33 @@ describe('POST /host/invoke', () => {
       Host: ownHost,
     });
     expect(answer).toEqual({ status: 403, body: { error: 'only this machine may call the host' } });
+  });
+});
+
+/** Sends a request head whose one header holds `size` bytes, a piece at a time, and reads what comes back. */
+function oversizedHead(port: number, size: number): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    socket.on('error', () => undefined); // a reset: what arrived before it is the answer
+    socket.on('close', () => resolve(text));
+    const head = Buffer.from(
+      `GET /config.json HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nX-Pad: ${'a'.repeat(size)}\r\n\r\n`,
+    );
+    const send = (from: number): void => {
+      if (from >= head.length || socket.destroyed) return;
+      socket.write(head.subarray(from, from + 4096), () => send(from + 4096));
+    };
+    send(0);
+  });
+}
+
+describe('oversized headers', () => {
+  it.each([20_000, 100_000])('are answered 431 in Indonesian (%i bytes)', async (size) => {
+    const text = await oversizedHead(host.port, size);
+    expect(text).toMatch(/^HTTP\/1\.1 431 /);
+    expect(text).toContain('{"error":"Header permintaan terlalu besar"}');
   });
 });
 

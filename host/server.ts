@@ -4,9 +4,10 @@ import { existsSync } from 'node:fs';
 import { type ServerOptions, createServer } from 'node:http';
 import { resolve } from 'node:path';
 import type { HostChannel } from './channel';
+import { answerClientError } from './client-error';
 import { HOST_INVOKE_PATH, MAX_BODY_BYTES, channelInvoker } from './invoke';
 import { invokeFastPath } from './invoke-fast-path';
-import { refusalOf } from './request-guard';
+import { type RequestGuard, refusalOf } from './request-guard';
 import { registerKitFonts } from './page-kit';
 import { registerPrintsPage } from './prints-page';
 
@@ -21,6 +22,8 @@ export interface DeviceHostOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
+  /** Tests only: a weakened guard, to show that the conformance check fails such a host. */
+  guard?: RequestGuard;
 }
 
 export interface RunningDeviceHost {
@@ -39,10 +42,12 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Runni
   const invoke = channelInvoker(channels);
   let port = options.port ?? 8080;
   let closing = false;
-  const fastPath = invokeFastPath(invoke, () => port);
+  const guard = options.guard ?? refusalOf;
+  const fastPath = invokeFastPath(invoke, () => port, guard);
   const app = Fastify({
     logger: false,
     bodyLimit: MAX_BODY_BYTES,
+    clientErrorHandler: answerClientError,
     serverFactory: (handler, settings) => {
       const server = createServer((settings.http ?? {}) as ServerOptions, (request, response) => {
         // once closing, Fastify answers every request as a closing server does
@@ -62,7 +67,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Runni
     return reply.code(status).send({ error: message });
   });
   app.addHook('onRequest', async (request, reply) => {
-    const refusal = refusalOf(request.raw, request.routeOptions.url ?? '', port);
+    const refusal = guard(request.raw, request.routeOptions.url ?? '', port);
     if (refusal) return reply.code(403).send({ error: refusal });
   });
 

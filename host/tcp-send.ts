@@ -64,9 +64,12 @@ function checkedLookup(
 }
 
 /**
- * Opens a connection to host:port, writes every byte, closes and waits for a clean close. Rejects
- * with a `TcpSendError` whose message is "timeout", "refused", "unreachable", "closed" or another
- * short text; nothing is retried.
+ * Opens a connection to host:port, writes every byte, closes and waits for the peer's clean close.
+ * A printer closes its side once it has read the job to its end, so that close counts only after
+ * ours went out; a peer closing first, or resetting, did not take the job. On any failure once
+ * connected the connection is reset, so a printer that still holds the bytes drops them rather
+ * than print a job reported as failed. Rejects with a `TcpSendError` whose message is "timeout",
+ * "refused", "unreachable", "closed" or another short text; nothing is retried.
  */
 export function sendTcp(
   host: string,
@@ -84,16 +87,21 @@ export function sendTcp(
   return new Promise<void>((resolve, reject) => {
     let connected = false;
     let settled = false;
-    let written = false;
+    /** Every byte and our close handed to the system. */
+    let sent = false;
+    /** The peer closed its side after that. */
+    let taken = false;
     // One limit, the socket's own idle timer armed before it connects: for the connection to be
-    // accepted, then for each stall of a peer that stops reading or never answers the close.
+    // accepted, then for each stall of a peer that stops reading, keeps the job waiting or never
+    // answers the close.
     const socket = connect({ host, port, timeout: timeoutMs, ...(lookup ? { lookup } : {}) });
     const finish = (failure: string | null) => {
       if (settled) return;
       settled = true;
       if (failure === null) resolve();
       else {
-        socket.destroy();
+        if (connected && !socket.destroyed) socket.resetAndDestroy();
+        else socket.destroy();
         reject(new TcpSendError(failure));
       }
     };
@@ -103,26 +111,25 @@ export function sendTcp(
     socket.on('timeout', () => finish('timeout'));
     socket.on('close', (hadError) => {
       if (hadError) return; // the error handler has answered
-      finish(written ? null : 'closed');
+      finish(taken ? null : 'closed');
+    });
+    socket.on('finish', () => {
+      sent = true;
     });
     socket.once('connect', () => {
       connected = true;
-      // The last part goes out with the close; a byte that cannot be delivered ends in 'error'.
-      const closeWith = (rest: Uint8Array) => {
-        written = true;
-        socket.end(rest);
-      };
       const size = options.chunkSize;
-      if (!size || bytes.length <= size) return closeWith(bytes);
+      if (!size || bytes.length <= size) return void socket.end(bytes);
       const last = bytes.length - size;
       writeChunks(socket, bytes.subarray(0, last), size).then(
-        () => closeWith(bytes.subarray(last)),
+        () => socket.end(bytes.subarray(last)),
         () => finish('closed'),
       );
     });
-    // The peer closing its side before every byte is out is a broken job.
+    // The peer closing its side before every byte and our close are out is a job not taken.
     socket.on('end', () => {
-      if (!written) finish('closed');
+      if (sent) taken = true;
+      else finish('closed');
     });
   });
 }

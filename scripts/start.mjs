@@ -118,6 +118,8 @@ await startPiece(
     HOST: '127.0.0.1',
     BACKOFFICE_DB: process.env.BACKOFFICE_DB ?? 'data/backoffice.sqlite',
     APP_URL: `${appUrl}/`,
+    // the app's pages come from the device host, and only they may call the API from a browser
+    ALLOWED_ORIGINS: [appUrl, process.env.ALLOWED_ORIGINS ?? ''].join(','),
     // The fault switch is for tests; the demo never arms it.
     BACKOFFICE_FAULTS: '',
   },

@@ -75,12 +75,24 @@ export const TEXT_CHANGED_ELSEWHERE =
   'Order ini baru saja diubah di tablet lain. Order dibuka lagi dengan perubahan itu; tambahkan lagi perubahan Anda lalu simpan.';
 
 /**
+ * Whether a save from the tablet's copy at `revision` may replace the stored order: the copy is the
+ * stored revision, or the tablet made every save since that copy (two saves in flight, or a save
+ * sent again after its answer was lost: it sends the whole set of lines, so it replaces only its own
+ * earlier saves). A revision the order never had is no copy of it.
+ */
+function copyHoldsEveryChange(order: OrderRow, deviceId: number, revision: number): boolean {
+  if (revision === order.revision) return true;
+  return (
+    revision < order.revision &&
+    order.last_saved_device_id === deviceId &&
+    revision >= order.run_from_revision
+  );
+}
+
+/**
  * Replaces an open order's lines and note (the order checked again inside the transaction). With
- * `revision` (the one the tablet's copy had), a copy that another tablet saved since is refused
- * (409) rather than overwritten. A tablet's own later save goes through, though its copy may be
- * older: it sends the whole set of lines, so it replaces its earlier save (two saves in flight, or
- * a save sent again after its answer was lost). Without a revision the save replaces whatever is
- * stored.
+ * `revision` (the one the tablet's copy had), a copy that misses another tablet's save is refused
+ * (409) rather than overwritten. Without a revision the save replaces whatever is stored.
  */
 export function updateOrder(
   ctx: Ctx,
@@ -92,18 +104,21 @@ export function updateOrder(
   return ctx.db.transaction(() => {
     const order = reload(ctx, before);
     requireOpen(order);
-    if (change.revision !== undefined && change.revision !== order.revision) {
-      const savedHere = order.last_saved_device_id === cashier.device.id;
-      if (!savedHere) throw new ApiError(409, TEXT_CHANGED_ELSEWHERE, { revision: [TEXT_CHANGED_ELSEWHERE] });
-    }
+    if (change.revision !== undefined && !copyHoldsEveryChange(order, cashier.device.id, change.revision))
+      throw new ApiError(409, TEXT_CHANGED_ELSEWHERE, { revision: [TEXT_CHANGED_ELSEWHERE] });
     const outlet = loadOutlet(ctx.db, order.outlet_id);
     const customer = order.customer_id === null ? undefined : findCustomer(ctx.db, order.customer_id);
     const saved = orderLines(ctx.db, order.id);
     const lines = planLines({ db: ctx.db, now, outlet, customer, saved }, change.items);
     storeLines(ctx.db, order.id, saved, lines);
+    // every right-hand side reads the row as it was before this save
     ctx.db
-      .prepare('UPDATE orders SET note = ?, revision = revision + 1, last_saved_device_id = ? WHERE id = ?')
-      .run(change.note, cashier.device.id, order.id);
+      .prepare(
+        `UPDATE orders SET note = ?, revision = revision + 1, last_saved_device_id = ?,
+           run_from_revision = CASE WHEN last_saved_device_id IS ? THEN run_from_revision ELSE revision END
+         WHERE id = ?`,
+      )
+      .run(change.note, cashier.device.id, cashier.device.id, order.id);
     addLog(ctx.db, order.id, 'updated', `Order diubah oleh ${cashier.userName}`, cashier.userName, now);
     return reload(ctx, order);
   })();

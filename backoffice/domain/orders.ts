@@ -57,6 +57,8 @@ export interface OrderRow {
   revision: number;
   /** The tablet whose save made this revision. */
   last_saved_device_id: number | null;
+  /** The revision that tablet's unbroken run of saves started from. */
+  run_from_revision: number;
   created_at: string;
   paid_at: string | null;
   paid_session_id: number | null;

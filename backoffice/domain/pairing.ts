@@ -30,6 +30,17 @@ export function issuePairingCode(db: Db, outletId: number, now: Date): { code: s
   return { code: `${chars.slice(0, 4)}-${chars.slice(4)}`, expiresAt };
 }
 
+/** Until when a code as issued ("XXXX-XXXX") can still pair a tablet of the outlet; undefined once used or expired. */
+export function pairingCodeValidUntil(db: Db, outletId: number, code: string, now: Date): Date | undefined {
+  const chars = normalizePairingCode(code);
+  if (!chars) return undefined;
+  const row = db
+    .prepare('SELECT expires_at FROM pairing_codes WHERE code_hash = ? AND outlet_id = ? AND used_at IS NULL')
+    .get(sha256(chars), outletId) as { expires_at: string } | undefined;
+  const expiresAt = row && new Date(row.expires_at);
+  return expiresAt && expiresAt.getTime() > now.getTime() ? expiresAt : undefined;
+}
+
 function newDeviceCode(db: Db): string {
   for (;;) {
     const code = `TAB-${randomCode(6)}`;

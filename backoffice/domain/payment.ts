@@ -266,7 +266,7 @@ function applyPayment(ctx: Ctx, cashier: Cashier, order: OrderRow, body: Json): 
   ctx.db
     .prepare(
       `UPDATE orders SET status = 'paid', receipt_number = ?, total = ?, points_earned = ?, points_balance_after = ?,
-              paid_at = ?, paid_session_id = ?, paid_by = ?, receipt_print_count = 1
+              paid_at = ?, paid_session_id = ?, paid_by = ?
         WHERE id = ?`,
     )
     .run(

@@ -7,17 +7,31 @@ import { orderOf, reload } from './order-access';
 import { type JobRow, type OrderRow, activeJobs, addLog } from './orders';
 import { checkerJson, receiptJson } from './receipts';
 
-/** A paid order's receipt, counted: every print after the first is a copy. */
-export function printReceipt(ctx: Ctx, cashier: Cashier, orderId: number | undefined) {
+/**
+ * A paid order's receipt, handed out for printing and counted: the first print is the original,
+ * every later one a copy. The count is taken in one statement, so of two prints at once exactly one
+ * is the original. With `firstOnly` (an automatic print) a receipt printed before is not counted
+ * again and comes back as a copy, for the caller to leave unprinted.
+ */
+export function printReceipt(
+  ctx: Ctx,
+  cashier: Cashier,
+  orderId: number | undefined,
+  { firstOnly = false }: { firstOnly?: boolean } = {},
+) {
   return ctx.db.transaction(() => {
     const order = orderOf(ctx, cashier, orderId);
     if (!order.paid_at || order.status === 'open' || order.status === 'cancelled') {
       throw refuse('Nota hanya untuk order yang sudah dibayar');
     }
-    ctx.db
-      .prepare('UPDATE orders SET receipt_print_count = receipt_print_count + 1 WHERE id = ?')
-      .run(order.id);
-    return receiptJson(ctx.db, order, order.receipt_print_count > 0);
+    const counted = ctx.db
+      .prepare(
+        `UPDATE orders SET receipt_print_count = receipt_print_count + 1
+          WHERE id = ? AND (? = 0 OR receipt_print_count = 0)
+          RETURNING receipt_print_count`,
+      )
+      .get(order.id, firstOnly ? 1 : 0) as { receipt_print_count: number } | undefined;
+    return receiptJson(ctx.db, order, counted?.receipt_print_count !== 1);
   })();
 }
 

@@ -129,7 +129,13 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const customer = customerOf(ctx.db, idParam(request));
     const photo = customerPhoto(ctx.db, customer.id);
     if (!photo) throw notFound('Foto pelanggan belum ada');
-    return reply.type(photo.mime).header('Cache-Control', 'private, no-store').send(photo.bytes);
+    // served as the picture it was checked to be, never read as a page or a script
+    return reply
+      .type(photo.mime)
+      .header('Cache-Control', 'private, no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .send(photo.bytes);
   });
 
   app.get('/customers/:id/visits', async (request) => {

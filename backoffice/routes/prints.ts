@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticateCashier } from '../auth';
 import type { Ctx } from '../context';
-import { bodyOf, optionalInt, idParam } from '../input';
+import { bodyOf, optionalInt, idParam, truthy } from '../input';
 import { orderOf } from '../domain/order-access';
 import { formatRupiah } from '../domain/money';
 import { customerLabel } from '../domain/orders';
@@ -21,7 +21,8 @@ function whatsappNumber(phone: string): string {
 export function registerPrintRoutes(app: FastifyInstance, ctx: Ctx, publicBase: () => string): void {
   app.post('/orders/:id/receipt', async (request) => {
     const cashier = authenticateCashier(ctx, request);
-    const receipt = printReceipt(ctx, cashier, idParam(request));
+    const firstOnly = truthy(bodyOf(request.body).first_only);
+    const receipt = printReceipt(ctx, cashier, idParam(request), { firstOnly });
     return { data: receipt };
   });
 

@@ -99,6 +99,15 @@ describe('brevon/tcp send', () => {
     );
   });
 
+  it('reports a peer that closes its side before it has read the job to its end', async () => {
+    // It keeps reading, so every byte goes out and our close is clean: only the order tells.
+    const port = await listen((socket) => void socket.once('data', () => socket.end()).resume());
+    const job = new Uint8Array(32 * 1024 * 1024);
+    await expect(send({ host: '127.0.0.1', port, data: data(job) })).rejects.toThrow(
+      new OperationError('closed'),
+    );
+  });
+
   it('reports a host name that does not resolve', async () => {
     await expect(send({ host: 'printer.invalid', port: 9100, data: '' })).rejects.toThrow(
       new OperationError('unreachable'),

@@ -18,11 +18,12 @@ function raw(
   target: string,
   headers: Record<string, string>,
   body: string | Buffer,
+  method = 'POST',
 ): Promise<RawAnswer> {
   const url = new URL(baseUrl);
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: url.hostname, port: url.port, method: 'POST', path: target, headers, setHost: false },
+      { host: url.hostname, port: url.port, method, path: target, headers, setHost: false },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -35,6 +36,9 @@ function raw(
     req.end(body);
   });
 }
+
+/** The pages a rebound DNS name could read: the app itself and its configuration. */
+const PAGES = ['/', '/config.json'];
 
 export function guardCases(baseUrl: string, listener: LoopbackListener): Case[] {
   const host = new URL(baseUrl).host;
@@ -69,10 +73,29 @@ export function guardCases(baseUrl: string, listener: LoopbackListener): Case[] 
     },
   });
   const noHeader = { Host: host, 'Content-Type': 'application/json' };
+  const { hostname, port } = new URL(baseUrl);
+  const otherPort = `${hostname}:${Number(port) === 65535 ? 1 : Number(port) + 1}`;
+  /** Every page is refused (403) to a request naming the host `as`. */
+  const pagesRefused = (name: string, as: string) => ({
+    channel: 'host',
+    method: 'pages',
+    case: name,
+    async run() {
+      for (const page of PAGES) {
+        const answer = await raw(baseUrl, page, { Host: as }, '', 'GET');
+        if (answer.status !== 403) throw new Error(`GET ${page} answered ${answer.status}, not 403`);
+      }
+    },
+  });
   return [
     refused('without X-Brevon-Host: 1 is refused', noHeader),
     refused('a foreign Origin is refused', { ...own, Origin: 'http://shop.example' }),
-    refused('a foreign Host is refused', { ...own, Host: `shop.example:${new URL(baseUrl).port}` }),
+    refused('Origin: null (a sandboxed or local file page) is refused', { ...own, Origin: 'null' }),
+    refused('a foreign Host is refused', { ...own, Host: `shop.example:${port}` }),
+    refused('a Host with another port is refused', { ...own, Host: otherPort }),
+    refused('a Host without its port is refused', { ...own, Host: hostname }),
+    pagesRefused('pages are refused to a foreign Host', `shop.example:${port}`),
+    pagesRefused('pages are refused to a Host with another port', otherPort),
     refused('a percent-encoded path is refused', noHeader, '/%68ost/invoke'),
     refused('an absolute-form target is refused', noHeader, `http://${host}/host/invoke`),
     refused(

@@ -33,4 +33,6 @@ export const timeLimits = {
   pinClockRefresh: 30_000,
   staleShiftCheck: 600_000,
   workSectionRefresh: 30_000,
+  /** How often the open orders reload while one of them waits for the office's cancel decision. */
+  cancelDecisionPoll: 30_000,
 };

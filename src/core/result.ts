@@ -6,6 +6,12 @@ export interface Failure {
   readonly message: string;
   /** The request field the server refused, when its message belongs under that field. */
   readonly field?: string;
+  /**
+   * Told by a write that can be sent again under its idempotency key: the request may have been
+   * carried out all the same (no answer came, it was lost or unreadable, or the server failed on the
+   * way). Without it such a write was turned down, or never sent.
+   */
+  readonly outcomeUnknown?: true;
 }
 
 export interface Success<T> {
@@ -19,6 +25,11 @@ export function success<T>(value: T): Success<T> {
 
 export function failure(message: string, field?: string): Failure {
   return field === undefined ? { ok: false, message } : { ok: false, message, field };
+}
+
+/** A failure after which the request may have been carried out (see `Failure.outcomeUnknown`). */
+export function unknownOutcome(message: string, field?: string): Failure {
+  return { ...failure(message, field), outcomeUnknown: true };
 }
 
 export function isFailure<T>(result: Result<T>): result is Failure {

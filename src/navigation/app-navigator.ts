@@ -22,7 +22,7 @@ let navigator: Navigator | undefined;
 export const AppNavigator = {
   /** The root navigator, created on first use and never replaced. */
   get key(): Navigator {
-    navigator ??= new Navigator((message, type) => AppNotif.show(message, { type }));
+    navigator ??= new Navigator((message, type, options) => AppNotif.show(message, { type, ...options }));
     return navigator;
   },
 

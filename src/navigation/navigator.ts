@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AppNotifType, DialogOptions, ScreenContext } from '../ui/screen-context';
+import type { AppNotifType, DialogOptions, NoticeOptions, ScreenContext } from '../ui/screen-context';
 import type { AppServices } from '../ui/services-context';
 
 /** One entry of the root page stack or of the dialog layer. */
@@ -47,8 +47,8 @@ export class RouteContext implements ScreenContext {
     return this.navigator.showDialog<T>(dialog, options);
   }
 
-  notify(message: string, type: AppNotifType = 'info'): void {
-    this.navigator.notify(message, type);
+  notify(message: string, type: AppNotifType = 'info', options?: NoticeOptions): void {
+    this.navigator.notify(message, type, options);
   }
 }
 
@@ -64,7 +64,7 @@ export class Navigator {
   hostMounted = false;
 
   constructor(
-    private readonly notifier: (message: string, type: AppNotifType) => void,
+    private readonly notifier: (message: string, type: AppNotifType, options?: NoticeOptions) => void,
     /** What every page and dialog of this stack finds on its context; given at start-up. */
     public services?: AppServices,
   ) {}
@@ -78,8 +78,8 @@ export class Navigator {
     return () => this.#listeners.delete(listener);
   }
 
-  notify(message: string, type: AppNotifType): void {
-    this.notifier(message, type);
+  notify(message: string, type: AppNotifType, options?: NoticeOptions): void {
+    this.notifier(message, type, options);
   }
 
   push<T>(node: ReactNode): Promise<T | undefined> {

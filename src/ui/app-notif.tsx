@@ -2,14 +2,14 @@ import { Check, Info, X } from 'lucide-react';
 import { useSyncExternalStore } from 'react';
 import styles from './app-notif.module.css';
 import { NotificationStore } from './notification-store';
-import type { AppNotifType } from './screen-context';
+import type { AppNotifType, NoticeOptions } from './screen-context';
 
 const store = new NotificationStore();
 
 /** The transient notifications of the whole app; one host draws them. */
 export const AppNotif = {
   /** Hides the notification on screen, then shows this one at the bottom left (at the top while a dialog is open). */
-  show(message: string, options: { type?: AppNotifType } = {}): void {
+  show(message: string, options: { type?: AppNotifType } & NoticeOptions = {}): void {
     store.show(message, options);
   },
   /** Removes every notification, shown and waiting (before each change of working context). */

@@ -59,4 +59,23 @@ describe('NotificationStore', () => {
     store.clearAll();
     expect(changes).toBe(2);
   });
+
+  it('a notice shown until a signal ends when it aborts, and only that notice', () => {
+    const { timers } = manualTimers();
+    const store = new NotificationStore(timers);
+    const condition = new AbortController();
+    store.show('Foto wajib', { type: 'error', until: condition.signal });
+    expect(shown(store)).toBe('Foto wajib');
+    condition.abort();
+    expect(shown(store)).toBeNull();
+
+    // a condition gone already shows nothing; one whose notice was replaced leaves the new one alone
+    store.show('Sudah lewat', { until: condition.signal });
+    expect(shown(store)).toBeNull();
+    const replaced = new AbortController();
+    store.show('Foto wajib', { type: 'error', until: replaced.signal });
+    store.show('Pelanggan tersimpan', { type: 'success' });
+    replaced.abort();
+    expect(shown(store)).toBe('Pelanggan tersimpan');
+  });
 });

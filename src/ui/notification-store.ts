@@ -1,5 +1,5 @@
 import { type Timers, systemTimers } from '../core/clock';
-import type { AppNotifType } from './screen-context';
+import type { AppNotifType, NoticeOptions } from './screen-context';
 
 export interface Notice {
   readonly id: number;
@@ -38,9 +38,11 @@ export class NotificationStore {
     return () => this.#listeners.delete(listener);
   }
 
-  /** Hides the notice on screen, then shows this one. */
-  show(message: string, { type = 'info' }: { type?: AppNotifType } = {}): void {
+  /** Hides the notice on screen, then shows this one (until `until` aborts, at most its standard time). */
+  show(message: string, { type = 'info', until }: { type?: AppNotifType } & NoticeOptions = {}): void {
+    if (until?.aborted) return;
     const notice: Notice = { id: this.#nextId++, message, type };
+    until?.addEventListener('abort', () => this.hide(notice.id), { once: true });
     this.#set([...this.#notices.slice(1), notice]);
   }
 

@@ -3,6 +3,11 @@ import type { AppServices } from './services-context';
 
 export type AppNotifType = 'success' | 'error' | 'info';
 
+export interface NoticeOptions {
+  /** Withdraws the notice (shown or waiting) once aborted: a notice about a condition ends with it. */
+  readonly until?: AbortSignal;
+}
+
 /**
  * What every page and dialog is given: the app's services, whether it is still on screen, and the
  * ways to open more. Async flows take it as their first argument and check `mounted` after every wait.
@@ -19,7 +24,7 @@ export interface ScreenContext {
   /** Shows a dialog above everything; resolves with its answer (undefined when dismissed). */
   showDialog<T = unknown>(dialog: ReactNode, options?: DialogOptions): Promise<T | undefined>;
   /** A transient notification at the bottom left. */
-  notify(message: string, type?: AppNotifType): void;
+  notify(message: string, type?: AppNotifType, options?: NoticeOptions): void;
 }
 
 export interface DialogOptions {

@@ -80,6 +80,8 @@ export interface DecodedJob {
   items: DecodedItem[];
   /** Number of bytes decoded. */
   size: number;
+  /** Decoding stopped at `maxItems` items, `size` bytes in; the rest of the job is not here. */
+  truncated?: true;
 }
 
 /** How many bytes of an unknown stretch are kept to show. */
@@ -130,7 +132,14 @@ function alignOf(n: number): DecodedAlign {
   return v === 1 ? 'center' : v === 2 ? 'right' : 'left';
 }
 
-export function decodeEscPos(input: Uint8Array | ArrayLike<number>): DecodedJob {
+/**
+ * `maxItems` bounds what the decoded form takes: a job of tiny lines makes an item of every two
+ * bytes, each many times their size.
+ */
+export function decodeEscPos(
+  input: Uint8Array | ArrayLike<number>,
+  { maxItems = Infinity }: { maxItems?: number } = {},
+): DecodedJob {
   const bytes = input instanceof Uint8Array ? input : Uint8Array.from(input);
   const items: DecodedItem[] = [];
   const style = { align: 'left' as DecodedAlign, bold: false, height: 1, width: 1 };
@@ -170,7 +179,7 @@ export function decodeEscPos(input: Uint8Array | ArrayLike<number>): DecodedJob 
     return bytes.subarray(start, start + length);
   };
 
-  while (i < bytes.length) {
+  while (i < bytes.length && items.length < maxItems) {
     const start = i;
     const b = bytes[i]!;
     if (b >= 0x20 && b !== 0x7f) {
@@ -275,6 +284,10 @@ export function decodeEscPos(input: Uint8Array | ArrayLike<number>): DecodedJob 
     } else {
       unknown(start, start + 2, 'unknown command');
     }
+  }
+  if (i < bytes.length) {
+    items.length = Math.min(items.length, maxItems);
+    return { items, size: i, truncated: true };
   }
   flush(false);
   return { items, size: bytes.length };

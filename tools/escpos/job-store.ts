@@ -22,6 +22,12 @@ const bitsAsBase64 = (_key: string, value: unknown) =>
 const bitsFromBase64 = (key: string, value: unknown) =>
   key === 'bits' && typeof value === 'string' ? new Uint8Array(Buffer.from(value, 'base64')) : value;
 
+/**
+ * Items of a job's decoded form kept beside it: a long receipt is a few hundred; past this a job is
+ * noise, and its decoded form would be many times its bytes.
+ */
+export const DECODED_ITEMS_KEPT = 2000;
+
 const ID = /^\d{8}-\d{6}-\d{3}-\d{4}$/;
 let sequence = 0;
 
@@ -57,7 +63,7 @@ export class JobStore {
       id: newId(now),
       receivedAt: now.toISOString(),
       bytes,
-      decoded: decodeEscPos(bytes),
+      decoded: decodeEscPos(bytes, { maxItems: DECODED_ITEMS_KEPT }),
       cutShort,
     };
     writeFileSync(join(this.dir, `${job.id}.bin`), bytes);
@@ -92,7 +98,9 @@ export class JobStore {
       id,
       receivedAt: meta.receivedAt ?? '',
       bytes,
-      decoded: Array.isArray(meta.decoded?.items) ? meta.decoded : decodeEscPos(bytes),
+      decoded: Array.isArray(meta.decoded?.items)
+        ? meta.decoded
+        : decodeEscPos(bytes, { maxItems: DECODED_ITEMS_KEPT }),
       cutShort: meta.cutShort === true,
     };
   }

@@ -21,10 +21,21 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** Characters of a line drawn: a line wider than any paper is cut off there (the rest is hidden anyway). */
+const LINE_CHARS_SHOWN = 200;
+
+type PictureBits = Pick<DecodedPicture, 'width' | 'height' | 'bytesPerRow' | 'bits'>;
+
+/** Where the paper's image of a job's picture comes from, given the picture and its index among the items. */
+export type PictureSource = (picture: DecodedPicture, index: number) => string;
+
 /** A 1-bit BMP of a raster picture, as a data URL (dots black on white, top row first). */
-export function pictureDataUrl(
-  picture: Pick<DecodedPicture, 'width' | 'height' | 'bytesPerRow' | 'bits'>,
-): string {
+export function pictureDataUrl(picture: PictureBits): string {
+  return `data:image/bmp;base64,${pictureBmp(picture).toString('base64')}`;
+}
+
+/** A 1-bit BMP file of a raster picture (dots black on white, top row first). */
+export function pictureBmp(picture: PictureBits): Buffer {
   const { height, bytesPerRow, bits } = picture;
   const rowBytes = Math.ceil(bytesPerRow / 4) * 4;
   const header = 14 + 40 + 8;
@@ -46,7 +57,7 @@ export function pictureDataUrl(
     const row = bits.subarray(y * bytesPerRow, (y + 1) * bytesPerRow);
     file.set(row, header + (height - 1 - y) * rowBytes);
   }
-  return `data:image/bmp;base64,${file.toString('base64')}`;
+  return file;
 }
 
 /** The paper the job needs: 80 mm when a line or a picture is wider than 58 mm paper takes. */
@@ -59,7 +70,7 @@ function paperOf(items: readonly DecodedItem[]): (typeof PAPER)[number] {
   return wide ? PAPER[1] : PAPER[0];
 }
 
-function renderItem(item: DecodedItem): string {
+function renderItem(item: DecodedItem, index: number, pictureSrc: PictureSource): string {
   switch (item.kind) {
     case 'text': {
       // The cell's width sets the face's size; a height other than the width stretches the glyphs
@@ -67,7 +78,7 @@ function renderItem(item: DecodedItem): string {
       const style = [`text-align:${item.align}`, `font-size:${item.width * 2}em`];
       if (item.bold) style.push('font-weight:700');
       const stretch = item.height / item.width;
-      const text = escapeHtml(item.text) || '&#8203;';
+      const text = escapeHtml(item.text.slice(0, LINE_CHARS_SHOWN)) || '&#8203;';
       if (stretch === 1) return `<div class="line" style="${style.join(';')}">${text}</div>`;
       style.push(`height:${LINE_HEIGHT * stretch}em`);
       return `<div class="line" style="${style.join(';')}"><span class="tall" style="transform:scaleY(${stretch})">${text}</span></div>`;
@@ -75,7 +86,7 @@ function renderItem(item: DecodedItem): string {
     case 'picture': {
       const w = item.width * (item.mode & 1 ? 2 : 1);
       const h = item.height * (item.mode & 2 ? 2 : 1);
-      return `<div class="picture" style="text-align:${item.align}"><img alt="gambar ${item.width}×${item.height}" width="${w}" height="${h}" src="${pictureDataUrl(item)}"></div>`;
+      return `<div class="picture" style="text-align:${item.align}"><img alt="gambar ${item.width}×${item.height}" width="${w}" height="${h}" src="${escapeHtml(pictureSrc(item, index))}" loading="lazy"></div>`;
     }
     case 'feed':
       return `<div class="feed" style="height:${item.dots ?? (item.lines ?? 0) * LINE_DOTS}px"></div>`;
@@ -95,12 +106,15 @@ function renderItem(item: DecodedItem): string {
   }
 }
 
-/** A decoded job as a strip of paper: text in its style, pictures as images, feeds, cuts. */
-export function renderPaper(job: DecodedJob): string {
+/**
+ * A decoded job as a strip of paper: text in its style, pictures as images (inline unless
+ * `pictureSrc` says where to load them from), feeds, cuts.
+ */
+export function renderPaper(job: DecodedJob, pictureSrc: PictureSource = pictureDataUrl): string {
   const paper = paperOf(job.items);
   // One character cell is CHAR_DOTS wide: the monospace face is sized to that (0.6 em per cell).
   const fontPx = CHAR_DOTS / 0.6 / 2;
-  return `<div class="paper" style="width:${paper.dots}px;font-size:${fontPx}px">${job.items.map(renderItem).join('')}</div>`;
+  return `<div class="paper" style="width:${paper.dots}px;font-size:${fontPx}px">${job.items.map((item, index) => renderItem(item, index, pictureSrc)).join('')}</div>`;
 }
 
 /** CSS for the paper of `renderPaper`. */

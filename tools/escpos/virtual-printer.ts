@@ -6,6 +6,8 @@ export const DEFAULT_PRINTER_PORT = 9100;
 export const MAX_KEPT_BYTES = 2 * 1024 * 1024;
 /** A sender still sending after this much is cut off (its first MAX_KEPT_BYTES are kept). */
 const MAX_RECEIVED_BYTES = 64 * 1024 * 1024;
+/** Connections waiting their turn; one more is reset, as a full listen queue turns senders away. */
+const MAX_WAITING = 256;
 
 export interface VirtualPrinterOptions {
   /** Where the jobs are kept (data/prints in the demo). */
@@ -13,16 +15,22 @@ export interface VirtualPrinterOptions {
   /** 0 picks a free port. When the port is taken or not allowed, the next free one is used. */
   port?: number;
   host?: string;
-  /** A connection silent this long is closed; what it sent is kept, cut short. 30 s by default. */
+  /**
+   * A connection being read that stays silent this long is closed, so a sender that connects and
+   * sends nothing cannot hold the printer; what it sent is kept, cut short. 3 s by default.
+   */
   idleTimeoutMs?: number;
-  /** Connections open at once; more are closed at once. 16 by default. */
+  /** Connections read at once; later ones wait their turn, in order of arrival. 16 by default. */
   maxConnections?: number;
 }
 
 /**
  * A network thermal printer on a TCP port: every connection is one job, kept (raw and decoded) in
- * the job folder once the sender closes its side. For tests: `jobs()`, `nextJob()`, `clear()`, and
- * `stop()`/`start()` to make it go away and come back on the same port.
+ * the job folder once the sender closes its side. Jobs live on disk only; the printer remembers
+ * their ids. Like a printer's port 9100, it answers a job it kept with a clean close after the
+ * sender's, and one it did not keep with a reset, so a sender never reads a lost job as printed.
+ * For tests: `jobs()`, `nextJob()`, `clear()`, and `stop()`/`start()` to make it go away and come
+ * back on the same port.
  */
 export class VirtualPrinter {
   readonly store: JobStore;
@@ -32,16 +40,20 @@ export class VirtualPrinter {
   readonly #maxConnections: number;
   #server: Server | null = null;
   #sockets = new Set<Socket>();
+  /** Connections being read, and those waiting for one of them to end, oldest first. */
+  #reading = 0;
+  #waiting: Socket[] = [];
   /** How many jobs `nextJob` has handed out since the last clear. */
   #taken = 0;
-  #received: PrintJob[] = [];
+  /** Ids of the jobs kept since the last clear, in order of arrival. */
+  #received: string[] = [];
   #waiters: (() => void)[] = [];
 
   private constructor(options: VirtualPrinterOptions) {
     this.store = new JobStore(options.dir);
     this.host = options.host ?? '127.0.0.1';
     this.#port = options.port ?? DEFAULT_PRINTER_PORT;
-    this.#idleTimeoutMs = options.idleTimeoutMs ?? 30_000;
+    this.#idleTimeoutMs = options.idleTimeoutMs ?? 3000;
     this.#maxConnections = options.maxConnections ?? 16;
   }
 
@@ -83,7 +95,10 @@ export class VirtualPrinter {
         this.#waiters.push(wake);
       });
     }
-    return this.#received[this.#taken++]!;
+    const id = this.#received[this.#taken++]!;
+    const job = this.store.read(id);
+    if (!job) throw new Error(`print job ${id} is no longer in ${this.store.dir}`);
+    return job;
   }
 
   /** Deletes every kept job. */
@@ -93,11 +108,12 @@ export class VirtualPrinter {
     this.#taken = 0;
   }
 
-  /** Stops listening and drops open connections: senders are refused until `start()`. */
+  /** Stops listening and resets open connections: senders are refused until `start()`. */
   async stop(): Promise<void> {
     const server = this.#server;
     this.#server = null;
-    for (const socket of this.#sockets) socket.destroy();
+    this.#waiting = [];
+    for (const socket of this.#sockets) socket.resetAndDestroy();
     if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 
@@ -124,8 +140,9 @@ export class VirtualPrinter {
   }
 
   #listen(port: number): Promise<number> {
-    const server = createServer((socket) => this.#accept(socket));
-    server.maxConnections = this.#maxConnections;
+    // Node accepts every connection it can; one paused at once reads nothing, so a waiting sender
+    // sees what it would in a listen queue: connected, its bytes held by the system until its turn.
+    const server = createServer({ pauseOnConnect: true }, (socket) => this.#arrive(socket));
     return new Promise<number>((resolve, reject) => {
       server.once('error', reject);
       server.listen(port, this.host, () => {
@@ -138,26 +155,48 @@ export class VirtualPrinter {
     });
   }
 
+  #arrive(socket: Socket): void {
+    this.#sockets.add(socket);
+    socket.on('error', () => {}); // a waiting sender that resets is dropped when its turn comes
+    socket.on('close', () => this.#sockets.delete(socket));
+    if (this.#reading < this.#maxConnections) this.#read(socket);
+    else if (this.#waiting.length < MAX_WAITING) this.#waiting.push(socket);
+    else socket.resetAndDestroy();
+  }
+
+  /** The next waiting connection, once one being read has ended. */
+  #next(): void {
+    this.#reading--;
+    for (let socket = this.#waiting.shift(); socket; socket = this.#waiting.shift()) {
+      if (!socket.destroyed) return this.#read(socket);
+    }
+  }
+
   /**
    * One connection, one job: its first MAX_KEPT_BYTES are kept, the rest is dropped and the job
    * marked cut short; a sender that resets leaves no job, and nothing a sender does stops the printer.
    */
-  #accept(socket: Socket): void {
-    this.#sockets.add(socket);
+  #read(socket: Socket): void {
+    this.#reading++;
+    socket.once('close', () => this.#next());
     const chunks: Buffer[] = [];
     let kept = 0;
     let received = 0;
     let done = false;
-    const finish = (cutShort: boolean) => {
-      if (done) return;
+    /** Whether the job is kept (an empty connection, a sender checking the printer is there, is no job). */
+    const finish = (cutShort: boolean): boolean => {
+      if (done) return false;
       done = true;
-      // An empty connection is a sender checking the printer is there, not a job.
-      if (received > 0) this.#keep(Buffer.concat(chunks, kept), cutShort || received > kept);
+      return received === 0 || this.#keep(Buffer.concat(chunks, kept), cutShort || received > kept);
     };
     socket.setTimeout(this.#idleTimeoutMs);
     socket.on('timeout', () => {
-      finish(true);
-      socket.destroy();
+      // What a sender gone silent sent is kept, cut short; the reset tells it the job did not print whole.
+      if (received === 0) socket.destroy();
+      else {
+        finish(true);
+        socket.resetAndDestroy();
+      }
     });
     socket.on('data', (chunk: Buffer) => {
       received += chunk.length;
@@ -168,28 +207,29 @@ export class VirtualPrinter {
       }
       if (received > MAX_RECEIVED_BYTES) {
         finish(true);
-        socket.destroy();
+        socket.resetAndDestroy();
       }
     });
     socket.on('error', () => {
       done = true; // a sender that resets leaves no job
     });
-    socket.on('close', () => this.#sockets.delete(socket));
     socket.on('end', () => {
-      finish(false);
-      socket.end();
+      if (finish(false)) socket.end();
+      else socket.resetAndDestroy();
     });
+    socket.resume();
   }
 
-  #keep(bytes: Buffer, cutShort: boolean): void {
+  #keep(bytes: Buffer, cutShort: boolean): boolean {
     try {
-      this.#received.push(this.store.save(new Uint8Array(bytes), { cutShort }));
+      this.#received.push(this.store.save(new Uint8Array(bytes), { cutShort }).id);
     } catch (error) {
       console.error(`Virtual printer: a job of ${bytes.length} bytes could not be kept: ${String(error)}`);
-      return;
+      return false;
     }
     const waiters = this.#waiters;
     this.#waiters = [];
     for (const wake of waiters) wake();
+    return true;
   }
 }

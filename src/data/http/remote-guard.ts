@@ -1,6 +1,6 @@
 import { sessionHooks } from './session-hooks';
 import { type JsonMap, isMap } from '../../core/coerce';
-import { type Result, failure, success } from '../../core/result';
+import { type Failure, type Result, failure, success, unknownOutcome } from '../../core/result';
 import { type ApiResponse, ApiHelper, RequestTimeoutError, TransportError, isSuccess } from './api-helper';
 
 export const TEXT_TIMEOUT = 'Server tidak merespons. Coba lagi.';
@@ -25,6 +25,11 @@ export interface RefusalRule {
   readonly endsNoSession?: boolean;
   /** The failure names the request field it belongs under, for a form to show it there. */
   readonly withField?: boolean;
+  /**
+   * The call is a write sent again under the same idempotency key when its answer is missing: its
+   * failures tell whether it may have been carried out (`Failure.outcomeUnknown`).
+   */
+  readonly retriedByKey?: boolean;
 }
 
 /** Where unexpected errors are written; tests replace it. */
@@ -35,15 +40,21 @@ export const remoteLog: { write: Logger } = { write: (line) => console.error(lin
  * refusals to the text to show and starts the session hooks on a rejected token.
  */
 export abstract class RemoteGuard {
-  protected async guard<T>(label: string, action: () => Promise<Result<T>>): Promise<Result<T>> {
+  protected async guard<T>(
+    label: string,
+    action: () => Promise<Result<T>>,
+    rule: RefusalRule = {},
+  ): Promise<Result<T>> {
+    // Whatever threw, the request may have reached the server and been carried out.
+    const failed = rule.retriedByKey ? unknownOutcome : failure;
     try {
       return await action();
     } catch (error) {
-      if (error instanceof RequestTimeoutError) return failure(TEXT_TIMEOUT);
-      if (error instanceof TransportError) return failure(TEXT_NO_CONNECTION);
+      if (error instanceof RequestTimeoutError) return failed(TEXT_TIMEOUT);
+      if (error instanceof TransportError) return failed(TEXT_NO_CONNECTION);
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       remoteLog.write(redactSecrets(`${label} error: ${String(error)}\n${stack}`));
-      return failure(TEXT_UNEXPECTED);
+      return failed(TEXT_UNEXPECTED);
     }
   }
 
@@ -58,17 +69,21 @@ export abstract class RemoteGuard {
     read: (answer: unknown, response: ApiResponse) => T | Promise<T>,
     rule: RefusalRule = {},
   ): Promise<Result<T>> {
-    return this.guard(label, async () => {
-      const response = await send();
-      const answer = ApiHelper.decode(response);
-      if (!isSuccess(response)) {
-        const text = rule.endsNoSession
-          ? ApiHelper.messageOf(answer, fallback)
-          : this.failure(response, answer, fallback, rule);
-        return failure(text, rule.withField ? ApiHelper.fieldOf(answer) : undefined);
-      }
-      return success(await read(answer, response));
-    });
+    return this.guard(
+      label,
+      async () => {
+        const response = await send();
+        const answer = ApiHelper.decode(response);
+        if (!isSuccess(response)) {
+          const text = rule.endsNoSession
+            ? ApiHelper.messageOf(answer, fallback)
+            : this.failure(response, answer, fallback, rule);
+          return refused(response, text, rule.withField ? ApiHelper.fieldOf(answer) : undefined, rule);
+        }
+        return success(await read(answer, response));
+      },
+      rule,
+    );
   }
 
   /** The failure text of a non-2xx answer; a rejected token starts the matching session hook. */
@@ -102,6 +117,11 @@ export abstract class RemoteGuard {
     }
     return body.data.map((entry) => ({ ...entry }));
   }
+}
+
+/** A non-2xx answer's failure: a 5xx may come after the server wrote (a proxy's time-out, say). */
+function refused(response: ApiResponse, text: string, field: string | undefined, rule: RefusalRule): Failure {
+  return rule.retriedByKey && response.status >= 500 ? unknownOutcome(text, field) : failure(text, field);
 }
 
 /** Starts a hook without waiting for it; an empty slot is skipped. */

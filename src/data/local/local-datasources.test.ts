@@ -13,6 +13,7 @@ async function fullStore() {
   await device.savePrinterPrefs({ connection: 'lan', host: '192.0.2.1' });
   await session.save('cashier-token', new Employee({ id: 5, name: 'Sari' }));
   await session.saveCatalog({ items: [] });
+  await session.saveCartDraft({ owner: '5@1', lines: [] });
   return { store, device, session };
 }
 
@@ -20,6 +21,7 @@ describe('local data sources', () => {
   it('losing the pairing keeps exactly the printer preferences', async () => {
     const { store, device } = await fullStore();
     expect([...store.entries.keys()].sort()).toEqual([
+      'cart_draft',
       'cashier',
       'cashier_token',
       'catalog_cache',
@@ -32,7 +34,7 @@ describe('local data sources', () => {
     expect(await device.getPrinterPrefs()).toEqual({ connection: 'lan', host: '192.0.2.1' });
   });
 
-  it('signing the cashier out keeps the pairing and the catalog', async () => {
+  it('signing the cashier out keeps the pairing and the catalog, not his unsaved cart', async () => {
     const { store, session, device } = await fullStore();
     await session.clear();
     expect([...store.entries.keys()].sort()).toEqual([
@@ -42,6 +44,7 @@ describe('local data sources', () => {
       'printer_prefs',
     ]);
     expect(await session.getToken()).toBeNull();
+    expect(await session.getCartDraft()).toBeNull();
     expect((await device.getDevice())?.outlet?.name).toBe('Kemang');
   });
 

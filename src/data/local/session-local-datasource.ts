@@ -5,6 +5,8 @@ import { type KeyValueStore, decodeStoredMap, sharedStore } from './key-value-st
 const CASHIER_TOKEN = 'cashier_token';
 const CASHIER = 'cashier';
 const CATALOG_CACHE = 'catalog_cache';
+/** The unsaved cart of a new order; written by the cart alone. */
+const CART_DRAFT = 'cart_draft';
 
 /** What belongs to the signed-in cashier, and the last synced catalog. */
 export class SessionLocalDatasource {
@@ -33,9 +35,23 @@ export class SessionLocalDatasource {
     return this.store().set(CATALOG_CACHE, JSON.stringify(data));
   }
 
-  /** Ends the cashier's part; the catalog cache stays with the pairing. */
+  async getCartDraft(): Promise<JsonMap | null> {
+    const text = await this.store().get(CART_DRAFT);
+    return text === null ? null : decodeStoredMap(text, CART_DRAFT);
+  }
+
+  saveCartDraft(draft: JsonMap): Promise<void> {
+    return this.store().set(CART_DRAFT, JSON.stringify(draft));
+  }
+
+  clearCartDraft(): Promise<void> {
+    return this.store().remove(CART_DRAFT);
+  }
+
+  /** Ends the cashier's part, with the cart he left unsaved; the catalog cache stays with the pairing. */
   async clear(): Promise<void> {
     await this.store().remove(CASHIER_TOKEN);
     await this.store().remove(CASHIER);
+    await this.store().remove(CART_DRAFT);
   }
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../../backoffice/db/database';
+import { demoPortrait } from '../../../backoffice/demo-photo';
 import { pointsFor } from '../../../backoffice/domain/money';
 import { issuePairingCode } from '../../../backoffice/domain/pairing';
 import {
@@ -18,6 +19,7 @@ import {
   ensureDemoData,
 } from '../../../backoffice/seed';
 import { type RunningBackoffice, API_PREFIX, startBackoffice } from '../../../backoffice/server';
+import { greyJpeg } from '../../../backoffice/test-photos';
 import { asDate, isMap } from '../../core/coerce';
 import type { Result } from '../../core/result';
 import { apiUrl, setApiBaseUrl } from '../http/api-config';
@@ -237,10 +239,8 @@ const USAGE: Shape = {
 
 // ---- the paired, signed-in tablet ----
 
-const JPEG = Uint8Array.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
-]);
-const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]);
+const JPEG = Uint8Array.from(greyJpeg(32, 24));
+const PNG = Uint8Array.from(demoPortrait([120, 160, 200], 16));
 const OUTLET_OFFSET_MS = DEMO_OUTLET.utcOffsetMinutes * 60_000;
 
 let dir: string;
@@ -680,7 +680,7 @@ describe('customers', () => {
     [
       'a photo that is no image',
       () => customers.register('Bukan Foto', '081299990004', 'prio', new TextEncoder().encode('%PDF-1.4')),
-      'Foto harus berupa gambar JPEG atau PNG',
+      'Foto harus berupa gambar JPEG atau PNG yang utuh, paling besar 4096 × 4096 piksel',
       'photo',
     ],
     ['an unknown customer', () => customers.detail(999_999), 'Pelanggan tidak ditemukan', undefined],
@@ -756,9 +756,11 @@ describe("receipts, checker slips, share links and the day's transactions", () =
     expect(paid.allServicesFinished).toBe(true);
   });
 
-  it('gives the receipt of the paid order, marked as a copy once given', async () => {
-    const receipt = value(await orders.receipt(paid.id!));
-    expect(receipt.isCopy).toBe(true);
+  it('gives the receipt of the paid order: the first print the original, later ones copies', async () => {
+    const receipt = value(await orders.receipt(paid.id!, { firstOnly: true }));
+    expect(receipt.isCopy).toBe(false);
+    expect(value(await orders.receipt(paid.id!, { firstOnly: true })).isCopy).toBe(true);
+    expect(value(await orders.receipt(paid.id!)).isCopy).toBe(true);
     expect(
       receipt.items.map((i) => [
         i.name,

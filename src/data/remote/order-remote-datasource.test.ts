@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sessionHooks } from '../http/session-hooks';
 import type { Result } from '../../core/result';
 import { setUpApiTestServer } from '../../test-support/api-test-server';
+import { sendJson } from '../../test-support/http-test-server';
 import { OrderLineRequest, PaymentRequest } from '../records/order-requests';
 import { OrderRemoteDatasource } from './order-remote-datasource';
 
@@ -49,6 +50,25 @@ describe('OrderRemoteDatasource requests', () => {
     expect(lastRequest().body.toString()).not.toContain('cart-key-1');
     await orders.create(undefined, undefined, lines);
     expect(lastRequest().headers['idempotency-key']).toBeUndefined();
+  });
+
+  it.each([
+    // what the server does, whether a key is sent, whether the order may have been stored
+    ['refuses the lines (422)', true, false],
+    ['fails (500)', true, true],
+    ['drops the connection', true, true],
+    ['answers 201 without an order', true, true],
+    ['fails (500) a create sent without a key', false, false],
+  ])('create: when the server %s (key %s), outcome unknown is %s', async (what, keyed, unknown) => {
+    api.server.handle((_, res) => {
+      if (what.startsWith('refuses')) return sendJson(res, 422, { errors: { items: ['Stok habis'] } });
+      if (what.startsWith('fails')) return sendJson(res, 500, {});
+      if (what.startsWith('drops')) return void res.socket?.destroy();
+      sendJson(res, 201, {});
+    });
+    const result = await orders.create(undefined, undefined, lines, keyed ? 'cart-key-1' : undefined);
+    expect(result.ok).toBe(false);
+    expect(!result.ok && result.outcomeUnknown === true).toBe(unknown);
   });
 
   it('update sends the trimmed note first, or null, then every line with its id', async () => {
@@ -105,6 +125,8 @@ describe('OrderRemoteDatasource requests', () => {
       '/api/v1/pos/orders/7/receipt',
       '{}',
     ]);
+    await orders.receipt(7, { firstOnly: true });
+    expect(lastRequest().body.toString()).toBe('{"first_only":true}');
     answer(200, { data: { stylist: 'Andi' } });
     expect(value(await orders.checker(7, 9)).stylist).toBe('Andi');
     expect([lastRequest().url, lastRequest().body.toString()]).toEqual([

@@ -40,7 +40,8 @@ export class OrderRemoteDatasource extends RemoteGuard {
   /**
    * With an idempotency key, a creation retried after a lost answer is stored once: the reference
    * back office answers the retry with the first order; a server that does not know the header
-   * ignores it.
+   * ignores it. A failure after which the order may have been stored all the same says so
+   * (`outcomeUnknown`): the creation is then to be sent again as it was, under the same key.
    */
   create(
     customerId: number | undefined,
@@ -53,11 +54,14 @@ export class OrderRemoteDatasource extends RemoteGuard {
     if (customerId !== undefined) body.customer_id = customerId;
     else if (guest !== '') body.customer_name = guest;
     body.items = lines.map((line) => line.toMap());
-    return this.orderCall('orders.store', 'Gagal menyimpan order', (token) =>
-      ApiHelper.post(apiUrl('/orders'), body, {
-        token,
-        headers: idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey },
-      }),
+    const headers: Record<string, string> =
+      idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey };
+    return this.request(
+      'orders.store',
+      'Gagal menyimpan order',
+      async () => ApiHelper.post(apiUrl('/orders'), body, { token: await this.token(), headers }),
+      (answer) => Order.fromMap(this.dataMap(answer)),
+      { retriedByKey: idempotencyKey !== undefined },
     );
   }
 
@@ -136,9 +140,15 @@ export class OrderRemoteDatasource extends RemoteGuard {
     );
   }
 
-  receipt(id: number): Promise<Result<ReceiptData>> {
+  /**
+   * The receipt of a paid order, handed out for one print: the server counts it and marks every print
+   * after the first as a copy. `firstOnly` (an automatic print) asks for the original only: a receipt
+   * printed before comes back as a copy, uncounted, and is not to be printed.
+   */
+  receipt(id: number, { firstOnly = false }: { firstOnly?: boolean } = {}): Promise<Result<ReceiptData>> {
+    const body = firstOnly ? { first_only: true } : {};
     return this.mapCall('orders.receipt', 'Gagal menyiapkan nota', ReceiptData.fromMap, (token) =>
-      ApiHelper.post(apiUrl(`/orders/${id}/receipt`), {}, { token }),
+      ApiHelper.post(apiUrl(`/orders/${id}/receipt`), body, { token }),
     );
   }
 

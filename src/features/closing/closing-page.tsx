@@ -123,6 +123,7 @@ function ClosingWizard({ bloc, cashierName, outlet, deviceCode, clock }: WizardP
             now={clock.now()}
             onLeave={() => screen.close()}
             onNext={() => setStep(2)}
+            onOpenOrder={(orderNumber) => screen.close(orderNumber)}
           />
         )}
         {step === 2 && (

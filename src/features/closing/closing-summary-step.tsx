@@ -1,4 +1,4 @@
-import { ArrowRight, CircleCheck, TriangleAlert } from 'lucide-react';
+import { ArrowRight, ChevronRight, CircleCheck, TriangleAlert } from 'lucide-react';
 import { currencyFormatRp, toClock } from '../../core/format';
 import type { OpenOrderBrief, SessionSummary } from '../../data/records/session-summary';
 import { Button } from '../../ui/button';
@@ -11,10 +11,12 @@ export interface ClosingSummaryStepProps {
   now: Date;
   onLeave(): void;
   onNext(): void;
+  /** Leaves the wizard for the counter with this unpaid order open, to pay or void it. */
+  onOpenOrder(orderNumber: string): void;
 }
 
 /** Step 1: what the shift took in, and the unpaid orders that keep it from closing. */
-export function ClosingSummaryStep({ summary, now, onLeave, onNext }: ClosingSummaryStepProps) {
+export function ClosingSummaryStep({ summary, now, onLeave, onNext, onOpenOrder }: ClosingSummaryStepProps) {
   const unpaid = summary.openOrderList.length;
   return (
     <>
@@ -83,7 +85,7 @@ export function ClosingSummaryStep({ summary, now, onLeave, onNext }: ClosingSum
                 Bayar atau void (oleh penyetuju cabang) semua order di bawah dulu, lalu buka Tutup Kasir lagi.
               </p>
               {summary.openOrderList.map((order, index) => (
-                <UnpaidOrderCard key={order.orderNumber ?? index} order={order} />
+                <UnpaidOrderCard key={order.orderNumber ?? index} order={order} onOpen={onOpenOrder} />
               ))}
             </section>
           ) : (
@@ -130,14 +132,15 @@ function MethodsCard({ summary }: { summary: SessionSummary }) {
   );
 }
 
-function UnpaidOrderCard({ order }: { order: OpenOrderBrief }) {
+function UnpaidOrderCard({ order, onOpen }: { order: OpenOrderBrief; onOpen(orderNumber: string): void }) {
   const entered = order.createdAt ? toClock(order.createdAt) : '—';
   const barbers = order.barbers.length > 0 ? ` · ${order.barbers.join(', ')}` : '';
-  return (
-    <div className={styles.unpaidCard}>
+  const number = order.orderNumber;
+  const content = (
+    <>
       <div className={styles.unpaidText}>
         <div>
-          <span className={styles.mono}>{order.orderNumber ?? ''}</span> · {order.customer ?? 'Tanpa nama'}
+          <span className={styles.mono}>{number ?? ''}</span> · {order.customer ?? 'Tanpa nama'}
         </div>
         <div className={styles.muted}>
           Masuk {entered}
@@ -145,6 +148,19 @@ function UnpaidOrderCard({ order }: { order: OpenOrderBrief }) {
         </div>
       </div>
       <strong className={styles.rowValue}>{currencyFormatRp(order.total)}</strong>
-    </div>
+    </>
+  );
+  // without a number there is nothing to find the order by: the card only tells
+  if (number === undefined) return <div className={styles.unpaidCard}>{content}</div>;
+  return (
+    <button
+      type="button"
+      className={`${styles.unpaidCard} ${styles.unpaidOpen}`}
+      aria-label={`Buka order ${number}`}
+      onClick={() => onOpen(number)}
+    >
+      {content}
+      <ChevronRight size={18} aria-hidden />
+    </button>
   );
 }

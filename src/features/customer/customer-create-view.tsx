@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { currencyFormatRp } from '../../core/format';
 import { useBloc } from '../../core/use-bloc';
 import { Button } from '../../ui/button';
+import { useConditionNotice } from '../../ui/condition-notice';
 import { PosDialog } from '../../ui/pos-dialog';
 import { useScreen } from '../../ui/screen-context';
 import type { CustomerBloc } from './customer-bloc';
@@ -72,6 +73,8 @@ export function CustomerCreateView({
   const state = useBloc(bloc);
   const saving = state.type === 'CustomerSaving';
   const [errors, setErrors] = useState<{ name?: string; phone?: string }>({});
+  const photoMissing = form.memberType === 'prio' && !form.photo;
+  const photoNotice = useConditionNotice(photoMissing);
 
   useEffect(
     () =>
@@ -90,7 +93,7 @@ export function CustomerCreateView({
   };
   const save = () => {
     const prio = form.memberType === 'prio';
-    if (prio && !form.photo) return ctx.notify(NO_PHOTO, 'error');
+    if (photoMissing) return photoNotice(NO_PHOTO);
     setErrors({});
     bloc.add({
       type: 'CustomerRegister',

@@ -12,6 +12,9 @@ import { CatalogData } from '../../data/records/catalog';
 import { Customer } from '../../data/records/customer';
 import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
 import { testScreen } from '../../test-support/screen-scope';
+import { NotificationHost } from '../../ui/app-notif';
+import { NotificationStore } from '../../ui/notification-store';
+import { type ScreenContext, ScreenScope } from '../../ui/screen-context';
 import { CustomerDialog, type CustomerDialogOptions } from './customer-dialog';
 import { ensureHoldersClosed } from '../../test-support/holder-leaks';
 
@@ -199,6 +202,48 @@ describe('the create view', () => {
     await waitFor(() => expect(closed).toHaveLength(1));
     const { customer } = closed[0] as { customer: Customer };
     expect([customer.name, customer.phone, customer.isPrio]).toEqual(['Sari', '081122334455', false]);
+  });
+});
+
+describe('the missing-photo notice', () => {
+  const membership = { id: 5, name: 'Iuran Member Prio 1 Tahun', price: 500_000, benefit: 'prio_membership' };
+
+  it.each([
+    ['the photo is taken', () => userEvent.click(button('Ambil Foto'))],
+    [
+      'the customer is made a Member Biasa',
+      () => userEvent.click(button(/Member Biasa/ as unknown as string)),
+    ],
+  ])('is withdrawn once %s', async (_, clearCondition) => {
+    const clock = manualTimers();
+    // the app's own notices, drawn by their host
+    const board = new NotificationStore(clock.timers);
+    const scope = testScreen({
+      customers: new HeldSearches(new SessionLocalDatasource(() => store)),
+      timers: clock.timers,
+    });
+    const ctx: ScreenContext = {
+      ...scope.ctx,
+      notify: (message, type, options) => board.show(message, { type, ...options }),
+    };
+    render(
+      <ScreenScope.Provider value={{ ctx, close: () => undefined }}>
+        <CustomerDialog
+          catalog={CatalogData.fromMap({ items: [membership] })}
+          capturePhoto={async () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9])}
+        />
+        <NotificationHost source={board} />
+      </ScreenScope.Provider>,
+    );
+    await userEvent.click(button('Tambah Pelanggan'));
+    await userEvent.click(button(/Member Prio/ as unknown as string));
+    await userEvent.click(button('Simpan & pilih'));
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Foto wajib untuk Member Prio. Ambil foto pelanggan dulu.',
+    );
+
+    await clearCondition();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

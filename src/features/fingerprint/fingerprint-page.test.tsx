@@ -99,6 +99,8 @@ describe('fingerprint page', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Uji scan' }));
     const dialog = within(await screen.findByRole('dialog'));
     expect(dialog.getByRole('heading', { name: 'Uji scan' })).toBeTruthy();
+    // nothing to approve in a test: no emergency way that would only close the dialog
+    expect(dialog.queryByRole('button', { name: 'Jalan darurat' })).toBeNull();
     await userEvent.click(dialog.getByRole('button', { name: 'Agus Setiawan · —' }));
     await dialog.findByText('Agus Setiawan · —', { selector: 'p' });
     clock.runAll();

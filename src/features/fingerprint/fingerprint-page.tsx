@@ -64,6 +64,8 @@ export function FingerprintPage({ catalog }: FingerprintPageProps) {
       templates,
       'Tempelkan jari — app menampilkan nama pemiliknya.',
       'Uji scan',
+      // a test has nothing an approval could stand in for
+      { allowEmergency: false },
     );
     const match = result?.match;
     if (match && ctx.mounted) {

@@ -1,6 +1,7 @@
 import { Check, Fingerprint } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { timeLimits } from '../../core/clock';
+import type { Customer } from '../../data/records/customer';
 import type { FingerprintTemplate } from '../../data/records/fingerprint';
 import {
   CAPTURE_CANCELLED,
@@ -13,6 +14,7 @@ import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 import { Button } from '../../ui/button';
 import { PosDialog } from '../../ui/pos-dialog';
 import { type ScreenContext, useScreen, useServices } from '../../ui/screen-context';
+import { MemberPhoto } from './member-photo';
 import styles from './scan-dialog.module.css';
 
 /** The scan dialog's answer: exactly one of a match, the emergency way or the PIN. */
@@ -35,6 +37,10 @@ export const NOT_MATCHED = 'Sidik jari tidak dikenali. Coba jari lain atau ulang
 
 export interface ScanDialogOptions {
   allowPin?: boolean;
+  /** Whether "Jalan darurat" is offered: only where an approval can stand in for the finger. */
+  allowEmergency?: boolean;
+  /** The Member Prio whose finger is asked for: the photo shows whose card it is. */
+  member?: Customer;
   notMatchedMessage?: string;
   /** The fingers offered on the simulator panel; the matched templates by default. */
   simulatorChoices?: readonly FingerprintTemplate[];
@@ -77,6 +83,8 @@ function ScanDialog({
   subtitle,
   title,
   allowPin = false,
+  allowEmergency = true,
+  member,
   notMatchedMessage = NOT_MATCHED,
   simulatorChoices = templates,
 }: ScanDialogOptions & { templates: readonly FingerprintTemplate[]; subtitle: string; title: string }) {
@@ -190,14 +198,18 @@ function ScanDialog({
     <PosDialog
       title={title}
       subtitle={subtitle}
-      maxWidth={simulator ? 880 : 560}
+      maxWidth={(simulator ? 880 : 560) + (member ? 220 : 0)}
       actions={[
-        <Button
-          key="override"
-          label="Jalan darurat"
-          style="outlined"
-          onTap={() => close(ScanResult.emergency)}
-        />,
+        ...(allowEmergency
+          ? [
+              <Button
+                key="override"
+                label="Jalan darurat"
+                style="outlined"
+                onTap={() => close(ScanResult.emergency)}
+              />,
+            ]
+          : []),
         ...(allowPin
           ? [<Button key="pin" label="Pakai PIN" style="outlined" onTap={() => close(ScanResult.pin)} />]
           : []),
@@ -205,6 +217,7 @@ function ScanDialog({
       ]}
     >
       <div className={styles.layout}>
+        {member && <MemberPhoto member={member} />}
         <div className={styles.main} aria-live="polite">
           <div className={`${styles.emblem} ${tone}`}>
             <Emblem size={64} strokeWidth={1.6} aria-hidden />

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import type { Customer } from '../../data/records/customer';
 import type { Employee } from '../../data/records/employee';
 import { OverrideRequest, type Supervisor } from '../../data/records/fingerprint';
 import { PillChip } from '../../ui/badges';
@@ -8,6 +9,7 @@ import { SectionLabel } from '../../ui/layout';
 import { PIN_LENGTH, PinKeypad } from '../../ui/pin-keypad';
 import { PosDialog } from '../../ui/pos-dialog';
 import { type ScreenContext, useScreen } from '../../ui/screen-context';
+import { MemberPhoto } from './member-photo';
 import styles from './supervisor-dialog.module.css';
 
 /** Why the normal proof was skipped, in the order offered. */
@@ -25,6 +27,8 @@ export interface SupervisorDialogOptions {
   barbers?: readonly Employee[];
   confirmLabel?: string;
   footnote?: string;
+  /** The Member Prio whose face the approver compares with the photo. */
+  member?: Customer;
   /** Reason key → label; `null` asks for no reason. */
   reasons?: ReadonlyMap<string, string> | null;
   /** Staff allowed to approve voids; the template download's own list replaces it. */
@@ -45,6 +49,7 @@ export async function showSupervisorDialog(
     barbers,
     confirmLabel = 'Setujui',
     footnote = 'Tercatat di laporan Kerja Barberman (dashboard).',
+    member,
     reasons = DEFAULT_REASONS,
     voidApproverIds = [],
     voidMode = false,
@@ -63,6 +68,7 @@ export async function showSupervisorDialog(
       barbers={barbers}
       confirmLabel={confirmLabel}
       footnote={footnote}
+      member={member}
       reasons={reasons}
       supervisors={supervisors}
       noSupervisorText={noSupervisorText(voidMode, approverIds)}
@@ -86,6 +92,7 @@ function SupervisorDialog({
   barbers,
   confirmLabel,
   footnote,
+  member,
   reasons,
   supervisors,
   noSupervisorText,
@@ -95,6 +102,7 @@ function SupervisorDialog({
   barbers: readonly Employee[] | undefined;
   confirmLabel: string;
   footnote: string;
+  member: Customer | undefined;
   reasons: ReadonlyMap<string, string> | null;
   supervisors: readonly Supervisor[];
   noSupervisorText: string;
@@ -142,13 +150,14 @@ function SupervisorDialog({
     <PosDialog
       title={title}
       subtitle={subtitle}
-      maxWidth={840}
+      maxWidth={member ? 1000 : 840}
       actions={[
         <Button key="back" label="Kembali" style="outlined" onTap={() => close()} />,
         <Button key="ok" label={confirmLabel} onTap={confirm} />,
       ]}
     >
       <div className={styles.layout}>
+        {member && <MemberPhoto member={member} />}
         <div className={styles.left}>
           {barbers && (
             <section className={styles.group} aria-label="Barberman yang mengerjakan">

@@ -30,6 +30,9 @@ async function sell(token: string, payments: (total: number) => unknown[]): Prom
     payments: payments(order.total),
   });
   if (paid.status !== 201) throw new Error(paid.text);
+  // the receipt the counter printed at the sale
+  const printed = await server.call('POST', `/orders/${order.id}/receipt`, token, {});
+  if (printed.status !== 200) throw new Error(printed.text);
   return order;
 }
 

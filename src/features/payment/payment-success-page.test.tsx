@@ -8,6 +8,7 @@ import { PrinterConfig } from '../../services/printing/printer-config';
 import { PrinterService } from '../../services/printing/printer-service';
 import { fakePrinter } from '../../test-support/fake-printer';
 import { testScreen } from '../../test-support/screen-scope';
+import { SaleReceiptFlow } from '../shared/sale-receipt-flow';
 import { PaymentSuccessPage } from './payment-success-page';
 
 class HeldShares {
@@ -16,6 +17,25 @@ class HeldShares {
   answer(result: Result<ShareLinks>) {
     return act(async () => this.#pending.shift()!(result));
   }
+}
+
+/**
+ * The order's receipt as the back office hands it out for printing: counted, the first print the
+ * original and later ones copies; an automatic print (`firstOnly`) of a receipt printed before is
+ * not counted and comes back as a copy.
+ */
+class CountedReceipts extends HeldShares {
+  constructor(
+    private readonly data: object,
+    public prints = 0,
+  ) {
+    super();
+  }
+  receipt = async (_id: number, { firstOnly = false } = {}): Promise<Result<ReceiptData>> => {
+    if (firstOnly && this.prints > 0) return success(ReceiptData.fromMap({ ...this.data, is_copy: true }));
+    this.prints += 1;
+    return success(ReceiptData.fromMap({ ...this.data, is_copy: this.prints > 1 }));
+  };
 }
 
 const links = {
@@ -28,8 +48,9 @@ function setup(
   receipt: object,
   open: (url: string) => boolean = () => true,
   replayed = false,
+  printedBefore = 0,
 ) {
-  const shares = new HeldShares();
+  const shares = new CountedReceipts(receipt, printedBefore);
   const opened: string[] = [];
   const { notices, closed, wrap } = testScreen({ orders: shares, printer: printer ?? new PrinterService() });
   const result = new PaymentResult(
@@ -56,9 +77,13 @@ const card = () => within(screen.getByRole('region', { name: 'Pembayaran berhasi
 let printer: PrinterService | undefined;
 afterEach(() => (printer = undefined));
 
-/** A LAN printer over recording fakes for the pages set up after it; `encodes` lists the drawer flag of each print. */
+/**
+ * A LAN printer over recording fakes for the pages set up after it; `encodes` lists the drawer flag
+ * of each print, `marks` whether each printout was marked as a copy; `lan.up` switches the printer.
+ */
 function installPrinter(fields: { autoReceipt: boolean; paperWidth?: number }) {
-  const fake = fakePrinter();
+  const lan = { up: true };
+  const fake = fakePrinter({ lan: async () => lan.up });
   fake.service.config = new PrinterConfig({
     connection: 'lan',
     address: '10.0.0.9',
@@ -68,7 +93,8 @@ function installPrinter(fields: { autoReceipt: boolean; paperWidth?: number }) {
   });
   printer = fake.service;
   const encodes = () => fake.calls.filter((call) => call[0] === 'encode').map((call) => call[1]);
-  return { encodes };
+  const marks = () => fake.printed.map((lines) => lines.some((line) => line.text === '*** SALINAN ***'));
+  return { encodes, marks, lan };
 }
 
 const cashReceipt = {
@@ -141,21 +167,80 @@ describe('PaymentSuccessPage', () => {
   });
 
   const qrisReceipt = { total: 85_000, payments: [{ method: 'QRIS', amount: 85_000 }] };
+  // [case, receipt, automatic receipts, replayed, printed before, prints by itself, drawer of the original]
   it.each([
-    ['a new cash sale prints by itself and opens the drawer', cashReceipt, true, false, true, true],
-    ['a replayed payment prints nothing by itself', cashReceipt, true, true, false, true],
-    ['without automatic receipts nothing prints by itself', cashReceipt, false, false, false, true],
-    ['a sale without cash keeps the drawer shut', qrisReceipt, true, false, true, false],
-  ])('%s; "Cetak Nota" prints the same', async (_name, receipt, autoReceipt, replayed, bySelf, drawer) => {
-    const { encodes } = installPrinter({ autoReceipt });
-    const { notices } = setup({}, receipt, undefined, replayed);
-    await settle();
-    const auto = bySelf ? [drawer] : [];
-    expect(encodes()).toEqual(auto);
+    [
+      'a new cash sale prints its original by itself and opens the drawer',
+      cashReceipt,
+      true,
+      false,
+      0,
+      true,
+      true,
+    ],
+    [
+      'a replayed payment whose receipt never printed prints it by itself',
+      cashReceipt,
+      true,
+      true,
+      0,
+      true,
+      true,
+    ],
+    [
+      'a replayed payment whose receipt printed before prints nothing by itself',
+      cashReceipt,
+      true,
+      true,
+      1,
+      false,
+      true,
+    ],
+    ['without automatic receipts nothing prints by itself', cashReceipt, false, false, 0, false, true],
+    ['a sale without cash keeps the drawer shut', qrisReceipt, true, false, 0, true, false],
+  ])(
+    '%s; "Cetak Nota" prints the rest as copies, drawer shut',
+    async (_name, receipt, autoReceipt, replayed, before, bySelf, drawer) => {
+      const { encodes, marks } = installPrinter({ autoReceipt });
+      const { notices } = setup({}, receipt, undefined, replayed, before);
+      await settle();
+      const auto = bySelf ? [drawer] : [];
+      expect(encodes()).toEqual(auto);
+      const press = async () => {
+        fireEvent.click(card().getByRole('button', { name: 'Cetak Nota' }));
+        await settle();
+      };
+      await press();
+      await press();
+      const original = before === 0 && !bySelf;
+      expect(encodes()).toEqual([...auto, original && drawer, false]);
+      expect(marks()).toEqual([...(bySelf ? [false] : []), !original, true]);
+      expect(notices.at(-1)).toBe('Salinan nota dicetak');
+    },
+  );
+
+  it('an original that did not come out prints again as the original, drawer included', async () => {
+    const { encodes, marks, lan } = installPrinter({ autoReceipt: true });
+    lan.up = false;
+    const { shares } = setup({}, cashReceipt);
+    await settle(); // the printer's failure is dismissed: the cashier goes on without paper
+    lan.up = true;
     fireEvent.click(card().getByRole('button', { name: 'Cetak Nota' }));
     await settle();
-    expect(encodes()).toEqual([...auto, drawer]);
-    expect(notices.at(-1)).toBe('Nota dicetak');
+    fireEvent.click(card().getByRole('button', { name: 'Cetak Nota' }));
+    await settle();
+    expect(encodes()).toEqual([true, true, false]);
+    expect(marks()).toEqual([false, false, true]);
+    expect(shares.prints).toBe(2);
+  });
+
+  it('a second press while a print runs joins it: one print handed out, one printout', async () => {
+    const { encodes } = installPrinter({ autoReceipt: false });
+    const receipts = new CountedReceipts(cashReceipt);
+    const { ctx } = testScreen({ orders: receipts, printer });
+    const flow = new SaleReceiptFlow(receipts, { orderId: 42, orderNumber: 'KMG-1', lines: [], cash: true });
+    await act(() => Promise.all([flow.print(ctx), flow.print(ctx)]));
+    expect([receipts.prints, encodes()]).toEqual([1, [true]]);
   });
 
   it('previews at the configured paper width', () => {

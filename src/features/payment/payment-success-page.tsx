@@ -8,7 +8,7 @@ import { Button } from '../../ui/button';
 import { PageBar } from '../../ui/page-bar';
 import { useScreen, useServices } from '../../ui/screen-context';
 import { useViewport } from '../../ui/use-viewport';
-import { printReceipt } from '../shared/print-flow';
+import { SaleReceiptFlow } from '../shared/sale-receipt-flow';
 import { PREVIEW_WIDTH, ReceiptPreview } from '../shared/receipt-preview';
 import { openLink } from './open-link';
 import styles from './payment-success-page.module.css';
@@ -32,15 +32,30 @@ export function PaymentSuccessPage({ result, open = openLink }: PaymentSuccessPa
   const printer = usePrinterConfig();
   const paperWidth = printer.paperWidth;
   const hasCash = receipt.payments.some((payment) => payment.tendered !== undefined);
-  const print = () => printReceipt(screen.ctx, lines, 'Nota', { openDrawer: hasCash });
+  const [flow] = useState(
+    () =>
+      new SaleReceiptFlow(screen.ctx.services.orders, {
+        orderId: order.id,
+        orderNumber: order.orderNumber,
+        lines,
+        cash: hasCash,
+      }),
+  );
+  const [printing, setPrinting] = useState(false);
+  const print = async (automatic: boolean) => {
+    setPrinting(true);
+    await flow.print(screen.ctx, { automatic });
+    if (screen.ctx.mounted) setPrinting(false);
+  };
 
-  // Once, after the first frame; a replayed payment was printed when it was first recorded.
+  // Once, after the first frame. A replayed payment (its first answer lost) goes the same way: the
+  // back office tells whether its receipt printed before, and only a receipt never printed prints.
   const autoPrinted = useRef(false);
   useEffect(() => {
     if (autoPrinted.current) return;
     autoPrinted.current = true;
     const config = screen.ctx.services.printer.config;
-    if (config.isConfigured && config.autoReceipt && !result.replayed) void print();
+    if (config.isConfigured && config.autoReceipt) void print(true);
   });
 
   const methods =
@@ -88,7 +103,8 @@ export function PaymentSuccessPage({ result, open = openLink }: PaymentSuccessPa
                 icon={Printer}
                 style="outlined"
                 height={compact ? 44 : 50}
-                onTap={() => void print()}
+                busy={printing}
+                onTap={() => void print(false)}
               />
               {phone !== undefined && (
                 <Button

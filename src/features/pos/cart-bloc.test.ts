@@ -90,8 +90,10 @@ function setup() {
   const cart = new CartBloc(server, server);
   const states: CartState[] = [];
   cart.subscribe((state) => states.push(state));
-  const send = (...events: CartEvent[]) => events.forEach((event) => cart.add(event));
-  return { server, cart, states, send, statuses: () => states.map((state) => state.status) };
+  // 'save' presses the save button without waiting for its answer
+  const send = (...steps: (CartEvent | 'save')[]) =>
+    steps.forEach((step) => (step === 'save' ? void cart.save() : cart.add(step)));
+  return { server, cart, states, send };
 }
 
 describe('editing lines', () => {
@@ -177,18 +179,62 @@ describe('customer and guest', () => {
 });
 
 describe('saving a new order', () => {
-  it('does nothing on an empty cart or while a save runs', async () => {
-    const { server, send, states } = setup();
-    send({ type: 'CartSave' }, { type: 'CartPrepareCheckout' });
-    expect(states).toHaveLength(0);
-    send(
-      { type: 'CartAddLine', line: newLine() },
-      { type: 'CartSave' },
-      { type: 'CartSave' },
-      { type: 'CartPrepareCheckout' },
-    );
-    expect(server.calls).toHaveLength(1);
-    expect(states.map((state) => state.status)).toEqual(['idle', 'saving']);
+  it('has nothing to save on an empty cart, and a checkout there does nothing', async () => {
+    const { cart, server, send, states } = setup();
+    expect(await cart.save()).toEqual(success({ kind: 'nothing' }));
+    send({ type: 'CartPrepareCheckout' });
+    expect(server.calls).toHaveLength(0);
+    expect(states.map((state) => state.status)).not.toContain('saving');
+  });
+
+  it('a save pressed while the create is unanswered waits, then updates the created order', async () => {
+    const { server, cart, send } = setup();
+    send({ type: 'CartAddLine', line: newLine(pomade) });
+    const first = cart.save();
+    const late = newLine(pomade);
+    send({ type: 'CartAddLine', line: late });
+    // every change keeps the save shown as running
+    expect(cart.state.busy).toBe(true);
+    const second = cart.save();
+    send({ type: 'CartPrepareCheckout' });
+    expect(server.calls.map((call) => call.op)).toEqual(['create']);
+
+    const created = savedOrder(8, [80]);
+    await server.calls[0]!.answer(success(created));
+    expect(await first).toEqual(success({ kind: 'created', order: created, emptied: false }));
+    // the late line stays in the cart as an unsaved change to the created order
+    expect(cart.state).toMatchObject({ order: created, dirty: true, busy: true });
+    expect(server.calls.map((call) => call.op)).toEqual(['create', 'update']);
+    expect((server.calls[1]!.args[1] as OrderLineRequest[]).map((request) => request.id)).toEqual([
+      80,
+      undefined,
+    ]);
+
+    const updated = savedOrder(8, [80, 81]);
+    await server.calls[1]!.answer(success(updated));
+    expect(await second).toEqual(success({ kind: 'updated', order: updated }));
+    // the checkout asked meanwhile finds the order saved and hands it over without a call
+    await settle();
+    expect(server.calls).toHaveLength(2);
+    expect(cart.state).toMatchObject({ status: 'readyToPay', resultOrder: updated, busy: false });
+    expect(cart.state.lines.map((line) => line.key)).toEqual(['item-80', 'item-81']);
+  });
+
+  it('a saved order opened while the create runs stays in the cart', async () => {
+    const { server, cart, send } = setup();
+    send({ type: 'CartAddLine', line: newLine(pomade) }, 'save');
+    const other = savedOrder(9, [90]);
+    send({ type: 'CartOpenOrder', order: other, catalog });
+    await server.calls[0]!.answer(success(savedOrder(8, [80])));
+    expect(cart.state.order).toBe(other);
+  });
+
+  it('a cart changed while its order was created edits that order, under the guest it was sent with', async () => {
+    const { server, cart, send } = setup();
+    send({ type: 'CartSetGuest', name: 'Budi' }, { type: 'CartAddLine', line: newLine(pomade) }, 'save');
+    send({ type: 'CartSetGuest', name: 'Andi' }, { type: 'CartAddLine', line: newLine(pomade) });
+    await server.calls[0]!.answer(success(savedOrder(8, [80], { customer_name: 'Budi' })));
+    expect(cart.state).toMatchObject({ guestName: 'Budi', dirty: true });
   });
 
   it('creates with the customer id, the guest and the line requests, then empties the cart', async () => {
@@ -196,8 +242,8 @@ describe('saving a new order', () => {
     send(
       { type: 'CartSetCustomer', customer: new Customer({ id: 3 }) },
       { type: 'CartAddLine', line: newLine(cut, 1, { barber: catalog.barbers[0], note: 'pelan' }) },
-      { type: 'CartSave' },
     );
+    const saving = cart.save();
     const [customerId, guest, requests] = server.calls[0]!.args as [number, string, OrderLineRequest[]];
     expect([customerId, guest, requests.map((request) => request.toMap())]).toEqual([
       3,
@@ -206,21 +252,22 @@ describe('saving a new order', () => {
     ]);
     const created = savedOrder(8, [80]);
     await server.calls[0]!.answer(success(created));
-    expect(cart.state).toMatchObject({ status: 'saved', resultOrder: created, lines: [], dirty: false });
+    expect(await saving).toEqual(success({ kind: 'created', order: created, emptied: true }));
+    expect(cart.state).toMatchObject({ lines: [], dirty: false, busy: false });
     expect([cart.state.customer, cart.state.order]).toEqual([undefined, undefined]);
   });
 
-  it('a failure keeps everything, marks the cart dirty, and two failures in a row are both reported', async () => {
-    const { server, cart, send, statuses } = setup();
+  it('a failure keeps everything and marks the cart dirty; a second try answers its own failure', async () => {
+    const { server, cart, send } = setup();
     const line = newLine();
-    send({ type: 'CartAddLine', line }, { type: 'CartSave' });
+    send({ type: 'CartAddLine', line });
+    const first = cart.save();
     await server.calls[0]!.answer(failure('Gagal menyimpan order'));
-    send({ type: 'CartSave' });
+    expect(await first).toEqual(failure('Gagal menyimpan order'));
+    const second = cart.save();
     await server.calls[1]!.answer(failure('Tidak ada koneksi ke server'));
-    expect(statuses()).toEqual(['idle', 'saving', 'error', 'saving', 'error']);
-    expect(cart.state).toMatchObject({ message: 'Tidak ada koneksi ke server', dirty: true, lines: [line] });
-    send({ type: 'CartAddLine', line: newLine() });
-    expect([cart.state.status, cart.state.message]).toEqual(['idle', undefined]);
+    expect(await second).toEqual(failure('Tidak ada koneksi ke server'));
+    expect(cart.state).toMatchObject({ dirty: true, lines: [line], busy: false });
   });
 
   it('checkout of a new order keeps the lines and turns the cart into the editor of the created order', async () => {
@@ -253,16 +300,18 @@ describe('saving an open order', () => {
     return { ...harness, order };
   }
 
-  it.each(['CartSave', 'CartPrepareCheckout'] as const)(
-    '%s sends the revision of its copy; a refusal naming "revision" keeps the lines and says the order changed elsewhere',
+  it.each(['save', 'CartPrepareCheckout'] as const)(
+    '%s sends the revision of its copy; a refusal naming "revision" keeps the lines',
     async (type) => {
       const { server, cart, send } = setup();
       send({ type: 'CartOpenOrder', order: savedOrder(7, [70], { revision: 3 }), catalog });
       const added = newLine(pomade);
-      send({ type: 'CartAddLine', line: added }, { type });
+      send({ type: 'CartAddLine', line: added }, type === 'save' ? 'save' : { type });
       expect(server.calls[0]!.args[3]).toBe(3);
       await server.calls[0]!.answer(failure('Order ini baru saja diubah di tablet lain.', 'revision'));
-      expect(cart.state).toMatchObject({ status: 'changedElsewhere', dirty: true });
+      // the checkout says so in its status; the save answers the refusal to its press
+      if (type !== 'save') expect(cart.state.status).toBe('changedElsewhere');
+      expect(cart.state.dirty).toBe(true);
       expect(cart.state.lines.map((line) => line.key)).toEqual(['item-70', added.key]);
     },
   );
@@ -277,7 +326,7 @@ describe('saving an open order', () => {
   it("updates with the order's id, every line and the loaded note, then synchronises by position", async () => {
     const { server, cart, send } = await openWithTwoLines();
     const added = newLine(pomade, 2);
-    send({ type: 'CartAddLine', line: added }, { type: 'CartSave' });
+    send({ type: 'CartAddLine', line: added }, 'save');
     const [id, requests, note] = server.calls[0]!.args as [number, OrderLineRequest[], string];
     expect([id, note, requests.map((request) => request.toMap({ includeId: true }))]).toEqual([
       7,
@@ -291,7 +340,7 @@ describe('saving an open order', () => {
     const updated = savedOrder(7, [70, 71, 72]);
     await server.calls[0]!.answer(success(updated));
     expect(cart.state).toMatchObject({
-      status: 'updated',
+      status: 'idle',
       order: updated,
       resultOrder: updated,
       dirty: false,
@@ -311,7 +360,7 @@ describe('saving an open order', () => {
   ])('%s keep their own keys and ids', async (_, answer) => {
     const { server, cart, send } = await openWithTwoLines();
     const added = newLine(pomade);
-    send({ type: 'CartAddLine', line: added }, { type: 'CartSave' });
+    send({ type: 'CartAddLine', line: added }, 'save');
     await server.calls[0]!.answer(success(Order.fromMap(answer)));
     expect(cart.state.lines.map((line) => [line.key, line.id])).toEqual([
       ['item-70', 70],
@@ -322,17 +371,17 @@ describe('saving an open order', () => {
   });
 
   // A checkout whose cart changed meanwhile does not hand over to payment: the order it saved lacks the late line.
-  it.each(['CartSave', 'CartPrepareCheckout'] as const)(
+  it.each(['save', 'CartPrepareCheckout'] as const)(
     'a line added while %s runs stays, unsaved, and the next checkout saves it',
     async (type) => {
       const { server, cart, send } = await openWithTwoLines();
       const first = newLine(pomade);
-      send({ type: 'CartAddLine', line: first }, { type });
+      send({ type: 'CartAddLine', line: first }, type === 'save' ? 'save' : { type });
       const late = newLine(pomade, 3);
       send({ type: 'CartAddLine', line: late });
-      expect(cart.state.status).toBe('idle');
+      expect(cart.state).toMatchObject({ status: 'idle', busy: true });
       await server.calls[0]!.answer(success(savedOrder(7, [70, 71, 72])));
-      expect(cart.state.status).toBe('updated');
+      expect(cart.state.status).toBe(type === 'save' ? 'idle' : 'updated');
       expect(cart.state.lines.map((line) => [line.key, line.id])).toEqual([
         ['item-70', 70],
         ['item-71', 71],
@@ -351,41 +400,34 @@ describe('saving an open order', () => {
     },
   );
 
-  it('two overlapping saves are both reported, and the second answer renumbers lines the first one keyed', async () => {
-    const { server, cart, send, statuses } = await openWithTwoLines();
-    const first = newLine(pomade);
-    send({ type: 'CartAddLine', line: first }, { type: 'CartSave' });
-    const second = newLine(pomade, 2);
-    send({ type: 'CartAddLine', line: second }, { type: 'CartSave' });
-    // The second save went out before the first answer, so it sent the first new line without an id.
+  it('a save pressed while an update runs goes out after its answer, with the ids it gave', async () => {
+    const { server, cart, send } = await openWithTwoLines();
+    send({ type: 'CartAddLine', line: newLine(pomade) }, 'save');
+    send({ type: 'CartAddLine', line: newLine(pomade, 2) });
+    const second = cart.save();
+    expect(server.calls).toHaveLength(1);
+    await server.calls[0]!.answer(success(savedOrder(7, [70, 71, 72], { revision: 4 })));
     expect((server.calls[1]!.args[1] as OrderLineRequest[]).map((request) => request.id)).toEqual([
       70,
       71,
-      undefined,
+      72,
       undefined,
     ]);
-    await server.calls[0]!.answer(success(savedOrder(7, [70, 71, 72])));
-    expect(cart.state.lines.map((line) => line.key)).toEqual(['item-70', 'item-71', 'item-72', second.key]);
-    expect(cart.state.dirty).toBe(true);
-    const latest = savedOrder(7, [70, 71, 73, 74]);
+    // the revision the first answer gave, not the one both were pressed on
+    expect(server.calls[1]!.args[3]).toBe(4);
+    const latest = savedOrder(7, [70, 71, 72, 73], { revision: 5 });
     await server.calls[1]!.answer(success(latest));
-    expect(statuses().slice(-2)).toEqual(['updated', 'updated']);
-    expect(cart.state.lines.map((line) => [line.key, line.id])).toEqual([
-      ['item-70', 70],
-      ['item-71', 71],
-      ['item-73', 73],
-      ['item-74', 74],
-    ]);
-    // What the cart holds is what the server confirmed last.
-    expect(cart.state).toMatchObject({ order: latest, dirty: false });
+    expect(await second).toEqual(success({ kind: 'updated', order: latest }));
+    expect(cart.state.lines.map((line) => line.key)).toEqual(['item-70', 'item-71', 'item-72', 'item-73']);
+    expect(cart.state).toMatchObject({ order: latest, dirty: false, busy: false });
   });
 
   it('a line edited while the save ran keeps its new content and the cart dirty', async () => {
     const { server, cart, send } = await openWithTwoLines();
-    send({ type: 'CartSave' });
+    send({ type: 'CartAddLine', line: newLine(pomade) }, 'save');
     const edited = new CartLine({ ...cart.state.lines[1]!, note: 'rapikan' });
     send({ type: 'CartUpdateLine', line: edited });
-    await server.calls[0]!.answer(success(savedOrder(7, [70, 71])));
+    await server.calls[0]!.answer(success(savedOrder(7, [70, 71, 72])));
     expect(cart.state.lines[1]).toMatchObject({ key: 'item-71', id: 71, note: 'rapikan' });
     expect(cart.state.dirty).toBe(true);
   });
@@ -402,7 +444,7 @@ describe('saving an open order', () => {
 
   it('an answer arriving after another order was opened leaves that order alone', async () => {
     const { server, cart, send } = await openWithTwoLines();
-    send({ type: 'CartAddLine', line: newLine() }, { type: 'CartSave' });
+    send({ type: 'CartAddLine', line: newLine() }, 'save');
     const other = savedOrder(9, [90]);
     send({ type: 'CartOpenOrder', order: other, catalog });
     await server.calls[0]!.answer(success(savedOrder(7, [70, 71, 72])));
@@ -588,13 +630,10 @@ describe('with the real services', () => {
       await store.set('cashier_token', 'tok');
       const local = new SessionLocalDatasource(() => store);
       const cart = new CartBloc(new OrderRemoteDatasource(local), new CustomerRemoteDatasource(local));
-      const saved = new Promise<CartState>((resolve) =>
-        cart.subscribe((state) => state.status === 'saved' && resolve(state)),
-      );
       cart.add({ type: 'CartSetGuest', name: ' Budi ' });
       cart.add({ type: 'CartAddLine', line: newLine(pomade, 2, { promo: minus5k }) });
-      cart.add({ type: 'CartSave' });
-      expect((await saved).resultOrder?.orderNumber).toBe('ORD-8');
+      const saved = await cart.save();
+      expect(saved.ok && saved.value.kind === 'created' && saved.value.order.orderNumber).toBe('ORD-8');
       expect(server.requests[0]?.body.toString()).toBe(
         '{"customer_name":"Budi","items":[{"item_id":12,"qty":2,"promo_id":4}]}',
       );

@@ -1,6 +1,6 @@
 import { Bloc } from '../../core/bloc';
-import { StatusValue } from '../../core/coerce';
-import type { Failure, Result } from '../../core/result';
+import { type JsonMap, StatusValue } from '../../core/coerce';
+import { type Failure, type Result, success } from '../../core/result';
 import { CatalogItem, type CatalogData, Promo } from '../../data/records/catalog';
 import { Customer } from '../../data/records/customer';
 import { Employee } from '../../data/records/employee';
@@ -8,6 +8,7 @@ import type { Order } from '../../data/records/order';
 import type { OrderItem } from '../../data/records/order-parts';
 import type { OrderLineRequest } from '../../data/records/order-requests';
 import { CartLine, CartState, CartStatus } from '../shared/cart-state';
+import { draftFrom, draftMap } from './cart-draft';
 
 /** What the cart needs of the order service. */
 export interface CartOrders {
@@ -27,6 +28,20 @@ export interface CartOrders {
   requestCancel(id: number, reason: string, note: string): Promise<Result<Order>>;
 }
 
+/** Where the cart keeps a new order's lines until they are saved (the cashier's local data source). */
+export interface CartDrafts {
+  getCartDraft(): Promise<JsonMap | null>;
+  saveCartDraft(draft: JsonMap): Promise<void>;
+  clearCartDraft(): Promise<void>;
+}
+
+export interface CartOptions {
+  /** The idempotency key of a new creation. */
+  readonly newKey?: () => string;
+  /** Keeps the cart of a new order for `owner` (`draftOwner`) until it is saved, closed or signed out. */
+  readonly draft?: { readonly drafts: CartDrafts; readonly owner: string };
+}
+
 /** What the cart needs of the customer service. */
 export interface CartCustomers {
   detail(id: number): Promise<Result<Customer>>;
@@ -39,7 +54,6 @@ export type CartEvent =
   | { readonly type: 'CartUpdateLine'; readonly line: CartLine }
   | { readonly type: 'CartRemoveLine'; readonly key: string }
   | { readonly type: 'CartOpenOrder'; readonly order: Order; readonly catalog: CatalogData }
-  | { readonly type: 'CartSave' }
   | { readonly type: 'CartPrepareCheckout' }
   | { readonly type: 'CartCancelOrder'; readonly reason: string; readonly note: string }
   | { readonly type: 'CartOrderCancelled'; readonly order: Order }
@@ -47,36 +61,59 @@ export type CartEvent =
   | { readonly type: 'CartReset' }
   | { readonly type: 'CartClearMessage' };
 
-/** What a save sent: the open order (none for a create) and the exact lines. */
+/** What a save sent: the open order (none for a create), its customer or guest and the exact lines. */
 interface SentSave {
   readonly order: Order | undefined;
+  readonly customer: Customer | undefined;
+  readonly guestName: string | undefined;
   readonly lines: readonly CartLine[];
 }
 
 /**
+ * What a save did: `created` a new order (`emptied` unless the cart changed while it was created;
+ * the cart then edits the created order with those changes unsaved; a creation sent again after a
+ * lost answer may have been followed by an update, and `order` is then the updated one), `updated`
+ * the open order, or `nothing` when there was nothing to save (an empty cart, an open order without
+ * changes).
+ */
+export type CartSaved =
+  | { readonly kind: 'created'; readonly order: Order; readonly emptied: boolean }
+  | { readonly kind: 'updated'; readonly order: Order }
+  | { readonly kind: 'nothing' };
+
+/**
  * The order being built or edited at the counter. Handlers run as events arrive; a handler waiting for
  * the server does not hold back others, so states after an answer are built from the state current
- * at that moment. `saving` is the only guard against a second save or checkout.
+ * at that moment. Saves and checkouts are the exception: each waits for the one before it to be
+ * answered and then goes on from the cart as it then stands, so a create is sent once and a save asked
+ * meanwhile becomes an update of the created order; `busy` tells the screen one is waiting.
  */
 export class CartBloc extends Bloc<CartEvent, CartState> {
   constructor(
     private readonly orders: CartOrders,
     private readonly customers: CartCustomers,
-    private readonly newKey: () => string = () => crypto.randomUUID(),
+    private readonly options: CartOptions = {},
   ) {
     super(CartState.initial);
   }
 
-  /**
-   * The idempotency key of the creation being saved and what it asked for: a retry of the same save
-   * (same customer, same lines) sends the same key, so an order whose answer was lost is not stored
-   * twice; a changed cart or a successful save takes a new key.
-   */
-  #createKey: { readonly key: string; readonly request: string } | undefined;
+  private newKey(): string {
+    return this.options.newKey?.() ?? crypto.randomUUID();
+  }
 
-  #keyFor(request: string): string {
-    if (this.#createKey?.request !== request) this.#createKey = { key: this.newKey(), request };
-    return this.#createKey.key;
+  /**
+   * The creation whose answer never came, with its idempotency key: the server may have stored the
+   * order. Until it is answered every save sends it again first, as it was and under that key, so the
+   * order is stored once whatever the cart became meanwhile; it is kept with the cart over a restart.
+   * A cart left (reset, or replaced by an opened order) drops it; `#cartsLeft` tells a creation
+   * answered after that not to keep itself.
+   */
+  #unanswered: { readonly key: string; readonly sent: SentSave } | undefined;
+  #cartsLeft = 0;
+
+  #leaveCart(): void {
+    this.#unanswered = undefined;
+    this.#cartsLeft++;
   }
 
   add(event: CartEvent): void {
@@ -96,11 +133,10 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
         return this.emit(this.state.copyWith({ lines, dirty: true }));
       }
       case 'CartOpenOrder':
+        this.#leaveCart();
         return void this.openOrder(event.order, event.catalog);
-      case 'CartSave':
-        return void this.save();
       case 'CartPrepareCheckout':
-        return void this.prepareCheckout();
+        return void this.#inTurn(() => this.prepareCheckout());
       case 'CartCancelOrder':
         return void this.leaveOrder(
           (id) => this.orders.cancel(id, event.reason, event.note),
@@ -114,6 +150,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
           CartStatus.cancelRequested,
         );
       case 'CartReset':
+        this.#leaveCart();
         return this.emit(CartState.initial);
       case 'CartClearMessage':
         return this.emit(this.state.copyWith());
@@ -166,33 +203,129 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     this.emit(this.state.copyWith({ customer: result.value }));
   }
 
-  private async save(): Promise<void> {
-    const start = this.state;
-    if (start.isEmpty || start.status === CartStatus.saving) return;
-    this.emit(start.copyWith({ status: CartStatus.saving }));
-    const sent: SentSave = { order: start.order, lines: start.lines };
-    const result = await this.send(start);
-    if (!result.ok) return this.refused(result);
-    if (sent.order === undefined) return this.emit(emptied(CartStatus.saved, result.value));
-    this.synchronise(sent, result.value, CartStatus.updated);
+  /** The saves and checkouts asked and not yet answered; the last one asked is `#last`. */
+  #waiting = 0;
+  #last: Promise<unknown> = Promise.resolve();
+
+  /** Every state carries whether a save or checkout is waiting, so no change can hide one. */
+  protected override emit(next: CartState): void {
+    super.emit(next.withBusy(this.#waiting > 0));
+    this.#keepDraft();
+  }
+
+  /** Whether the kept cart was looked at; until then nothing is written over it. */
+  #draftRead = false;
+  /** The text last kept, so that a change of status alone writes nothing. */
+  #keptDraft: string | undefined;
+
+  #keepDraft(): void {
+    const draft = this.options.draft;
+    if (!draft || !this.#draftRead || this.isClosed) return;
+    const map = draftMap(this.state, draft.owner, this.#unanswered);
+    const text = map && JSON.stringify(map);
+    if (text === this.#keptDraft) return;
+    this.#keptDraft = text;
+    // A store that refuses the write loses only what a restart would have brought back.
+    void (map ? draft.drafts.saveCartDraft(map) : draft.drafts.clearCartDraft()).catch(() => undefined);
+  }
+
+  /**
+   * Brings back the new order's cart kept before the app was closed, when the cart is still empty:
+   * true when it did. Asked more than once, only the first asking restores.
+   */
+  async restoreDraft(catalog: CatalogData): Promise<boolean> {
+    const draft = this.options.draft;
+    if (!draft || this.#restoreAsked) return false;
+    this.#restoreAsked = true;
+    const map = await draft.drafts.getCartDraft().catch(() => null);
+    this.#draftRead = true;
+    const kept = map && draftFrom(map, draft.owner, catalog);
+    if (!kept || this.state.order || !this.state.isEmpty || this.isClosed) {
+      this.#keepDraft();
+      return false;
+    }
+    const { unanswered, ...cart } = kept;
+    this.#unanswered = unanswered && { key: unanswered.key, sent: { order: undefined, ...unanswered.sent } };
+    this.emit(new CartState({ ...cart, dirty: true }));
+    const customerId = kept.customer?.id;
+    if (customerId !== undefined) void this.refreshCustomer(customerId);
+    return true;
+  }
+
+  #restoreAsked = false;
+
+  /** The full record of a kept customer, while he is still the new order's. */
+  private async refreshCustomer(id: number): Promise<void> {
+    const result = await this.customers.detail(id);
+    if (!result.ok || this.state.order || this.state.customer?.id !== id) return;
+    this.emit(this.state.copyWith({ customer: result.value }));
+  }
+
+  /** Runs `operation` once every save and checkout asked before it has been answered. */
+  async #inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    // With none waiting the operation starts at once, in the caller's turn.
+    const turn = this.#waiting++ === 0 ? operation() : this.#last.then(operation);
+    this.#last = turn.catch(() => undefined);
+    this.#showBusy();
+    try {
+      return await turn;
+    } finally {
+      this.#waiting--;
+      this.#showBusy();
+    }
+  }
+
+  #showBusy(): void {
+    if (this.state.busy !== this.#waiting > 0) this.emit(this.state);
+  }
+
+  /**
+   * Saves the cart: creates the new order, or updates the open one. Asked while another save or
+   * checkout waits for the server, it goes out after that answer from the cart as it then stands.
+   * A failure keeps the cart's changes for another try.
+   */
+  save(): Promise<Result<CartSaved>> {
+    return this.#inTurn(async () => {
+      const start = this.state;
+      if (start.isEmpty || (start.order && !start.dirty)) return success({ kind: 'nothing' } as const);
+      this.emit(start.copyWith({ status: CartStatus.saving }));
+      const { sent, result, created } = await this.send(start);
+      if (!result.ok) {
+        this.emit(this.state.copyWith({ dirty: true }));
+        return result;
+      }
+      if (!created) {
+        this.synchronise(sent, result.value, CartStatus.idle);
+        return success({ kind: 'updated', order: result.value } as const);
+      }
+      const now = this.state;
+      // Another order opened meanwhile stays; lines changed while the order was saved stay in the
+      // cart as changes to that order.
+      const ours = now.order?.id === sent.order?.id;
+      const emptied = !ours || now.isEmpty || sameLines(now.lines, sent.lines);
+      if (ours) {
+        if (emptied) this.emit(CartState.initial);
+        else this.synchronise(sent, result.value, CartStatus.idle);
+      }
+      return success({ kind: 'created', order: result.value, emptied } as const);
+    });
   }
 
   private async prepareCheckout(): Promise<void> {
     const start = this.state;
-    if (start.isEmpty || start.status === CartStatus.saving) return;
+    if (start.isEmpty) return;
     if (start.order && !start.dirty) {
       return this.emit(start.copyWith({ status: CartStatus.readyToPay, resultOrder: start.order }));
     }
     this.emit(start.copyWith({ status: CartStatus.saving }));
-    const sent: SentSave = { order: start.order, lines: start.lines };
-    const result = await this.send(start);
+    const { sent, result } = await this.send(start);
     if (!result.ok) return this.refused(result);
     // After a create the cart is not emptied: it now edits the created order.
     this.synchronise(sent, result.value, CartStatus.readyToPay);
   }
 
   /**
-   * A refused save keeps the cart's changes for another try; when the order was saved since on
+   * A refused checkout keeps the cart's changes for another try; when the order was saved since on
    * another tablet (`changedElsewhere`), saving this copy again would undo that change, so the
    * screen opens the order as it now stands.
    */
@@ -201,17 +334,48 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     this.emit(this.state.copyWith({ status, message: failed.message, dirty: true }));
   }
 
-  private send(state: CartState): Promise<Result<Order>> {
+  /**
+   * Sends the cart: an update of the open order, or a new order. A creation still unanswered goes
+   * first; when the cart changed since it was sent, the order it stored then takes the cart as it now
+   * stands (an update with the revision its answer gave). Answers what was sent last, its result,
+   * and whether an order was `created` on the way.
+   */
+  private async send(start: CartState): Promise<Sending> {
+    const id = start.order?.id;
+    if (id !== undefined)
+      return { sent: sentOf(start), result: await this.update(id, start), created: false };
+    const unanswered = this.#unanswered;
+    if (!unanswered) return this.create(sentOf(start), this.newKey());
+    const resent = await this.create(unanswered.sent, unanswered.key);
+    const now = this.state;
+    if (now.order || now.isEmpty) return resent;
+    if (!resent.result.ok) {
+      // Turned down, it stored nothing: a cart that asks for something else now is a new order.
+      if (resent.result.outcomeUnknown || sameSave(now, unanswered.sent)) return resent;
+      return this.create(sentOf(now), this.newKey());
+    }
+    if (sameLines(now.lines, unanswered.sent.lines)) return resent;
+    this.synchronise(unanswered.sent, resent.result.value, CartStatus.saving);
+    const changed = this.state;
+    const created = changed.order?.id;
+    if (created === undefined || created !== resent.result.value.id) return resent;
+    return { sent: sentOf(changed), result: await this.update(created, changed), created: true };
+  }
+
+  private update(id: number, state: CartState): Promise<Result<Order>> {
     const requests = state.lines.map((line) => line.toRequest());
-    const order = state.order;
-    if (order?.id !== undefined) return this.orders.update(order.id, requests, order.note, order.revision);
-    const customerId = state.customer?.id;
-    const request = JSON.stringify([customerId, state.guestName, requests.map((line) => line.toMap())]);
-    const key = this.#keyFor(request);
-    return this.orders.create(customerId, state.guestName, requests, key).then((result) => {
-      if (result.ok && this.#createKey?.key === key) this.#createKey = undefined;
-      return result;
-    });
+    return this.orders.update(id, requests, state.order?.note, state.order?.revision);
+  }
+
+  /** Creates the order `sent` asks for; a failure after which it may be stored keeps it unanswered. */
+  private async create(sent: SentSave, key: string): Promise<Sending> {
+    const cart = this.#cartsLeft;
+    const requests = sent.lines.map((line) => line.toRequest());
+    const result = await this.orders.create(sent.customer?.id, sent.guestName, requests, key);
+    if (cart === this.#cartsLeft) {
+      this.#unanswered = !result.ok && result.outcomeUnknown ? { key, sent } : undefined;
+    }
+    return { sent, result, created: true };
   }
 
   /**
@@ -246,6 +410,9 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   private synchronise(sent: SentSave, saved: Order, status: CartStatus): void {
     const current = this.state;
     if (current.order?.id !== sent.order?.id) return;
+    // A created order belongs to the customer it was sent with.
+    const customer = sent.order ? current.customer : sent.customer;
+    const guestName = sent.order ? current.guestName : sent.guestName;
     const sentIndex = new Map<string, number>();
     sent.lines.forEach((line, index) => sentIndex.set(this.#currentKey(line.key), index));
     let unchanged = current.lines.length === sent.lines.length;
@@ -262,8 +429,8 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     });
     this.emit(
       new CartState({
-        customer: current.customer,
-        guestName: current.guestName,
+        customer,
+        guestName,
         lines,
         order: saved,
         dirty: !unchanged,
@@ -286,6 +453,35 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       return this.emit(this.state.copyWith({ status: CartStatus.error, message: result.message }));
     this.emit(emptied(status, result.value));
   }
+}
+
+/** What `send` did: what it sent last, that request's result, and whether an order was created. */
+interface Sending {
+  readonly sent: SentSave;
+  readonly result: Result<Order>;
+  readonly created: boolean;
+}
+
+function sentOf(state: CartState): SentSave {
+  const { order, customer, guestName, lines } = state;
+  return { order, customer, guestName, lines };
+}
+
+/** Whether the cart's lines are still, one by one, the lines that were sent. */
+function sameLines(now: readonly CartLine[], sent: readonly CartLine[]): boolean {
+  return (
+    now.length === sent.length &&
+    now.every((line, i) => line.key === sent[i]?.key && sameRequest(line, sent[i]))
+  );
+}
+
+/** Whether the cart asks for the very order `sent` asked for: its customer or guest and its lines. */
+function sameSave(state: CartState, sent: SentSave): boolean {
+  return (
+    state.customer?.id === sent.customer?.id &&
+    state.guestName === sent.guestName &&
+    sameLines(state.lines, sent.lines)
+  );
 }
 
 /** Whether two lines ask the server for the same thing (their ids aside). */

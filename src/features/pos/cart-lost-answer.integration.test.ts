@@ -7,7 +7,7 @@ import { CatalogRemoteDatasource } from '../../data/remote/catalog-remote-dataso
 import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
 import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
 import { CartBloc } from './cart-bloc';
-import { CartLine, CartStatus } from '../shared/cart-state';
+import { CartLine } from '../shared/cart-state';
 import { type SignedInBackoffice, startSignedInBackoffice } from '../../test-support/signed-in-backoffice';
 
 let backoffice: SignedInBackoffice;
@@ -33,29 +33,39 @@ describe('a new order whose answer was lost', () => {
   it('is stored once when the cashier saves again', async () => {
     const orders = new OrderRemoteDatasource(local);
     const cart = new CartBloc(orders, new CustomerRemoteDatasource(local));
-    const until = (status: CartStatus) =>
-      new Promise<void>((resolve) => {
-        const stop = cart.subscribe((state) => {
-          if (state.status === status) {
-            stop();
-            resolve();
-          }
-        });
-      });
     cart.add({ type: 'CartSetGuest', name: 'Pak Hilang' });
     cart.add({ type: 'CartAddLine', line: new CartLine({ key: 'new-1', item: product, qty: 1 }) });
 
     armFault(dbPath, 'drop-next-answer', 'POST /orders');
-    let settled = until(CartStatus.error);
-    cart.add({ type: 'CartSave' });
-    await settled;
-
-    settled = until(CartStatus.saved);
-    cart.add({ type: 'CartSave' });
-    await settled;
+    expect((await cart.save()).ok).toBe(false);
+    const again = await cart.save();
+    expect(again.ok && again.value.kind).toBe('created');
     const open = await orders.openOrders();
     if (!open.ok) throw new Error(open.message);
     expect(open.value.filter((order) => order.guestName === 'Pak Hilang')).toHaveLength(1);
-    expect(cart.state.resultOrder?.guestName).toBe('Pak Hilang');
+    expect(again.ok && again.value.kind === 'created' && again.value.order.guestName).toBe('Pak Hilang');
+  });
+
+  it('holds the lines added after it in the one order stored, once the cashier saves again', async () => {
+    const orders = new OrderRemoteDatasource(local);
+    const cart = new CartBloc(orders, new CustomerRemoteDatasource(local));
+    cart.add({ type: 'CartSetGuest', name: 'Bu Tambah' });
+    cart.add({ type: 'CartAddLine', line: new CartLine({ key: 'new-1', item: product, qty: 1 }) });
+
+    armFault(dbPath, 'drop-next-answer', 'POST /orders');
+    expect((await cart.save()).ok).toBe(false);
+    cart.add({ type: 'CartAddLine', line: new CartLine({ key: 'new-2', item: product, qty: 2 }) });
+    const again = await cart.save();
+    expect(again).toMatchObject({ ok: true, value: { kind: 'created', emptied: true } });
+    const open = await orders.openOrders();
+    if (!open.ok) throw new Error(open.message);
+    const stored = open.value.filter((order) => order.guestName === 'Bu Tambah');
+    expect(stored).toHaveLength(1);
+    const detail = await orders.detail(stored[0]!.id!);
+    if (!detail.ok) throw new Error(detail.message);
+    expect(detail.value.items.map((item) => [item.itemId, item.qty])).toEqual([
+      [product.id, 1],
+      [product.id, 2],
+    ]);
   });
 });

@@ -10,6 +10,7 @@ import {
   lineLocks,
   maxQty,
   prioAdmissionMessage,
+  stockAdmissionMessage,
 } from './cart-rules';
 import { CartLine, newLineKey } from '../shared/cart-state';
 
@@ -36,6 +37,19 @@ const prio = (status: string | undefined, extra: Record<string, unknown> = {}) =
 
 const defaults = FingerprintSettings.defaults;
 const prioFingers = new FingerprintSettings({ prioRequired: true });
+
+describe('stockAdmissionMessage', () => {
+  it.each([
+    ['none left', 0, 'Stok Sisir Kayu habis'],
+    ['fewer than none (sold meanwhile elsewhere)', -2, 'Stok Sisir Kayu habis'],
+    ['one left', 1, undefined],
+    ['no stock keeping', undefined, undefined],
+  ])('%s', (_, stock, message) => {
+    expect(stockAdmissionMessage(new CatalogItem({ id: 1, name: 'Sisir Kayu', price: 25_000, stock }))).toBe(
+      message,
+    );
+  });
+});
 
 describe('prioAdmissionMessage', () => {
   it.each([

@@ -6,6 +6,12 @@ import type { Employee } from '../../data/records/employee';
 import type { Order } from '../../data/records/order';
 import type { CartLine } from '../shared/cart-state';
 
+/** Why an item with stock keeping may not be added: none is left. The server refuses it the same way. */
+export function stockAdmissionMessage(item: CatalogItem): string | undefined {
+  if (item.stock === undefined || item.stock > 0) return undefined;
+  return `Stok ${item.name ?? 'Item ini'} habis`;
+}
+
 /**
  * Why a Member Prio item may not be added to the cart, or nothing when it may. Ordinary items always
  * pass. `settings` are the outlet's work-proof settings (the defaults when the catalog has no outlet).

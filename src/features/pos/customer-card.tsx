@@ -62,7 +62,7 @@ export function CustomerCard({
   const who = (
     <>
       {customer ? (
-        <CustomerPhoto customer={customer} size={prio ? 48 : 40} />
+        <CustomerPhoto customer={customer} size={(prio ? 48 : 40) - (compact ? 8 : 0)} />
       ) : (
         <span className={styles.avatar} aria-hidden>
           {initial(name)}

@@ -55,15 +55,18 @@ export function startCancellation(
   return cancelOrder(ctx, { cart, catalog });
 }
 
-/** The shift-closing wizard, loaded when first opened; it leaves the frame only by "Keluar". */
+/**
+ * The shift-closing wizard, loaded when first opened; it leaves the frame only by "Keluar". Its
+ * answer is the number of an unpaid order the cashier chose to settle first, or nothing.
+ */
 export async function openShiftClosing(
   ctx: ScreenContext,
   _catalog: CatalogData,
   session: PosSession,
-): Promise<void> {
+): Promise<string | undefined> {
   const { ClosingPage } = await import('../closing/closing-page');
-  if (!ctx.mounted) return;
-  await ctx.push(
+  if (!ctx.mounted) return undefined;
+  return ctx.push<string>(
     createElement(ClosingPage, {
       cashierName: session.cashier.name ?? '',
       outlet: session.device.outlet,

@@ -13,6 +13,8 @@ const line = (fields: Partial<ConstructorParameters<typeof CartLine>[0]> = {}) =
 
 const order = (extra: Record<string, unknown> = {}) =>
   Order.fromMap({ id: 5, order_number: 'ORD-5', status: { value: 'open', label: 'Dibuka' }, ...extra });
+// one service no barber has started yet
+const toStart = order({ items: [{ id: 1, item_id: 10, type: { value: 'service' }, qty: 1 }] });
 const withJob = order({
   jobs: [{ id: 3, barber: { name: 'Andi' }, started_at: '2026-12-22T10:00:00+07:00' }],
 });
@@ -60,8 +62,13 @@ describe('order panel buttons', () => {
     ],
     [
       'open order, proof required, no jobs',
-      { cart: openCart(order()), online: true, settings: proof, compact: false },
+      { cart: openCart(toStart), online: true, settings: proof, compact: false },
       [false, undefined, 'Mulai & Cetak Checker', 'Batalkan Order', 'Bayar · Rp35.000'],
+    ],
+    [
+      'open order of products only, proof required: nothing to start',
+      { cart: openCart(order()), online: true, settings: proof, compact: false },
+      [false, undefined, 'Cetak Checker', 'Batalkan Order', 'Bayar · Rp35.000'],
     ],
     [
       'open order, checker printed before',
@@ -86,7 +93,7 @@ describe('order panel buttons', () => {
     [
       'open order, pay blocked',
       {
-        cart: openCart(order()),
+        cart: openCart(toStart),
         online: true,
         settings: proof,
         compact: false,

@@ -38,7 +38,8 @@ const button = (label: string, enabled: boolean, busy = false): PanelButton => (
 
 /** Which buttons the order panel shows, with their labels and whether they can run. */
 export function panelActions({ cart, online, settings, compact, payBlocker }: PanelInput): PanelActions {
-  const saving = cart.status === CartStatus.saving;
+  // `busy`: a save or checkout waits for the server; the status: a cancellation does.
+  const saving = cart.busy || cart.status === CartStatus.saving;
   const ready = online && !cart.isEmpty && !saving;
   const order = cart.order;
   if (!order) {
@@ -62,9 +63,17 @@ export function panelActions({ cart, online, settings, compact, payBlocker }: Pa
 }
 
 function checkerLabel(order: Order, settings: FingerprintSettings, compact: boolean): string {
-  if (settings.required && order.jobs.length === 0) return 'Mulai & Cetak Checker';
+  if (startsWork(order, settings)) return 'Mulai & Cetak Checker';
   if (compact) return 'Cetak Checker';
   return order.checkerPrintCount !== 0 ? 'Cetak Ulang Checker' : 'Cetak Checker';
+}
+
+/**
+ * Whether the checker button starts the work: proofs are required and no barber has started yet.
+ * An order of products only has nothing to start; its button prints the order's checker.
+ */
+export function startsWork(order: Order, settings: FingerprintSettings): boolean {
+  return settings.required && order.jobs.length === 0 && order.unstartedServices.length > 0;
 }
 
 export type ChipTone = 'neutral' | 'danger' | 'success' | 'progress' | 'saved';

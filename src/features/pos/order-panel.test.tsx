@@ -54,6 +54,7 @@ async function renderPanel(online = true) {
         ctx={ctx}
         frame={frame}
         {...actions}
+        onSave={() => undefined}
         onPay={() => undefined}
         onChecker={() => undefined}
         onCancelOrder={() => undefined}

@@ -15,6 +15,7 @@ import { payBlocker, workWaiting } from '../work/pay-blocker';
 import { WorkSection } from '../work/work-section';
 import { CustomerCard } from './customer-card';
 import { LineTile } from './line-tile';
+import { MoreBelow } from './more-below';
 import { COMPACT_PANEL_BELOW, type PanelButton, panelActions } from './order-panel-rules';
 import styles from './order-panel.module.css';
 import { type PosFrame, loadedCatalog } from './pos-session';
@@ -26,6 +27,7 @@ export interface OrderPanelProps {
   onPickCustomer(): void;
   onShowCustomer(customer: Customer): void;
   onEditLine(line: CartLine): void;
+  onSave(): void;
   onPay(): void;
   onChecker(): void;
   onCancelOrder(): void;
@@ -60,6 +62,7 @@ export function OrderPanel({
   onPickCustomer,
   onShowCustomer,
   onEditLine,
+  onSave,
   onPay,
   onChecker,
   onCancelOrder,
@@ -68,6 +71,7 @@ export function OrderPanel({
   const catalog = useBloc(frame.catalog, loadedCatalog);
   const online = useOnline(ctx.services.connectivity);
   const { ref, compact } = useCompact();
+  const linesBox = useRef<HTMLDivElement>(null);
   const settings = workProofSettings(catalog);
   const actions = panelActions({
     cart: state,
@@ -76,7 +80,12 @@ export function OrderPanel({
     compact,
     payBlocker: payBlocker(state, settings),
   });
-  const workFirst = state.order !== undefined && workWaiting(state.order, settings) !== undefined;
+  // Before any barber starts, the section is only the start and the member check: it comes
+  // first, where the cashier looks. Once jobs fill it, the lines come first, so that they stay in view.
+  const workFirst =
+    state.order !== undefined &&
+    state.order.jobs.length === 0 &&
+    workWaiting(state.order, settings) !== undefined;
   const send = frame.cart.add.bind(frame.cart);
   const now = ctx.services.clock.now();
 
@@ -108,24 +117,26 @@ export function OrderPanel({
           </div>
         </div>
       ) : (
-        <div className={styles.scroll}>
-          {customerCard}
-          {/* while the order waits for work to start, its section comes first, where the cashier looks */}
-          {workFirst && workSection}
-          <ul className={styles.lines} aria-label="Item order">
-            {state.lines.map((line) => (
-              <LineTile
-                key={line.key}
-                line={line}
-                order={state.order}
-                settings={settings}
-                now={now}
-                onEdit={() => onEditLine(line)}
-                onRemove={() => send({ type: 'CartRemoveLine', key: line.key })}
-              />
-            ))}
-          </ul>
-          {!workFirst && workSection}
+        <div className={styles.scrollArea}>
+          <div ref={linesBox} className={styles.scroll}>
+            {customerCard}
+            {workFirst && workSection}
+            <ul className={styles.lines} aria-label="Item order">
+              {state.lines.map((line) => (
+                <LineTile
+                  key={line.key}
+                  line={line}
+                  order={state.order}
+                  settings={settings}
+                  now={now}
+                  onEdit={() => onEditLine(line)}
+                  onRemove={() => send({ type: 'CartRemoveLine', key: line.key })}
+                />
+              ))}
+            </ul>
+            {!workFirst && workSection}
+          </div>
+          <MoreBelow box={linesBox} />
         </div>
       )}
       <Summary state={state} compact={compact} />
@@ -134,7 +145,7 @@ export function OrderPanel({
         {state.order ? (
           <>
             <div className={`${styles.row} ${styles.fitted}`}>
-              {actions.save && <Action button={actions.save} onTap={() => send({ type: 'CartSave' })} />}
+              {actions.save && <Action button={actions.save} onTap={onSave} />}
               {actions.checker && <Action button={actions.checker} style="outlined" onTap={onChecker} />}
               {actions.cancel && (
                 <Action button={actions.cancel} style="ghost" danger onTap={onCancelOrder} />
@@ -144,9 +155,7 @@ export function OrderPanel({
           </>
         ) : (
           <div className={styles.row}>
-            {actions.save && (
-              <Action button={actions.save} style="outlined" onTap={() => send({ type: 'CartSave' })} />
-            )}
+            {actions.save && <Action button={actions.save} style="outlined" onTap={onSave} />}
             <div className={styles.double}>
               <Action button={actions.pay} onTap={onPay} />
             </div>

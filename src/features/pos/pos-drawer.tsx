@@ -22,11 +22,11 @@ import { useLongPress } from '../diagnostics/use-long-press';
 import { openPrinterSettings } from '../printer/open-printer-settings';
 import { showConfirmDialog } from '../../ui/confirm-dialog';
 import type { ScreenContext } from '../../ui/screen-context';
-import { openShiftClosing } from './hand-overs';
 import { OpenOrdersCountPill } from './open-orders-count-pill';
 import styles from './pos-drawer.module.css';
 import { type PosFrame, loadedCatalog } from './pos-session';
 import { printerLabel } from './printer-label';
+import { closeShift } from './shift-closing-flow';
 
 export interface PosDrawerProps {
   ctx: ScreenContext;
@@ -63,9 +63,9 @@ export function PosDrawer({ ctx, frame, onClose, onOpenSavedOrders }: PosDrawerP
     void page(ctx, frame);
   };
 
-  const closeShift = () => {
+  const toClosing = () => {
     onClose();
-    void openShiftClosing(ctx, loadedCatalog(frame.catalog.state) ?? CatalogData.empty, session);
+    void closeShift(ctx, frame);
   };
 
   // the support person's way in: a long press on the version
@@ -116,7 +116,7 @@ export function PosDrawer({ ctx, frame, onClose, onOpenSavedOrders }: PosDrawerP
           {PAGES.map((page) => (
             <Entry key={page.label} icon={page.icon} label={page.label} onTap={() => open(page.open)} />
           ))}
-          <Entry icon={Wallet} label="Tutup Kasir" onTap={closeShift} />
+          <Entry icon={Wallet} label="Tutup Kasir" onTap={toClosing} />
           <Entry icon={Printer} label="Pengaturan Printer" onTap={() => open(openPrinterSettings)} />
         </ul>
         <ul className={`${styles.entries} ${styles.leave}`}>

@@ -5,6 +5,7 @@ import type { AppServices } from '../../ui/services-context';
 import { LoadingView } from '../../ui/state-views';
 import { PinLoginPage } from '../auth/pin-login-page';
 import { CartBloc } from './cart-bloc';
+import { draftOwner } from './cart-draft';
 import { CatalogBloc } from './catalog-bloc';
 import { OpenOrdersBloc } from './open-orders-bloc';
 import { type PosFrame, PosSession } from './pos-session';
@@ -37,7 +38,9 @@ export async function readStoredFrame(
 /** The frame's three holders, each with its first event. */
 function createFrame(services: AppServices, session: PosSession, cached?: CatalogData | null): PosFrame {
   const catalog = new CatalogBloc(services.catalog, cached);
-  const cart = new CartBloc(services.orders, services.customers);
+  const cart = new CartBloc(services.orders, services.customers, {
+    draft: { drafts: services.sessionLocal, owner: draftOwner(session.cashier.id, session.device.id) },
+  });
   const openOrders = new OpenOrdersBloc(services.orders);
   catalog.add({ type: 'CatalogLoad' });
   openOrders.add({ type: 'OpenOrdersLoad' });

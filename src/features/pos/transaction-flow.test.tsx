@@ -11,9 +11,15 @@ import type { ScreenContext } from '../../ui/screen-context';
 import { CartBloc, type CartOrders } from './cart-bloc';
 import { CartLine, CartStatus } from '../shared/cart-state';
 import { CatalogBloc } from './catalog-bloc';
-import type { OpenOrdersBloc } from './open-orders-bloc';
+import { OpenOrdersBloc } from './open-orders-bloc';
 import { type PosFrame, PosSession } from './pos-session';
-import { type Counter, pickCustomer, useCounterReactions } from './transaction-flow';
+import {
+  type Counter,
+  pickCustomer,
+  reactToCancelDecision,
+  save,
+  useCounterReactions,
+} from './transaction-flow';
 import { testServices } from '../../test-support/test-services';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
@@ -61,9 +67,12 @@ function mountCounter(
     },
   });
   const cart = new CartBloc(orders, { detail: async () => failure('offline') });
-  const openOrders = {
-    add: () => void seen.openOrderLoads++,
-  } as unknown as OpenOrdersBloc;
+  const openOrders = new OpenOrdersBloc({
+    openOrders: async () => {
+      seen.openOrderLoads++;
+      return success([]);
+    },
+  });
   const frame: PosFrame = {
     session: new PosSession(new Employee({ id: 1, name: 'Sari' }), new Device()),
     catalog: catalogBloc,
@@ -101,7 +110,7 @@ beforeAll(() => import('../payment/payment-page'));
 describe('the transaction screen reacting to the cart', () => {
   it('reports saved changes, cancellations and requests, reloading the saved orders each time', async () => {
     const order = savedOrder();
-    const { cart, seen } = mountCounter(
+    const { cart, seen, ctx, frame } = mountCounter(
       ordersAnswering(
         success(order),
         success(order),
@@ -110,8 +119,7 @@ describe('the transaction screen reacting to the cart', () => {
     );
     cart.add({ type: 'CartOpenOrder', order, catalog: CatalogData.empty });
     withLine(cart);
-    cart.add({ type: 'CartSave' });
-    await settle();
+    await save({ ctx, frame });
     cart.add({ type: 'CartRequestCancel', reason: 'other', note: 'tidak jadi' });
     await settle();
     cart.add({ type: 'CartOpenOrder', order, catalog: CatalogData.empty });
@@ -135,15 +143,17 @@ describe('the transaction screen reacting to the cart', () => {
     });
     const asked: number[] = [];
     const refusal = 'Order ini baru saja diubah di tablet lain.';
-    const { cart, seen } = mountCounter(ordersAnswering(failure(refusal, 'revision')), {}, async (id) => {
-      asked.push(id);
-      return success(theirs);
-    });
+    const { cart, seen, ctx, frame } = mountCounter(
+      ordersAnswering(failure(refusal, 'revision')),
+      {},
+      async (id) => {
+        asked.push(id);
+        return success(theirs);
+      },
+    );
     cart.add({ type: 'CartOpenOrder', order: savedOrder({ revision: 1 }), catalog: CatalogData.empty });
     withLine(cart);
-    cart.add({ type: 'CartSave' });
-    await settle();
-    await settle();
+    await save({ ctx, frame });
     expect(seen.notices).toEqual([['error', refusal]]);
     expect(asked).toEqual([5]);
     expect(cart.state).toMatchObject({ order: theirs, dirty: false });
@@ -151,17 +161,17 @@ describe('the transaction screen reacting to the cart', () => {
     expect(seen.openOrderLoads).toBe(1);
   });
 
-  it('reports two failures of the same kind in a row, with the fallback text when there is none', async () => {
-    const { cart, seen } = mountCounter(ordersAnswering(failure('Tidak ada koneksi ke server'), failure('')));
+  it('reports every refused save, two of the same kind in a row too', async () => {
+    const refusal = 'Tidak ada koneksi ke server';
+    const { cart, seen, ctx, frame } = mountCounter(ordersAnswering(failure(refusal), failure(refusal)));
     withLine(cart);
-    cart.add({ type: 'CartSave' });
-    await settle();
-    // the same status again is no change
-    cart.add({ type: 'CartClearMessage' });
-    cart.add({ type: 'CartSave' });
-    await settle();
-    expect(seen.notices.map(([type]) => type)).toEqual(['error', 'error']);
-    expect(seen.notices[0]?.[1]).toBe('Tidak ada koneksi ke server');
+    await save({ ctx, frame });
+    await save({ ctx, frame });
+    expect(seen.notices).toEqual([
+      ['error', refusal],
+      ['error', refusal],
+    ]);
+    expect(cart.state).toMatchObject({ dirty: true, busy: false });
   });
 
   it.each([
@@ -194,11 +204,11 @@ describe('the transaction screen reacting to the cart', () => {
     ['with work proof required', { required: true }],
     ['without work proof (no printer set up)', {}],
   ])('a new order saved %s is announced and the saved orders open, nothing printed', async (_, fp) => {
-    const { cart, catalogBloc, seen } = mountCounter(ordersAnswering(success(savedOrder())), fp);
+    const { cart, catalogBloc, seen, ctx, frame } = mountCounter(ordersAnswering(success(savedOrder())), fp);
     catalogBloc.add({ type: 'CatalogLoad' });
     await settle();
     withLine(cart);
-    cart.add({ type: 'CartSave' });
+    void save({ ctx, frame });
     // The saved-orders page loads on demand: its first import can take a while on a busy machine.
     await vi.waitFor(() => expect(seen.pushes).toBe(1), { timeout: 5000 });
     expect(seen.notices).toEqual([['success', 'Order tersimpan – No. ORD-0005']]);
@@ -237,4 +247,58 @@ describe('picking the customer', () => {
     expect(cart.state.guestName).toBe('Pak Tono');
     expect(cart.state.customer).toBeUndefined();
   });
+});
+
+describe('the office deciding a cancel request', () => {
+  const decided = (status: string, note = 'sudah dikerjakan') =>
+    savedOrder({
+      status: { value: status === 'approved' ? 'cancelled' : 'open' },
+      cancel_request: { status: { value: status }, decided_by: 'Pak Owner', decision_note: note },
+    });
+
+  it.each([
+    [
+      'rejected',
+      'open in the cart',
+      true,
+      ['error', 'Batal ORD-0005 ditolak kantor: sudah dikerjakan — tagih pelanggan'],
+      false,
+      'sudah dikerjakan',
+    ],
+    [
+      'rejected',
+      'not in the cart, without a note',
+      false,
+      ['error', 'Batal ORD-0005 ditolak kantor — tagih pelanggan'],
+      true,
+      ' ',
+    ],
+    [
+      'approved',
+      'not in the cart',
+      false,
+      ['info', 'Batal ORD-0005 disetujui kantor — order dibatalkan'],
+      true,
+      'oke',
+    ],
+    [
+      'approved',
+      'open in the cart',
+      true,
+      ['info', 'Batal ORD-0005 disetujui kantor — order dibatalkan'],
+      true,
+      'oke',
+    ],
+  ] as const)(
+    '%s, the order %s: the cashier is told, a cancelled order leaves the cart',
+    async (decision, _where, inCart, notice, emptyAfter, note) => {
+      const { cart, seen, ctx, frame } = mountCounter(ordersAnswering());
+      if (inCart) cart.add({ type: 'CartOpenOrder', order: savedOrder(), catalog: CatalogData.empty });
+      reactToCancelDecision({ ctx, frame }, decided(decision, note), decision);
+      await settle();
+      // the decision is the last word on screen, after the cart's own report of a cancellation
+      expect(seen.notices.at(-1)).toEqual(notice);
+      expect(cart.state.order === undefined).toBe(emptyAfter);
+    },
+  );
 });

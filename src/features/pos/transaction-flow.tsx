@@ -3,19 +3,21 @@ import { CatalogData, type CatalogItem, workProofSettings } from '../../data/rec
 import type { Customer } from '../../data/records/customer';
 import type { Order } from '../../data/records/order';
 import type { ScreenContext } from '../../ui/screen-context';
-import { lineLocks, prioAdmissionMessage } from './cart-rules';
+import { lineLocks, prioAdmissionMessage, stockAdmissionMessage } from './cart-rules';
 import { type CartLine, type CartState, CartStatus } from '../shared/cart-state';
 import {
   openPayment,
-  openShiftClosing as handOverShiftClosing,
   prepareFingerprintReader,
   printChecker,
   reprintCheckerPerJob,
   startCancellation,
 } from './hand-overs';
 import { startAndPrintChecker } from '../work/start-and-print-checker-flow';
+import { startsWork } from './order-panel-rules';
+import { closeShift } from './shift-closing-flow';
 import { type PosFrame, loadedCatalog } from './pos-session';
 import { autoCheckerEnabled } from './printer-label';
+import { type CancelDecision, CancelDecisionWatch } from './cancel-decision-watch';
 
 /**
  * The transaction screen's actions: each takes the screen (to open more and to know whether it is
@@ -31,17 +33,14 @@ const reloadOpenOrders = ({ frame }: Counter) => frame.openOrders.add({ type: 'O
 const numberOf = (order: Order | undefined) => order?.orderNumber ?? '';
 const isPrioLine = (line: CartLine) => line.item.isPrioOnly;
 
-/** A tapped catalog item: the Member Prio check, then the item dialog for a new line. */
+/** A tapped catalog item: the stock and Member Prio checks, then the item dialog for a new line. */
 export async function addItem(c: Counter, item: CatalogItem): Promise<void> {
   const catalog = catalogOf(c);
   if (!catalog) return;
   const cart = c.frame.cart;
-  const refusal = prioAdmissionMessage(
-    item,
-    cart.state.customer,
-    cart.state.lines,
-    workProofSettings(catalog),
-  );
+  const refusal =
+    stockAdmissionMessage(item) ??
+    prioAdmissionMessage(item, cart.state.customer, cart.state.lines, workProofSettings(catalog));
   if (refusal) return c.ctx.notify(refusal, 'error');
   const { showItemDialog } = await import('./item-dialog');
   const line = await showItemDialog(c.ctx, { catalog, item });
@@ -95,17 +94,47 @@ export async function showCustomerDetail(c: Counter, customer: Customer): Promis
   c.frame.cart.add({ type: 'CartSetCustomer', customer: pick.customer });
 }
 
+/**
+ * The save button: what follows depends on what the save did. A new order leaves the cart (the
+ * checker, the notice, the saved orders); one created while the cashier went on adding stays in the
+ * cart with those additions unsaved.
+ */
+export async function save(c: Counter): Promise<void> {
+  const result = await c.frame.cart.save();
+  if (!c.ctx.mounted) return;
+  if (!result.ok) {
+    c.ctx.notify(result.message, 'error');
+    if (result.field === 'revision') await reopenChangedOrder(c, c.frame.cart.state.order);
+    return;
+  }
+  const saved = result.value;
+  switch (saved.kind) {
+    case 'created':
+      if (saved.emptied) return afterSaving(c, saved.order);
+      c.ctx.notify(`Order tersimpan – No. ${numberOf(saved.order)}`, 'success');
+      return reloadOpenOrders(c);
+    case 'updated':
+      c.ctx.notify(`Perubahan ${numberOf(saved.order)} disimpan`, 'success');
+      return reloadOpenOrders(c);
+    case 'nothing':
+      return;
+  }
+}
+
 export function pay(c: Counter): void {
   c.frame.cart.add({ type: 'CartPrepareCheckout' });
 }
 
-/** The checker button: the start of work where proofs are required, otherwise the order's checker. */
+/** The checker button: the start of work where proofs are required and services wait, otherwise the checker. */
 export async function checker(c: Counter): Promise<void> {
   const order = c.frame.cart.state.order;
   if (!order) return;
   const catalog = catalogOf(c);
-  if (catalog && workProofSettings(catalog).required) {
-    if (order.jobs.length > 0) return reprintCheckerPerJob(c.ctx, c.frame.session, order);
+  const settings = workProofSettings(catalog);
+  if (settings.required && order.jobs.length > 0) {
+    return reprintCheckerPerJob(c.ctx, c.frame.session, order);
+  }
+  if (catalog && startsWork(order, settings)) {
     const started = await startAndPrintChecker(c.ctx, c.frame.session, order, catalog);
     if (!started || !c.ctx.mounted) return;
     c.frame.cart.add({ type: 'CartOpenOrder', order: started, catalog });
@@ -135,16 +164,13 @@ export async function openSavedOrders(c: Counter): Promise<void> {
 }
 
 export function openShiftClosing(c: Counter): Promise<void> {
-  return handOverShiftClosing(c.ctx, catalogOf(c) ?? CatalogData.empty, c.frame.session);
+  return closeShift(c.ctx, c.frame);
 }
 
-/** What the screen does when the cart reports a new status (other than saving or idle). */
+/** What the screen does when a checkout or a cancellation reports a new status (other than saving or idle). */
 export async function reactToCart(c: Counter, state: CartState): Promise<void> {
   const number = numberOf(state.resultOrder);
   switch (state.status) {
-    case CartStatus.saved:
-      if (state.resultOrder) await afterSaving(c, state.resultOrder);
-      return;
     case CartStatus.updated:
       c.ctx.notify(`Perubahan ${number} disimpan`, 'success');
       return reloadOpenOrders(c);
@@ -170,6 +196,21 @@ export async function reactToCart(c: Counter, state: CartState): Promise<void> {
     case CartStatus.saving:
       return;
   }
+}
+
+/** The office decided a cancel request: the cashier hears which, and a cancelled order leaves the cart. */
+export function reactToCancelDecision(c: Counter, order: Order, decision: CancelDecision): void {
+  const number = numberOf(order);
+  if (decision === 'rejected') {
+    const note = order.cancelRequest?.decisionNote?.trim() ?? '';
+    c.ctx.notify(
+      `Batal ${number} ditolak kantor${note === '' ? '' : `: ${note}`} — tagih pelanggan`,
+      'error',
+    );
+    return;
+  }
+  if (c.frame.cart.state.order?.id === order.id) c.frame.cart.add({ type: 'CartOrderCancelled', order });
+  c.ctx.notify(`Batal ${number} disetujui kantor — order dibatalkan`, 'info');
 }
 
 /** The order as another tablet saved it replaces the cart's copy, which can no longer be saved. */
@@ -221,14 +262,39 @@ async function paymentHandOver(c: Counter, order: Order): Promise<void> {
   c.frame.catalog.add({ type: 'CatalogSync' });
 }
 
+/** The catalog once the holder has one loaded; none if the screen goes first. */
+function catalogLoaded(c: Counter): Promise<CatalogData | undefined> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const catalog = catalogOf(c);
+      if (!catalog && !c.ctx.signal.aborted) return;
+      stop();
+      resolve(catalog);
+    };
+    const stop = c.frame.catalog.subscribe(check);
+    c.ctx.signal.addEventListener('abort', check, { once: true });
+    check();
+  });
+}
+
+/** The new order's cart kept from before the app was closed comes back, with the catalog to read it. */
+export async function restoreCart(c: Counter): Promise<void> {
+  const catalog = await catalogLoaded(c);
+  if (!catalog || !c.ctx.mounted) return;
+  const restored = await c.frame.cart.restoreDraft(catalog);
+  if (restored && c.ctx.mounted) c.ctx.notify('Keranjang sebelumnya dipulihkan.', 'info');
+}
+
 /**
- * Wires the screen to the frame: every change of the cart's status (a state repeating the previous
- * status is no change) gets its reaction, and every loaded catalog prepares the fingerprint reader.
+ * Wires the screen to the frame: the kept cart comes back, every change of the cart's status (a state
+ * repeating the previous status is no change) gets its reaction, every loaded catalog prepares the
+ * fingerprint reader, and every decision of the office on a cancel request is told.
  */
 export function useCounterReactions(c: Counter): void {
   const { ctx, frame } = c;
   useEffect(() => {
     const counter = { ctx, frame };
+    void restoreCart(counter);
     let previous = frame.cart.state.status;
     const offCart = frame.cart.subscribe((state) => {
       if (state.status === previous) return;
@@ -252,9 +318,17 @@ export function useCounterReactions(c: Counter): void {
     };
     prepare();
     const offCatalog = frame.catalog.subscribe(prepare);
+    const decisions = new CancelDecisionWatch({
+      openOrders: frame.openOrders,
+      orders: ctx.services.orders,
+      timers: ctx.services.timers,
+      connectivity: ctx.services.connectivity,
+      onDecision: (order, decision) => reactToCancelDecision(counter, order, decision),
+    });
     return () => {
       offCart();
       offCatalog();
+      decisions.close();
     };
   }, [ctx, frame]);
 }

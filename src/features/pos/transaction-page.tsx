@@ -19,6 +19,7 @@ import {
   openShiftClosing,
   pay,
   pickCustomer,
+  save,
   showCustomerDetail,
   useCounterReactions,
 } from './transaction-flow';
@@ -62,6 +63,7 @@ export function TransactionPage({ frame }: { frame: PosFrame }) {
           onPickCustomer={() => void pickCustomer(counter)}
           onShowCustomer={(customer) => void showCustomerDetail(counter, customer)}
           onEditLine={(line) => void editLine(counter, line)}
+          onSave={() => void save(counter)}
           onPay={() => pay(counter)}
           onChecker={() => void checker(counter)}
           onCancelOrder={() => void cancelOrder(counter)}

@@ -81,6 +81,10 @@ describe('PrinterSettingsPage over LAN', () => {
   it.each([
     ['  ', 'Isi alamat IP printer, mis. 192.168.1.50:9100'],
     ['192.168.1.50:91OO', 'Port printer "91OO" tidak valid: harus angka 1–65535, mis. 192.168.1.50:9100'],
+    [
+      '192.168.1',
+      '"192.168.1" bukan alamat printer yang lengkap. Tulis alamat IP utuh (mis. 192.168.1.50) atau nama host, boleh diikuti ":port".',
+    ],
     [MAC, `${MAC} adalah alamat Bluetooth. Pilih tab Bluetooth lalu Hubungkan printernya.`],
   ])('refuses %j at the field before anything is kept or sent', async (address, text) => {
     const { notices, reports, stored, service } = open();
@@ -107,12 +111,36 @@ describe('PrinterSettingsPage over LAN', () => {
     expect(printed[0]!.map((line) => line.value ?? line.text)).toContain('Printer LAN');
   });
 
-  it('shows the failure of a test print', async () => {
+  it('shows the failure of a test print, and keeps it on the card until a test print succeeds', async () => {
     const config = new PrinterConfig({ connection: 'lan', name: 'EPSON', address: '10.0.0.9' });
-    const { notices } = open(config, { lan: async () => false });
+    let answers = true;
+    const { notices } = open(config, { lan: async () => answers });
+    answers = false;
     await userEvent.click(button('Tes Cetak'));
     await waitFor(() => expect(notices).toEqual(['EPSON tidak merespons.']));
     expect((button('Tes Cetak') as HTMLButtonElement).disabled).toBe(false);
+    expect(status()).toBe('EPSON tidak merespons.' + '58 mm · LAN');
+    // an option changed is still the same printer, still not answering
+    await userEvent.click(screen.getByRole('switch', { name: 'Cetak nota otomatis saat bayar' }));
+    expect(status()).toBe('EPSON tidak merespons.' + '58 mm · LAN');
+
+    answers = true;
+    await userEvent.click(button('Tes Cetak'));
+    await waitFor(() => expect(notices.at(-1)).toBe('Tes cetak terkirim'));
+    expect(status()).toBe('EPSON siap' + '58 mm · LAN');
+  });
+
+  it('forgets a failed test once another printer is saved', async () => {
+    const config = new PrinterConfig({ connection: 'lan', name: 'EPSON', address: '10.0.0.9' });
+    const { notices } = open(config, { lan: async () => false });
+    await userEvent.click(button('Tes Cetak'));
+    await waitFor(() => expect(status()).toBe('EPSON tidak merespons.' + '58 mm · LAN'));
+    const field = screen.getByLabelText('Alamat IP:port');
+    await userEvent.clear(field);
+    await userEvent.type(field, '10.0.0.10');
+    await userEvent.click(button('Simpan'));
+    await waitFor(() => expect(notices.at(-1)).toBe('Printer LAN disimpan'));
+    expect(status()).toBe('EPSON siap' + '58 mm · LAN');
   });
 
   it('opens a LAN configuration on its tab with both fields filled and without scanning', async () => {

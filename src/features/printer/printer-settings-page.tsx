@@ -37,6 +37,8 @@ export function PrinterSettingsPage() {
   const [devices, setDevices] = useState<readonly PairedDevice[]>([]);
   const [connecting, setConnecting] = useState<string | null>(null);
   const [testing, setTesting] = useState(false);
+  /** The last test print's failure, shown on the status card until a test print to that printer succeeds. */
+  const [testFailure, setTestFailure] = useState<{ printer: PrinterConfig; message: string } | null>(null);
   const scanRun = useRef(0);
 
   const apply = async (next: PrinterConfig, { report = true } = {}) => {
@@ -101,6 +103,7 @@ export function PrinterSettingsPage() {
     const result = await service.print(ReceiptLayout.testPage(name, current.paperWidth));
     if (!ctx.mounted) return;
     setTesting(false);
+    setTestFailure(result.ok ? null : { printer: current, message: result.message });
     ctx.notify(result.ok ? 'Tes cetak terkirim' : result.message, result.ok ? 'success' : 'error');
   };
 
@@ -275,7 +278,12 @@ export function PrinterSettingsPage() {
             />
           </SectionCard>
           <div className={styles.spacer} />
-          <StatusCard config={config} testing={testing} onTest={() => void test()} />
+          <StatusCard
+            config={config}
+            failure={testFailure && samePrinter(testFailure.printer, config) ? testFailure.message : null}
+            testing={testing}
+            onTest={() => void test()}
+          />
         </aside>
       </div>
     </div>
@@ -323,27 +331,32 @@ function Toggle({ label, on, onChange }: { label: string; on: boolean; onChange:
   );
 }
 
+/** Whether two configurations lead to the same printer (options and paper aside). */
+function samePrinter(a: PrinterConfig, b: PrinterConfig): boolean {
+  return a.connection === b.connection && a.address === b.address;
+}
+
 function StatusCard({
   config,
+  failure,
   testing,
   onTest,
 }: {
   config: PrinterConfig;
+  /** Why the last test print to this printer failed; the card says so instead of "siap". */
+  failure: string | null;
   testing: boolean;
   onTest: () => void;
 }) {
   const ready = config.isConfigured;
   const via = config.connection === 'bluetooth' ? 'Bluetooth' : 'LAN';
+  const dot = !ready ? AppColors.disabledText : failure ? AppColors.danger : AppColors.success;
   return (
     <SectionCard>
       <div className={styles.status} role="status">
-        <span
-          className={styles.dot}
-          style={{ background: ready ? AppColors.success : AppColors.disabledText }}
-          aria-hidden
-        />
-        <span className={styles.statusText}>
-          {ready ? `${config.name || 'Printer'} siap` : 'Printer belum diatur'}
+        <span className={styles.dot} style={{ background: dot }} aria-hidden />
+        <span className={`${styles.statusText} ${ready && failure ? styles.statusFailed : ''}`}>
+          {!ready ? 'Printer belum diatur' : (failure ?? `${config.name || 'Printer'} siap`)}
         </span>
         <span className={styles.statusVia}>
           {ready ? `${config.paperWidth} mm · ${via}` : 'Pratinjau di layar'}

@@ -87,7 +87,6 @@ export class CartLine {
 export const CartStatus = {
   idle: 'idle',
   saving: 'saving',
-  saved: 'saved',
   updated: 'updated',
   readyToPay: 'readyToPay',
   cancelled: 'cancelled',
@@ -108,6 +107,7 @@ export interface CartStateFields {
   status?: CartStatus;
   message?: string;
   resultOrder?: Order;
+  busy?: boolean;
 }
 
 export interface CartChanges {
@@ -135,6 +135,8 @@ export class CartState {
   readonly status: CartStatus;
   readonly message: string | undefined;
   readonly resultOrder: Order | undefined;
+  /** A save or checkout of the cart waits for the server; set by the holder alone, whatever the change. */
+  readonly busy: boolean;
 
   constructor(fields: CartStateFields = {}) {
     this.customer = fields.customer;
@@ -145,13 +147,14 @@ export class CartState {
     this.status = fields.status ?? CartStatus.idle;
     this.message = fields.message;
     this.resultOrder = fields.resultOrder;
+    this.busy = fields.busy ?? false;
   }
 
   static readonly initial = new CartState();
 
   /**
    * The next state: customer and guest are kept unless replaced or cleared, lines and dirty unless
-   * given, the order always; status falls back to idle, message and result order to none.
+   * given, the order and `busy` always; status falls back to idle, message and result order to none.
    */
   copyWith(changes: CartChanges = {}): CartState {
     return new CartState({
@@ -163,7 +166,15 @@ export class CartState {
       status: changes.status ?? CartStatus.idle,
       message: changes.message,
       resultOrder: changes.resultOrder,
+      busy: this.busy,
     });
+  }
+
+  /** The same state with the holder's `busy` fact. */
+  withBusy(busy: boolean): CartState {
+    if (busy === this.busy) return this;
+    const { customer, guestName, lines, order, dirty, status, message, resultOrder } = this;
+    return new CartState({ customer, guestName, lines, order, dirty, status, message, resultOrder, busy });
   }
 
   get subtotal(): number {

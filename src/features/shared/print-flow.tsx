@@ -8,7 +8,8 @@ import { ReceiptPreviewDialog } from './receipt-preview-dialog';
  * Prints a printout, or shows it on screen when the tablet has no printer. A failed print asks the
  * cashier to retry, fix the printer or skip; what it follows (a sale, a start) is never undone.
  * `label` names the printout in the messages ("Nota", "Checker", …); `reprintNote` tells, after a
- * failure, where it can be printed again (a receipt: from the history).
+ * failure, where it can be printed again (a receipt: from the history). True when the printout
+ * came out of the printer.
  */
 export async function printReceipt(
   ctx: ScreenContext,
@@ -18,21 +19,21 @@ export async function printReceipt(
     openDrawer = false,
     reprintNote = RECEIPT_REPRINT_NOTE,
   }: { openDrawer?: boolean; reprintNote?: string } = {},
-): Promise<void> {
+): Promise<boolean> {
   const service = ctx.services.printer;
   if (!service.config.isConfigured) {
     if ((await showPreview(ctx, lines, label)) && ctx.mounted) await openPrinterSettings(ctx);
-    return;
+    return false;
   }
   for (;;) {
-    if (!ctx.mounted) return;
+    if (!ctx.mounted) return false;
     const result = await service.print(lines, { openDrawer });
-    if (!ctx.mounted) return;
+    if (!ctx.mounted) return result.ok;
     if (result.ok) {
       ctx.notify(`${label} dicetak`, 'success');
-      return;
+      return true;
     }
-    if (!(await showPrinterError(ctx, result.message, reprintNote))) return;
+    if (!(await showPrinterError(ctx, result.message, reprintNote))) return false;
   }
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Employee } from '../../data/records/employee';
 import { BarberChips } from '../../ui/barber-chips';
 import { Button } from '../../ui/button';
@@ -19,25 +19,67 @@ export class BarberPinResult {
   static readonly emergencyWay = new BarberPinResult(undefined, '', true);
 }
 
-/** The working barber picks his name and types his own PIN; the server checks it with the start. */
+/**
+ * Sends a typed PIN with the request it proves; a refusal text keeps the dialog open with that
+ * text, nothing closes it.
+ */
+export type SendBarberPin = (typed: BarberPinResult) => Promise<string | undefined>;
+
+/**
+ * The working barber picks his name and types his own PIN; the server checks it with the start.
+ * With `send`, the dialog stays open while the PIN travels and shows why it was refused, so the
+ * barber types it again where he is.
+ */
 export function showBarberPinDialog(
   ctx: ScreenContext,
   barbers: readonly Employee[],
   subtitle: string,
+  send?: SendBarberPin,
 ): Promise<BarberPinResult | undefined> {
-  return ctx.showDialog<BarberPinResult>(<BarberPinDialog barbers={barbers} subtitle={subtitle} />);
+  return ctx.showDialog<BarberPinResult>(
+    <BarberPinDialog barbers={barbers} subtitle={subtitle} send={send} />,
+  );
 }
 
-function BarberPinDialog({ barbers, subtitle }: { barbers: readonly Employee[]; subtitle: string }) {
-  const { close } = useScreen<BarberPinResult>();
+function BarberPinDialog({
+  barbers,
+  subtitle,
+  send,
+}: {
+  barbers: readonly Employee[];
+  subtitle: string;
+  send: SendBarberPin | undefined;
+}) {
+  const { ctx, close } = useScreen<BarberPinResult>();
   const [barber, setBarber] = useState<Employee>();
   const [pin, setPin] = useState('');
   const [problem, setProblem] = useState<string>();
+  const [sending, setSending] = useState(false);
+  // the sixth digit and "Lanjut" may both arrive before the first send is drawn
+  const inFlight = useRef(false);
+
+  const submit = async (chosen: Employee, typed: string) => {
+    const answer = new BarberPinResult(chosen.id, typed, false);
+    if (!send) return close(answer);
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSending(true);
+    try {
+      const refused = await send(answer);
+      if (!ctx.mounted) return;
+      if (refused === undefined) return close(answer);
+      setPin('');
+      setProblem(refused);
+    } finally {
+      inFlight.current = false;
+      if (ctx.mounted) setSending(false);
+    }
+  };
 
   const confirm = (typed: string) => {
     if (!barber) return setProblem('Pilih nama barberman dulu.');
     if (typed.length !== PIN_LENGTH) return setProblem('Masukkan PIN 6 angka.');
-    close(new BarberPinResult(barber.id, typed, false));
+    void submit(barber, typed);
   };
 
   const choose = (chosen: Employee) => {
@@ -49,7 +91,7 @@ function BarberPinDialog({ barbers, subtitle }: { barbers: readonly Employee[]; 
   const type = (next: string) => {
     setPin(next);
     setProblem(undefined);
-    if (next.length === PIN_LENGTH && barber) close(new BarberPinResult(barber.id, next, false));
+    if (next.length === PIN_LENGTH && barber) void submit(barber, next);
   };
 
   return (
@@ -62,10 +104,10 @@ function BarberPinDialog({ barbers, subtitle }: { barbers: readonly Employee[]; 
           key="emergency"
           label="Jalan darurat"
           style="outlined"
-          onTap={() => close(BarberPinResult.emergencyWay)}
+          onTap={sending ? undefined : () => close(BarberPinResult.emergencyWay)}
         />,
-        <Button key="cancel" label="Batal" style="outlined" onTap={() => close()} />,
-        <Button key="ok" label="Lanjut" onTap={() => confirm(pin)} />,
+        <Button key="cancel" label="Batal" style="outlined" onTap={sending ? undefined : () => close()} />,
+        <Button key="ok" label="Lanjut" busy={sending} onTap={() => confirm(pin)} />,
       ]}
     >
       <div className={styles.layout}>
@@ -88,7 +130,7 @@ function BarberPinDialog({ barbers, subtitle }: { barbers: readonly Employee[]; 
           <PinKeypad
             value={pin}
             onChanged={type}
-            enabled={barber !== undefined}
+            enabled={barber !== undefined && !sending}
             error={problem !== undefined}
           />
           {problem !== undefined && (

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setOutletSettings } from '../../../backoffice/admin';
@@ -14,6 +14,7 @@ import { FingerprintProof } from '../../data/records/fingerprint-proof';
 import type { Order } from '../../data/records/order';
 import { BarberJob } from '../../data/records/order-parts';
 import { CatalogRemoteDatasource } from '../../data/remote/catalog-remote-datasource';
+import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
 import { FingerprintRemoteDatasource } from '../../data/remote/fingerprint-remote-datasource';
 import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
 import { OrderLineRequest } from '../../data/records/order-requests';
@@ -70,7 +71,12 @@ async function newOrder(itemIds: number[], customerId?: number, barberId?: numbe
 function setUp(service = new FingerprintService(new SimulatorReader(), remote)) {
   const notices: string[] = [];
   const clock = manualTimers();
-  const services = testServices({ fingerprint: service, fingerprints: remote, timers: clock.timers });
+  const services = testServices({
+    fingerprint: service,
+    fingerprints: remote,
+    customers: new CustomerRemoteDatasource(local),
+    timers: clock.timers,
+  });
   const navigator = new Navigator((message, type) => notices.push(`${type}: ${message}`), services);
   render(<NavigatorHost navigator={navigator} home={<p>home</p>} />);
   const actions = new WorkActions();
@@ -208,7 +214,7 @@ describe('starting services with PINs', () => {
     await syncCatalog();
   });
 
-  it('asks for the PIN without downloading fingers; a wrong PIN starts nothing, the right one starts', async () => {
+  it('asks for the PIN without downloading fingers; a wrong PIN is typed again in the open dialog', async () => {
     const order = await newOrder([IDS.items.haircut]);
     let downloads = 0;
     const counting = new FingerprintService(new SimulatorReader(), {
@@ -219,19 +225,36 @@ describe('starting services with PINs', () => {
     });
     const { ctx, notices, actions } = setUp(counting);
 
-    const refused = actions.start(ctx, order, catalog);
+    const started = actions.start(ctx, order, catalog);
     expect(await dialogTitle()).toBe('Mulai · PIN barberman');
     await click('Cahyo Nugraha');
-    await typePin('999999'); // the sixth digit confirms
-    expect(await refused).toBeUndefined();
-    expect(notices.at(-1)).toMatch(/^error: .*PIN/);
-
-    const started = actions.start(ctx, order, catalog);
-    await click('Cahyo Nugraha');
+    await typePin('999999'); // the sixth digit sends it
+    // refused: the dialog stays with the server's reason, the barber still chosen
+    expect((await screen.findByRole('alert')).textContent).toMatch(/PIN/);
+    expect([await dialogTitle(), screen.getByText('PIN Cahyo Nugraha').tagName, notices]).toEqual([
+      'Mulai · PIN barberman',
+      'H3',
+      [],
+    ]);
     await typePin('403403');
     expect((await started)?.jobs.map((job) => job.barberName)).toEqual(['Cahyo Nugraha']);
-    expect(notices.at(-1)).toBe('success: Cahyo Nugraha mulai: Potong Rambut Reguler');
+    expect(notices).toEqual(['success: Cahyo Nugraha mulai: Potong Rambut Reguler']);
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(downloads).toBe(0);
+  });
+
+  it('starts nothing when the dialog is left after a wrong PIN', async () => {
+    const order = await newOrder([IDS.items.haircut]);
+    const { ctx, notices, actions } = setUp();
+    const started = actions.start(ctx, order, catalog);
+    await click('Bayu Saputra');
+    await typePin('999999');
+    await screen.findByRole('alert');
+    await click('Batal');
+    expect(await started).toBeUndefined();
+    expect(notices).toEqual([]);
+    const stored = await orders.detail(order.id!);
+    expect(stored.ok && stored.value.jobs).toEqual([]);
   });
 
   it('checks the barber and the PIN length before it answers', async () => {
@@ -285,7 +308,18 @@ describe('starting services with PINs', () => {
   });
 });
 
-const customer = (id: number, name: string) => new Customer({ id, name });
+const customer = (id: number, name: string) => new Customer({ id, name, hasPhoto: true });
+
+/** The member's photo as the dialog shows it: the picture the back office holds, large. */
+async function memberPhoto(name: string) {
+  const caption = await screen.findByText(`Foto Member Prio · ${name}`, { selector: 'figcaption' });
+  const figure = caption.closest('figure')!;
+  await waitFor(() => expect(figure.querySelector('img')).not.toBeNull());
+  return {
+    shown: figure.querySelector('img')!.src.startsWith('blob:'),
+    size: figure.querySelector('span')!.style.width,
+  };
+}
 
 describe('verifying a Member Prio', () => {
   it("refuses another person's finger in the dialog, then verifies the member's own", async () => {
@@ -294,6 +328,7 @@ describe('verifying a Member Prio', () => {
     await service.refresh();
     const verified = actions.verifyMember(ctx, order, customer(IDS.customers.hendra, 'Hendra Gunawan'));
     expect(await dialogTitle()).toBe('Verifikasi Member Prio · Hendra Gunawan');
+    expect(await memberPhoto('Hendra Gunawan')).toEqual({ shown: true, size: '168px' });
     expect(screen.queryByRole('button', { name: 'Pakai PIN' })).toBeNull();
     await click('Agus Setiawan · Telunjuk kanan');
     expect(await screen.findByText('Bukan sidik jari Hendra Gunawan.')).toBeTruthy();
@@ -307,6 +342,11 @@ describe('verifying a Member Prio', () => {
     const { ctx, actions } = setUp();
     const verified = actions.verifyMember(ctx, order, customer(IDS.customers.fajar, 'Fajar Nugroho'));
     expect(await dialogTitle()).toBe('Sidik jari Fajar Nugroho belum terdaftar');
+    expect(await memberPhoto('Fajar Nugroho')).toEqual({ shown: true, size: '168px' });
+    // the member check is kept on the order, not in the barbers' work report
+    expect(screen.getByText(/^Tercatat di/).textContent).toBe(
+      'Tercatat di riwayat order (dashboard Transaksi): verifikasi Member Prio, penyetuju & alasan.',
+    );
     await click('Alat sidik jari rusak/tidak terhubung');
     await click('Rina Kusuma · Manager');
     await typePin('777777');

@@ -20,6 +20,13 @@ const PIN_EMERGENCY_REASONS: ReadonlyMap<string, string> = new Map([
   ['other', 'Lainnya'],
 ]);
 
+/** Whether the server refused the proof's PIN (wrong, locked, not set): it can be typed again. */
+const refusesPin = (message: string): boolean => message.includes('PIN');
+
+/** Where an approved member check is kept: on the order, with who approved it and why. */
+const MEMBER_CHECK_FOOTNOTE =
+  'Tercatat di riwayat order (dashboard Transaksi): verifikasi Member Prio, penyetuju & alasan.';
+
 /**
  * The flows that change barber jobs: starting services with the barber's proof, verifying a Member
  * Prio customer, undoing a start. Each ends with the server's order (the outcome already shown to the
@@ -28,7 +35,8 @@ const PIN_EMERGENCY_REASONS: ReadonlyMap<string, string> = new Map([
 export class WorkActions {
   async start(ctx: ScreenContext, order: Order, catalog: CatalogData): Promise<Order | undefined> {
     const unstarted = order.unstartedServices;
-    if (unstarted.length === 0 || order.id === undefined) return undefined;
+    const orderId = order.id;
+    if (unstarted.length === 0 || orderId === undefined) return undefined;
     let selectedIds = unstarted.flatMap((line) => (line.id === undefined ? [] : [line.id]));
     if (unstarted.length > 1) {
       const picked = await pickServices(ctx, unstarted);
@@ -40,15 +48,13 @@ export class WorkActions {
     const barbers = catalog.staffFor(selected.map((line) => line.itemId));
     const settings = catalog.outlet?.fingerprint ?? FingerprintSettings.defaults;
 
-    let proof: FingerprintProof | undefined;
+    const send = (proof: FingerprintProof) => ctx.services.fingerprints.startJob(orderId, proof, selectedIds);
     if (!settings.usesPin) {
       const scanned = await this.scanBarber(ctx, services, barbers);
       if (scanned === undefined) return undefined;
-      if (scanned !== 'pin') proof = scanned;
+      if (scanned !== 'pin') return this.apply(ctx, await send(scanned));
     }
-    proof ??= await this.pinProof(ctx, services, barbers);
-    if (proof === undefined) return undefined;
-    return this.apply(ctx, await ctx.services.fingerprints.startJob(order.id, proof, selectedIds));
+    return this.startWithPin(ctx, services, barbers, send);
   }
 
   async verifyMember(ctx: ScreenContext, order: Order, customer: Customer): Promise<Order | undefined> {
@@ -68,6 +74,7 @@ export class WorkActions {
         'Potong gratis hanya untuk pemilik kartu — pelanggan menempelkan jarinya.',
         `Verifikasi Member Prio · ${name}`,
         {
+          member: customer,
           notMatchedMessage: `Bukan sidik jari ${name}.`,
           // two staff fingers beside the customer's, so a wrong finger can be simulated
           simulatorChoices: [
@@ -90,6 +97,7 @@ export class WorkActions {
         ? 'Cocokkan wajah dengan foto Member Prio.'
         : 'Daftarkan di detail pelanggan, atau setujui darurat (cocokkan dengan foto Member Prio).',
       enrolled ? 'Verifikasi tanpa sidik jari (darurat)' : `Sidik jari ${name} belum terdaftar`,
+      { member: customer, footnote: MEMBER_CHECK_FOOTNOTE },
     );
     if (!ctx.mounted || approval === undefined) return undefined;
     return this.apply(
@@ -163,25 +171,38 @@ export class WorkActions {
     return FingerprintProof.emergency(approval);
   }
 
-  /** The barber's own PIN, or an emergency approval when he cannot type it. */
-  private async pinProof(
+  /**
+   * The start with the barber's own PIN, sent from the open PIN dialog: a wrong PIN is typed again
+   * there, which says why; or an emergency approval when he cannot type it.
+   */
+  private async startWithPin(
     ctx: ScreenContext,
     services: string,
     barbers: readonly Employee[],
-  ): Promise<FingerprintProof | undefined> {
+    send: (proof: FingerprintProof) => Promise<Result<OrderAction>>,
+  ): Promise<Order | undefined> {
+    // the start that was sent and not refused for its PIN, also when the dialog closed meanwhile
+    const sent: { start?: Promise<Result<OrderAction>> } = {};
     const typed = await showBarberPinDialog(
       ctx,
       barbers,
       `${services} — barberman yang akan mengerjakan memilih namanya lalu mengetik PIN.`,
+      async (answer) => {
+        sent.start = send(FingerprintProof.pin(answer.pin, answer.barberId));
+        const result = await sent.start;
+        if (result.ok || !refusesPin(result.message)) return undefined;
+        sent.start = undefined;
+        return result.message;
+      },
     );
-    if (!ctx.mounted || typed === undefined) return undefined;
-    if (!typed.emergency) return FingerprintProof.pin(typed.pin, typed.barberId);
+    if (sent.start) return this.apply(ctx, await sent.start);
+    if (!ctx.mounted || typed?.emergency !== true) return undefined;
     const approval = await showSupervisorDialog(ctx, services, 'Mulai tanpa PIN barberman (darurat)', {
       barbers,
       reasons: PIN_EMERGENCY_REASONS,
     });
     if (!ctx.mounted || approval === undefined) return undefined;
-    return FingerprintProof.emergency(approval);
+    return this.apply(ctx, await send(FingerprintProof.emergency(approval)));
   }
 
   /** Shows how the server answered; the order only on success and while the screen is there. */

@@ -174,6 +174,12 @@ describe('work section', () => {
     expect(screen.queryByRole('button', { name: 'Mulai & cetak checker · scan jari' }) !== null).toBe(start);
   });
 
+  it('shows nothing for an order of products only, though proofs are required', () => {
+    const products = Order.fromMap({ id: 1, items: [{ id: 1, name: 'Pomade', type: { value: 'product' } }] });
+    show(new CartState({ order: products }), catalogWith({ required: true, prio_required: true }));
+    expect(screen.queryByRole('region', { name: 'Pengerjaan' })).toBeNull();
+  });
+
   it('shows nothing without a saved order, and stops its redraw when it goes', () => {
     const { view, intervals } = show(new CartState({ order: twoJobs }), fingers);
     expect(intervals()).toBe(1);

@@ -42,6 +42,8 @@ export function WorkSection(props: WorkSectionProps) {
   const settings = workProofSettings(props.catalog);
   const prioPending = settings.prioRequired && order.hasPrioMonthly;
   if (!settings.required && order.jobs.length === 0 && !prioPending) return null;
+  // an order of products only: no job, nothing to start, nothing to check, so no empty frame
+  if (order.jobs.length === 0 && order.unstartedServices.length === 0 && !prioPending) return null;
   return <ShownWorkSection {...props} order={order} settings={settings} prioPending={prioPending} />;
 }
 
@@ -68,7 +70,7 @@ function ShownWorkSection({
     return () => timers.clearInterval(handle);
   }, [clock, timers]);
 
-  const locked = cart.dirty || cart.status === CartStatus.saving;
+  const locked = cart.dirty || cart.busy || cart.status === CartStatus.saving;
   const run = (what: Running, flow: () => Promise<Order | undefined>) => async () => {
     if (busy.current) return;
     busy.current = true;

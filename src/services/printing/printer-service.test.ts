@@ -28,6 +28,9 @@ describe('PrinterService.print', () => {
     ['192.168.1.50:9100', '192.168.1.50', 9100],
     ['printer.local:9200', 'printer.local', 9200],
     ['192.168.1.50:abc', '192.168.1.50', 9100],
+    ['fe80::1', 'fe80::1', 9100],
+    ['[fd12:3456::50]:9200', 'fd12:3456::50', 9200],
+    ['[fd12:3456::50]', 'fd12:3456::50', 9100],
   ])('LAN %s goes to %s port %i', async (address, host, port) => {
     const { service, calls } = setUp();
     service.config = lan({ address, paperWidth: 80, paperChosen: true });

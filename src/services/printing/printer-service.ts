@@ -2,6 +2,7 @@ import { type Result, failure, success } from '../../core/result';
 import { type PairedDevice, BluetoothPrinterPlugin } from './bluetooth-printer-plugin';
 import { EscPosEncoder } from './esc-pos-encoder';
 import { sendToLanPrinter } from './lan-printer-io';
+import { splitLanAddress } from './network-address';
 import { PrinterConfig } from './printer-config';
 import type { ReceiptLine } from './receipt-line';
 
@@ -26,11 +27,14 @@ const realParts = (): PrinterServiceParts => ({
   bluetooth: new BluetoothPrinterPlugin(),
 });
 
-/** Host and port of a LAN address: "host" or "host:port"; a port that is not a number is 9100. */
+/**
+ * Host and port of a LAN address: "host", "host:port", or an IPv6 address alone or in brackets
+ * ("[fe80::1]:9100"); a port that is not a number is 9100.
+ */
 export function lanTarget(address: string): { host: string; port: number } {
-  const parts = address.split(':');
-  const port = parts.length >= 2 && /^\s*\d+\s*$/.test(parts[1]!) ? Number(parts[1]) : LAN_DEFAULT_PORT;
-  return { host: parts[0]!, port };
+  const { host, port: text = '' } = splitLanAddress(address);
+  const digits = /^\s*(\d+)\s*(?::|$)/.exec(text)?.[1];
+  return { host, port: digits === undefined ? LAN_DEFAULT_PORT : Number(digits) };
 }
 
 /**
