@@ -20,6 +20,7 @@ export default mergeConfig(
               'backoffice/**/*.test.ts',
               'host/**/*.test.ts',
               'tools/**/*.test.ts',
+              'e2e/**/*.test.ts',
             ],
           },
         },

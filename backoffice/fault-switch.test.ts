@@ -1,6 +1,6 @@
 // The test-only fault switch: an answer dropped after the server committed, and the retries that
 // prove nothing is stored twice.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { armFault } from './admin';
 import { ANSWER_DELAY_MS } from './faults';
 import { IDS, type OrderJson, type TestServer, startTestServer } from './test-support';
@@ -14,6 +14,9 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.close();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 /** A request whose answer may never come: the error fetch raises when the socket is dropped. */
@@ -73,6 +76,8 @@ describe('fault switch', () => {
   it('holds the next answer back one to eight seconds after it committed, once', async () => {
     const { order, payment } = await orderToPay('late-answer-key');
     armFault(server.dbPath, 'delay-next-answer', 'POST /orders/:id/pay');
+    // the hold is drawn from Math.random: its shortest keeps the case at a second
+    vi.spyOn(Math, 'random').mockReturnValue(0);
     const started = Date.now();
     const paying = send(`/orders/${order.id}/pay`, payment);
     await expect
@@ -97,7 +102,9 @@ describe('fault switch', () => {
     expect(
       (await send('/__faults', { kind: 'drop-next-answer', route: '/orders', delay_ms: 2_000 })).status,
     ).toBe(422);
-    for (const delay_ms of [ANSWER_DELAY_MS.min, 2_500]) {
+    // An unasked hold would be drawn from Math.random: its longest, so that it cannot pass for the asked one.
+    vi.spyOn(Math, 'random').mockReturnValue(0.999_999);
+    for (const delay_ms of [ANSWER_DELAY_MS.min, ANSWER_DELAY_MS.min + 300]) {
       const { order, payment } = await orderToPay(`timed-late-key-${delay_ms}`);
       const armed = await send('/__faults', {
         kind: 'delay-next-answer',
@@ -109,7 +116,7 @@ describe('fault switch', () => {
       expect((await send(`/orders/${order.id}/pay`, payment)).status).toBe(201);
       const waited = Date.now() - started;
       expect(waited).toBeGreaterThanOrEqual(delay_ms);
-      expect(waited).toBeLessThan(delay_ms + 700);
+      expect(waited).toBeLessThan(ANSWER_DELAY_MS.max);
     }
   }, 15_000);
 

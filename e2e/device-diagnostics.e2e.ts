@@ -3,9 +3,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { forwardingBridgeScript } from '../host/conformance/forwarding-bridge';
 import { VIRTUAL_PRINTER_NAME } from '../host/settings';
+import { APP_VERSION } from '../src/data/http/api-helper';
 import { TEXT_NO_CONNECTION } from '../src/data/http/remote-guard';
+import { LONG_PRESS_MS } from '../src/features/diagnostics/use-long-press';
 import { pairAndSignIn, transactionScreen } from './counter-pages';
-import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
+import { type RunningSystem, type Tablet, openTablet, pageSettled, startSystem } from './harness';
 
 const SHOTS = process.env.SHOTS_DIR;
 let system: RunningSystem;
@@ -113,10 +115,15 @@ describe('Diagnostik perangkat', () => {
     await page.goto(system.appUrl);
     await transactionScreen(page).search.waitFor();
     await page.getByRole('button', { name: 'Menu' }).click();
-    const version = page.getByRole('navigation', { name: 'Menu kasir' }).getByText('v1.1.9', { exact: true });
+    const drawer = page.getByRole('navigation', { name: 'Menu kasir' });
+    const version = drawer.getByText(`v${APP_VERSION}`, { exact: true });
     await shoot(page, 'drawer-footer');
     await version.click(); // a tap opens nothing
-    await page.waitForTimeout(900);
+    // A press opens the screen once held LONG_PRESS_MS, closing the drawer at once: that time after
+    // the tap (and a frame) is the shortest after which a tap taken for a press would show.
+    await page.waitForTimeout(LONG_PRESS_MS);
+    await pageSettled(page);
+    expect(await drawer.isVisible()).toBe(true);
     expect(await diagnostics(page).heading.count()).toBe(0);
     await version.hover();
     await page.mouse.down();

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { NEWEST_PRINT_PATH } from '../host/prints-page';
 import { sendTcp } from '../host/tcp-send';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
 import { pairingScreen, showApp } from './pages';
@@ -153,7 +155,11 @@ describe("the host's own pages", () => {
     }
     // No new job: the page stays as it is (a reload would drop this mark).
     await page.evaluate(() => ((window as { stayed?: boolean }).stayed = true));
-    await page.waitForTimeout(2500);
+    // The page asks for the newest job every 2 s and reloads on a change; it asks again only if it
+    // stayed, so a second question after the mark means the first one's answer was read and kept it.
+    const asked = (request: Request) => new URL(request.url()).pathname === NEWEST_PRINT_PATH;
+    await page.waitForRequest(asked);
+    await page.waitForRequest(asked);
     expect(await page.evaluate(() => (window as { stayed?: boolean }).stayed)).toBe(true);
     // A new job: the page shows it within a few seconds by itself.
     const reloaded = page.waitForEvent('load', { timeout: 8000 });

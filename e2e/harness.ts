@@ -67,21 +67,36 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
   // Journeys may arm faults (`backofficeCommand(dbPath, 'fault', 'drop-next-answer', …)`) to lose an answer.
   const start = options.startBackoffice ?? inProcessBackoffice;
   // the device host's port is chosen first: the back office lets only its pages call the API
-  const hostPort = await freePort();
-  const allowedOrigins = [`http://127.0.0.1:${hostPort}`];
+  let hostPort = await freePort();
+  let allowedOrigins = [`http://127.0.0.1:${hostPort}`];
   const first = await start({ dbPath, port: 0, allowedOrigins });
   let backoffice: StartedBackoffice | null = first;
   const backofficeUrl = first.url;
   const port = Number(new URL(backofficeUrl).port);
   const printer = await VirtualPrinter.start({ dir: join(dir, 'prints'), port: 0 });
   const hostSettings: HostSettings = { ...defaultHostSettings(printer.address), ...options.hostSettings };
-  const host = await startDeviceHost({
-    distDir: 'dist',
-    apiBaseUrl: `${backofficeUrl}/api/v1/pos`,
-    channels: hostChannels({ settings: hostSettings, connectTimeoutMs: options.connectTimeoutMs }),
-    printsDir: printer.store.dir,
-    port: hostPort,
-  });
+  const startHost = () =>
+    startDeviceHost({
+      distDir: 'dist',
+      apiBaseUrl: `${backofficeUrl}/api/v1/pos`,
+      channels: hostChannels({ settings: hostSettings, connectTimeoutMs: options.connectTimeoutMs }),
+      printsDir: printer.store.dir,
+      port: hostPort,
+    });
+  let host: Awaited<ReturnType<typeof startDeviceHost>>;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      host = await startHost();
+      break;
+    } catch (error) {
+      // Journeys start side by side: another one may have taken the port since it was free.
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt === 3) throw error;
+      hostPort = await freePort();
+      allowedOrigins = [`http://127.0.0.1:${hostPort}`];
+      await backoffice.close();
+      backoffice = await start({ dbPath, port, allowedOrigins });
+    }
+  }
   const system: RunningSystem = {
     appUrl: `${host.url}/`,
     hostUrl: host.url,
@@ -147,4 +162,28 @@ export async function openTablet(
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   return { browser, context, page, errors };
+}
+
+/**
+ * Resolves once the page has drawn what it was last told to and its animations with an end have
+ * ended: two frames let a new layout (a resize, an element just added) start its transitions,
+ * then every finite animation on the clock is awaited; endless ones (spinners) and those driven by
+ * scrolling (the list edges' fades) are left as they are.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    await frame();
+    await frame();
+    await Promise.allSettled(
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.timeline === document.timeline &&
+            animation.effect?.getComputedTiming().endTime !== Infinity,
+        )
+        .map((animation) => animation.finished),
+    );
+  });
 }

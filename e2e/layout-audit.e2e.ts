@@ -354,12 +354,15 @@ async function walk(page: Page, system: RunningSystem, audit: LayoutAudit) {
   await audit.check('closing-done', { inView: [page.getByRole('button', { name: 'Keluar' })] });
 }
 
-describe('the layout audit', () => {
+// The two sizes walk side by side, each on a system and a Chromium of its own.
+describe.concurrent('the layout audit', () => {
   for (const viewport of [
     { width: 1024, height: 600 },
     { width: 1280, height: 800 },
   ]) {
-    it(`keeps every screen and dialog whole and tappable at ${viewport.width}×${viewport.height}`, async () => {
+    it(`keeps every screen and dialog whole and tappable at ${viewport.width}×${viewport.height}`, async ({
+      expect,
+    }) => {
       const system = await startLongDataSystem();
       const tablet = await openTablet(viewport);
       tablet.page.setDefaultTimeout(10_000);

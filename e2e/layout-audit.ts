@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { placeNotice } from '../src/ui/notice-placement';
+import { pageSettled } from './harness';
 
 /** Where the audit keeps its screenshots for a person to look at after a run. */
 export const AUDIT_SHOTS_DIR = '.tmp/layout-audit';
@@ -299,7 +300,7 @@ export class LayoutAudit {
   /** Runs every check on what the screen shows now. */
   async check(screen: string, expectations: ScreenExpectations = {}): Promise<void> {
     const { page } = this;
-    await page.waitForTimeout(250); // let entry animations settle
+    await pageSettled(page);
     await page.screenshot({ path: `${AUDIT_SHOTS_DIR}/${this.size}-${screen}.png` });
     const add = (kind: Finding['kind'], detail: string) => this.findings.push({ screen, kind, detail });
 
@@ -412,7 +413,7 @@ export class LayoutAudit {
       document.body.append(notice);
     }, this.#noticeHtml!);
     await page.locator('[data-audit-notice]').evaluate(placeNotice);
-    await page.waitForTimeout(250); // the notice's entry animation
+    await pageSettled(page); // the notice's entry animation
     await page.screenshot({ path: `${AUDIT_SHOTS_DIR}/${this.size}-${screen}-with-notice.png` });
     for (const problem of await page.evaluate(findButtonsUnderNotice, '[data-audit-notice]'))
       add('notice over dialog', problem);

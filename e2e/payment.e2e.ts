@@ -14,7 +14,7 @@ import {
   paymentScreen,
   transactionScreen,
 } from './counter-pages';
-import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
+import { type RunningSystem, type Tablet, openTablet, pageSettled, startSystem } from './harness';
 import { counterPrinter, presetPrinter, step } from './pages';
 import { backofficeApi } from './backoffice-api';
 
@@ -91,15 +91,7 @@ async function shot(page: Page, name: string) {
     [1024, 600],
   ] as const) {
     await page.setViewportSize({ width, height });
-    // Transitions end before the picture; spinners run for ever and are left out.
-    await page.evaluate(() =>
-      Promise.allSettled(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-          .map((animation) => animation.finished),
-      ),
-    );
+    await pageSettled(page);
     await page.screenshot({ path: join(process.env.SHOTS_DIR, `${name}-${width}.png`) });
   }
   await page.setViewportSize({ width: 1280, height: 800 });

@@ -93,6 +93,8 @@ export interface CashierDesk {
 }
 
 const SALE_TIME_LIMIT_MS = 180_000;
+// A cashier's pace: between looks at the screen in the loops below, and after a tap before looking
+// again. Each loop goes on until the screen shows what it waits for; none takes a pause for proof.
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Polls `check` until it holds or `ms` pass; whether it held. */

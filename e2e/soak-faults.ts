@@ -15,6 +15,8 @@ export const FAULT_NAMES = [
 ] as const;
 export type FaultName = (typeof FAULT_NAMES)[number];
 
+// How long a fault lasts (an outage, the printer off, a tablet offline): part of the day's plan,
+// not a wait for anything to happen.
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**

@@ -29,7 +29,25 @@ export class BackofficeProcess {
   }
 
   /** The starter `startSystem` takes: the first start picks the port, each restart keeps it. */
-  readonly start = async ({ dbPath, port, allowedOrigins }: BackofficeStart): Promise<StartedBackoffice> => {
+  readonly start = async (options: BackofficeStart): Promise<StartedBackoffice> => {
+    // Journeys run side by side: one may listen on the port picked before this process does,
+    // and then the first start picks another.
+    const first = !options.port && !this.port;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.startOnce(options);
+      } catch (error) {
+        if (!first || attempt === 3 || !String(error).includes('EADDRINUSE')) throw error;
+        this.port = 0;
+      }
+    }
+  };
+
+  private readonly startOnce = async ({
+    dbPath,
+    port,
+    allowedOrigins,
+  }: BackofficeStart): Promise<StartedBackoffice> => {
     this.port = port || this.port || (await freePort());
     const child = spawn(process.execPath, ['--import', 'tsx', 'backoffice/main.ts'], {
       env: {
@@ -44,7 +62,9 @@ export class BackofficeProcess {
     });
     this.child = child;
     child.stderr!.setEncoding('utf8');
+    let errors = '';
     child.stderr!.on('data', (chunk: string) => {
+      errors = (errors + chunk).slice(-2000);
       for (const line of chunk.split('\n')) if (line.includes('"level":"error"')) this.errorLog.push(line);
     });
     await new Promise<void>((resolve, reject) => {
@@ -54,7 +74,8 @@ export class BackofficeProcess {
         seen += chunk;
         if (seen.includes('Pairing code:')) resolve();
       });
-      child.once('exit', (code) => reject(new Error(`back office exited with ${code} on start`)));
+      // on close, once its error output is read
+      child.once('close', (code) => reject(new Error(`back office exited with ${code} on start: ${errors}`)));
     });
     const url = `http://127.0.0.1:${this.port}`;
     return { url, close: () => this.kill(child) };

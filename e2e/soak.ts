@@ -51,6 +51,7 @@ export interface SoakResult {
   summary: string;
 }
 
+// A tablet's pause before it looks again at what the other one is doing.
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** How long a tablet waits for the other to come and change a saved order with it. */

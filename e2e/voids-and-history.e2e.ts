@@ -8,7 +8,7 @@ import { DEMO_MANAGER } from '../backoffice/seed';
 import { IDS } from '../backoffice/test-support';
 import { backofficeCommand } from './backoffice-cli';
 import { itemDialog, pairAndSignIn, transactionScreen } from './counter-pages';
-import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
+import { type RunningSystem, type Tablet, openTablet, pageSettled, startSystem } from './harness';
 import { presetPrinter } from './pages';
 import { backofficeApi } from './backoffice-api';
 
@@ -97,7 +97,7 @@ async function shoot(page: Page, name: string) {
     [1024, 600],
   ] as const) {
     await page.setViewportSize({ width, height });
-    await page.waitForTimeout(150); // a layout pass after the resize
+    await pageSettled(page); // a layout pass after the resize
     await page.screenshot({ path: join(shotsDir, `${name}-${width}.png`) });
   }
   await page.setViewportSize({ width: 1280, height: 800 });

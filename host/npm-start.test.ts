@@ -14,15 +14,29 @@ let stack: ChildProcess;
 let output = '';
 const ports = { app: 0, backoffice: 0, printer: 0 };
 
-/** Waits until the stack's output, from `from` on, matches. */
-async function waitFor(pattern: RegExp, from = 0, timeoutMs = 60_000): Promise<RegExpExecArray> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const match = pattern.exec(output.slice(from));
-    if (match) return match;
-    if (Date.now() > until) throw new Error(`no ${pattern} in:\n${output.slice(from)}`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
+/** Waits until the stack's output, from `from` on, matches: looked at again on each chunk it writes. */
+function waitFor(pattern: RegExp, from = 0, timeoutMs = 60_000): Promise<RegExpExecArray> {
+  return new Promise((done, fail) => {
+    const look = () => {
+      const match = pattern.exec(output.slice(from));
+      if (!match) return;
+      stop();
+      done(match);
+    };
+    const timer = setTimeout(() => {
+      stop();
+      fail(new Error(`no ${pattern} in:\n${output.slice(from)}`));
+    }, timeoutMs);
+    const stop = () => {
+      clearTimeout(timer);
+      stack.stdout!.off('data', look);
+      stack.stderr!.off('data', look);
+    };
+    // after the listeners that add the chunk to `output`
+    stack.stdout!.on('data', look);
+    stack.stderr!.on('data', look);
+    look();
+  });
 }
 
 beforeAll(async () => {

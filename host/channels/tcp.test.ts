@@ -32,16 +32,17 @@ async function listen(onSocket: (socket: Socket) => void): Promise<number> {
 async function silentPort(): Promise<number> {
   const child: ChildProcess = spawn(process.execPath, [
     '-e',
+    // the port is written synchronously and the loop blocks in the same callback: once the
+    // parent reads it, the child accepts nothing more
     `const s = require('net').createServer().listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
-       console.log(s.address().port);
-       setTimeout(() => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0), 20);
+       require('fs').writeSync(1, s.address().port + '\\n');
+       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
      });`,
   ]);
   cleanups.push(() => child.kill());
   const port = await new Promise<number>((done) =>
     child.stdout!.once('data', (d: Buffer) => done(Number(String(d).trim()))),
   );
-  await new Promise((done) => setTimeout(done, 60)); // the child is now blocked
   const fillers = Array.from({ length: 8 }, () => connect(port, '127.0.0.1').on('error', () => {}));
   cleanups.push(() => fillers.forEach((s) => s.destroy()));
   return port;

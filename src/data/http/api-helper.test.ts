@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { timeLimits } from '../../core/clock';
 import { DeviceInfo } from '../../services/device-info';
 import { type TestServer, sendJson, startTestServer } from '../../test-support/http-test-server';
-import { ApiHelper, RequestTimeoutError, TransportError, bodyText } from './api-helper';
+import { APP_VERSION, ApiHelper, RequestTimeoutError, TransportError, bodyText } from './api-helper';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -27,7 +27,7 @@ describe('ApiHelper headers', () => {
       );
     expect(ours(post)).toEqual(['accept', 'x-app-version', 'x-device-info', 'content-type', 'authorization']);
     expect(post!.headers.authorization).toBe('Bearer tok');
-    expect(post!.headers['x-app-version']).toBe('1.1.9');
+    expect(post!.headers['x-app-version']).toBe(APP_VERSION);
     expect(post!.json()).toEqual({ a: 1 });
     expect(ours(get)).toEqual(['accept', 'x-app-version', 'x-device-info']);
   });

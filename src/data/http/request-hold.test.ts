@@ -10,6 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// Time for a request that is not held to reach the loopback server (a few ms), which a held one
+// must not use: nothing tells that a request did not go out.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('requests held for the start-up checks', () => {

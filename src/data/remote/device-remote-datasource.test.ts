@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { APP_VERSION } from '../http/api-helper';
 import { sessionHooks } from '../http/session-hooks';
 import { setUpApiTestServer } from '../../test-support/api-test-server';
 import { DeviceLocalDatasource } from '../local/device-local-datasource';
@@ -20,7 +21,7 @@ describe('pairing', () => {
     expect(api.last().json()).toEqual({
       code: 'AB12-CD34',
       device_name: 'android tablet',
-      app_version: '1.1.9',
+      app_version: APP_VERSION,
     });
     expect(api.last().headers.authorization).toBeUndefined();
     expect(await deviceLocal.getToken()).toBe('dev-tok');

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { type Result, failure, success } from '../../core/result';
+import { APP_VERSION } from '../../data/http/api-helper';
 import { Device, Outlet } from '../../data/records/device';
 import type { DeviceRemoteDatasource } from '../../data/remote/device-remote-datasource';
 import { testScreen } from '../../test-support/screen-scope';
@@ -78,6 +79,6 @@ describe('ActivationPage', () => {
     expect(await screen.findByText('Perangkat aktif')).toBeTruthy();
     expect(screen.getByText('Cabang Kemang')).toBeTruthy();
     expect(screen.getByText('Jl. Kemang Raya 8')).toBeTruthy();
-    expect(screen.getByText('Versi 1.1.9 · ID Perangkat TAB-7')).toBeTruthy();
+    expect(screen.getByText(`Versi ${APP_VERSION} · ID Perangkat TAB-7`)).toBeTruthy();
   });
 });

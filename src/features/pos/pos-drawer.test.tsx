@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi, beforeAll } from 'vitest';
 import { failure, success } from '../../core/result';
+import { APP_VERSION } from '../../data/http/api-helper';
 import { CatalogData } from '../../data/records/catalog';
 import { Customer } from '../../data/records/customer';
 import { Device, Outlet } from '../../data/records/device';
@@ -70,7 +71,9 @@ describe('POS drawer and top bar', () => {
     const { ctx } = screenContext();
     renderDrawer(frame, ctx);
     expect(screen.getByText('Kasir · Cabang Brevon Kemang')).toBeTruthy();
-    expect(screen.getByRole('contentinfo').textContent).toBe('v1.1.9 · TAB-01 · Printer: Belum diatur');
+    expect(screen.getByRole('contentinfo').textContent).toBe(
+      `v${APP_VERSION} · TAB-01 · Printer: Belum diatur`,
+    );
     expect(screen.queryByText('1')).toBeNull();
     frame.openOrders.add({ type: 'OpenOrdersLoad' });
     await waitFor(() =>
@@ -96,7 +99,7 @@ describe('POS drawer and top bar', () => {
     await settle();
     expect(screen.getByLabelText('0 order tersimpan')).toBeTruthy();
     expect(screen.getByText('Brevon Kemang')).toBeTruthy();
-    expect(screen.getByText('Kasir: Sari Wulandari · v1.1.9')).toBeTruthy();
+    expect(screen.getByText(`Kasir: Sari Wulandari · v${APP_VERSION}`)).toBeTruthy();
   });
 
   it.each([
