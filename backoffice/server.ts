@@ -27,6 +27,7 @@ import { registerSessionRoutes } from './routes/session';
 import { ensureDemoData } from './seed';
 import { MAX_PHOTO_BYTES } from './uploads';
 import { registerFaults } from './faults';
+import { LOAD_LIMITS, type LoadLimits, shedLoad } from './load-shedding';
 
 export const API_PREFIX = '/api/v1/pos';
 
@@ -58,6 +59,8 @@ export interface BackofficeOptions {
   requestTimeoutMs?: number;
   /** How many connections one client address may hold open at once (128); more are closed at once. */
   maxConnectionsPerClient?: number;
+  /** Past these the server answers new requests 503 (`LOAD_LIMITS` when absent). */
+  loadLimits?: Partial<LoadLimits>;
 }
 
 export interface RunningBackoffice {
@@ -197,6 +200,11 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
         .header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
     }
+  });
+  // After the origin check, so that a browser can read the answer; before any other work.
+  shedLoad(app, {
+    maxRequestsInFlight: options.loadLimits?.maxRequestsInFlight ?? LOAD_LIMITS.maxRequestsInFlight,
+    maxEventLoopDelayMs: options.loadLimits?.maxEventLoopDelayMs ?? LOAD_LIMITS.maxEventLoopDelayMs,
   });
   // Before any handler: a body nested deeper than any real request would only exhaust the stack
   // of whatever walks it (hashing, copying) later on.
