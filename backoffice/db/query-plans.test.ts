@@ -5,6 +5,8 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { foldName } from '../domain/customer-search';
+import { dropExpiredAnswers } from '../domain/idempotency';
+import { openDatabase } from './database';
 import { IDS, type OrderJson, type TestServer, startTestServer } from '../test-support';
 
 /** Tables that stay small whatever the sales (set up by the owner), so scanning them costs nothing. */
@@ -228,6 +230,14 @@ async function tabletDay(): Promise<void> {
     `/customers/${IDS.customers.hendra}/fingerprints`,
   ])
     await expectStatus(call('GET', path), 200);
+
+  // what the server runs between the requests: dropping the answers no replay can ask for
+  const db = openDatabase(server.dbPath);
+  try {
+    dropExpiredAnswers({ db, now: () => new Date(server.clock.now.getTime() + 30 * 86_400_000) });
+  } finally {
+    db.close();
+  }
 }
 
 beforeAll(async () => {

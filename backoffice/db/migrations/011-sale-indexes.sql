@@ -19,3 +19,6 @@ CREATE INDEX prio_periods_customer ON prio_periods(customer_id, ends_on);
 CREATE INDEX prio_periods_order ON prio_periods(order_id);
 -- The outlet's material usage of a day.
 CREATE INDEX material_usages_outlet ON material_usages(outlet_id, used_at);
+-- Kept answers are dropped once no replay can come any more, oldest first.
+CREATE INDEX order_keys_created ON order_keys(created_at);
+CREATE INDEX payment_keys_created ON payment_keys(created_at);
