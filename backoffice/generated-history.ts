@@ -25,24 +25,30 @@ export function ensureHistoryOutlets(db: Db, count: number, demoOutletId: number
      SELECT ?, ?, address, receipt_footer, utc_offset_minutes, opening_cash, 0, 0, allow_cancel_request
        FROM outlets WHERE id = ? RETURNING id`,
   );
-  const staff = db.prepare(
-    'INSERT INTO user_roles (user_id, outlet_id, role, label, position) SELECT user_id, ?, role, label, position FROM user_roles WHERE outlet_id = ?',
+  // the demo outlet's staff and stock, read once: the copies would make a search by outlet slow
+  const roles = db
+    .prepare('SELECT user_id, role, label, position FROM user_roles WHERE outlet_id = ?')
+    .all(demoOutletId) as { user_id: number; role: string; label: string; position: number }[];
+  const approverRows = db
+    .prepare('SELECT user_id, position FROM void_approvers WHERE outlet_id = ?')
+    .all(demoOutletId) as { user_id: number; position: number }[];
+  const stocked = db.prepare('SELECT item_id FROM item_stock WHERE outlet_id = ?').all(demoOutletId) as {
+    item_id: number;
+  }[];
+  const role = db.prepare(
+    'INSERT INTO user_roles (user_id, outlet_id, role, label, position) VALUES (?, ?, ?, ?, ?)',
   );
-  const approvers = db.prepare(
-    'INSERT INTO void_approvers (outlet_id, user_id, position) SELECT ?, user_id, position FROM void_approvers WHERE outlet_id = ?',
-  );
-  const stock = db.prepare(
-    'INSERT INTO item_stock (outlet_id, item_id, stock) SELECT ?, item_id, 1000000 FROM item_stock WHERE outlet_id = ?',
-  );
+  const approver = db.prepare('INSERT INTO void_approvers (outlet_id, user_id, position) VALUES (?, ?, ?)');
+  const stock = db.prepare('INSERT INTO item_stock (outlet_id, item_id, stock) VALUES (?, ?, 1000000)');
   return db.transaction(() =>
     Array.from({ length: count }, (_, i) => {
       const code = historyOutletCode(i + 1);
       const found = find.get(code) as { id: number } | undefined;
       if (found) return found.id;
       const { id } = insert.get(code, `Brevon Cabang ${code}`, demoOutletId) as { id: number };
-      staff.run(id, demoOutletId);
-      approvers.run(id, demoOutletId);
-      stock.run(id, demoOutletId);
+      for (const row of roles) role.run(row.user_id, id, row.role, row.label, row.position);
+      for (const row of approverRows) approver.run(id, row.user_id, row.position);
+      for (const row of stocked) stock.run(id, row.item_id);
       return id;
     }),
   )();
