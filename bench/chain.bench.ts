@@ -99,7 +99,9 @@ async function startServer(dbPath: string): Promise<Server> {
   };
 }
 
-const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+// Each tablet holds a connection of its own; thousands at once, so that an overload queues in the
+// server, as with real tablets, and not in this client.
+const agent = new Agent({ keepAlive: true, maxSockets: 4_096 });
 
 interface Reply {
   status: number;
