@@ -12,8 +12,8 @@ import { IDS, type OrderJson, type TestServer, startTestServer } from '../test-s
 /** Tables that stay small whatever the sales (set up by the owner), so scanning them costs nothing. */
 const SMALL_TABLES: Record<string, string> = {
   outlets: 'one row per outlet',
-  users: 'the staff',
-  user_roles: 'the staff',
+  users: 'the staff of the chain, a few thousand at most, read by id',
+  user_roles: 'the staff of the chain, read by person and outlet (its key)',
   void_approvers: 'a few supervisors per outlet',
   categories: 'the catalog',
   items: 'the catalog',
