@@ -146,7 +146,8 @@ function call(
 
 class Timings {
   readonly by = new Map<CallType, number[]>(CALLS.map((type) => [type, []]));
-  shed = 0;
+  /** How long each answer 503 took. */
+  readonly shed: number[] = [];
   failed = 0;
   sales = 0;
   add(type: CallType, ms: number) {
@@ -171,7 +172,7 @@ async function sale(api: string, tablet: Tablet, n: number, timings: Timings): P
     const started = performance.now();
     const reply = await call(api, method, path, tablet.token, body, headers);
     timings.add(type, performance.now() - started);
-    if (reply.status === 503) timings.shed += 1;
+    if (reply.status === 503) timings.shed.push(performance.now() - started);
     else if (reply.status >= 300) timings.failed += 1;
     return reply.status < 300 ? (JSON.parse(reply.body) as { data: Record<string, unknown> }) : undefined;
   };
@@ -295,7 +296,9 @@ async function measureDatabase(label: string, orders: number): Promise<Run> {
       const curve = [];
       for (const outlets of CURVE_OUTLETS) {
         const step = await curveStep(server.api, tablets, outlets);
-        console.error(`  ${label}: ${outlets} outlets, ${step.rate.toFixed(1)} sales/s, ${step.shed} shed`);
+        console.error(
+          `  ${label}: ${outlets} outlets, ${step.rate.toFixed(1)} sales/s, ${step.shed.length} shed`,
+        );
         curve.push(Object.assign(step, { outlets }));
       }
       return { cost, ceiling: rate, curve };
@@ -311,13 +314,22 @@ const fmt = (n: number) => (Number.isFinite(n) ? (n >= 100 ? n.toFixed(0) : n.to
 
 function printCurve(label: string, run: Run): void {
   const rows = [
-    ['outlets', 'tablets', 'sales/s', ...CALLS.map((type) => `${type} p99 ms`), '503', 'failed'],
+    [
+      'outlets',
+      'tablets',
+      'sales/s',
+      ...CALLS.map((type) => `${type} p99 ms`),
+      '503',
+      'slowest 503 ms',
+      'failed',
+    ],
     ...run.curve.map((step) => [
       String(step.outlets),
       String(step.outlets * 3),
       fmt(step.rate),
       ...CALLS.map((type) => fmt(step.p99(type))),
-      String(step.shed),
+      String(step.shed.length),
+      fmt(Math.max(...step.shed)),
       String(step.failed),
     ]),
   ];
