@@ -102,11 +102,17 @@ describe('a server past its capacity', () => {
     expect((await server.call('GET', '/orders', token)).body.meta).toMatchObject({ total: 1 });
   });
 
-  it('answers 503 while its event loop runs late', async () => {
-    server = await startTestServer(undefined, { loadLimits: { maxEventLoopDelayMs: 100 } });
-    const { answer } = await sendRaw(server.url, GET_SESSION);
-    holdEventLoop(400);
-    expectBusy(await answer);
+  it('answers 503 once its event loop has run late for longer than it may, and not for a shorter hold', async () => {
+    server = await startTestServer(undefined, {
+      loadLimits: { maxEventLoopDelayMs: 100, eventLoopDelaySustainMs: 400 },
+    });
+    // held 150 ms: late, not for long enough; the request is served (401: it carries no token)
+    const short = await sendRaw(server.url, GET_SESSION);
+    holdEventLoop(150);
+    expect((await short.answer).status).toBe(401);
+    const long = await sendRaw(server.url, GET_SESSION);
+    holdEventLoop(700);
+    expectBusy(await long.answer);
   });
 
   it('keeps every write of a burst far beyond it once: each admitted, or refused and retried with its key', async () => {

@@ -5,16 +5,22 @@ import { performance } from 'node:perf_hooks';
 export interface LoadLimits {
   /** Requests admitted and not yet answered. */
   maxRequestsInFlight: number;
-  /** How late the event loop runs: how long a request read now waits before its turn. */
+  /** How late the event loop may run: how long a request read now has waited for its turn. */
   maxEventLoopDelayMs: number;
+  /** How long the loop must have run that late, without a break, before new requests are refused. */
+  eventLoopDelaySustainMs: number;
 }
 
 /**
  * Far above what a busy machine shows with the tablets of a chain or a whole test suite running at
- * once (a few dozen requests in flight, delays of a few hundred milliseconds while a long list is
- * built), so only a real overload meets them.
+ * once: a few dozen requests in flight, and a loop late by a few hundred milliseconds now and then
+ * (a long list built), never for a whole second. A saturated loop is late at every turn.
  */
-export const LOAD_LIMITS: LoadLimits = { maxRequestsInFlight: 1_000, maxEventLoopDelayMs: 2_000 };
+export const LOAD_LIMITS: LoadLimits = {
+  maxRequestsInFlight: 1_000,
+  maxEventLoopDelayMs: 250,
+  eventLoopDelaySustainMs: 1_000,
+};
 
 export const TEXT_SERVER_BUSY = 'Server sedang sibuk. Tunggu sebentar, lalu coba lagi.';
 /** Seconds a refused client waits before trying again. */
@@ -31,18 +37,26 @@ const SAMPLE_MS = 50;
  */
 export function shedLoad(app: FastifyInstance, limits: LoadLimits): void {
   let lastSample = performance.now();
-  let sampledDelay = 0;
+  // since when the loop has run late at every sample, without a break
+  let lateSince: number | null = null;
   const sampler = setInterval(() => {
     const now = performance.now();
-    sampledDelay = Math.max(0, now - lastSample - SAMPLE_MS);
+    const late = now - lastSample - SAMPLE_MS;
+    if (late > limits.maxEventLoopDelayMs) lateSince ??= now - late;
+    else lateSince = null;
     lastSample = now;
   }, SAMPLE_MS).unref();
-  // the loop may be held right now, since the last sample
-  const eventLoopDelay = () => Math.max(sampledDelay, performance.now() - lastSample - SAMPLE_MS);
+  const runsLate = () => {
+    const now = performance.now();
+    // the loop may be held right now, since the sample that was due
+    const held = now - lastSample - SAMPLE_MS > limits.maxEventLoopDelayMs;
+    const since = lateSince ?? (held ? lastSample + SAMPLE_MS : null);
+    return since !== null && now - since >= limits.maxEventLoopDelayMs + limits.eventLoopDelaySustainMs;
+  };
 
   let inFlight = 0;
   app.addHook('onRequest', async (_request, reply) => {
-    if (inFlight >= limits.maxRequestsInFlight || eventLoopDelay() > limits.maxEventLoopDelayMs) {
+    if (inFlight >= limits.maxRequestsInFlight || runsLate()) {
       return reply
         .code(503)
         .header('Retry-After', String(RETRY_AFTER_SECONDS))

@@ -33,6 +33,7 @@ const server = await startBackoffice({
   loadLimits: {
     maxRequestsInFlight: positiveSetting('MAX_REQUESTS_IN_FLIGHT'),
     maxEventLoopDelayMs: positiveSetting('MAX_EVENT_LOOP_DELAY_MS'),
+    eventLoopDelaySustainMs: positiveSetting('EVENT_LOOP_DELAY_SUSTAIN_MS'),
   },
 });
 const { code, expiresAt } = startPairingCode(dbPath);
