@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { createPairingCode, setOutletSettings } from './admin';
+import { openDatabase } from './db/database';
+import { armFault } from './faults';
 import { RETRY_AFTER_SECONDS, TEXT_SERVER_BUSY } from './load-shedding';
 import { REQUEST_TIMEOUT_MS } from './server';
 import { IDS, type OrderJson, type TestServer, startTestServer } from './test-support';
@@ -81,25 +83,42 @@ function expectBusy({ status, headers, body }: RawAnswer): void {
 }
 
 describe('a server past its capacity', () => {
-  it('answers 503 before any work while a request it admitted waits for its body, which still finishes', async () => {
-    server = await startTestServer(undefined, { loadLimits: { maxRequestsInFlight: 1 } });
+  it('answers 503 before any work while the requests it admitted are being answered, which still finish', async () => {
+    server = await startTestServer(undefined, { faults: true, loadLimits: { maxRequestsInFlight: 1 } });
     const token = await server.signIn();
-    const body = JSON.stringify({ items: [{ item_id: IDS.items.haircut, qty: 1 }] });
-    const first = await sendRaw(
+    const db = openDatabase(server.dbPath);
+    try {
+      // the creation's answer is held back a second after its commit: it stays in flight
+      armFault(db, 'delay-next-answer', 'POST /orders', server.clock.now, 1_000);
+      const creating = server.call('POST', '/orders', token, {
+        items: [{ item_id: IDS.items.pomade, qty: 1 }],
+      });
+      const stored = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE status = 'open'`);
+      while ((stored.get() as { n: number }).n === 0) await new Promise(setImmediate);
+      // no token: a request the server worked on would be refused 401; the app's page can read it
+      const busy = await (
+        await sendRaw(server.url, GET_SESSION.replace('\r\n\r\n', `\r\nOrigin: ${server.url}\r\n\r\n`))
+      ).answer;
+      expectBusy(busy);
+      expect(busy.headers).toContain(`access-control-allow-origin: ${server.url}`);
+      expect((await creating).status).toBe(201);
+      expect((await server.call('GET', '/orders', token)).body.meta).toMatchObject({ total: 1 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it('counts no request whose body is still on its way', async () => {
+    server = await startTestServer(undefined, { loadLimits: { maxRequestsInFlight: 1 } });
+    const body = '{"code":"ABCD-EFGH"}';
+    const slow = await sendRaw(
       server.url,
-      `POST /api/v1/pos/orders HTTP/1.1\r\nHost: x\r\nConnection: close\r\nAuthorization: Bearer ${token}\r\n` +
-        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
+      `POST /api/v1/pos/activate HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
     );
-    // no token: a request the server worked on would be refused 401; the app's page can read it
-    const busy = await (
-      await sendRaw(server.url, GET_SESSION.replace('\r\n\r\n', `\r\nOrigin: ${server.url}\r\n\r\n`))
-    ).answer;
-    expectBusy(busy);
-    expect(busy.headers).toContain(`access-control-allow-origin: ${server.url}`);
-    first.socket.write(body.slice(10));
-    const created = await first.answer;
-    expect(created.status, created.body).toBe(201);
-    expect((await server.call('GET', '/orders', token)).body.meta).toMatchObject({ total: 1 });
+    expect((await (await sendRaw(server.url, GET_SESSION)).answer).status).toBe(401);
+    slow.socket.write(body.slice(5));
+    expect((await slow.answer).status).toBe(422);
   });
 
   it('answers 503 once its event loop has run late for longer than it may, and not for a shorter hold', async () => {

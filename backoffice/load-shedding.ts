@@ -3,7 +3,7 @@ import { performance } from 'node:perf_hooks';
 
 /** When the server counts as past its capacity. */
 export interface LoadLimits {
-  /** Requests admitted and not yet answered. */
+  /** Requests read whole, admitted and not yet answered. */
   maxRequestsInFlight: number;
   /** How late the event loop may run: how long a request read now has waited for its turn. */
   maxEventLoopDelayMs: number;
@@ -62,6 +62,10 @@ export function shedLoad(app: FastifyInstance, limits: LoadLimits): void {
         .header('Retry-After', String(RETRY_AFTER_SECONDS))
         .send({ message: TEXT_SERVER_BUSY });
     }
+  });
+  // Counted once its body has arrived: a client that sends its body slowly holds a connection (and
+  // meets the request time limit), not a place among the requests being worked on.
+  app.addHook('preHandler', async (_request, reply) => {
     inFlight += 1;
     // 'close' comes once the answer is sent or the connection went away before it
     reply.raw.once('close', () => {
