@@ -4,6 +4,7 @@ import type { Ctx } from './context';
 import { openDatabase } from './db/database';
 import { type GeneratedCatalog, generateCatalog } from './generated-catalog';
 import { generateCustomers } from './generated-customers';
+import { type HistoryPlan, generateHistory } from './generated-history';
 import { type WorkProofChanges, applyWorkProofSettings } from './outlet-settings';
 import { cancelOrder, openSessionId } from './domain/cancel';
 import { issuePairingCode, pairingCodeValidUntil } from './domain/pairing';
@@ -179,6 +180,11 @@ export function setOutletSettings(dbPath: string, changes: WorkProofChanges, now
 /** Fills the demo outlet's catalog with `count` generated items (replacing an earlier generated set). */
 export function seedCatalog(dbPath: string, count: number, now: () => Date = clock): GeneratedCatalog {
   return withDb(dbPath, now, (ctx) => generateCatalog(ctx.db, demoOutletId(ctx.db), count));
+}
+
+/** Adds a chain's history of paid orders in generated outlets (see `generated-history.ts`). */
+export function seedHistory(dbPath: string, plan: HistoryPlan, now: () => Date = clock) {
+  return withDb(dbPath, now, (ctx) => generateHistory(ctx.db, plan, ctx.now(), demoOutletId(ctx.db)));
 }
 
 /** Adds `count` generated customers; returns how many generated customers exist now. */

@@ -9,6 +9,7 @@ import {
   revokeDevices,
   seedCatalog,
   seedCustomers,
+  seedHistory,
   setOutletSettings,
 } from './admin';
 import { JobStore } from '../tools/escpos/job-store';
@@ -27,6 +28,8 @@ const USAGE = `Commands:
                                                  switch the demo outlet's work proof; print it
   seed-catalog <N>                               add N generated items in 12 categories
   seed-customers <N>                             add N generated customers
+  seed-history --orders N [--outlets 200] [--days 365]
+                                                 add a chain's paid orders of the days before today
   reset                                          start again with a fresh demo database and no prints
   fault drop-next-answer "<METHOD /path>"        (tests; server started with BACKOFFICE_FAULTS=1) drop the
                                                  next answer of that route after it committed
@@ -81,6 +84,24 @@ function run(args: string[]): void {
     case 'seed-customers': {
       if (!rest[0] || !/^\d+$/.test(rest[0])) throw new Error('Usage: seed-customers <N>');
       console.log(`${seedCustomers(dbPath, Number(rest[0]))} generated customer(s) in all`);
+      return;
+    }
+    case 'seed-history': {
+      const flag = (name: string, fallback: number) => {
+        const at = rest.indexOf(`--${name}`);
+        const text = at < 0 ? String(fallback) : (rest[at + 1] ?? '');
+        if (!/^\d+$/.test(text)) throw new Error('Usage: seed-history --orders N [--outlets N] [--days N]');
+        return Number(text);
+      };
+      const started = Date.now();
+      const made = seedHistory(dbPath, {
+        orders: flag('orders', 1_000_000),
+        outlets: flag('outlets', 200),
+        days: flag('days', 365),
+      });
+      console.log(
+        `${made.orders} paid order(s) in ${made.outlets} outlet(s), ${made.from} to ${made.to}, in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+      );
       return;
     }
     case 'reset': {

@@ -30,6 +30,11 @@ const server = await startBackoffice({
   headersTimeoutMs: positiveSetting('HEADERS_TIMEOUT_MS'),
   requestTimeoutMs: positiveSetting('REQUEST_TIMEOUT_MS'),
   maxConnectionsPerClient: positiveSetting('MAX_CONNECTIONS_PER_CLIENT'),
+  loadLimits: {
+    maxRequestsInFlight: positiveSetting('MAX_REQUESTS_IN_FLIGHT'),
+    maxEventLoopDelayMs: positiveSetting('MAX_EVENT_LOOP_DELAY_MS'),
+    eventLoopDelaySustainMs: positiveSetting('EVENT_LOOP_DELAY_SUSTAIN_MS'),
+  },
 });
 const { code, expiresAt } = startPairingCode(dbPath);
 const pins = [

@@ -8,6 +8,7 @@ import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { Ctx } from './context';
 import { openDatabase } from './db/database';
+import { dropExpiredAnswers } from './domain/idempotency';
 import { ApiError } from './errors';
 import { MAX_BODY_DEPTH, nestsDeeperThan } from './input';
 import { allowedOrigins, originOf } from './origins';
@@ -27,6 +28,7 @@ import { registerSessionRoutes } from './routes/session';
 import { ensureDemoData } from './seed';
 import { MAX_PHOTO_BYTES } from './uploads';
 import { registerFaults } from './faults';
+import { LOAD_LIMITS, type LoadLimits, shedLoad } from './load-shedding';
 
 export const API_PREFIX = '/api/v1/pos';
 
@@ -58,6 +60,8 @@ export interface BackofficeOptions {
   requestTimeoutMs?: number;
   /** How many connections one client address may hold open at once (128); more are closed at once. */
   maxConnectionsPerClient?: number;
+  /** Past these the server answers new requests 503 (`LOAD_LIMITS` when absent). */
+  loadLimits?: Partial<LoadLimits>;
 }
 
 export interface RunningBackoffice {
@@ -115,11 +119,32 @@ function capConnectionsPerClient(server: Server, max: number): void {
   });
 }
 
+/** How often answers kept longer than any replay are looked for. */
+const DROP_ANSWERS_EVERY_MS = 3_600_000;
+
+/**
+ * Drops the answers no replay can ask for any more, at start and then every hour: one batch per
+ * turn of the event loop, so that a long backlog never holds the requests up. Answers a stop.
+ */
+function keepDroppingExpiredAnswers(ctx: Ctx): () => void {
+  let stopped = false;
+  const drop = () => {
+    if (!stopped && dropExpiredAnswers(ctx) > 0) setImmediate(drop);
+  };
+  drop();
+  const timer = setInterval(drop, DROP_ANSWERS_EVERY_MS).unref();
+  return () => {
+    stopped = true;
+    clearInterval(timer);
+  };
+}
+
 export async function startBackoffice(options: BackofficeOptions): Promise<RunningBackoffice> {
   const configuredOrigins = (options.allowedOrigins ?? []).map(originOf);
   const db = openDatabase(options.dbPath, options.synchronous);
   const ctx: Ctx = { db, now: options.now ?? (() => new Date()) };
   ensureDemoData(ctx);
+  const stopDroppingAnswers = keepDroppingExpiredAnswers(ctx);
 
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
@@ -198,6 +223,13 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
       return reply.code(204).send();
     }
   });
+  // After the origin check, so that a browser can read the answer; before any other work.
+  shedLoad(app, {
+    maxRequestsInFlight: options.loadLimits?.maxRequestsInFlight ?? LOAD_LIMITS.maxRequestsInFlight,
+    maxEventLoopDelayMs: options.loadLimits?.maxEventLoopDelayMs ?? LOAD_LIMITS.maxEventLoopDelayMs,
+    eventLoopDelaySustainMs:
+      options.loadLimits?.eventLoopDelaySustainMs ?? LOAD_LIMITS.eventLoopDelaySustainMs,
+  });
   // Before any handler: a body nested deeper than any real request would only exhaust the stack
   // of whatever walks it (hashing, copying) later on.
   app.addHook('preValidation', async (request) => {
@@ -248,6 +280,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
   return {
     url,
     async close() {
+      stopDroppingAnswers();
       await app.close();
       db.close();
     },

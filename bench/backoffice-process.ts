@@ -6,7 +6,8 @@ import { startBackoffice } from '../backoffice/server';
 const [dbPath, synchronous] = process.argv.slice(2);
 if (!dbPath || (synchronous !== 'FULL' && synchronous !== 'NORMAL'))
   throw new Error('usage: backoffice-process.ts <database> <FULL|NORMAL>');
-const server = await startBackoffice({ dbPath, port: 0, synchronous });
+// the bench's tablets all come from one loopback address, where a chain's come from thousands
+const server = await startBackoffice({ dbPath, port: 0, synchronous, maxConnectionsPerClient: 100_000 });
 console.log(server.url);
 process.on('SIGTERM', () => {
   void server.close().then(() => process.exit(0));

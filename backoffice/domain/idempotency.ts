@@ -74,3 +74,29 @@ export function replayIdempotent<T extends KeyTable>(
   }
   return { status: 201, response };
 }
+
+/**
+ * How long an order creation's or a payment's answer is kept for a replay. A tablet sends a write
+ * again within seconds when its answer was lost, and the one it holds while the server cannot be
+ * reached goes out as soon as it can; a week covers a tablet left off over a long weekend. A key
+ * sent after that runs as a new request: a payment then meets its order already paid.
+ */
+export const REPLAY_DAYS = 7;
+const DROPPED_PER_STATEMENT = 1_000;
+
+/**
+ * Drops at most `DROPPED_PER_STATEMENT` answers kept longer than `REPLAY_DAYS` from each table;
+ * answers how many it dropped, so that the caller goes on, between other work, until none is left.
+ */
+export function dropExpiredAnswers(ctx: Ctx): number {
+  const before = new Date(ctx.now().getTime() - REPLAY_DAYS * 86_400_000).toISOString();
+  let dropped = 0;
+  for (const table of ['order_keys', 'payment_keys'] as const) {
+    dropped += ctx.db
+      .prepare(
+        `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE created_at < ? ORDER BY created_at LIMIT ?)`,
+      )
+      .run(before, DROPPED_PER_STATEMENT).changes;
+  }
+  return dropped;
+}

@@ -92,16 +92,17 @@ function copyHoldsEveryChange(order: OrderRow, deviceId: number, revision: numbe
 /**
  * Replaces an open order's lines and note (the order checked again inside the transaction). With
  * `revision` (the one the tablet's copy had), a copy that misses another tablet's save is refused
- * (409) rather than overwritten. Without a revision the save replaces whatever is stored.
+ * (409) rather than overwritten. Without a revision the save replaces whatever is stored. Saves made
+ * in the same moment share one commit (`writeTogether`).
  */
 export function updateOrder(
   ctx: Ctx,
   cashier: Cashier,
   before: OrderRow,
   change: { note: string | null; items: unknown; revision: number | undefined },
-): OrderRow {
-  const now = ctx.now();
-  return ctx.db.transaction(() => {
+): Promise<OrderRow> {
+  return writeTogether(ctx.db, () => {
+    const now = ctx.now();
     const order = reload(ctx, before);
     requireOpen(order);
     if (change.revision !== undefined && !copyHoldsEveryChange(order, cashier.device.id, change.revision))
@@ -121,5 +122,5 @@ export function updateOrder(
       .run(change.note, cashier.device.id, cashier.device.id, order.id);
     addLog(ctx.db, order.id, 'updated', `Order diubah oleh ${cashier.userName}`, cashier.userName, now);
     return reload(ctx, order);
-  })();
+  });
 }

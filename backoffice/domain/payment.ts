@@ -1,5 +1,6 @@
 import type { Cashier } from '../auth';
 import type { Ctx } from '../context';
+import { writeTogether } from '../db/write-together';
 import { refuse } from '../errors';
 import { type Json, isObject, listOf, optionalInt, requiredInt, truthy } from '../input';
 import { dayStartUtc, localDay, nextDay, compactDay, wholeMinutesBetween } from '../time';
@@ -180,7 +181,8 @@ function receiptNumber(ctx: Ctx, outlet: OutletRow, today: string): string {
 
 /**
  * Pays an open order once per key: 201 with the paid order and its receipt the first time, 200 with
- * the very same body when the key comes again for the same order.
+ * the very same body when the key comes again for the same order. Payments made in the same moment
+ * share one commit (`writeTogether`).
  */
 export function payOrder(
   ctx: Ctx,
@@ -188,8 +190,8 @@ export function payOrder(
   orderId: number | undefined,
   key: string,
   body: Json,
-): IdempotentAnswer {
-  return ctx.db.transaction(() => {
+): Promise<IdempotentAnswer> {
+  return writeTogether(ctx.db, () => {
     const order = orderOf(ctx, cashier, orderId);
     return replayIdempotent(ctx, 'payment_keys', key, { order_id: order.id }, () => {
       requireOpen(order);
@@ -201,7 +203,7 @@ export function payOrder(
       });
       return { id: order.id, response };
     });
-  })();
+  });
 }
 
 /** Records the payment of an open order; runs inside the caller's transaction. */

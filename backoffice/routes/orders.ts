@@ -77,7 +77,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const order = orderOf(ctx, cashier, idParam(request));
     requireOpen(order);
     const note = optionalText(body.note, 'note', 'Catatan order', { max: 500 }) ?? null;
-    const updated = updateOrder(ctx, cashier, order, {
+    const updated = await updateOrder(ctx, cashier, order, {
       note,
       items: body.items,
       revision: revisionOf(request),

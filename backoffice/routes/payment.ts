@@ -13,7 +13,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       min: 8,
       max: 100,
     });
-    const outcome = payOrder(ctx, cashier, idParam(request), key, body);
+    const outcome = await payOrder(ctx, cashier, idParam(request), key, body);
     return reply.code(outcome.status).type('application/json; charset=utf-8').send(outcome.response);
   });
 }

@@ -58,6 +58,13 @@ describe('RemoteGuard.failure and the session hooks', () => {
     [403, false, undefined, 'Gagal', 'none'],
     [422, true, { errors: { pin: ['PIN salah'] } }, 'PIN salah', 'none'],
     [500, false, undefined, 'Gagal', 'none'],
+    [
+      503,
+      false,
+      { message: 'Server sedang sibuk. Tunggu sebentar, lalu coba lagi.' },
+      'Server sedang sibuk. Tunggu sebentar, lalu coba lagi.',
+      'none',
+    ],
   ] as const)('%i (device token %s) %j → %s, hook %s', async (status, deviceToken, body, text, hook) => {
     const cashier = vi.fn(async () => undefined);
     const device = vi.fn(async () => undefined);
