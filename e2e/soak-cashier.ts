@@ -303,8 +303,9 @@ export class Cashier {
     const bar = this.page.getByRole('banner');
     for (let attempt = 0; attempt < 10; attempt++) {
       await this.waitForConnection();
+      // "Offline" also reads after the last call found no server (it was restarted): a tap syncs.
       await bar
-        .getByRole('button', { name: /^(Tersinkron|Gagal sinkron)$/ })
+        .getByRole('button', { name: /^(Tersinkron|Gagal sinkron|Offline)$/ })
         .click({ timeout: 10_000 })
         .catch(() => undefined);
       await sleep(500);
