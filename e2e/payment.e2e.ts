@@ -273,6 +273,10 @@ describe('paying a saved order', () => {
 
     system.printer.clear();
     const done = completionScreen(page);
+    // The notice of the automatic print shows for a few seconds from the moment the sale is on
+    // screen: wait for it from before the confirms, so that the checks between cannot outlast it.
+    const printedNotice = notice(page, 'Nota dicetak').waitFor({ timeout: 200_000 });
+    printedNotice.catch(() => undefined); // a failure before it is awaited fails the case itself
     // No resend goes out on a fresh connection, so a fault may be left for the next confirms.
     // A resend may also get through while the screen still shows the failure: each round waits
     // until either the sale is on screen or "Konfirmasi Bayar" can be tapped again.
@@ -300,7 +304,7 @@ describe('paying a saved order', () => {
     const original = await system.printer.nextJob();
     expect(markedCopy(original.decoded)).toBe(false);
     expect(pulses(original.decoded)).toBe(1);
-    await notice(page, 'Nota dicetak').waitFor();
+    await printedNotice;
     await done.print.click();
     const copy = await system.printer.nextJob();
     expect(markedCopy(copy.decoded)).toBe(true);
