@@ -52,6 +52,18 @@ function wholeInView(locator: Locator): Promise<boolean> {
   });
 }
 
+/** Whether the work section comes after the order's lines in the panel. */
+function workFollowsLines(page: Page): Promise<boolean> {
+  return page
+    .getByRole('region', { name: 'Pengerjaan' })
+    .evaluate(
+      (work) =>
+        (document.querySelector('[aria-label="Item order"]')!.compareDocumentPosition(work) &
+          Node.DOCUMENT_POSITION_FOLLOWING) !==
+        0,
+    );
+}
+
 /** The tappable controls under `root` smaller than 44×44, as "name w×h". */
 function smallTargets(root: Locator): Promise<string[]> {
   return root.evaluate((element, min) => {
@@ -81,7 +93,7 @@ function cutTexts(root: Locator, selector: string): Promise<string[]> {
 }
 
 describe('the counter at 1024×600', () => {
-  it("puts a Member Prio order's waiting work first, with the name and every label whole", async () => {
+  it("keeps a Member Prio order's waiting work under its lines, with the name and every label whole", async () => {
     const { page } = tablet;
     const counter = transactionScreen(page);
     const hendra = DEMO_CUSTOMERS.prioActive.name;
@@ -90,11 +102,16 @@ describe('the counter at 1024×600', () => {
     const work = page.getByRole('region', { name: 'Pengerjaan' });
     const start = work.getByRole('button', { name: 'Mulai & cetak checker · scan jari' });
     const verify = work.getByRole('button', { name: 'Verifikasi Member Prio · scan jari pelanggan' });
-    expect(await wholeInView(start)).toBe(true);
-    expect(await wholeInView(verify)).toBe(true);
+    expect(await workFollowsLines(page)).toBe(true);
+    // the start is among the actions; the section's buttons read whole once scrolled to
     expect(
       await wholeInView(counter.panel.getByRole('button', { name: 'Mulai & Cetak Checker', exact: true })),
     ).toBe(true);
+    expect(await counter.panel.getByRole('status').textContent()).toMatch(/di bawah$/);
+    await verify.scrollIntoViewIfNeeded();
+    expect(await wholeInView(start)).toBe(true);
+    expect(await wholeInView(verify)).toBe(true);
+    await counter.panel.locator('ul').evaluate((list) => list.parentElement!.scrollTo({ top: 0 }));
 
     for (const size of [SMALL, { width: 1280, height: 800 }, { width: 1920, height: 1200 }]) {
       await page.setViewportSize(size);
@@ -108,7 +125,7 @@ describe('the counter at 1024×600', () => {
     expect(await smallTargets(page.getByRole('banner'))).toEqual([]);
   });
 
-  it('keeps two whole lines of a saved order in view beside its work, and tells what waits below', async () => {
+  it('keeps two whole lines of a saved order in view above its work, and tells what waits below', async () => {
     const { page } = tablet;
     const counter = transactionScreen(page);
     const names = ['Potong Rambut Reguler', 'Creambath', 'Pomade Brevon'];
@@ -122,31 +139,46 @@ describe('the counter at 1024×600', () => {
     const work = page.getByRole('region', { name: 'Pengerjaan' });
     const start = work.getByRole('button', { name: 'Mulai & cetak checker · scan jari' });
 
-    // nothing started: the start comes first, two lines under it, the third announced
-    expect(await wholeInView(start)).toBe(true);
-    expect(await wholeLines()).toEqual(names.slice(0, 2));
-    expect(await below.textContent()).toBe('1 item lagi di bawah');
+    // the work keeps its place under the lines as the first and the last service start
+    const startWith = async (barber: string, leaveOut?: string) => {
+      await start.click();
+      const dialog = page.getByRole('dialog');
+      // with one service left there is nothing to choose
+      if (leaveOut) {
+        await dialog.getByRole('checkbox', { name: leaveOut }).uncheck();
+        await dialog.getByRole('button', { name: 'Lanjut' }).click();
+      }
+      await dialog.getByRole('button', { name: 'Jalan darurat' }).click();
+      const approval = page.getByRole('dialog', { name: 'Mulai tanpa sidik jari (darurat)' });
+      await approval.getByRole('button', { name: barber }).click();
+      await approval.getByRole('button', { name: 'Sidik jari belum terdaftar' }).click();
+      await approval.getByRole('button', { name: 'Rina Kusuma · Manager' }).click();
+      for (const digit of '777777') await approval.getByRole('button', { name: digit, exact: true }).click();
+      await approval.getByRole('button', { name: 'Setujui' }).click();
+      // no printer here: the checker shows on screen
+      const preview = page.getByRole('dialog', { name: 'Pratinjau Checker' });
+      await preview.getByRole('button', { name: 'Tutup' }).last().click();
+      await work.getByText(barber, { exact: true }).waitFor();
+    };
 
-    // the first barber starts: the lines come first, the work under them
-    await start.click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByRole('checkbox', { name: 'Creambath' }).uncheck();
-    await dialog.getByRole('button', { name: 'Lanjut' }).click();
-    await dialog.getByRole('button', { name: 'Jalan darurat' }).click();
-    const approval = page.getByRole('dialog', { name: 'Mulai tanpa sidik jari (darurat)' });
-    await approval.getByRole('button', { name: 'Agus Setiawan' }).click();
-    await approval.getByRole('button', { name: 'Sidik jari belum terdaftar' }).click();
-    await approval.getByRole('button', { name: 'Rina Kusuma · Manager' }).click();
-    for (const digit of '777777') await approval.getByRole('button', { name: digit, exact: true }).click();
-    await approval.getByRole('button', { name: 'Setujui' }).click();
-    // no printer here: the checker shows on screen
-    const preview = page.getByRole('dialog', { name: 'Pratinjau Checker' });
-    await preview.getByRole('button', { name: 'Tutup' }).last().click();
-    await work.getByText('Agus Setiawan', { exact: true }).waitFor();
+    // nothing started: the lines whole, the work announced, the start among the actions
+    expect(await workFollowsLines(page)).toBe(true);
+    expect(await wholeLines()).toEqual(names);
+    expect(await below.textContent()).toBe('Pengerjaan di bawah');
+    expect(
+      await wholeInView(counter.panel.getByRole('button', { name: 'Mulai & Cetak Checker', exact: true })),
+    ).toBe(true);
+
+    await startWith('Agus Setiawan', 'Creambath');
+    expect(await workFollowsLines(page)).toBe(true);
     expect((await wholeLines()).length).toBeGreaterThanOrEqual(2);
     expect(await below.textContent()).toMatch(/di bawah$/);
     await counter.panel.locator('ul').evaluate((list) => list.parentElement!.scrollTo({ top: 1e6 }));
     await below.waitFor({ state: 'detached' });
+
+    await startWith('Cahyo Nugraha');
+    await start.waitFor({ state: 'detached' });
+    expect(await workFollowsLines(page)).toBe(true);
   });
 
   it("shows the approval dialog's refusal beside its keypad and every approver in view", async () => {
