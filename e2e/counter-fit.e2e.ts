@@ -181,6 +181,35 @@ describe('the counter at 1024×600', () => {
     expect(await workFollowsLines(page)).toBe(true);
   });
 
+  it("keeps a wide amount's line chips each on one row, and the customer a finger's height", async () => {
+    const { page } = tablet;
+    const created = await createOrder([{ item: 'Bleaching', qty: 12 }, { item: 'Creambath' }]);
+    await page.reload();
+    const counter = transactionScreen(page);
+    await counter.savedOrders.first().click();
+    await page.getByRole('button', { name: new RegExp(created) }).click();
+    await counter.panel.getByText(created).waitFor();
+
+    for (const size of [SMALL, { width: 1280, height: 800 }]) {
+      await page.setViewportSize(size);
+      const wrapped = await counter.panel
+        .locator('li [class*="_chip_"]')
+        .evaluateAll((chips) =>
+          chips
+            .filter(
+              (chip) =>
+                chip.getBoundingClientRect().height >
+                1.5 * parseFloat(getComputedStyle(chip).lineHeight || '16') + 4,
+            )
+            .map((chip) => chip.textContent),
+        );
+      expect(wrapped).toEqual([]);
+      expect(await counter.panel.getByText('12 × Rp300.000').isVisible()).toBe(true);
+      expect(await cutTexts(counter.panel, 'span, p')).toEqual([]);
+      expect(await smallTargets(counter.panel)).toEqual([]);
+    }
+  });
+
   it("shows the approval dialog's refusal beside its keypad and every approver in view", async () => {
     const { page } = tablet;
     await saveOrder(page, ['Semir Hitam']);
@@ -316,6 +345,25 @@ describe('the counter at 1024×600', () => {
     }
   });
 });
+
+/** An order of Rudi's (who has points) of the given items, no barber set; its number. */
+async function createOrder(lines: { item: string; qty?: number }[]): Promise<string> {
+  const cashier = backofficeApi(system.backofficeUrl, tablet.page);
+  const api = <T>(path: string, body?: unknown) =>
+    cashier.data<T>(body === undefined ? 'GET' : 'POST', path, body);
+  const [rudi] = await api<{ id: number }[]>(
+    `/customers?q=${encodeURIComponent(DEMO_CUSTOMERS.regularWithPoints.name)}`,
+  );
+  const catalog = await api<{ items: { id: number; name: string }[] }>('/sync');
+  const created = await api<{ order_number: string }>('/orders', {
+    customer_id: rudi!.id,
+    items: lines.map(({ item, qty = 1 }) => ({
+      item_id: catalog.items.find((entry) => entry.name === item)!.id,
+      qty,
+    })),
+  });
+  return created.order_number;
+}
 
 /** An order of Rudi's (who has points) with more lines than the summary column shows at once. */
 async function createLongOrder(page: Page): Promise<string> {
