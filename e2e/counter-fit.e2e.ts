@@ -266,15 +266,41 @@ describe('the counter at 1024×600', () => {
     await drawer.waitFor({ state: 'detached' });
   });
 
-  it('shows a tile\'s category only under "Semua" and where it fits, and the Prio chips whole', async () => {
+  it('shows every tile\'s category under "Semua" on one line, none in a chosen category, the Prio chips whole', async () => {
     const { page } = tablet;
     const catalog = page.getByRole('region', { name: 'Katalog' });
     const categoryLines = catalog.locator('[data-category-line]');
     const fee = catalog.getByRole('button', { name: /Iuran Member Prio/ });
     await page.getByRole('toolbar', { name: 'Kategori' }).getByRole('button', { name: 'Semua' }).click();
+    for (const size of [SMALL, { width: 1280, height: 800 }]) {
+      await page.setViewportSize(size);
+      // every drawn tile but the Prio ones (their chip takes the place) names its category, one line high
+      const tiles = await catalog.getByRole('button', { name: /Rp[\d.]+$/ }).evaluateAll((cards) =>
+        cards.map((card) => {
+          const line = card.querySelector<HTMLElement>('[data-category-line]');
+          const text = line?.querySelector('span') ?? line;
+          // shown: drawn, and not clipped away by a box around it inside the tile
+          let shown = !!text && text.getBoundingClientRect().height > 0;
+          for (let box = text?.parentElement; shown && box && box !== card; box = box.parentElement) {
+            const outer = box.getBoundingClientRect();
+            const inner = text!.getBoundingClientRect();
+            if (getComputedStyle(box).overflow !== 'visible')
+              shown = inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
+          }
+          return {
+            name: card.firstElementChild?.textContent ?? '',
+            category: shown ? (text?.textContent ?? '') : '',
+            oneLine: !text || text.getBoundingClientRect().height <= 17,
+          };
+        }),
+      );
+      const unnamed = tiles.filter((tile) => tile.category === '' && !/Prio/.test(tile.name));
+      expect(unnamed).toEqual([]);
+      expect(tiles.filter((tile) => !tile.oneLine)).toEqual([]);
+      expect(tiles.find((tile) => tile.name === 'Creambath')?.category).toBe('Perawatan Rambut');
+    }
+    await page.setViewportSize(SMALL);
     await fee.scrollIntoViewIfNeeded();
-    expect(await cutTexts(catalog, '[data-category-line], [data-category-line] > span')).toEqual([]);
-    expect(await categoryLines.first().isVisible()).toBe(true);
     expect(await wholeInView(fee.getByText('Iuran Prio', { exact: true }))).toBe(true);
 
     await page
