@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { armFault } from '../backoffice/faults';
 import { backofficeApi } from './backoffice-api';
 import { backofficeCommand } from './backoffice-cli';
-import { itemDialog, pairAndSignIn, transactionScreen } from './counter-pages';
+import { itemDialog, pairAndSignIn, saveOrder, transactionScreen } from './counter-pages';
 import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
 import { storedValue } from './pages';
 
@@ -156,6 +156,44 @@ describe('the cart at the counter', () => {
     ]);
     await page.reload();
     await counter.panel.getByText('Belum ada item').waitFor();
+  });
+
+  it('a change refused because another tablet saved the order first is listed for the cashier to enter again', async () => {
+    const { page } = tablet;
+    const counter = transactionScreen(page);
+    const item = itemDialog(page);
+    const number = await saveOrder(page, ['Pomade Brevon']);
+    // the other tablet: paired on its own, it saves one more pomade on the same line
+    const other = await openTablet();
+    await pairAndSignIn(other.page, system);
+    const api = backofficeApi(system.backofficeUrl, other.page);
+    const stored = (await api.data<(ApiOrder & { id: number })[]>('GET', '/orders?status=open')).find(
+      (order) => order.order_number === number,
+    )!;
+    const { items } = await api.data<{ items: { id: number; item_id: number; qty: number }[] }>(
+      'GET',
+      `/orders/${stored.id}`,
+    );
+    await api.data('PUT', `/orders/${stored.id}`, {
+      note: null,
+      items: items.map((line) => ({ id: line.id, item_id: line.item_id, qty: line.qty + 1 })),
+    });
+    await other.browser.close();
+
+    await counter.line('Pomade Brevon').click();
+    await item.note.fill('bungkus kado');
+    await item.submit.click();
+    await item.dialog.waitFor({ state: 'detached' });
+    await counter.button('Simpan').click();
+
+    const refused = page.getByRole('dialog', { name: 'Perubahan tidak tersimpan' });
+    await refused.waitFor();
+    expect(await refused.getByRole('list').innerText()).toBe('Pomade Brevon: catatan "bungkus kado"');
+    await refused.getByRole('button', { name: 'Mengerti' }).click();
+    await refused.waitFor({ state: 'detached' });
+    // the order as the other tablet left it
+    await counter.panel.getByText('2 × Rp85.000').waitFor();
+    expect(await counter.panel.getByText(/^Catatan:/).count()).toBe(0);
   });
 
   it('an item out of stock is refused at the tap', async () => {

@@ -52,6 +52,18 @@ function wholeInView(locator: Locator): Promise<boolean> {
   });
 }
 
+/** Whether the work section comes after the order's lines in the panel. */
+function workFollowsLines(page: Page): Promise<boolean> {
+  return page
+    .getByRole('region', { name: 'Pengerjaan' })
+    .evaluate(
+      (work) =>
+        (document.querySelector('[aria-label="Item order"]')!.compareDocumentPosition(work) &
+          Node.DOCUMENT_POSITION_FOLLOWING) !==
+        0,
+    );
+}
+
 /** The tappable controls under `root` smaller than 44×44, as "name w×h". */
 function smallTargets(root: Locator): Promise<string[]> {
   return root.evaluate((element, min) => {
@@ -81,7 +93,7 @@ function cutTexts(root: Locator, selector: string): Promise<string[]> {
 }
 
 describe('the counter at 1024×600', () => {
-  it("puts a Member Prio order's waiting work first, with the name and every label whole", async () => {
+  it("keeps a Member Prio order's waiting work under its lines, with the name and every label whole", async () => {
     const { page } = tablet;
     const counter = transactionScreen(page);
     const hendra = DEMO_CUSTOMERS.prioActive.name;
@@ -90,11 +102,16 @@ describe('the counter at 1024×600', () => {
     const work = page.getByRole('region', { name: 'Pengerjaan' });
     const start = work.getByRole('button', { name: 'Mulai & cetak checker · scan jari' });
     const verify = work.getByRole('button', { name: 'Verifikasi Member Prio · scan jari pelanggan' });
-    expect(await wholeInView(start)).toBe(true);
-    expect(await wholeInView(verify)).toBe(true);
+    expect(await workFollowsLines(page)).toBe(true);
+    // the start is among the actions; the section's buttons read whole once scrolled to
     expect(
       await wholeInView(counter.panel.getByRole('button', { name: 'Mulai & Cetak Checker', exact: true })),
     ).toBe(true);
+    expect(await counter.panel.getByRole('status').textContent()).toMatch(/di bawah$/);
+    await verify.scrollIntoViewIfNeeded();
+    expect(await wholeInView(start)).toBe(true);
+    expect(await wholeInView(verify)).toBe(true);
+    await counter.panel.locator('ul').evaluate((list) => list.parentElement!.scrollTo({ top: 0 }));
 
     for (const size of [SMALL, { width: 1280, height: 800 }, { width: 1920, height: 1200 }]) {
       await page.setViewportSize(size);
@@ -108,7 +125,7 @@ describe('the counter at 1024×600', () => {
     expect(await smallTargets(page.getByRole('banner'))).toEqual([]);
   });
 
-  it('keeps two whole lines of a saved order in view beside its work, and tells what waits below', async () => {
+  it('keeps two whole lines of a saved order in view above its work, and tells what waits below', async () => {
     const { page } = tablet;
     const counter = transactionScreen(page);
     const names = ['Potong Rambut Reguler', 'Creambath', 'Pomade Brevon'];
@@ -122,31 +139,75 @@ describe('the counter at 1024×600', () => {
     const work = page.getByRole('region', { name: 'Pengerjaan' });
     const start = work.getByRole('button', { name: 'Mulai & cetak checker · scan jari' });
 
-    // nothing started: the start comes first, two lines under it, the third announced
-    expect(await wholeInView(start)).toBe(true);
-    expect(await wholeLines()).toEqual(names.slice(0, 2));
-    expect(await below.textContent()).toBe('1 item lagi di bawah');
+    // the work keeps its place under the lines as the first and the last service start
+    const startWith = async (barber: string, leaveOut?: string) => {
+      await start.click();
+      const dialog = page.getByRole('dialog');
+      // with one service left there is nothing to choose
+      if (leaveOut) {
+        await dialog.getByRole('checkbox', { name: leaveOut }).uncheck();
+        await dialog.getByRole('button', { name: 'Lanjut' }).click();
+      }
+      await dialog.getByRole('button', { name: 'Jalan darurat' }).click();
+      const approval = page.getByRole('dialog', { name: 'Mulai tanpa sidik jari (darurat)' });
+      await approval.getByRole('button', { name: barber }).click();
+      await approval.getByRole('button', { name: 'Sidik jari belum terdaftar' }).click();
+      await approval.getByRole('button', { name: 'Rina Kusuma · Manager' }).click();
+      for (const digit of '777777') await approval.getByRole('button', { name: digit, exact: true }).click();
+      await approval.getByRole('button', { name: 'Setujui' }).click();
+      // no printer here: the checker shows on screen
+      const preview = page.getByRole('dialog', { name: 'Pratinjau Checker' });
+      await preview.getByRole('button', { name: 'Tutup' }).last().click();
+      await work.getByText(barber, { exact: true }).waitFor();
+    };
 
-    // the first barber starts: the lines come first, the work under them
-    await start.click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByRole('checkbox', { name: 'Creambath' }).uncheck();
-    await dialog.getByRole('button', { name: 'Lanjut' }).click();
-    await dialog.getByRole('button', { name: 'Jalan darurat' }).click();
-    const approval = page.getByRole('dialog', { name: 'Mulai tanpa sidik jari (darurat)' });
-    await approval.getByRole('button', { name: 'Agus Setiawan' }).click();
-    await approval.getByRole('button', { name: 'Sidik jari belum terdaftar' }).click();
-    await approval.getByRole('button', { name: 'Rina Kusuma · Manager' }).click();
-    for (const digit of '777777') await approval.getByRole('button', { name: digit, exact: true }).click();
-    await approval.getByRole('button', { name: 'Setujui' }).click();
-    // no printer here: the checker shows on screen
-    const preview = page.getByRole('dialog', { name: 'Pratinjau Checker' });
-    await preview.getByRole('button', { name: 'Tutup' }).last().click();
-    await work.getByText('Agus Setiawan', { exact: true }).waitFor();
+    // nothing started: the lines whole, the work announced, the start among the actions
+    expect(await workFollowsLines(page)).toBe(true);
+    expect(await wholeLines()).toEqual(names);
+    expect(await below.textContent()).toBe('Pengerjaan di bawah');
+    expect(
+      await wholeInView(counter.panel.getByRole('button', { name: 'Mulai & Cetak Checker', exact: true })),
+    ).toBe(true);
+
+    await startWith('Agus Setiawan', 'Creambath');
+    expect(await workFollowsLines(page)).toBe(true);
     expect((await wholeLines()).length).toBeGreaterThanOrEqual(2);
     expect(await below.textContent()).toMatch(/di bawah$/);
     await counter.panel.locator('ul').evaluate((list) => list.parentElement!.scrollTo({ top: 1e6 }));
     await below.waitFor({ state: 'detached' });
+
+    await startWith('Cahyo Nugraha');
+    await start.waitFor({ state: 'detached' });
+    expect(await workFollowsLines(page)).toBe(true);
+  });
+
+  it("keeps a wide amount's line chips each on one row, and the customer a finger's height", async () => {
+    const { page } = tablet;
+    const created = await createOrder([{ item: 'Bleaching', qty: 12 }, { item: 'Creambath' }]);
+    await page.reload();
+    const counter = transactionScreen(page);
+    await counter.savedOrders.first().click();
+    await page.getByRole('button', { name: new RegExp(created) }).click();
+    await counter.panel.getByText(created).waitFor();
+
+    for (const size of [SMALL, { width: 1280, height: 800 }]) {
+      await page.setViewportSize(size);
+      const wrapped = await counter.panel
+        .locator('li [class*="_chip_"]')
+        .evaluateAll((chips) =>
+          chips
+            .filter(
+              (chip) =>
+                chip.getBoundingClientRect().height >
+                1.5 * parseFloat(getComputedStyle(chip).lineHeight || '16') + 4,
+            )
+            .map((chip) => chip.textContent),
+        );
+      expect(wrapped).toEqual([]);
+      expect(await counter.panel.getByText('12 × Rp300.000').isVisible()).toBe(true);
+      expect(await cutTexts(counter.panel, 'span, p')).toEqual([]);
+      expect(await smallTargets(counter.panel)).toEqual([]);
+    }
   });
 
   it("shows the approval dialog's refusal beside its keypad and every approver in view", async () => {
@@ -205,15 +266,41 @@ describe('the counter at 1024×600', () => {
     await drawer.waitFor({ state: 'detached' });
   });
 
-  it('shows a tile\'s category only under "Semua" and where it fits, and the Prio chips whole', async () => {
+  it('shows every tile\'s category under "Semua" on one line, none in a chosen category, the Prio chips whole', async () => {
     const { page } = tablet;
     const catalog = page.getByRole('region', { name: 'Katalog' });
     const categoryLines = catalog.locator('[data-category-line]');
     const fee = catalog.getByRole('button', { name: /Iuran Member Prio/ });
     await page.getByRole('toolbar', { name: 'Kategori' }).getByRole('button', { name: 'Semua' }).click();
+    for (const size of [SMALL, { width: 1280, height: 800 }]) {
+      await page.setViewportSize(size);
+      // every drawn tile but the Prio ones (their chip takes the place) names its category, one line high
+      const tiles = await catalog.getByRole('button', { name: /Rp[\d.]+$/ }).evaluateAll((cards) =>
+        cards.map((card) => {
+          const line = card.querySelector<HTMLElement>('[data-category-line]');
+          const text = line?.querySelector('span') ?? line;
+          // shown: drawn, and not clipped away by a box around it inside the tile
+          let shown = !!text && text.getBoundingClientRect().height > 0;
+          for (let box = text?.parentElement; shown && box && box !== card; box = box.parentElement) {
+            const outer = box.getBoundingClientRect();
+            const inner = text!.getBoundingClientRect();
+            if (getComputedStyle(box).overflow !== 'visible')
+              shown = inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
+          }
+          return {
+            name: card.firstElementChild?.textContent ?? '',
+            category: shown ? (text?.textContent ?? '') : '',
+            oneLine: !text || text.getBoundingClientRect().height <= 17,
+          };
+        }),
+      );
+      const unnamed = tiles.filter((tile) => tile.category === '' && !/Prio/.test(tile.name));
+      expect(unnamed).toEqual([]);
+      expect(tiles.filter((tile) => !tile.oneLine)).toEqual([]);
+      expect(tiles.find((tile) => tile.name === 'Creambath')?.category).toBe('Perawatan Rambut');
+    }
+    await page.setViewportSize(SMALL);
     await fee.scrollIntoViewIfNeeded();
-    expect(await cutTexts(catalog, '[data-category-line], [data-category-line] > span')).toEqual([]);
-    expect(await categoryLines.first().isVisible()).toBe(true);
     expect(await wholeInView(fee.getByText('Iuran Prio', { exact: true }))).toBe(true);
 
     await page
@@ -284,6 +371,25 @@ describe('the counter at 1024×600', () => {
     }
   });
 });
+
+/** An order of Rudi's (who has points) of the given items, no barber set; its number. */
+async function createOrder(lines: { item: string; qty?: number }[]): Promise<string> {
+  const cashier = backofficeApi(system.backofficeUrl, tablet.page);
+  const api = <T>(path: string, body?: unknown) =>
+    cashier.data<T>(body === undefined ? 'GET' : 'POST', path, body);
+  const [rudi] = await api<{ id: number }[]>(
+    `/customers?q=${encodeURIComponent(DEMO_CUSTOMERS.regularWithPoints.name)}`,
+  );
+  const catalog = await api<{ items: { id: number; name: string }[] }>('/sync');
+  const created = await api<{ order_number: string }>('/orders', {
+    customer_id: rudi!.id,
+    items: lines.map(({ item, qty = 1 }) => ({
+      item_id: catalog.items.find((entry) => entry.name === item)!.id,
+      qty,
+    })),
+  });
+  return created.order_number;
+}
 
 /** An order of Rudi's (who has points) with more lines than the summary column shows at once. */
 async function createLongOrder(page: Page): Promise<string> {

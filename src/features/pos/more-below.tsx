@@ -2,12 +2,14 @@ import { ChevronDown } from 'lucide-react';
 import { type RefObject, useEffect, useState } from 'react';
 import styles from './more-below.module.css';
 
-/** What waits below the visible part of a scrolling list: its rows not wholly in view, or more. */
+/** What waits below the visible part of a scrolling list: its rows not wholly in view, a section, or more. */
 interface Below {
   /** Rows (`li`) whose content ends below the visible part. */
   rows: number;
   /** Whether anything at all waits below. */
   any: boolean;
+  /** The name of the first labelled section below the visible part, when no row is. */
+  section?: string;
 }
 
 const NOTHING: Below = { rows: 0, any: false };
@@ -29,7 +31,15 @@ function useBelow(box: RefObject<HTMLElement | null>): Below {
         row.getBoundingClientRect().bottom - parseFloat(getComputedStyle(row).paddingBottom || '0') >
         bottom + 0.5;
       const rows = any ? [...element.querySelectorAll('li')].filter(cut).length : 0;
-      setBelow((last) => (last.any === any && last.rows === rows ? last : { rows, any }));
+      const section =
+        any && rows === 0
+          ? ([...element.querySelectorAll<HTMLElement>('section[aria-label]')]
+              .find(cut)
+              ?.getAttribute('aria-label') ?? undefined)
+          : undefined;
+      setBelow((last) =>
+        last.any === any && last.rows === rows && last.section === section ? last : { rows, any, section },
+      );
     };
     measure();
     element.addEventListener('scroll', measure, { passive: true });
@@ -57,7 +67,11 @@ export function MoreBelow({ box }: { box: RefObject<HTMLElement | null> }) {
   return (
     <p className={styles.hint} role="status">
       <ChevronDown size={14} aria-hidden />
-      {below.rows > 0 ? `${below.rows} item lagi di bawah` : 'Lanjut di bawah'}
+      {below.rows > 0
+        ? `${below.rows} item lagi di bawah`
+        : below.section
+          ? `${below.section} di bawah`
+          : 'Lanjut di bawah'}
     </p>
   );
 }

@@ -11,7 +11,7 @@ import type { ScreenContext } from '../../ui/screen-context';
 import { AppColors, AppTheme } from '../../ui/theme';
 import type { CartLine, CartState } from '../shared/cart-state';
 import { frameWorkFlows } from './frame-work-flows';
-import { payBlocker, workWaiting } from '../work/pay-blocker';
+import { payBlocker } from '../work/pay-blocker';
 import { WorkSection } from '../work/work-section';
 import { CustomerCard } from './customer-card';
 import { LineTile } from './line-tile';
@@ -80,12 +80,6 @@ export function OrderPanel({
     compact,
     payBlocker: payBlocker(state, settings),
   });
-  // Before any barber starts, the section is only the start and the member check: it comes
-  // first, where the cashier looks. Once jobs fill it, the lines come first, so that they stay in view.
-  const workFirst =
-    state.order !== undefined &&
-    state.order.jobs.length === 0 &&
-    workWaiting(state.order, settings) !== undefined;
   const send = frame.cart.add.bind(frame.cart);
   const now = ctx.services.clock.now();
 
@@ -120,7 +114,6 @@ export function OrderPanel({
         <div className={styles.scrollArea}>
           <div ref={linesBox} className={styles.scroll}>
             {customerCard}
-            {workFirst && workSection}
             <ul className={styles.lines} aria-label="Item order">
               {state.lines.map((line) => (
                 <LineTile
@@ -134,7 +127,9 @@ export function OrderPanel({
                 />
               ))}
             </ul>
-            {!workFirst && workSection}
+            {/* the work always follows the lines it is about, so nothing moves as barbers start; on a
+                low panel the tab below tells it waits there, and the start is also among the actions */}
+            {workSection}
           </div>
           <MoreBelow box={linesBox} />
         </div>

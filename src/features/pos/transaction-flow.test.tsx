@@ -50,6 +50,8 @@ interface Seen {
   pushes: number;
   openOrderLoads: number;
   syncs: number;
+  /** The props of each dialog shown. */
+  dialogs: Record<string, unknown>[];
 }
 
 function mountCounter(
@@ -58,7 +60,7 @@ function mountCounter(
   detail: (id: number) => Promise<Result<Order>> = async () => failure('offline'),
 ) {
   const catalog = CatalogData.fromMap({ outlet: { name: 'Kemang', fingerprint }, items: [] });
-  const seen: Seen = { notices: [], pushes: 0, openOrderLoads: 0, syncs: 0 };
+  const seen: Seen = { notices: [], pushes: 0, openOrderLoads: 0, syncs: 0, dialogs: [] };
   const catalogBloc = new CatalogBloc({
     cached: async () => catalog,
     sync: async () => {
@@ -91,7 +93,10 @@ function mountCounter(
       seen.pushes++;
       return undefined;
     },
-    showDialog: async () => undefined,
+    showDialog: async (dialog) => {
+      seen.dialogs.push((dialog as { props: Record<string, unknown> }).props);
+      return undefined;
+    },
     notify: (message, type = 'info') => void seen.notices.push([type, message]),
   };
   function Screen({ counter }: { counter: Counter }) {
@@ -133,7 +138,7 @@ describe('the transaction screen reacting to the cart', () => {
     expect(seen.openOrderLoads).toBe(3);
   });
 
-  it('a save refused because another tablet saved the order since opens the order as it now stands', async () => {
+  it('a save refused because another tablet saved the order since opens the order as it now stands, listing what was not saved', async () => {
     const theirs = savedOrder({
       revision: 2,
       items: [
@@ -159,6 +164,8 @@ describe('the transaction screen reacting to the cart', () => {
     expect(cart.state).toMatchObject({ order: theirs, dirty: false });
     expect(cart.state.lines.map((line) => line.id)).toEqual([1, 2]);
     expect(seen.openOrderLoads).toBe(1);
+    // the line this tablet added is no longer in the cart: the cashier is shown it
+    expect(seen.dialogs).toEqual([{ orderNumber: 'ORD-0005', changes: ['Tambah Potong × 1'] }]);
   });
 
   it('reports every refused save, two of the same kind in a row too', async () => {

@@ -18,6 +18,8 @@ import { closeShift } from './shift-closing-flow';
 import { type PosFrame, loadedCatalog } from './pos-session';
 import { autoCheckerEnabled } from './printer-label';
 import { type CancelDecision, CancelDecisionWatch } from './cancel-decision-watch';
+import { unsavedChanges } from './unsaved-changes';
+import { showUnsavedChanges } from './unsaved-changes-dialog';
 
 /**
  * The transaction screen's actions: each takes the screen (to open more and to know whether it is
@@ -216,10 +218,15 @@ export function reactToCancelDecision(c: Counter, order: Order, decision: Cancel
 /** The order as another tablet saved it replaces the cart's copy, which can no longer be saved. */
 async function reopenChangedOrder(c: Counter, order: Order | undefined): Promise<void> {
   if (order?.id === undefined) return;
+  const refused = c.frame.cart.state.lines;
+  const opened = c.frame.cart.state.order?.items ?? [];
   const fresh = await c.ctx.services.orders.detail(order.id);
   if (!c.ctx.mounted || !fresh.ok || c.frame.cart.state.order?.id !== order.id) return;
   c.frame.cart.add({ type: 'CartOpenOrder', order: fresh.value, catalog: catalogOf(c) ?? CatalogData.empty });
   reloadOpenOrders(c);
+  // the refused changes are gone from the cart: the cashier reads them, to enter them again
+  const changes = unsavedChanges(refused, opened, c.frame.cart.state.lines);
+  if (changes.length > 0) await showUnsavedChanges(c.ctx, numberOf(fresh.value), changes);
 }
 
 /** A new order was created and the cart emptied. */
