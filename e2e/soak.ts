@@ -12,13 +12,15 @@ import {
   type CashierDesk,
   type CompletedSale,
   type OfficeDecision,
+  RefusedPayment,
   type SavedChange,
   type SharedEdit,
   StuckSale,
   type VoidedOrder,
 } from './soak-cashier';
 import { type Check, type Closing, checkDay, printedTexts, readDayStart } from './soak-check';
-import { FaultInjector } from './soak-faults';
+import { checkTender } from './soak-check-tender';
+import { FaultInjector, ROUTES } from './soak-faults';
 import { type EditRequest, meetOnOrder } from './soak-meet';
 import { Random, planSale } from './soak-plan';
 import { BackofficeProcess, backofficeCommandLater } from './soak-stack';
@@ -131,6 +133,31 @@ async function closeShift(
   return { methodTotals: totals, cashDiffered, reportShown };
 }
 
+/**
+ * Whether the day lost an answer on each of the routes whose retries matter and held one past the
+ * tablet's time limit: an armed fault still waiting at the end never reached a tablet.
+ */
+function faultsTaken(dbPath: string, armed: Map<string, number>): Check {
+  const db = new Database(dbPath, { readonly: true });
+  const waiting = db.prepare('SELECT kind, route FROM armed_faults').all() as {
+    kind: string;
+    route: string;
+  }[];
+  db.close();
+  const taken = (key: string) =>
+    (armed.get(key) ?? 0) - waiting.filter((w) => `${w.kind} ${w.route}` === key).length;
+  const wanted = [...ROUTES.map((route) => `drop-next-answer ${route}`), 'hold-next-answer'];
+  return {
+    name: `the day lost an answer on each of ${ROUTES.join(', ')} and held one past the time limit`,
+    kind: 'other',
+    count: wanted.length,
+    broken: wanted.flatMap((key) => {
+      const keys = key.includes(' ') ? [key] : [...armed.keys()].filter((k) => k.startsWith(`${key} `));
+      return keys.reduce((sum, k) => sum + taken(k), 0) > 0 ? [] : [`${key}: never reached a tablet`];
+    }),
+  };
+}
+
 export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const log = options.log ?? (() => undefined);
   const backoffice = new BackofficeProcess();
@@ -152,6 +179,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     const atHalfTime = [false, false];
     const sales: CompletedSale[] = [];
     const stuck: string[] = [];
+    const refused: string[] = [];
     const voided: VoidedOrder[] = [];
     const decisions: OfficeDecision[] = [];
     const sharedEdits: SharedEdit[] = [];
@@ -263,8 +291,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
           if ((sales.length + voided.length) % options.faultEvery === 0) injector.next();
         } catch (error) {
           const what = error instanceof StuckSale ? error.message : `tablet ${index + 1}: ${String(error)}`;
-          stuck.push(what);
-          desk.log(`stuck: ${what}`);
+          if (error instanceof RefusedPayment) refused.push(error.message);
+          else stuck.push(what);
+          desk.log(`${error instanceof RefusedPayment ? 'refused' : 'stuck'}: ${what}`);
           if (options.shotsDir) {
             mkdirSync(options.shotsDir, { recursive: true });
             await tablet.page.screenshot({ path: join(options.shotsDir, `stuck-${stuck.length}.png`) });
@@ -275,43 +304,56 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         }
       }
     };
-    await Promise.all([work(0), work(1)]);
+    // A step that fails ends the day there; the checks still run on what happened until then.
+    const broke: string[] = [];
+    for (const [index, ended] of (await Promise.allSettled([work(0), work(1)])).entries())
+      if (ended.status === 'rejected') broke.push(`tablet ${index + 1}'s day: ${String(ended.reason)}`);
     const minutes = (Date.now() - began) / 60_000;
-    await injector.settle();
+    let closing: Closing | null = null;
+    if (broke.length === 0)
+      closing = await endOfDay().catch((error: unknown) => {
+        broke.push(`the end of the day: ${String(error)}`);
+        return null;
+      });
 
-    // The end of the day: copies of the receipts the printer missed, then the shift closed.
-    for (const [index, tablet] of tablets.entries()) {
-      const desk: CashierDesk = {
-        index: index + 1,
-        tablet,
-        printerOn: () => true,
-        handOver: () => undefined,
-        changeSaved: () => undefined,
-        shareEdit: () => undefined,
-        decideCancel: () => Promise.resolve(),
-        receiptPrinted,
-        savedNumbers,
-        log,
-      };
-      const missed = sales.filter((sale) => sale.tablet === index + 1 && sale.receiptSkipped);
-      await new Cashier(desk).reprintFromHistory(missed.map((sale) => sale.receipt));
-    }
-    const cash = sales.filter((sale) => sale.method === 'Tunai').reduce((sum, sale) => sum + sale.total, 0);
-    const opening = new Database(system.dbPath, { readonly: true });
-    const openingCash = (
-      opening.prepare("SELECT opening_cash FROM cashier_sessions WHERE status = 'open'").get() as {
-        opening_cash: number;
+    /** Copies of the receipts the printer missed, then the shift closed with the cash the cashiers took. */
+    async function endOfDay(): Promise<Closing | null> {
+      await injector.settle();
+      for (const [index, tablet] of tablets.entries()) {
+        const desk: CashierDesk = {
+          index: index + 1,
+          tablet,
+          printerOn: () => true,
+          handOver: () => undefined,
+          changeSaved: () => undefined,
+          shareEdit: () => undefined,
+          decideCancel: () => Promise.resolve(),
+          receiptPrinted,
+          savedNumbers,
+          log,
+        };
+        const missed = sales.filter((sale) => sale.tablet === index + 1 && sale.receiptSkipped);
+        await new Cashier(desk).reprintFromHistory(missed.map((sale) => sale.receipt));
       }
-    ).opening_cash;
-    opening.close();
-    // The close itself may lose its answer, as any other call.
-    if (options.loseCloseAnswer ?? new Random(options.seed).chance(0.5))
-      injector.dropNextAnswer('POST /session/close');
-    await injector.settle();
-    const closing =
-      stuck.length === 0
-        ? await closeShift(tablets[0]!.page, openingCash + cash, DEMO_CASHIERS[0]!.pin, options.shotsDir)
+      // What the drawer holds is what the cashiers charged in cash, as they counted it.
+      const cash = sales
+        .filter((sale) => sale.tender.method === 'Tunai')
+        .reduce((sum, sale) => sum + sale.tender.charged, 0);
+      const opening = new Database(system.dbPath, { readonly: true });
+      const openingCash = (
+        opening.prepare("SELECT opening_cash FROM cashier_sessions WHERE status = 'open'").get() as {
+          opening_cash: number;
+        }
+      ).opening_cash;
+      opening.close();
+      // The close itself may lose its answer, as any other call.
+      if (options.loseCloseAnswer ?? new Random(options.seed).chance(0.5))
+        injector.dropNextAnswer('POST /session/close');
+      await injector.settle();
+      return stuck.length === 0
+        ? closeShift(tablets[0]!.page, openingCash + cash, DEMO_CASHIERS[0]!.pin, options.shotsDir)
         : null;
+    }
 
     const pageErrors = tablets.flatMap((tablet, index) =>
       tablet.errors
@@ -330,6 +372,14 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       pageErrors,
       serverErrors: backoffice.errorLog,
       closing,
+    });
+    checks.push(...checkTender(system.dbPath, system.printer, sales, refused));
+    checks.push(faultsTaken(system.dbPath, injector.counts));
+    checks.push({
+      name: 'the day ran to its end: every sale, the copies of missed receipts and the shift close',
+      kind: 'stuck',
+      count: 1,
+      broken: broke,
     });
     const figure = (kind: Check['kind']) =>
       checks.filter((c) => c.kind === kind).reduce((sum, c) => sum + c.broken.length, 0);
