@@ -22,6 +22,7 @@ import { type Check, type Closing, checkDay, printedTexts, readDayStart } from '
 import { checkTender } from './soak-check-tender';
 import { FaultInjector, ROUTES } from './soak-faults';
 import { type EditRequest, meetOnOrder } from './soak-meet';
+import { MemoryWatch } from './soak-memory';
 import { Random, planSale } from './soak-plan';
 import { BackofficeProcess, backofficeCommandLater } from './soak-stack';
 
@@ -49,6 +50,8 @@ export interface SoakResult {
   /** How often each fault was injected, by kind (and route). */
   faultCounts: Map<string, number>;
   checks: Check[];
+  /** The memory of the tablets and the back office over the day, one line each. */
+  memory: string[];
   /** The closing line: `soak: <sales> sales, <faults> faults, …`. */
   summary: string;
 }
@@ -180,6 +183,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     const sales: CompletedSale[] = [];
     const stuck: string[] = [];
     const refused: string[] = [];
+    const memory = new MemoryWatch();
+    /** How often the memory is looked at: after every this many sales of a tablet. */
+    const MEMORY_EVERY = 10;
     const voided: VoidedOrder[] = [];
     const decisions: OfficeDecision[] = [];
     const sharedEdits: SharedEdit[] = [];
@@ -202,8 +208,10 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         handOver: (number) => handOvers.push({ tablet: index + 1, number }),
         changeSaved: (number, product) => savedChanges.push({ number, product }),
         shareEdit: (number) => {
-          // Nobody comes once the other tablet has finished its part of the day.
+          // Nobody comes once the other tablet has finished its part of the day; and while the other
+          // waits for this one on its own shared order, the other leads: this one saves alone.
           if (!busy[1 - index]) return undefined;
+          if (editRequests.some((r) => r.tablet !== index + 1 && !r.settled())) return undefined;
           const request = meetOnOrder(index + 1, number, SHARED_EDIT_WAIT_MS, (edit) =>
             sharedEdits.push(edit),
           );
@@ -287,6 +295,11 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
           } else {
             sales.push(outcome);
             desk.log(`sale ${sales.length}: ${outcome.receipt} Rp${outcome.total} ${outcome.method}`);
+            const own = sales.filter((sale) => sale.tablet === index + 1).length;
+            if (own % MEMORY_EVERY === 0) {
+              await memory.sampleTablet(index + 1, tablet.page, own);
+              memory.sampleBackoffice(backoffice.pid, sales.length);
+            }
           }
           if ((sales.length + voided.length) % options.faultEvery === 0) injector.next();
         } catch (error) {
@@ -299,6 +312,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
             await tablet.page.screenshot({ path: join(options.shotsDir, `stuck-${stuck.length}.png`) });
           }
           // The cashier starts the tablet's app again and goes on with the next customer.
+          memory.reloaded(index + 1);
           await tablet.page.reload();
           await transactionScreen(tablet.page).search.waitFor({ timeout: 60_000 });
         }
@@ -393,6 +407,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       salesPerMinute: Math.round((sales.length / minutes) * 10) / 10,
       faultCounts: injector.counts,
       checks,
+      memory: memory.report(),
     };
     return {
       ...result,
