@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { DEMO_BARBERS, DEMO_CASHIERS, DEMO_MANAGER, DEMO_OWNER } from '../backoffice/seed';
 import { completionScreen, itemDialog, paymentScreen, transactionScreen } from './counter-pages';
 import type { Tablet } from './harness';
@@ -39,6 +39,15 @@ export interface Tender {
   method?: 'Tunai' | 'QRIS' | 'Debit';
   /** The cash handed over: the amount typed on the keypad or the quick amount tapped. */
   tendered?: number;
+}
+
+/** A payment request as the tablet sent it, and the total on the cashier's screen at the time. */
+export interface SentPayment {
+  tablet: number;
+  /** The order's path on the wire, `/orders/<id>/pay`. */
+  path: string;
+  charged: number;
+  amounts: number[];
 }
 
 /** The back office refused a payment of the total the screen showed, with nobody changing the order. */
@@ -108,6 +117,8 @@ export interface CashierDesk {
   decideCancel(decision: OfficeDecision): Promise<void>;
   /** Whether a job with this receipt number came out of the printer: the cashier sees the paper. */
   receiptPrinted(receipt: string): boolean;
+  /** A payment the tablet sent, as it went over the wire, beside the total the cashier charged. */
+  paymentSent(sent: SentPayment): void;
   log(line: string): void;
 }
 
@@ -705,7 +716,20 @@ export class Cashier {
     const printer = this.printerDialog();
     const otherTotal = this.page.getByText(/^Pembayaran (melebihi total|kurang) Rp/);
     let receiptSkipped = false;
-    await this.persist('paying', pay.confirm, done.headline.or(printer).or(otherTotal));
+    // What goes over the wire, each attempt: the cashier's record, not the back office's answer.
+    const watch = (request: Request) => {
+      const path = new URL(request.url()).pathname.replace(/^.*(\/orders\/\d+\/pay)$/, '$1');
+      if (request.method() !== 'POST' || !/^\/orders\/\d+\/pay$/.test(path)) return;
+      const body = request.postDataJSON() as { payments?: { amount?: number }[] } | null;
+      const amounts = (body?.payments ?? []).map((payment) => Number(payment.amount));
+      this.desk.paymentSent({ tablet: this.desk.index, path, charged: tender.charged, amounts });
+    };
+    this.page.on('request', watch);
+    try {
+      await this.persist('paying', pay.confirm, done.headline.or(printer).or(otherTotal));
+    } finally {
+      this.page.off('request', watch);
+    }
     if (await visible(otherTotal))
       return { refused: ((await otherTotal.first().textContent()) ?? '').trim() };
     // The receipt prints by itself; a printer that is off shows its dialog over the sale.

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { RUPIAH_PER_POINT } from '../backoffice/domain/money';
 import { textLines } from '../tools/escpos/decoder';
 import type { VirtualPrinter } from '../tools/escpos/virtual-printer';
-import type { CompletedSale } from './soak-cashier';
+import type { CompletedSale, SentPayment } from './soak-cashier';
 import type { Check } from './soak-check';
 
 /** A receipt job as the paper shows it: its text, whether it is marked a copy, its drawer pulses. */
@@ -41,6 +41,7 @@ export function checkTender(
   printer: VirtualPrinter,
   sales: CompletedSale[],
   refused: string[],
+  sent: SentPayment[],
 ): Check[] {
   const db = new Database(dbPath, { readonly: true });
   try {
@@ -174,6 +175,17 @@ export function checkTender(
       pulses === cashOriginals ? [] : [`${pulses} drawer pulses, ${cashOriginals} cash sales printed`],
     );
 
+    check(
+      'every payment the tablet sent asks for the total the cashier charged',
+      'lost',
+      sent.length,
+      sent
+        .filter(({ amounts, charged }) => amounts.reduce((sum, amount) => sum + amount, 0) !== charged)
+        .map(
+          ({ tablet, path, amounts, charged }) =>
+            `tablet ${tablet} ${path}: sent ${amounts.join(' + ') || 'nothing'}, charged ${charged}`,
+        ),
+    );
     check('no payment refused for the total its screen showed', 'lost', refused.length, refused);
     return checks;
   } finally {

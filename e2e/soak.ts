@@ -14,6 +14,7 @@ import {
   type OfficeDecision,
   RefusedPayment,
   type SavedChange,
+  type SentPayment,
   type SharedEdit,
   StuckSale,
   type VoidedOrder,
@@ -183,6 +184,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     const sales: CompletedSale[] = [];
     const stuck: string[] = [];
     const refused: string[] = [];
+    const sentPayments: SentPayment[] = [];
     const memory = new MemoryWatch();
     /** How often the memory is looked at: after every this many sales of a tablet. */
     const MEMORY_EVERY = 10;
@@ -230,6 +232,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
           );
         },
         receiptPrinted,
+        paymentSent: (sent) => sentPayments.push(sent),
         savedNumbers,
         log: (line) => log(`[tablet ${index + 1}] ${line}`),
       };
@@ -343,6 +346,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
           shareEdit: () => undefined,
           decideCancel: () => Promise.resolve(),
           receiptPrinted,
+          paymentSent: () => undefined,
           savedNumbers,
           log,
         };
@@ -387,7 +391,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       serverErrors: backoffice.errorLog,
       closing,
     });
-    checks.push(...checkTender(system.dbPath, system.printer, sales, refused));
+    checks.push(...checkTender(system.dbPath, system.printer, sales, refused, sentPayments));
     checks.push(faultsTaken(system.dbPath, injector.counts));
     checks.push({
       name: 'the day ran to its end: every sale, the copies of missed receipts and the shift close',
