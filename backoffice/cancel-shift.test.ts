@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { decideCancel } from './admin';
 import { IDS, type OrderJson, setUpSignedInServer } from './test-support';
@@ -106,6 +107,30 @@ describe('cancellation', () => {
       .data as OrderJson;
     expect(approved.status.value).toBe('cancelled');
     expect(approved.cancel_request?.status.value).toBe('approved');
+  });
+
+  it("waits for the server's write under way and decides on what it committed", async () => {
+    const order = await startedOrder();
+    await fixture.server.call('POST', `/orders/${order.id}/cancel-request`, fixture.token, cancelBody);
+    // Another process (the server, busy at the counter) holds the write lock for a moment and commits.
+    const writer = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const db = new (require('better-sqlite3'))(process.argv[1]);
+         db.exec('BEGIN IMMEDIATE'); db.prepare("UPDATE outlets SET name = name || ''").run();
+         console.log('held'); Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 800);
+         db.exec('COMMIT'); db.close();`,
+        fixture.server.dbPath,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    await new Promise<void>((resolve) => writer.stdout!.once('data', () => resolve()));
+    decideCancel(fixture.server.dbPath, order.order_number, 'approve', 'OK');
+    await new Promise((resolve) => writer.once('exit', resolve));
+    const approved = (await fixture.server.call('GET', `/orders/${order.id}`, fixture.token)).body
+      .data as OrderJson;
+    expect(approved.status.value).toBe('cancelled');
   });
 
   it('undoes a started job only with an approver PIN', async () => {

@@ -31,9 +31,10 @@ const USAGE = `Commands:
   seed-history --orders N [--outlets 200] [--days 365]
                                                  add a chain's paid orders of the days before today
   reset                                          start again with a fresh demo database and no prints
-  fault drop-next-answer "<METHOD /path>"        (tests; server started with BACKOFFICE_FAULTS=1) drop the
-                                                 next answer of that route after it committed
-  fault delay-next-answer "<METHOD /path>"       (tests) hold that answer back 1–8 s after it committed`;
+  fault drop-next-answer "<METHOD /path>"        (tests; server started with BACKOFFICE_FAULTS=1) cut the
+                                                 next answer of that route after its head, once it committed
+  fault delay-next-answer "<METHOD /path>"       (tests) hold that answer back 1–8 s after it committed
+  fault hold-next-answer "<METHOD /path>"        (tests) hold it past the tablet's 30 s limit, then cut it`;
 
 function run(args: string[]): void {
   const [command, ...rest] = args;

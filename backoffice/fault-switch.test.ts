@@ -73,6 +73,37 @@ describe('fault switch', () => {
     expect(open.filter((order) => order.guest_name === 'Pak Hilang')).toHaveLength(1);
   });
 
+  it('cuts a dropped answer after its head, so the request reaches the server once and its body never comes', async () => {
+    // Connections kept open beside the one that breaks: a client that resends on another would do it here.
+    await Promise.all([1, 2, 3].map(() => server.call('GET', '/orders', token)));
+    armFault(server.dbPath, 'drop-next-answer', 'POST /orders');
+    const body = { customer_name: 'Pak Sekali', items: [{ item_id: IDS.items.pomade, qty: 1 }] };
+    const response = await fetch(`${server.url}/api/v1/pos/orders`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(201);
+    await expect(response.text()).rejects.toThrow();
+    const open = (await server.call('GET', '/orders', token)).body.data as { guest_name: string | null }[];
+    expect(open.filter((order) => order.guest_name === 'Pak Sekali')).toHaveLength(1);
+  });
+
+  it("holds an answer past the client's time limit and then cuts it", async () => {
+    const { order, payment } = await orderToPay('held-answer-key');
+    const armed = await send('/__faults', {
+      kind: 'hold-next-answer',
+      route: 'POST /orders/:id/pay',
+      delay_ms: 1_500,
+    });
+    expect(armed.status).toBe(201);
+    const started = Date.now();
+    expect((await send(`/orders/${order.id}/pay`, payment)).status).toBe(0);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1_500);
+    const detail = (await server.call('GET', `/orders/${order.id}`, token)).body.data as OrderJson;
+    expect(detail.status.value).toBe('paid');
+  });
+
   it('holds the next answer back one to eight seconds after it committed, once', async () => {
     const { order, payment } = await orderToPay('late-answer-key');
     armFault(server.dbPath, 'delay-next-answer', 'POST /orders/:id/pay');
@@ -99,9 +130,12 @@ describe('fault switch', () => {
       expect(
         (await send('/__faults', { kind: 'delay-next-answer', route: '/orders', delay_ms })).status,
       ).toBe(422);
-    expect(
-      (await send('/__faults', { kind: 'drop-next-answer', route: '/orders', delay_ms: 2_000 })).status,
-    ).toBe(422);
+    for (const [kind, delay_ms] of [
+      ['drop-next-answer', 2_000],
+      ['hold-next-answer', 0],
+      ['hold-next-answer', 60_001],
+    ] as const)
+      expect((await send('/__faults', { kind, route: '/orders', delay_ms })).status).toBe(422);
     // An unasked hold would be drawn from Math.random: its longest, so that it cannot pass for the asked one.
     vi.spyOn(Math, 'random').mockReturnValue(0.999_999);
     for (const delay_ms of [ANSWER_DELAY_MS.min, ANSWER_DELAY_MS.min + 300]) {

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { DEMO_BARBERS, DEMO_CASHIERS, DEMO_MANAGER, DEMO_OWNER } from '../backoffice/seed';
 import { completionScreen, itemDialog, paymentScreen, transactionScreen } from './counter-pages';
 import type { Tablet } from './harness';
@@ -23,7 +23,35 @@ export interface CompletedSale {
   method: string;
   /** The printer failed while the receipt printed and the cashier went on without it. */
   receiptSkipped: boolean;
+  /** What the cashier did and saw on the payment screen, before any answer of the back office. */
+  tender: Tender;
+  /** "Kembalian" on the completion screen; none where it showed no change figure. */
+  changeShown?: number;
+  /** The points of "Poin didapat +N poin"; none where the figure did not show. */
+  pointsShown?: number;
 }
+
+/** The cashier's own record of a payment: the total he charged, the method he chose, the cash he took. */
+export interface Tender {
+  /** The total the payment screen showed when he confirmed. */
+  charged: number;
+  /** The method he tapped; none when there was nothing to pay. */
+  method?: 'Tunai' | 'QRIS' | 'Debit';
+  /** The cash handed over: the amount typed on the keypad or the quick amount tapped. */
+  tendered?: number;
+}
+
+/** A payment request as the tablet sent it, and the total on the cashier's screen at the time. */
+export interface SentPayment {
+  tablet: number;
+  /** The order's path on the wire, `/orders/<id>/pay`. */
+  path: string;
+  charged: number;
+  amounts: number[];
+}
+
+/** The back office refused a payment of the total the screen showed, with nobody changing the order. */
+export class RefusedPayment extends Error {}
 
 /** How a cancel went through: at once, with the approver's PIN, or approved by the office. */
 export type CancelWay = 'direct' | 'approver' | 'office';
@@ -89,6 +117,8 @@ export interface CashierDesk {
   decideCancel(decision: OfficeDecision): Promise<void>;
   /** Whether a job with this receipt number came out of the printer: the cashier sees the paper. */
   receiptPrinted(receipt: string): boolean;
+  /** A payment the tablet sent, as it went over the wire, beside the total the cashier charged. */
+  paymentSent(sent: SentPayment): void;
   log(line: string): void;
 }
 
@@ -336,9 +366,16 @@ export class Cashier {
     const meta = await pay.summary.getByText(/ · \d+ item$/).textContent();
     const number = meta!.replace(/ · \d+ item$/, '').trim();
     this.desk.savedNumbers.add(number);
-    await this.choosePayment(plan);
-    const sale = await this.confirmPayment();
-    if (sale) return sale;
+    const tender = await this.choosePayment(plan);
+    const refusal = await this.confirmPayment(tender);
+    if (!('refused' in refusal)) return refusal;
+    await this.page.getByRole('button', { name: 'Kembali' }).first().click();
+    await this.reopen(number);
+    await this.persist('opening the payment', counter.button(/^Bayar/), pay.title);
+    const total = rupiah((await figure(pay.summary, 'Total').textContent()) ?? '0');
+    // The same total again: nobody changed the order, the payment sent was not the one on the screen.
+    if (total === tender.charged && !plan.sharedEdit && !plan.handOver)
+      throw new RefusedPayment(`${number}: "${refusal.refused}" for Rp${tender.charged} on the screen`);
     // The other tablet changed the order meanwhile: its total is not the one on this screen.
     this.desk.log(`${number}: the total changed on the other tablet, order opened again`);
     await this.page.getByRole('button', { name: 'Kembali' }).first().click();
@@ -646,41 +683,58 @@ export class Cashier {
     return this.page.getByRole('dialog').filter({ hasText: 'Printer tidak terhubung' });
   }
 
-  private async choosePayment(plan: PlannedSale) {
+  private async choosePayment(plan: PlannedSale): Promise<Tender> {
     const pay = paymentScreen(this.page);
     if (plan.redeemPoints && (await usable(pay.redeem))) {
       await pay.redeem.click();
       await until(async () => (await pay.redeem.getAttribute('aria-checked')) === 'true', 5_000);
     }
+    const charged = rupiah((await figure(pay.summary, 'Total').textContent()) ?? '');
     // Nothing to pay (the free haircut alone, or points): the cashier confirms straight away.
-    if (rupiah((await figure(pay.summary, 'Total').textContent()) ?? '') === 0) return;
+    if (charged === 0) return { charged };
     if (plan.payment === 'QRIS' || plan.payment === 'Debit') {
       await pay.method(plan.payment).click();
-      return;
+      return { charged, method: plan.payment };
     }
     if (plan.payment === 'cash-quick') {
       const quick = pay.quick;
       await quick.first().waitFor();
       const count = await quick.count();
-      await quick.nth(count > 1 ? 1 : 0).click();
-      return;
+      const tapped = quick.nth(count > 1 ? 1 : 0);
+      const label = ((await tapped.textContent()) ?? '').trim();
+      await tapped.click();
+      return { charged, method: 'Tunai', tendered: label === 'Uang Pas' ? charged : rupiah(label) };
     }
     // The amount handed over, typed on the keypad: the total rounded up to Rp50.000.
-    const total = rupiah((await figure(pay.summary, 'Total').textContent()) ?? '0');
-    const tendered = Math.max(50_000, Math.ceil(total / 50_000) * 50_000);
+    const tendered = Math.max(50_000, Math.ceil(charged / 50_000) * 50_000);
     for (const key of [...String(tendered / 1000)].concat('000'))
       await pay.panel.getByRole('button', { name: key, exact: true }).click();
+    return { charged, method: 'Tunai', tendered };
   }
 
-  /** The completed sale, or none when the server refused the total on the screen as changed. */
-  private async confirmPayment(): Promise<CompletedSale | undefined> {
+  /** The completed sale, or the refusal when the server refused the amount as not the order's total. */
+  private async confirmPayment(tender: Tender): Promise<CompletedSale | { refused: string }> {
     const pay = paymentScreen(this.page);
     const done = completionScreen(this.page);
     const printer = this.printerDialog();
     const otherTotal = this.page.getByText(/^Pembayaran (melebihi total|kurang) Rp/);
     let receiptSkipped = false;
-    await this.persist('paying', pay.confirm, done.headline.or(printer).or(otherTotal));
-    if (await visible(otherTotal)) return undefined;
+    // What goes over the wire, each attempt: the cashier's record, not the back office's answer.
+    const watch = (request: Request) => {
+      const path = new URL(request.url()).pathname.replace(/^.*(\/orders\/\d+\/pay)$/, '$1');
+      if (request.method() !== 'POST' || !/^\/orders\/\d+\/pay$/.test(path)) return;
+      const body = request.postDataJSON() as { payments?: { amount?: number }[] } | null;
+      const amounts = (body?.payments ?? []).map((payment) => Number(payment.amount));
+      this.desk.paymentSent({ tablet: this.desk.index, path, charged: tender.charged, amounts });
+    };
+    this.page.on('request', watch);
+    try {
+      await this.persist('paying', pay.confirm, done.headline.or(printer).or(otherTotal));
+    } finally {
+      this.page.off('request', watch);
+    }
+    if (await visible(otherTotal))
+      return { refused: ((await otherTotal.first().textContent()) ?? '').trim() };
     // The receipt prints by itself; a printer that is off shows its dialog over the sale.
     while (!(await visible(done.headline)) || (await visible(printer))) {
       this.checkTime('the printer dialog');
@@ -704,7 +758,20 @@ export class Cashier {
         }
       } else receiptSkipped = true;
     }
-    const sale = { tablet: this.desk.index, receipt: receipt!, total, method: method!, receiptSkipped };
+    const shown = async (label: string) => {
+      const value = figure(done.card, label);
+      return (await visible(value)) ? rupiah((await value.textContent()) ?? '') : undefined;
+    };
+    const sale: CompletedSale = {
+      tablet: this.desk.index,
+      receipt: receipt!,
+      total,
+      method: method!,
+      receiptSkipped,
+      tender,
+      changeShown: await shown('Kembalian'),
+      pointsShown: await shown('Poin didapat'),
+    };
     await done.next.click();
     await transactionScreen(this.page).search.waitFor();
     return sale;

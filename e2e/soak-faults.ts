@@ -3,17 +3,50 @@ import type { RunningSystem, Tablet } from './harness';
 import type { Random } from './soak-plan';
 
 /** The routes whose answers get lost or come late during the day (the shift close's is armed at its end). */
-const ROUTES = ['POST /orders', 'PUT /orders/:id', 'POST /orders/:id/pay', 'POST /customers'] as const;
+export const ROUTES = ['POST /orders', 'PUT /orders/:id', 'POST /orders/:id/pay', 'POST /customers'] as const;
 /** Barbers start their jobs only while the outlet requires work proof. */
 const JOB_START = 'POST /orders/:id/jobs';
 export const FAULT_NAMES = [
   'drop-next-answer',
   'delay-next-answer',
+  'hold-next-answer',
   'kill-backoffice',
   'printer-off',
   'tablet-offline',
 ] as const;
 export type FaultName = (typeof FAULT_NAMES)[number];
+
+interface PlannedFault {
+  name: FaultName;
+  route: string;
+}
+
+/**
+ * The first faults of every day, in the seed's order: a lost answer on each route (registrations
+ * first, as they are the rarest), one answer held past the tablet's time limit, then one of each
+ * other kind. After them the faults are drawn at random.
+ */
+function firstFaults(random: Random): PlannedFault[] {
+  const shuffled = <T>(items: readonly T[]) =>
+    items
+      .map((item) => ({ item, key: random.next() }))
+      .sort((a, b) => a.key - b.key)
+      .map(({ item }) => item);
+  const routes = ROUTES.filter((route) => route !== 'POST /customers');
+  return [
+    { name: 'drop-next-answer', route: 'POST /customers' },
+    ...shuffled([
+      ...routes.map((route) => ({ name: 'drop-next-answer' as const, route })),
+      { name: 'hold-next-answer' as const, route: random.pick(routes) },
+    ]),
+    ...shuffled(
+      (['delay-next-answer', 'kill-backoffice', 'printer-off', 'tablet-offline'] as const).map((name) => ({
+        name,
+        route: random.pick(routes),
+      })),
+    ),
+  ];
+}
 
 // How long a fault lasts (an outage, the printer off, a tablet offline): part of the day's plan,
 // not a wait for anything to happen.
@@ -30,13 +63,16 @@ export class FaultInjector {
   private printerIsOn = true;
   /** Whether the outlet requires work proof now, so that job starts can lose their answers. */
   workProof = false;
+  private readonly first: PlannedFault[];
 
   constructor(
     private readonly system: RunningSystem,
     private readonly tablets: readonly Tablet[],
     private readonly random: Random,
     private readonly log: (line: string) => void,
-  ) {}
+  ) {
+    this.first = firstFaults(random);
+  }
 
   get total(): number {
     return [...this.counts.values()].reduce((sum, n) => sum + n, 0);
@@ -48,8 +84,10 @@ export class FaultInjector {
 
   /** Starts the next fault of the schedule once the one before has ended. */
   next(): void {
-    const name = this.random.pick(FAULT_NAMES);
-    const route = this.random.pick(this.workProof ? [...ROUTES, JOB_START] : ROUTES);
+    const planned = this.first.shift();
+    // Answers held past the time limit stop a tablet for half a minute: only the planned one.
+    const name = planned?.name ?? this.random.pick(FAULT_NAMES.filter((n) => n !== 'hold-next-answer'));
+    const route = planned?.route ?? this.random.pick(this.workProof ? [...ROUTES, JOB_START] : ROUTES);
     const seconds = this.random.int(2, 8);
     const tablet = this.random.int(0, this.tablets.length - 1);
     const delayMs = this.random.int(ANSWER_DELAY_MS.min, ANSWER_DELAY_MS.max);
@@ -71,7 +109,7 @@ export class FaultInjector {
   }
 
   private async inject(name: FaultName, route: string, seconds: number, tablet: number, delayMs: number) {
-    const key = name === 'drop-next-answer' || name === 'delay-next-answer' ? `${name} ${route}` : name;
+    const key = name.endsWith('-next-answer') ? `${name} ${route}` : name;
     this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
     const detail =
       name === 'tablet-offline'
@@ -82,7 +120,8 @@ export class FaultInjector {
     this.log(`fault: ${key}${detail}`);
     switch (name) {
       case 'drop-next-answer':
-      case 'delay-next-answer': {
+      case 'delay-next-answer':
+      case 'hold-next-answer': {
         const answer = await fetch(`${this.system.backofficeUrl}/__faults`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },

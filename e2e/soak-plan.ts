@@ -120,12 +120,14 @@ export function planSale(random: Random, tablet: number, n: number): PlannedSale
     // A second tap on an item in the cart is a change of its line, not a new one: one line each.
     if (!lines.some((other) => other.name === line.name)) lines.push(line);
   }
-  const saveFirst = random.chance(0.4);
+  // Every day has a shared edit early, however short it is: the first tablet's fourth customer.
+  const sharedFirst = tablet === 1 && n === 4;
+  const saveFirst = random.chance(0.4) || sharedFirst;
   const cancel =
-    saveFirst && random.chance(0.16)
+    saveFirst && !sharedFirst && random.chance(0.16)
       ? random.pick(['direct', 'approver', 'office-approves', 'office-rejects'] as const)
       : undefined;
-  const handOver = saveFirst && !cancel && random.chance(0.2);
+  const handOver = saveFirst && !cancel && !sharedFirst && random.chance(0.2);
   return {
     customer,
     lines: lines.length > 0 ? lines : [{ name: random.pick(PRODUCTS) }],
@@ -134,7 +136,7 @@ export function planSale(random: Random, tablet: number, n: number): PlannedSale
     printChecker: saveFirst && random.chance(0.5),
     cancel,
     handOver,
-    sharedEdit: saveFirst && !cancel && !handOver && random.chance(0.12),
+    sharedEdit: sharedFirst || (saveFirst && !cancel && !handOver && random.chance(0.12)),
     redeemPoints: customer.kind === 'registered' && random.chance(0.5),
     payment: random.pick(['cash-quick', 'cash-keypad', 'QRIS', 'Debit'] as const),
   };

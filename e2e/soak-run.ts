@@ -22,6 +22,7 @@ for (const check of result.checks) {
   console.log(`${mark} ${check.name}: ${check.count} checked, ${check.broken.length} broken`);
   for (const broken of check.broken.slice(0, 20)) console.log(`       ${broken}`);
 }
+for (const line of result.memory) console.log(line);
 console.log(result.summary);
 // The figures of the last line decide; the other checks print FAIL above it.
 process.exit(result.lost + result.doubled + result.stuck > 0 ? 1 : 0);

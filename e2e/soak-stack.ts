@@ -23,6 +23,11 @@ export class BackofficeProcess {
   private child: ChildProcess | null = null;
   private port = 0;
 
+  /** The running process's id, for its memory; none while it is down. */
+  get pid(): number | undefined {
+    return this.child?.exitCode === null && this.child.signalCode === null ? this.child.pid : undefined;
+  }
+
   constructor() {
     // A soak that ends early leaves no back office behind.
     process.once('exit', () => this.child?.kill('SIGKILL'));

@@ -12,14 +12,18 @@ import {
   type CashierDesk,
   type CompletedSale,
   type OfficeDecision,
+  RefusedPayment,
   type SavedChange,
+  type SentPayment,
   type SharedEdit,
   StuckSale,
   type VoidedOrder,
 } from './soak-cashier';
 import { type Check, type Closing, checkDay, printedTexts, readDayStart } from './soak-check';
-import { FaultInjector } from './soak-faults';
+import { checkTender } from './soak-check-tender';
+import { FaultInjector, ROUTES } from './soak-faults';
 import { type EditRequest, meetOnOrder } from './soak-meet';
+import { MemoryWatch } from './soak-memory';
 import { Random, planSale } from './soak-plan';
 import { BackofficeProcess, backofficeCommandLater } from './soak-stack';
 
@@ -47,6 +51,8 @@ export interface SoakResult {
   /** How often each fault was injected, by kind (and route). */
   faultCounts: Map<string, number>;
   checks: Check[];
+  /** The memory of the tablets and the back office over the day, one line each. */
+  memory: string[];
   /** The closing line: `soak: <sales> sales, <faults> faults, …`. */
   summary: string;
 }
@@ -132,6 +138,31 @@ async function closeShift(
   return { methodTotals: totals, cashDiffered, reportShown };
 }
 
+/**
+ * Whether the day lost an answer on each of the routes whose retries matter and held one past the
+ * tablet's time limit: an armed fault still waiting at the end never reached a tablet.
+ */
+function faultsTaken(dbPath: string, armed: Map<string, number>): Check {
+  const db = new Database(dbPath, { readonly: true });
+  const waiting = db.prepare('SELECT kind, route FROM armed_faults').all() as {
+    kind: string;
+    route: string;
+  }[];
+  db.close();
+  const taken = (key: string) =>
+    (armed.get(key) ?? 0) - waiting.filter((w) => `${w.kind} ${w.route}` === key).length;
+  const wanted = [...ROUTES.map((route) => `drop-next-answer ${route}`), 'hold-next-answer'];
+  return {
+    name: `the day lost an answer on each of ${ROUTES.join(', ')} and held one past the time limit`,
+    kind: 'other',
+    count: wanted.length,
+    broken: wanted.flatMap((key) => {
+      const keys = key.includes(' ') ? [key] : [...armed.keys()].filter((k) => k.startsWith(`${key} `));
+      return keys.reduce((sum, k) => sum + taken(k), 0) > 0 ? [] : [`${key}: never reached a tablet`];
+    }),
+  };
+}
+
 export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const log = options.log ?? (() => undefined);
   const backoffice = new BackofficeProcess();
@@ -153,6 +184,11 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     const atHalfTime = [false, false];
     const sales: CompletedSale[] = [];
     const stuck: string[] = [];
+    const refused: string[] = [];
+    const sentPayments: SentPayment[] = [];
+    const memory = new MemoryWatch();
+    /** How often the memory is looked at: after every this many sales of a tablet. */
+    const MEMORY_EVERY = 10;
     const voided: VoidedOrder[] = [];
     const decisions: OfficeDecision[] = [];
     const sharedEdits: SharedEdit[] = [];
@@ -175,8 +211,10 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         handOver: (number) => handOvers.push({ tablet: index + 1, number }),
         changeSaved: (number, product) => savedChanges.push({ number, product }),
         shareEdit: (number) => {
-          // Nobody comes once the other tablet has finished its part of the day.
+          // Nobody comes once the other tablet has finished its part of the day; and while the other
+          // waits for this one on its own shared order, the other leads: this one saves alone.
           if (!busy[1 - index]) return undefined;
+          if (editRequests.some((r) => r.tablet !== index + 1 && !r.settled())) return undefined;
           const request = meetOnOrder(index + 1, number, SHARED_EDIT_WAIT_MS, (edit) =>
             sharedEdits.push(edit),
           );
@@ -195,6 +233,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
           );
         },
         receiptPrinted,
+        paymentSent: (sent) => sentPayments.push(sent),
         savedNumbers,
         log: (line) => log(`[tablet ${index + 1}] ${line}`),
       };
@@ -260,59 +299,80 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
           } else {
             sales.push(outcome);
             desk.log(`sale ${sales.length}: ${outcome.receipt} Rp${outcome.total} ${outcome.method}`);
+            const own = sales.filter((sale) => sale.tablet === index + 1).length;
+            if (own % MEMORY_EVERY === 0) {
+              await memory.sampleTablet(index + 1, tablet.page, own);
+              memory.sampleBackoffice(backoffice.pid, sales.length);
+            }
           }
           if ((sales.length + voided.length) % options.faultEvery === 0) injector.next();
         } catch (error) {
           const what = error instanceof StuckSale ? error.message : `tablet ${index + 1}: ${String(error)}`;
-          stuck.push(what);
-          desk.log(`stuck: ${what}`);
+          if (error instanceof RefusedPayment) refused.push(error.message);
+          else stuck.push(what);
+          desk.log(`${error instanceof RefusedPayment ? 'refused' : 'stuck'}: ${what}`);
           if (options.shotsDir) {
             mkdirSync(options.shotsDir, { recursive: true });
             await tablet.page.screenshot({ path: join(options.shotsDir, `stuck-${stuck.length}.png`) });
           }
           // The cashier starts the tablet's app again and goes on with the next customer.
+          memory.reloaded(index + 1);
           await tablet.page.reload();
           await transactionScreen(tablet.page).search.waitFor({ timeout: 60_000 });
         }
       }
     };
-    await Promise.all([work(0), work(1)]);
+    // A step that fails ends the day there; the checks still run on what happened until then.
+    const broke: string[] = [];
+    for (const [index, ended] of (await Promise.allSettled([work(0), work(1)])).entries())
+      if (ended.status === 'rejected') broke.push(`tablet ${index + 1}'s day: ${String(ended.reason)}`);
     const minutes = (Date.now() - began) / 60_000;
-    await injector.settle();
+    let closing: Closing | null = null;
+    if (broke.length === 0)
+      closing = await endOfDay().catch((error: unknown) => {
+        broke.push(`the end of the day: ${String(error)}`);
+        return null;
+      });
 
-    // The end of the day: copies of the receipts the printer missed, then the shift closed.
-    for (const [index, tablet] of tablets.entries()) {
-      const desk: CashierDesk = {
-        index: index + 1,
-        tablet,
-        printerOn: () => true,
-        handOver: () => undefined,
-        changeSaved: () => undefined,
-        shareEdit: () => undefined,
-        decideCancel: () => Promise.resolve(),
-        receiptPrinted,
-        savedNumbers,
-        log,
-      };
-      const missed = sales.filter((sale) => sale.tablet === index + 1 && sale.receiptSkipped);
-      await new Cashier(desk).reprintFromHistory(missed.map((sale) => sale.receipt));
-    }
-    const cash = sales.filter((sale) => sale.method === 'Tunai').reduce((sum, sale) => sum + sale.total, 0);
-    const opening = new Database(system.dbPath, { readonly: true });
-    const openingCash = (
-      opening.prepare("SELECT opening_cash FROM cashier_sessions WHERE status = 'open'").get() as {
-        opening_cash: number;
+    /** Copies of the receipts the printer missed, then the shift closed with the cash the cashiers took. */
+    async function endOfDay(): Promise<Closing | null> {
+      await injector.settle();
+      for (const [index, tablet] of tablets.entries()) {
+        const desk: CashierDesk = {
+          index: index + 1,
+          tablet,
+          printerOn: () => true,
+          handOver: () => undefined,
+          changeSaved: () => undefined,
+          shareEdit: () => undefined,
+          decideCancel: () => Promise.resolve(),
+          receiptPrinted,
+          paymentSent: () => undefined,
+          savedNumbers,
+          log,
+        };
+        const missed = sales.filter((sale) => sale.tablet === index + 1 && sale.receiptSkipped);
+        await new Cashier(desk).reprintFromHistory(missed.map((sale) => sale.receipt));
       }
-    ).opening_cash;
-    opening.close();
-    // The close itself may lose its answer, as any other call.
-    if (options.loseCloseAnswer ?? new Random(options.seed).chance(0.5))
-      injector.dropNextAnswer('POST /session/close');
-    await injector.settle();
-    const closing =
-      stuck.length === 0
-        ? await closeShift(tablets[0]!.page, openingCash + cash, DEMO_CASHIERS[0]!.pin, options.shotsDir)
+      // What the drawer holds is what the cashiers charged in cash, as they counted it.
+      const cash = sales
+        .filter((sale) => sale.tender.method === 'Tunai')
+        .reduce((sum, sale) => sum + sale.tender.charged, 0);
+      const opening = new Database(system.dbPath, { readonly: true });
+      const openingCash = (
+        opening.prepare("SELECT opening_cash FROM cashier_sessions WHERE status = 'open'").get() as {
+          opening_cash: number;
+        }
+      ).opening_cash;
+      opening.close();
+      // The close itself may lose its answer, as any other call.
+      if (options.loseCloseAnswer ?? new Random(options.seed).chance(0.5))
+        injector.dropNextAnswer('POST /session/close');
+      await injector.settle();
+      return stuck.length === 0
+        ? closeShift(tablets[0]!.page, openingCash + cash, DEMO_CASHIERS[0]!.pin, options.shotsDir)
         : null;
+    }
 
     const pageErrors = tablets.flatMap((tablet, index) =>
       tablet.errors
@@ -332,6 +392,14 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       serverErrors: backoffice.errorLog,
       closing,
     });
+    checks.push(...checkTender(system.dbPath, system.printer, sales, refused, sentPayments));
+    checks.push(faultsTaken(system.dbPath, injector.counts));
+    checks.push({
+      name: 'the day ran to its end: every sale, the copies of missed receipts and the shift close',
+      kind: 'stuck',
+      count: 1,
+      broken: broke,
+    });
     const figure = (kind: Check['kind']) =>
       checks.filter((c) => c.kind === kind).reduce((sum, c) => sum + c.broken.length, 0);
     const result = {
@@ -344,6 +412,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       salesPerMinute: Math.round((sales.length / minutes) * 10) / 10,
       faultCounts: injector.counts,
       checks,
+      memory: memory.report(),
     };
     return {
       ...result,

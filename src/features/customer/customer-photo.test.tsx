@@ -4,7 +4,7 @@ import { StatusValue } from '../../core/coerce';
 import { Customer } from '../../data/records/customer';
 import type { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
 import { testScreen } from '../../test-support/screen-scope';
-import { CustomerPhoto } from './customer-photo';
+import { CustomerPhoto, PHOTO_CACHE_LIMIT } from './customer-photo';
 
 /** Photos from a list of answers, counting the requests. */
 function photos(...answers: (Uint8Array | null)[]) {
@@ -38,6 +38,25 @@ describe('CustomerPhoto', () => {
     await settle();
     expect(asked).toEqual([41, 41]);
     expect(again.container.querySelector('img')).not.toBeNull();
+  });
+
+  it('keeps the photos of the customers used last only, so a tablet open for weeks does not grow', async () => {
+    const { source, asked } = photos();
+    const show = async (id: number) => {
+      const customer = new Customer({ id, name: `c${id}`, hasPhoto: true });
+      render(
+        testScreen({ customers: source }).wrap(<CustomerPhoto customer={customer} size={40} />),
+      ).unmount();
+      await settle();
+    };
+    // The first customer is seen again halfway, so the oldest one unseen since is the second.
+    for (let id = 1000; id < 1000 + PHOTO_CACHE_LIMIT; id++) await show(id);
+    await show(1000);
+    await show(2000);
+    asked.length = 0;
+    await show(1000);
+    await show(1001);
+    expect(asked).toEqual([1001]);
   });
 
   it('asks nothing for a customer without a photo, and rings a Member Prio', async () => {

@@ -9,8 +9,20 @@ interface PhotoSource {
   photo(id: number): Promise<Uint8Array | null>;
 }
 
-// customer id → the photo bytes, or null once it is known that no photo could be had
+// customer id → the photo bytes, or null once it is known that no photo could be had; the most
+// recently used last, so that a tablet open for weeks keeps only the customers of the last while
 const cache = new Map<number, Uint8Array | null>();
+/** How many customers' photos are kept; the one used longest ago goes first. */
+export const PHOTO_CACHE_LIMIT = 40;
+
+function remember(id: number, bytes: Uint8Array | null) {
+  cache.delete(id);
+  cache.set(id, bytes);
+  for (const oldest of cache.keys()) {
+    if (cache.size <= PHOTO_CACHE_LIMIT) break;
+    cache.delete(oldest);
+  }
+}
 const pending = new Map<number, Promise<Uint8Array | null>>();
 // bumped on every eviction, so photos on screen fetch again
 let generation = 0;
@@ -22,7 +34,7 @@ function load(id: number, source: PhotoSource): Promise<Uint8Array | null> {
     const asked = generation;
     request = source.photo(id).then((bytes) => {
       // an eviction during the fetch makes this answer stale
-      if (asked === generation) cache.set(id, bytes);
+      if (asked === generation) remember(id, bytes);
       pending.delete(id);
       return bytes;
     });
@@ -69,7 +81,11 @@ export function CustomerPhoto({ customer, size }: CustomerPhotoProps) {
 
   useEffect(() => {
     if (id === undefined || !hasPhoto) return;
-    if (cache.has(id)) return setLoaded({ id, bytes: cache.get(id) ?? null });
+    if (cache.has(id)) {
+      const bytes = cache.get(id) ?? null;
+      remember(id, bytes);
+      return setLoaded({ id, bytes });
+    }
     let shown = true;
     void load(id, customers).then((bytes) => {
       if (shown) setLoaded({ id, bytes });
