@@ -322,6 +322,12 @@ export class Cashier {
         return this.freshCart();
       }
       this.desk.log(`${number}: saved on the other tablet meanwhile; opened again, ${product} added again`);
+      // the app lists what the refused copy held that the order lacks (his product): he reads it
+      const lost = this.page.getByRole('dialog', { name: 'Perubahan tidak tersimpan' });
+      if (await until(() => visible(lost), 10_000)) {
+        await lost.getByRole('button', { name: 'Mengerti' }).click();
+        await lost.waitFor({ state: 'detached' });
+      }
       // the order as the other tablet saved it replaces the refused copy
       await until(async () => (await counter.line(product).count()) === 0, 10_000);
       if ((await counter.line(product).count()) === 0) await this.addLine({ name: product });
