@@ -1,5 +1,5 @@
 import { Bloc } from '../../core/bloc';
-import { type JsonMap, StatusValue } from '../../core/coerce';
+import type { JsonMap } from '../../core/coerce';
 import { type Failure, type Result, success } from '../../core/result';
 import { CatalogItem, type CatalogData, Promo } from '../../data/records/catalog';
 import { Customer } from '../../data/records/customer';
@@ -537,15 +537,5 @@ function lineFromOrderItem(item: OrderItem, catalog: CatalogData): CartLine {
 
 /** The order's customer as far as the order knows it, until the full record arrives. */
 function provisionalCustomer(order: Order): Customer {
-  return new Customer({
-    id: order.customerId,
-    name: order.customerName,
-    phone: order.customerPhone,
-    pointsBalance: 0,
-    visitsCount: 0,
-    recentVisits: [],
-    memberType: new StatusValue('regular', 'Member Biasa'),
-    hasPhoto: false,
-    fingerprintCount: 0,
-  });
+  return new Customer({ id: order.customerId, name: order.customerName, phone: order.customerPhone });
 }

@@ -1,4 +1,4 @@
-import { type JsonMap, StatusValue, asInt, asMap, asMapList, asString } from '../../core/coerce';
+import { type JsonMap, asInt, asMap, asMapList, asString } from '../../core/coerce';
 import type { CatalogData } from '../../data/records/catalog';
 import { Customer } from '../../data/records/customer';
 import { CartLine, type CartState } from '../shared/cart-state';
@@ -94,17 +94,8 @@ function cartFrom(map: JsonMap, catalog: CatalogData): Omit<CartDraft, 'unanswer
   const kept = asMap(map.customer);
   const customer =
     kept && asInt(kept.id) !== undefined
-      ? new Customer({
-          id: asInt(kept.id),
-          name: asString(kept.name),
-          phone: asString(kept.phone),
-          pointsBalance: 0,
-          visitsCount: 0,
-          recentVisits: [],
-          memberType: new StatusValue('regular', 'Member Biasa'),
-          hasPhoto: false,
-          fingerprintCount: 0,
-        })
+      ? // as far as the draft knows the customer, until the full record arrives
+        new Customer({ id: asInt(kept.id), name: asString(kept.name), phone: asString(kept.phone) })
       : undefined;
   return { customer, guestName: customer ? undefined : asString(map.guest_name), lines };
 }
