@@ -275,32 +275,44 @@ describe('the counter at 1024×600', () => {
     for (const size of [SMALL, { width: 1280, height: 800 }]) {
       await page.setViewportSize(size);
       // every drawn tile but the Prio ones (their chip takes the place) names its category, one line high
-      const tiles = await catalog.getByRole('button', { name: /Rp[\d.]+$/ }).evaluateAll((cards) =>
-        cards.map((card) => {
-          const line = card.querySelector<HTMLElement>('[data-category-line]');
-          const text = line?.querySelector('span') ?? line;
-          // shown: drawn, and not clipped away by a box around it inside the tile
-          let shown = !!text && text.getBoundingClientRect().height > 0;
-          for (let box = text?.parentElement; shown && box && box !== card; box = box.parentElement) {
-            const outer = box.getBoundingClientRect();
-            const inner = text!.getBoundingClientRect();
-            if (getComputedStyle(box).overflow !== 'visible')
-              shown = inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
-          }
-          return {
-            name: card.firstElementChild?.textContent ?? '',
-            category: shown ? (text?.textContent ?? '') : '',
-            oneLine: !text || text.getBoundingClientRect().height <= 17,
-          };
-        }),
-      );
-      const unnamed = tiles.filter((tile) => tile.category === '' && !/Prio/.test(tile.name));
-      expect(unnamed).toEqual([]);
+      const readTiles = () =>
+        catalog.getByRole('button', { name: /Rp[\d.]+$/ }).evaluateAll((cards) =>
+          cards.map((card) => {
+            const line = card.querySelector<HTMLElement>('[data-category-line]');
+            const text = line?.querySelector('span') ?? line;
+            // shown: drawn, and not clipped away by a box around it inside the tile
+            let shown = !!text && text.getBoundingClientRect().height > 0;
+            for (let box = text?.parentElement; shown && box && box !== card; box = box.parentElement) {
+              const outer = box.getBoundingClientRect();
+              const inner = text!.getBoundingClientRect();
+              if (getComputedStyle(box).overflow !== 'visible')
+                shown = inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
+            }
+            return {
+              name: card.firstElementChild?.textContent ?? '',
+              category: shown ? (text?.textContent ?? '') : '',
+              oneLine: !text || text.getBoundingClientRect().height <= 17,
+            };
+          }),
+        );
+      const unnamed = (tiles: Awaited<ReturnType<typeof readTiles>>) =>
+        tiles.filter((tile) => tile.category === '' && !/Prio/.test(tile.name));
+      // the grid redraws for "Semua" and for the new size in frames of its own: wait for it
+      await expect.poll(async () => unnamed(await readTiles())).toEqual([]);
+      const tiles = await readTiles();
       expect(tiles.filter((tile) => !tile.oneLine)).toEqual([]);
       expect(tiles.find((tile) => tile.name === 'Creambath')?.category).toBe('Perawatan Rambut');
     }
     await page.setViewportSize(SMALL);
-    await fee.scrollIntoViewIfNeeded();
+    // the grid redraws its tiles for the new size: the tile may be replaced under the scroll
+    await expect
+      .poll(() =>
+        fee.scrollIntoViewIfNeeded().then(
+          () => true,
+          () => false,
+        ),
+      )
+      .toBe(true);
     expect(await wholeInView(fee.getByText('Iuran Prio', { exact: true }))).toBe(true);
 
     await page

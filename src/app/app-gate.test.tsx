@@ -5,6 +5,7 @@ import type { FirstScreen } from './first-screen';
 
 const screens = {
   activation: () => <p>pairing</p>,
+  deactivated: () => <p>pairing again</p>,
   pinLogin: () => <p>sign-in</p>,
   pos: () => <p>pos</p>,
 };

@@ -7,7 +7,7 @@ import { NotificationHost } from '../ui/app-notif';
 import type { AppServices } from '../ui/services-context';
 import { AppGate } from './app-gate';
 import { deferredPage } from './deferred-page';
-import { AppNavigator } from '../navigation/app-navigator';
+import { AppNavigator, DEACTIVATION_NOTICE } from '../navigation/app-navigator';
 import { type FirstScreen, resolveFirstScreen } from './first-screen';
 import { loadCounterServices } from './app-services';
 import { installSessionHooks } from './install-session-hooks';
@@ -94,6 +94,7 @@ export async function prepareGate(services: AppServices): Promise<ReactNode> {
       known={known ?? (ahead && 'pos')}
       screens={{
         activation: () => <ActivationPage />,
+        deactivated: () => <ActivationPage notice={DEACTIVATION_NOTICE} />,
         pinLogin: () => pinLogin.page(undefined),
         pos: () => pos.page(stored),
       }}

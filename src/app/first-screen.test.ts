@@ -72,7 +72,7 @@ describe('first-screen decision', () => {
   it('a device the server calls deactivated forgets the pairing, keeping the printer', async () => {
     await paired(true);
     routes({ 'GET /device': [410, { message: 'Perangkat dinonaktifkan oleh admin' }] });
-    expect(await decide()).toBe('activation');
+    expect(await decide()).toBe('deactivated');
     expect([...store.entries.keys()]).toEqual(['printer_prefs']);
     expect(navigation.toActivation).not.toHaveBeenCalled();
   });
@@ -80,7 +80,8 @@ describe('first-screen decision', () => {
   it('a 401 on the device check also ends the pairing through the device hook', async () => {
     await paired(true);
     routes({ 'GET /device': [401], 'GET /session': [200, { data: { id: 1 } }] });
-    await decide();
+    // the hook's move may come before any page is drawn: the decision is pairing again too
+    expect(await decide()).toBe('deactivated');
     await vi.waitFor(() => expect(navigation.toActivation).toHaveBeenCalledTimes(1));
     expect([...store.entries.keys()]).toEqual(['printer_prefs']);
   });

@@ -2,7 +2,8 @@ import type { DeviceLocalDatasource } from '../data/local/device-local-datasourc
 import type { AuthRemoteDatasource } from '../data/remote/auth-remote-datasource';
 import type { DeviceRemoteDatasource } from '../data/remote/device-remote-datasource';
 
-export type FirstScreen = 'activation' | 'pinLogin' | 'pos';
+/** `deactivated`: pairing again, with the notice that the dashboard ended this tablet's pairing. */
+export type FirstScreen = 'activation' | 'deactivated' | 'pinLogin' | 'pos';
 
 export interface FirstScreenDeps {
   deviceLocal: DeviceLocalDatasource;
@@ -21,8 +22,11 @@ export async function resolveFirstScreen(deps: FirstScreenDeps): Promise<FirstSc
   const checked = await device;
   if (!checked.ok && (checked.message.includes('dinonaktifkan') || checked.message.includes('tidak valid'))) {
     await deps.deviceLocal.clear();
-    return 'activation';
+    return 'deactivated';
   }
+  // A refused device token (401) ends the pairing through the device hook while this runs; the
+  // hook's own move to pairing may come before any page is drawn, so the decision says it too.
+  if (!checked.ok && !(await deps.deviceLocal.getToken())) return 'deactivated';
   const answer = await session;
   return answer.ok && answer.value ? 'pos' : 'pinLogin';
 }
