@@ -227,8 +227,6 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
   shedLoad(app, {
     maxRequestsInFlight: options.loadLimits?.maxRequestsInFlight ?? LOAD_LIMITS.maxRequestsInFlight,
     maxEventLoopDelayMs: options.loadLimits?.maxEventLoopDelayMs ?? LOAD_LIMITS.maxEventLoopDelayMs,
-    eventLoopDelaySustainMs:
-      options.loadLimits?.eventLoopDelaySustainMs ?? LOAD_LIMITS.eventLoopDelaySustainMs,
   });
   // Before any handler: a body nested deeper than any real request would only exhaust the stack
   // of whatever walks it (hashing, copying) later on.
