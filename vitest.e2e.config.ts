@@ -4,6 +4,9 @@ import { defineConfig } from 'vitest/config';
 import viteConfig from './vite.config.js';
 
 process.env.TZ ??= 'Asia/Jakarta';
+// The back offices the tests start as processes share the machine with the runner: its stalls are
+// not overload (the load-shedding tests set their own limits).
+process.env.MAX_EVENT_LOOP_DELAY_MS ??= '60000';
 
 /**
  * Every journey file starts a stack of its own on free ports, so files run side by side: one

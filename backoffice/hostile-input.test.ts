@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice } from './server';
-import { IDS, type OrderJson, type TestServer, startTestServer } from './test-support';
+import { IDS, type OrderJson, SUITE_LOAD_LIMITS, type TestServer, startTestServer } from './test-support';
 
 let server: TestServer;
 let token: string;
@@ -422,6 +422,7 @@ describe('hostile requests at every route', () => {
       dbPath: join(dir, 'db.sqlite'),
       port: 0,
       staticDir: join(dir, 'app'),
+      loadLimits: SUITE_LOAD_LIMITS,
     });
     try {
       const paths = [

@@ -10,7 +10,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { createPairingCode, setOutletSettings } from './admin';
 import { openDatabase } from './db/database';
 import { armFault } from './faults';
-import { RETRY_AFTER_SECONDS, TEXT_SERVER_BUSY } from './load-shedding';
+import { LoopLag, RETRY_AFTER_SECONDS, SAMPLE_MS, TEXT_SERVER_BUSY } from './load-shedding';
 import { REQUEST_TIMEOUT_MS } from './server';
 import { IDS, type OrderJson, type TestServer, startTestServer } from './test-support';
 
@@ -121,18 +121,49 @@ describe('a server past its capacity', () => {
     expect((await slow.answer).status).toBe(422);
   });
 
-  it('answers 503 once its event loop has run late for longer than it may, and not for a shorter hold', async () => {
-    server = await startTestServer(undefined, {
-      loadLimits: { maxEventLoopDelayMs: 100, eventLoopDelaySustainMs: 400 },
-    });
-    // held 150 ms: late, not for long enough; the request is served (401: it carries no token)
+  it('answers 503 while its event loop runs late at every turn, and not after a single long turn', async () => {
+    server = await startTestServer(undefined, { loadLimits: { maxEventLoopDelayMs: 50 } });
+    // one turn held 150 ms: the request is served (401: it carries no token)
     const short = await sendRaw(server.url, GET_SESSION);
     holdEventLoop(150);
     expect((await short.answer).status).toBe(401);
+    // every turn held 80 ms, as a saturated loop runs, until the request is answered: shed within
+    // a few turns, not after a second of them
     const long = await sendRaw(server.url, GET_SESSION);
-    holdEventLoop(700);
-    expectBusy(await long.answer);
+    let answered = false;
+    let turns = 0;
+    const saturate = () => {
+      holdEventLoop(80);
+      turns += 1;
+      if (!answered && turns < 6) setImmediate(saturate);
+    };
+    saturate();
+    const answer = await long.answer.finally(() => (answered = true));
+    expectBusy(answer);
   });
+
+  it.each([
+    // [lags of the samples (ms late), how late the running turn is, sheds]
+    [[0, 0], 0, false],
+    [[0, 0], 500, false], // one long turn, the first late one
+    [[0, 200], 0, false], // the turn after a single long one
+    [[0, 200], 60, true], // late again right after a late turn
+    [[200, 60], 0, true], // late at two samples in a row
+    [[200, 40], 300, false], // the last sample was on time
+    [[60, 60], 0, true],
+    [[50, 50], 50, false], // at the limit is not over it
+  ] as const)(
+    'sheds after sample lags %j with the running turn %i ms late: %s',
+    (lags, runningLate, sheds) => {
+      let now = 1_000;
+      const lag = new LoopLag(now);
+      for (const late of lags) {
+        now += SAMPLE_MS + late;
+        lag.sample(now);
+      }
+      expect(lag.runsLate(now + SAMPLE_MS + runningLate, 50)).toBe(sheds);
+    },
+  );
 
   it('keeps every write of a burst far beyond it once: each admitted, or refused and retried with its key', async () => {
     const api = await startProcess({ MAX_REQUESTS_IN_FLIGHT: '4', MAX_CONNECTIONS_PER_CLIENT: '1000' });

@@ -7,19 +7,16 @@ export interface LoadLimits {
   maxRequestsInFlight: number;
   /** How late the event loop may run: how long a request read now has waited for its turn. */
   maxEventLoopDelayMs: number;
-  /** How long the loop must have run that late, without a break, before new requests are refused. */
-  eventLoopDelaySustainMs: number;
 }
 
 /**
- * Far above what a busy machine shows with the tablets of a chain or a whole test suite running at
- * once: a few dozen requests in flight, and a loop late by a few hundred milliseconds now and then
- * (a long list built), never for a whole second. A saturated loop is late at every turn.
+ * A sale's call costs a few milliseconds of the loop; a loop late by more than 50 ms at two samples
+ * in a row is saturated, and what it admits then only makes every answer later. A single long
+ * turn (a long list built, a collection) is late once and sheds nothing.
  */
 export const LOAD_LIMITS: LoadLimits = {
   maxRequestsInFlight: 1_000,
-  maxEventLoopDelayMs: 250,
-  eventLoopDelaySustainMs: 1_000,
+  maxEventLoopDelayMs: 50,
 };
 
 export const TEXT_SERVER_BUSY = 'Server sedang sibuk. Tunggu sebentar, lalu coba lagi.';
@@ -27,7 +24,38 @@ export const TEXT_SERVER_BUSY = 'Server sedang sibuk. Tunggu sebentar, lalu coba
 export const RETRY_AFTER_SECONDS = 2;
 
 /** How often the event loop's delay is sampled. */
-const SAMPLE_MS = 50;
+export const SAMPLE_MS = 20;
+
+/**
+ * How late the event loop runs, from a timer due every `SAMPLE_MS`: the lags of the last two
+ * samples, and how long the turn running now has gone on past the next sample's due time.
+ */
+export class LoopLag {
+  private lastSample: number;
+  private lastLag = 0;
+  private lagBefore = 0;
+
+  constructor(now: number) {
+    this.lastSample = now;
+  }
+
+  /** The timer ran at `now`. */
+  sample(now: number): void {
+    this.lagBefore = this.lastLag;
+    this.lastLag = Math.max(0, now - this.lastSample - SAMPLE_MS);
+    this.lastSample = now;
+  }
+
+  /**
+   * Late by more than `limitMs` at the last sample and, besides, at the one before it or in the
+   * turn running now: late twice in a row, as a saturated loop is at every turn.
+   */
+  runsLate(now: number, limitMs: number): boolean {
+    return (
+      this.lastLag > limitMs && (this.lagBefore > limitMs || now - this.lastSample - SAMPLE_MS > limitMs)
+    );
+  }
+}
 
 /**
  * Past its capacity the server answers new requests at once with 503 and `Retry-After`, before any
@@ -36,27 +64,15 @@ const SAMPLE_MS = 50;
  * stays one sale.
  */
 export function shedLoad(app: FastifyInstance, limits: LoadLimits): void {
-  let lastSample = performance.now();
-  // since when the loop has run late at every sample, without a break
-  let lateSince: number | null = null;
-  const sampler = setInterval(() => {
-    const now = performance.now();
-    const late = now - lastSample - SAMPLE_MS;
-    if (late > limits.maxEventLoopDelayMs) lateSince ??= now - late;
-    else lateSince = null;
-    lastSample = now;
-  }, SAMPLE_MS).unref();
-  const runsLate = () => {
-    const now = performance.now();
-    // the loop may be held right now, since the sample that was due
-    const held = now - lastSample - SAMPLE_MS > limits.maxEventLoopDelayMs;
-    const since = lateSince ?? (held ? lastSample + SAMPLE_MS : null);
-    return since !== null && now - since >= limits.maxEventLoopDelayMs + limits.eventLoopDelaySustainMs;
-  };
+  const lag = new LoopLag(performance.now());
+  const sampler = setInterval(() => lag.sample(performance.now()), SAMPLE_MS).unref();
 
   let inFlight = 0;
   app.addHook('onRequest', async (_request, reply) => {
-    if (inFlight >= limits.maxRequestsInFlight || runsLate()) {
+    if (
+      inFlight >= limits.maxRequestsInFlight ||
+      lag.runsLate(performance.now(), limits.maxEventLoopDelayMs)
+    ) {
       return reply
         .code(503)
         .header('Retry-After', String(RETRY_AFTER_SECONDS))

@@ -33,7 +33,6 @@ const server = await startBackoffice({
   loadLimits: {
     maxRequestsInFlight: positiveSetting('MAX_REQUESTS_IN_FLIGHT'),
     maxEventLoopDelayMs: positiveSetting('MAX_EVENT_LOOP_DELAY_MS'),
-    eventLoopDelaySustainMs: positiveSetting('EVENT_LOOP_DELAY_SUSTAIN_MS'),
   },
 });
 const { code, expiresAt } = startPairingCode(dbPath);

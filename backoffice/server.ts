@@ -28,6 +28,7 @@ import { registerSessionRoutes } from './routes/session';
 import { ensureDemoData } from './seed';
 import { MAX_PHOTO_BYTES } from './uploads';
 import { registerFaults } from './faults';
+import { checkpointInBackground } from './db/background-checkpoints';
 import { LOAD_LIMITS, type LoadLimits, shedLoad } from './load-shedding';
 
 export const API_PREFIX = '/api/v1/pos';
@@ -145,6 +146,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
   const ctx: Ctx = { db, now: options.now ?? (() => new Date()) };
   ensureDemoData(ctx);
   const stopDroppingAnswers = keepDroppingExpiredAnswers(ctx);
+  const stopCheckpoints = checkpointInBackground(db, options.dbPath);
 
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
@@ -227,8 +229,6 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
   shedLoad(app, {
     maxRequestsInFlight: options.loadLimits?.maxRequestsInFlight ?? LOAD_LIMITS.maxRequestsInFlight,
     maxEventLoopDelayMs: options.loadLimits?.maxEventLoopDelayMs ?? LOAD_LIMITS.maxEventLoopDelayMs,
-    eventLoopDelaySustainMs:
-      options.loadLimits?.eventLoopDelaySustainMs ?? LOAD_LIMITS.eventLoopDelaySustainMs,
   });
   // Before any handler: a body nested deeper than any real request would only exhaust the stack
   // of whatever walks it (hashing, copying) later on.
@@ -282,6 +282,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     async close() {
       stopDroppingAnswers();
       await app.close();
+      await stopCheckpoints();
       db.close();
     },
   };

@@ -4,6 +4,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createPairingCode } from './admin';
+import type { LoadLimits } from './load-shedding';
 import { type BackofficeOptions, startBackoffice } from './server';
 
 export interface Answer {
@@ -30,6 +31,12 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * The suite's servers share a busy machine with the test runner, whose stalls of the loop are not
+ * overload; only the tests of load shedding set a delay limit they mean to reach.
+ */
+export const SUITE_LOAD_LIMITS: Partial<LoadLimits> = { maxEventLoopDelayMs: 60_000 };
+
 export async function startTestServer(
   start = new Date('2025-03-04T03:00:00Z'),
   options: Partial<Omit<BackofficeOptions, 'dbPath' | 'port' | 'now'>> = {},
@@ -42,6 +49,7 @@ export async function startTestServer(
   const pageOrigin = typeof location === 'undefined' ? [] : [location.origin];
   const server = await startBackoffice({
     ...options,
+    loadLimits: { ...SUITE_LOAD_LIMITS, ...options.loadLimits },
     allowedOrigins: [...(options.allowedOrigins ?? []), ...pageOrigin],
     dbPath,
     port: 0,

@@ -22,7 +22,7 @@ import { type BenchFigure, type Measure, samples } from './figure';
 const HISTORY_ORDERS = Number(process.env.BENCH_HISTORY_ORDERS ?? 1_000_000);
 const HISTORY_OUTLETS = 200;
 /** Outlets of the curve; each has 3 tablets, each making a sale every `SALE_EVERY_MS` on average. */
-const CURVE_OUTLETS = [50, 200, 800, 3_200, 12_800, 25_600];
+const CURVE_OUTLETS = [50, 200, 800, 3_200, 12_800, 25_600, 51_200];
 /** A Saturday peak: 200 outlets × 3 tablets make about 3.3 sales a second. */
 const SALE_EVERY_MS = 180_000;
 const CURVE_STEP_MS = 20_000;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { startBackoffice } from '../backoffice/server';
+import { SUITE_LOAD_LIMITS } from '../backoffice/test-support';
 import { hostChannels } from '../host/channel-registry';
 import { freePort } from '../host/free-port';
 import { startDeviceHost } from '../host/server';
@@ -59,7 +60,7 @@ export interface StartedBackoffice {
 }
 
 const inProcessBackoffice = ({ dbPath, port, allowedOrigins }: BackofficeStart) =>
-  startBackoffice({ dbPath, port, faults: true, allowedOrigins });
+  startBackoffice({ dbPath, port, faults: true, allowedOrigins, loadLimits: SUITE_LOAD_LIMITS });
 
 export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
   const dir = mkdtempSync(join(tmpdir(), 'brevon-e2e-'));

@@ -62,6 +62,8 @@ export class BackofficeProcess {
         HOST: '127.0.0.1',
         BACKOFFICE_FAULTS: '1',
         ALLOWED_ORIGINS: allowedOrigins.join(','),
+        // the machine the soak shares with its browsers stalls the loop now and then: not overload
+        MAX_EVENT_LOOP_DELAY_MS: process.env.MAX_EVENT_LOOP_DELAY_MS ?? '60000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -13,7 +13,6 @@ import { IDS, type OrderJson, type TestServer, startTestServer } from '../test-s
 const SMALL_TABLES: Record<string, string> = {
   outlets: 'one row per outlet',
   users: 'the staff of the chain, a few thousand at most, read by id',
-  user_roles: 'the staff of the chain, read by person and outlet (its key)',
   void_approvers: 'a few supervisors per outlet',
   categories: 'the catalog',
   items: 'the catalog',

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { createPairingCode } from '../../backoffice/admin';
 import { DEMO_CASHIERS } from '../../backoffice/seed';
 import { API_PREFIX, startBackoffice } from '../../backoffice/server';
+import { SUITE_LOAD_LIMITS } from '../../backoffice/test-support';
 import { apiUrl, setApiBaseUrl } from '../data/http/api-config';
 import { ApiHelper } from '../data/http/api-helper';
 import { MemoryStore } from '../data/local/key-value-store';
@@ -21,7 +22,7 @@ export interface SignedInBackoffice {
 export async function startSignedInBackoffice({ faults = false } = {}): Promise<SignedInBackoffice> {
   const dir = mkdtempSync(join(tmpdir(), 'brevon-signed-in-'));
   const dbPath = join(dir, 'backoffice.db');
-  const backoffice = await startBackoffice({ dbPath, port: 0, faults });
+  const backoffice = await startBackoffice({ dbPath, port: 0, faults, loadLimits: SUITE_LOAD_LIMITS });
   setApiBaseUrl(`${backoffice.url}${API_PREFIX}`);
   const activation = ApiHelper.decode(
     await ApiHelper.post(apiUrl('/activate'), { code: createPairingCode(dbPath).code, device_name: 'Tes' }),

@@ -19,6 +19,7 @@ import {
   ensureDemoData,
 } from '../../../backoffice/seed';
 import { type RunningBackoffice, API_PREFIX, startBackoffice } from '../../../backoffice/server';
+import { SUITE_LOAD_LIMITS } from '../../../backoffice/test-support';
 import { greyJpeg } from '../../../backoffice/test-photos';
 import { asDate, isMap } from '../../core/coerce';
 import type { Result } from '../../core/result';
@@ -258,7 +259,7 @@ beforeAll(async () => {
   const dbPath = join(dir, 'backoffice.db');
   const read = readSeed(dbPath);
   seed = read.seed;
-  backoffice = await startBackoffice({ dbPath, port: 0 });
+  backoffice = await startBackoffice({ dbPath, port: 0, loadLimits: SUITE_LOAD_LIMITS });
   setApiBaseUrl(`${backoffice.url}${API_PREFIX}`);
   const store = new MemoryStore();
   const deviceLocal = new DeviceLocalDatasource(() => store);

@@ -6,6 +6,7 @@ import { openDatabase } from '../../../backoffice/db/database';
 import { demoOutletId, ensureDemoData, DEMO_CASHIERS } from '../../../backoffice/seed';
 import { issuePairingCode } from '../../../backoffice/domain/pairing';
 import { type RunningBackoffice, API_PREFIX, startBackoffice } from '../../../backoffice/server';
+import { SUITE_LOAD_LIMITS } from '../../../backoffice/test-support';
 import { isMap } from '../../core/coerce';
 import type { Result } from '../../core/result';
 import { apiUrl, setApiBaseUrl } from '../http/api-config';
@@ -60,7 +61,7 @@ beforeAll(async () => {
   ensureDemoData({ db, now: () => new Date() });
   const { code } = issuePairingCode(db, demoOutletId(db), new Date());
   db.close();
-  backoffice = await startBackoffice({ dbPath, port: 0 });
+  backoffice = await startBackoffice({ dbPath, port: 0, loadLimits: SUITE_LOAD_LIMITS });
   setApiBaseUrl(`${backoffice.url}${API_PREFIX}`);
   const store = new MemoryStore();
   await signIn(store, code);
