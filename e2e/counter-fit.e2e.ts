@@ -297,11 +297,18 @@ describe('the counter at 1024×600', () => {
         );
       const unnamed = (tiles: Awaited<ReturnType<typeof readTiles>>) =>
         tiles.filter((tile) => tile.category === '' && !/Prio/.test(tile.name));
-      // the grid redraws for "Semua" and for the new size in frames of its own: wait for it
-      await expect.poll(async () => unnamed(await readTiles())).toEqual([]);
-      const tiles = await readTiles();
-      expect(tiles.filter((tile) => !tile.oneLine)).toEqual([]);
-      expect(tiles.find((tile) => tile.name === 'Creambath')?.category).toBe('Perawatan Rambut');
+      // the grid redraws for "Semua" and for the new size in frames of its own: wait for it to show
+      // every tile named, each on one line, Creambath's as "Perawatan Rambut"
+      await expect
+        .poll(async () => {
+          const tiles = await readTiles();
+          return {
+            unnamed: unnamed(tiles),
+            wrapped: tiles.filter((tile) => !tile.oneLine),
+            creambath: tiles.find((tile) => tile.name === 'Creambath')?.category,
+          };
+        })
+        .toEqual({ unnamed: [], wrapped: [], creambath: 'Perawatan Rambut' });
     }
     await page.setViewportSize(SMALL);
     // the grid redraws its tiles for the new size: the tile may be replaced under the scroll
