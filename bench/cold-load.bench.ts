@@ -1,7 +1,7 @@
 // Cold load: from navigation to the end of the first painted frame of the first screen, in headless
 // Chromium at 1280×800 with 4× CPU throttling, against a blank Vite + React app built with the same
 // toolchain and served the same way in the same run, the loads of each kind taken in turn.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -22,7 +22,8 @@ const VIEWPORT = { width: 1280, height: 800 };
  * Records `window.__shownAt[name]` for each target: the end of the first painted frame in which an
  * element matching its `selector` exists (with `text`, when given, in its text). The time is taken
  * once that frame is painted (a message posted from its animation frame lands after the paint), not
- * when it starts, so the style, layout and paint of the screen count as a person sees them.
+ * when it starts, so the style, layout and paint of the screen count as a person sees them. A target
+ * with `faces` counts only a frame drawn once those faces are loaded.
  */
 const watchFor = (targets: Record<string, Target>) => `
   window.__shownAt = {};
@@ -38,7 +39,12 @@ const watchFor = (targets: Record<string, Target>) => `
       const { selector, text = '' } = targets[name];
       if (![...document.querySelectorAll(selector)].some((el) => el.textContent.includes(text))) continue;
       waiting.delete(name);
-      requestAnimationFrame(() => painted(name));
+      const faces = targets[name].faces ?? [];
+      const frame = () => {
+        if (faces.every((face) => document.fonts.check(face))) painted(name);
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
     }
     if (waiting.size === 0) observer.disconnect();
   }).observe(document, { subtree: true, childList: true });`;
@@ -130,6 +136,36 @@ async function signedInState(browser: Browser, appUrl: string, dbPath: string) {
   return state;
 }
 
+/**
+ * The usable POS frame as static HTML: the document of a signed-in load once that frame is painted,
+ * its scripts and script preloads taken out, beside the same style sheets and faces. Loading it
+ * costs what the browser's own work on the frame costs (fetching, style, layout, paint), nothing of
+ * ours, which makes it the floor of the signed-in start.
+ */
+async function saveStaticFloor(
+  browser: Browser,
+  appUrl: string,
+  state: Awaited<ReturnType<typeof signedInState>>,
+  into: string,
+): Promise<string> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'id-ID', storageState: state });
+  const page = await context.newPage();
+  await page.addInitScript(watchFor({ usable: USABLE }));
+  await page.goto(appUrl);
+  await page.waitForFunction(() => (window as { __shownAt?: Record<string, number> }).__shownAt?.usable);
+  const html = await page.evaluate(() => {
+    const root = document.documentElement.cloneNode(true) as HTMLElement;
+    root.querySelectorAll('script, link[rel="modulepreload"], link[as="fetch"]').forEach((el) => el.remove());
+    return `<!doctype html>\n${root.outerHTML}`;
+  });
+  await context.close();
+  if (!html.includes('data-pos-frame')) throw new Error('the saved page has no POS frame');
+  cpSync('dist', into, { recursive: true });
+  // style sheets added by the app's script carry absolute URLs: the floor is served from its own origin
+  writeFileSync(join(into, 'index.html'), html.replaceAll(appUrl, './'));
+  return into;
+}
+
 /** The two calls a paired tablet makes before its first screen, timed from Node. */
 async function roundTrips(apiBase: string, state: Awaited<ReturnType<typeof signedInState>>) {
   const stored = new Map(state.origins.flatMap((o) => o.localStorage.map((e) => [e.name, e.value])));
@@ -147,12 +183,19 @@ async function roundTrips(apiBase: string, state: Awaited<ReturnType<typeof sign
 interface Target {
   selector: string;
   text?: string;
+  faces?: string[];
 }
 const BLANK: Target = { selector: '#blank', text: 'Aktivasi perangkat' };
 const PAIRING: Target = { selector: 'h1, h2', text: 'Aktivasi perangkat' };
 const POS: Target = { selector: '[data-pos-frame]' };
-/** Usable: the stored catalog's tiles drawn, beside the search field that takes keys. */
-const USABLE: Target = { selector: '[data-pos-frame]:has(input[type="search"]) main button', text: 'Rp' };
+/** The faces the POS frame's text is drawn in. */
+const POS_FACES = [400, 600, 700, 800].map((weight) => `${weight} 16px "Plus Jakarta Sans"`);
+/** Usable: the stored catalog's tiles drawn in their faces, beside the search field that takes keys. */
+const USABLE: Target = {
+  selector: '[data-pos-frame]:has(input[type="search"]) main button',
+  text: 'Rp',
+  faces: POS_FACES,
+};
 
 export const measure: Measure = async () => {
   const dir = mkdtempSync(join(tmpdir(), 'brevon-bench-cold-'));
@@ -168,6 +211,7 @@ export const measure: Measure = async () => {
   // Inside the project, so the blank app resolves the project's own React.
   const blankDir = resolve(mkdtempSync(join('.tmp', 'bench-blank-')));
   const blank = await startAppServer(await buildBlankApp(blankDir), apiBase, appPorts[1]);
+  let floor: Awaited<ReturnType<typeof startAppServer>> | undefined;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
@@ -175,7 +219,12 @@ export const measure: Measure = async () => {
   });
   try {
     const state = await signedInState(browser, ours.url, join(dir, 'backoffice.sqlite'));
+    floor = await startAppServer(
+      await saveStaticFloor(browser, ours.url, state, join(dir, 'floor')),
+      apiBase,
+    );
     const loads = {
+      floor: [] as Load[],
       blank: [] as Load[],
       fresh: [] as Load[],
       paired: [] as Load[],
@@ -186,6 +235,7 @@ export const measure: Measure = async () => {
       loads.blank.push(await coldLoad(browser, blank.url, { shown: BLANK }));
       loads.fresh.push(await coldLoad(browser, ours.url, { shown: PAIRING }));
       loads.paired.push(await coldLoad(browser, ours.url, { shown: POS, usable: USABLE }, state));
+      loads.floor.push(await coldLoad(browser, floor.url, { usable: USABLE }));
       // Loads of their own, so that collecting metrics leaves the timed loads as they were.
       loads.blankBusy.push(await coldLoad(browser, blank.url, { shown: BLANK }, undefined, { busy: true }));
       loads.pairedBusy.push(await coldLoad(browser, ours.url, { usable: USABLE }, state, { busy: true }));
@@ -196,6 +246,8 @@ export const measure: Measure = async () => {
     const busy = (kind: 'blankBusy' | 'pairedBusy') => samples(loads[kind].map((l) => l.busy!));
     const blankSamples = page('blank');
     const trips = await roundTrips(apiBase, state);
+    const usable = page('paired', 'usable');
+    const floorSamples = page('floor', 'usable');
     const signedInGoal = `≤ 1.5 × blank + 2 round trips (${(1.5 * blankSamples.median + trips.median).toFixed(0)} ms)`;
     const rows: BenchFigure[] = [
       {
@@ -222,9 +274,16 @@ export const measure: Measure = async () => {
       {
         figure: `cold load, signed-in tablet to the usable POS frame: tiles from the stored catalog, search field (4× CPU, ${RUNS} runs)`,
         unit: 'ms',
-        ours: page('paired', 'usable'),
+        ours: usable,
         reference: { label: 'blank app', ...blankSamples },
         goal: signedInGoal,
+      },
+      {
+        figure: `cold load, signed-in tablet to the usable POS frame against the same frame as static HTML (4× CPU, ${RUNS} runs)`,
+        unit: 'ms',
+        ours: usable,
+        reference: { label: 'static HTML of that frame, its CSS and faces, no script', ...floorSamples },
+        goal: `ratio ≤ 1.5, worst too (worst ÷ worst: ${(usable.worst / floorSamples.worst).toFixed(2)})`,
       },
       {
         figure: `main-thread work until the usable POS frame of a signed-in tablet (4× CPU, ${RUNS} runs)`,
@@ -237,7 +296,7 @@ export const measure: Measure = async () => {
     return rows;
   } finally {
     await browser.close();
-    await Promise.all([ours.close(), blank.close(), backoffice.close()]);
+    await Promise.all([ours.close(), blank.close(), floor?.close(), backoffice.close()]);
     for (const d of [dir, blankDir]) rmSync(d, { recursive: true, force: true });
   }
 };
