@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { type ServerOptions, createServer } from 'node:http';
 import { resolve } from 'node:path';
 import type { HostChannel } from './channel';
-import { answerClientError } from './client-error';
+import { clientErrorAnswer } from './client-error';
 import { MAX_BODY_BYTES, channelInvoker } from './invoke';
 import { invokeEndpoint } from './invoke-endpoint';
 import { type RequestGuard, refusalOf } from './request-guard';
@@ -46,7 +46,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Runni
   const app = Fastify({
     logger: false,
     bodyLimit: MAX_BODY_BYTES,
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: clientErrorAnswer('error'),
     serverFactory: (handler, settings) => {
       const server = createServer((settings.http ?? {}) as ServerOptions, (request, response) => {
         // once closing, Fastify answers every request as a closing server does
