@@ -64,7 +64,7 @@ export function TransactionPage({ frame }: { frame: PosFrame }) {
           onShowCustomer={(customer) => void showCustomerDetail(counter, customer)}
           onEditLine={(line) => void editLine(counter, line)}
           onSave={() => void save(counter)}
-          onPay={() => pay(counter)}
+          onPay={() => void pay(counter)}
           onChecker={() => void checker(counter)}
           onCancelOrder={() => void cancelOrder(counter)}
         />
