@@ -12,6 +12,7 @@ import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 import { renderNavigator } from '../../test-support/dialog-test-host';
 import { CartBloc } from './cart-bloc';
 import { cancelOrder } from './cancel-order-flow';
+import { ownedByTest } from '../../test-support/open-handle-check';
 
 const OPEN = { value: 'open', label: 'Terbuka' };
 
@@ -76,7 +77,7 @@ function fingerprints() {
 
 async function start(order: Record<string, unknown>, options: { catalog?: CatalogData } = {}) {
   const desk = new OrderDesk(order);
-  const cart = new CartBloc(desk, { detail: async () => success(Customer.fromMap({})) });
+  const cart = ownedByTest(new CartBloc(desk, { detail: async () => success(Customer.fromMap({})) }));
   cart.add({ type: 'CartOpenOrder', order: Order.fromMap(desk.order), catalog: CatalogData.empty });
   const host = renderNavigator({ orders: desk, fingerprint: fingerprints() });
   let reloads = 0;
@@ -236,7 +237,7 @@ describe('cancelling a saved order', () => {
   it('works on the cart’s copy when the order cannot be read again', async () => {
     const desk = new OrderDesk({ cancel_needs_approval: false });
     desk.detailFails = true;
-    const cart = new CartBloc(desk, { detail: async () => success(Customer.fromMap({})) });
+    const cart = ownedByTest(new CartBloc(desk, { detail: async () => success(Customer.fromMap({})) }));
     cart.add({ type: 'CartOpenOrder', order: Order.fromMap(desk.order), catalog: CatalogData.empty });
     const host = renderNavigator({ orders: desk });
     const flow = cancelOrder(host.ctx, { cart, catalog, reloadOpenOrders: () => undefined });

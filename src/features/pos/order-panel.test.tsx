@@ -15,6 +15,7 @@ import type { OpenOrdersBloc } from './open-orders-bloc';
 import { OrderPanel } from './order-panel';
 import { type PosFrame, PosSession } from './pos-session';
 import { testScreen } from '../../test-support/screen-scope';
+import { ownedByTest } from '../../test-support/open-handle-check';
 
 const never = () => new Promise<never>(() => undefined);
 const prioFee = new CatalogItem({
@@ -36,13 +37,15 @@ async function connectivity(online: boolean) {
 }
 
 async function renderPanel(online = true) {
-  const cart = new CartBloc(
-    { create: never, update: never, cancel: never, requestCancel: never },
-    { detail: async () => failure('x') },
+  const cart = ownedByTest(
+    new CartBloc(
+      { create: never, update: never, cancel: never, requestCancel: never },
+      { detail: async () => failure('x') },
+    ),
   );
   const frame: PosFrame = {
     session: new PosSession(new Employee({ id: 1, name: 'Sari' }), new Device()),
-    catalog: new CatalogBloc({ cached: async () => null, sync: never }),
+    catalog: ownedByTest(new CatalogBloc({ cached: async () => null, sync: never })),
     cart,
     openOrders: {} as OpenOrdersBloc,
   };

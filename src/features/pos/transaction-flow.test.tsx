@@ -24,6 +24,7 @@ import {
 import { testServices } from '../../test-support/test-services';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
+import { ownedByTest } from '../../test-support/open-handle-check';
 
 const dialogAnswer = vi.hoisted(() => ({ current: undefined as unknown }));
 vi.mock('../customer/customer-dialog', () => ({ showCustomerDialog: async () => dialogAnswer.current }));
@@ -62,20 +63,24 @@ function mountCounter(
 ) {
   const catalog = CatalogData.fromMap({ outlet: { name: 'Kemang', fingerprint }, items: [] });
   const seen: Seen = { notices: [], pushes: 0, openOrderLoads: 0, syncs: 0, dialogs: [] };
-  const catalogBloc = new CatalogBloc({
-    cached: async () => catalog,
-    sync: async () => {
-      seen.syncs++;
-      return success(catalog);
-    },
-  });
-  const cart = new CartBloc(orders, { detail: async () => failure('offline') });
-  const openOrders = new OpenOrdersBloc({
-    openOrders: async () => {
-      seen.openOrderLoads++;
-      return success([]);
-    },
-  });
+  const catalogBloc = ownedByTest(
+    new CatalogBloc({
+      cached: async () => catalog,
+      sync: async () => {
+        seen.syncs++;
+        return success(catalog);
+      },
+    }),
+  );
+  const cart = ownedByTest(new CartBloc(orders, { detail: async () => failure('offline') }));
+  const openOrders = ownedByTest(
+    new OpenOrdersBloc({
+      openOrders: async () => {
+        seen.openOrderLoads++;
+        return success([]);
+      },
+    }),
+  );
   const frame: PosFrame = {
     session: new PosSession(new Employee({ id: 1, name: 'Sari' }), new Device()),
     catalog: catalogBloc,

@@ -258,25 +258,29 @@ async function afterSaving(c: Counter, order: Order): Promise<void> {
   await openSavedOrders(c);
 }
 
-/** The catalog once the holder has one loaded; none if the screen goes first. */
-function catalogLoaded(c: Counter): Promise<CatalogData | undefined> {
+/** The catalog once the holder has one loaded; none if `until` aborts first. */
+function catalogLoaded(c: Counter, until: AbortSignal): Promise<CatalogData | undefined> {
   return new Promise((resolve) => {
     const check = () => {
       const catalog = catalogOf(c);
-      if (!catalog && !c.ctx.signal.aborted) return;
+      if (!catalog && !until.aborted) return;
       stop();
+      until.removeEventListener('abort', check);
       resolve(catalog);
     };
     const stop = c.frame.catalog.subscribe(check);
-    c.ctx.signal.addEventListener('abort', check, { once: true });
+    until.addEventListener('abort', check, { once: true });
     check();
   });
 }
 
-/** The new order's cart kept from before the app was closed comes back, with the catalog to read it. */
-export async function restoreCart(c: Counter): Promise<void> {
-  const catalog = await catalogLoaded(c);
-  if (!catalog || !c.ctx.mounted) return;
+/**
+ * The new order's cart kept from before the app was closed comes back, with the catalog to read it;
+ * the wait for a catalog ends with `until` (the screen's reactions being taken down).
+ */
+export async function restoreCart(c: Counter, until: AbortSignal): Promise<void> {
+  const catalog = await catalogLoaded(c, until);
+  if (!catalog || until.aborted || !c.ctx.mounted) return;
   const restored = await c.frame.cart.restoreDraft(catalog);
   if (restored && c.ctx.mounted) c.ctx.notify('Keranjang sebelumnya dipulihkan.', 'info');
 }
@@ -290,7 +294,9 @@ export function useCounterReactions(c: Counter): void {
   const { ctx, frame } = c;
   useEffect(() => {
     const counter = { ctx, frame };
-    void restoreCart(counter);
+    // the page leaving takes the reactions down too
+    const reactions = new AbortController();
+    void restoreCart(counter, reactions.signal);
     // The reader is prepared when the catalog enters its loaded state, and again when a sync
     // brings other work-proof settings; a sync that changes nothing downloads no templates.
     let prepared: string | undefined;
@@ -316,6 +322,7 @@ export function useCounterReactions(c: Counter): void {
       onDecision: (order, decision) => reactToCancelDecision(counter, order, decision),
     });
     return () => {
+      reactions.abort();
       offCatalog();
       decisions.close();
     };
