@@ -14,15 +14,21 @@ export function released(handle: unknown): void {
   watched?.delete(handle);
 }
 
-/**
- * Starts recording everything made from now on; the returned call ends the recording and answers
- * what is still open, each with its handle.
- */
-export function watchOpenHandles(): () => ReadonlyMap<unknown, string> {
+/** A recording of what is made and not yet let go of, each with what it is. */
+export interface OpenHandles {
+  readonly open: ReadonlyMap<unknown, string>;
+  /** Ends the recording. */
+  stop(): void;
+}
+
+/** Starts recording everything made from now on (a recording started before ends). */
+export function watchOpenHandles(): OpenHandles {
   const open = new Map<unknown, string>();
   watched = open;
-  return () => {
-    if (watched === open) watched = undefined;
-    return open;
+  return {
+    open,
+    stop: () => {
+      if (watched === open) watched = undefined;
+    },
   };
 }

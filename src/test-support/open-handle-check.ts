@@ -1,6 +1,6 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, expect } from 'vitest';
-import { watchOpenHandles } from '../core/open-handles';
+import { type OpenHandles, watchOpenHandles } from '../core/open-handles';
 import { AppNotif } from '../ui/app-notif';
 
 interface Closable {
@@ -24,15 +24,16 @@ export function ownedByTest<T extends Closable>(holder: T): T {
  * under StrictMode's second mount.
  */
 export function checkOpenHandles(): void {
-  let stop: (() => ReadonlyMap<unknown, string>) | undefined;
+  let handles: OpenHandles | undefined;
   beforeEach(() => {
-    stop = watchOpenHandles();
+    handles = watchOpenHandles();
   });
   afterEach(() => {
     cleanup();
     // the notices outlive the screens that showed them; the app clears them at each change of context
     AppNotif.clearAll();
-    const open = [...(stop?.() ?? [])];
+    handles?.stop();
+    const open = [...(handles?.open ?? [])];
     const left = open.filter(([handle]) => !testOwned.has(handle as Closable)).map(([, what]) => what);
     testOwned.forEach((holder) => holder.close());
     testOwned.clear();
