@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { failure } from '../../core/result';
@@ -50,21 +50,11 @@ async function renderPanel(online = true) {
     openOrders: {} as OpenOrdersBloc,
   };
   const { ctx, notices, wrap } = testScreen({ connectivity: await connectivity(online) });
-  const actions = { onPickCustomer: vi.fn(), onShowCustomer: vi.fn(), onEditLine: vi.fn() };
-  render(
-    wrap(
-      <OrderPanel
-        ctx={ctx}
-        frame={frame}
-        {...actions}
-        onSave={() => undefined}
-        onPay={() => undefined}
-        onChecker={() => undefined}
-        onCancelOrder={() => undefined}
-      />,
-    ),
-  );
-  return { cart, notices, actions };
+  // the dialogs the panel's presses open
+  const dialogs = vi.fn(async () => undefined);
+  ctx.showDialog = dialogs;
+  render(wrap(<OrderPanel counter={{ ctx, frame }} />));
+  return { cart, notices, dialogs };
 }
 
 describe('order panel', () => {
@@ -89,15 +79,16 @@ describe('order panel', () => {
   );
 
   it('an empty new order offers the optional customer and nothing to save', async () => {
-    const { actions } = await renderPanel();
+    const { dialogs } = await renderPanel();
     expect(screen.getByText('Belum ada item')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Simpan' })).toHaveProperty('disabled', true);
     await userEvent.click(screen.getByRole('button', { name: /Pilih Pelanggan/ }));
-    expect(actions.onPickCustomer).toHaveBeenCalled();
+    // the customer dialog loads on demand
+    await waitFor(() => expect(dialogs).toHaveBeenCalledTimes(1), { timeout: 5000 });
   });
 
   it('a Member Prio line keeps the customer: removing is refused until the line goes', async () => {
-    const { cart, notices, actions } = await renderPanel();
+    const { cart, notices, dialogs } = await renderPanel();
     cart.add({ type: 'CartSetCustomer', customer: hendra });
     cart.add({ type: 'CartAddLine', line: new CartLine({ key: 'new-1', item: prioFee, qty: 1 }) });
     expect(await screen.findByText('0812-3456-7803 · 120 poin')).toBeTruthy();
@@ -108,7 +99,7 @@ describe('order panel', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Hapus Iuran Member Prio' }));
     await userEvent.click(screen.getByRole('button', { name: 'Hapus pelanggan' }));
     expect(cart.state.customer).toBeUndefined();
-    expect(actions.onShowCustomer).not.toHaveBeenCalled();
+    expect(dialogs).not.toHaveBeenCalled();
   });
 
   it('offline, a new order can be neither saved nor paid and says why', async () => {
