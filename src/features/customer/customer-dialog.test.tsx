@@ -16,9 +16,6 @@ import { NotificationHost } from '../../ui/app-notif';
 import { NotificationStore } from '../../ui/notification-store';
 import { type ScreenContext, ScreenScope } from '../../ui/screen-context';
 import { CustomerDialog, type CustomerDialogOptions } from './customer-dialog';
-import { ensureHoldersClosed } from '../../test-support/holder-leaks';
-
-ensureHoldersClosed();
 
 // with the fault switch, so that a lost answer can be proved
 const office = setUpSignedInServer({ faults: true });

@@ -4,7 +4,7 @@ import { FingerprintSettings } from '../../data/records/device';
 import { FingerprintSync } from '../../data/records/fingerprint';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import { ZktecoReader } from '../../services/fingerprint/zkteco-reader';
-import { prepareFingerprintReader } from './hand-overs';
+import { prepareFingerprintReader } from './prepare-fingerprint-reader';
 
 describe('prepareFingerprintReader', () => {
   it.each<[string, FingerprintSettings, string, number]>([
