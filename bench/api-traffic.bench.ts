@@ -70,21 +70,26 @@ async function salesAt(system: RunningSystem, appUrl: string): Promise<TapTraffi
   }
 }
 
+type Call = TapTraffic['waited'][number];
+
 /**
- * The round trips a cashier sat through: the longest chain of calls each begun once the one before
- * it had ended, each call counting as many round trips as its span holds `latencyMs` (a preflight
- * and its call are two), for a server placed that far away.
+ * The most `weight` a chain of calls adds up to, each call begun once the one before it had ended:
+ * what the cashier sat through, in the calls' weight.
  */
-function roundTrips(calls: TapTraffic['waited'], latencyMs: number): number {
+function longestChain(calls: readonly Call[], weight: (call: Call) => number): number {
   const sorted = [...calls].sort((a, b) => a.end - b.end);
-  const weight = (call: (typeof calls)[number]) =>
-    Math.max(1, Math.round((call.end - call.start) / latencyMs));
   const chain = sorted.map(weight);
   for (let i = 0; i < sorted.length; i++)
     for (let j = 0; j < i; j++)
       if (sorted[j]!.end <= sorted[i]!.start) chain[i] = Math.max(chain[i]!, chain[j]! + weight(sorted[i]!));
   return Math.max(0, ...chain);
 }
+
+/** A call is as many round trips as its span holds the server's distance: a preflight and its call are two. */
+const roundTrips = (calls: readonly Call[]) =>
+  longestChain(calls, (call) => Math.max(1, Math.round((call.end - call.start) / LATENCY_MS)));
+/** The time the cashier waited for the server (ms), on the page's clock. */
+const serverWait = (calls: readonly Call[]) => longestChain(calls, (call) => call.end - call.start);
 
 const perSale = (sales: TapTraffic[][], count: (tap: TapTraffic) => number) =>
   samples(sales.map((taps) => taps.reduce((sum, tap) => sum + count(tap), 0)));
@@ -148,12 +153,24 @@ export const measure: Measure = async () => {
       rows.push({
         figure: `${name}: round trips waited for`,
         unit: 'count',
-        ours: ofTap(ours, name, (tap) => roundTrips(tap.waited, LATENCY_MS)),
+        ours: ofTap(ours, name, (tap) => roundTrips(tap.waited)),
         reference: reference(
           crossOrigin,
-          ofTap(across, name, (tap) => roundTrips(tap.waited, LATENCY_MS)),
+          ofTap(across, name, (tap) => roundTrips(tap.waited)),
         ),
         goal: '1',
+      });
+    }
+    for (const name of SERVER_TAPS) {
+      rows.push({
+        figure: `${name}: waiting for the server ${LATENCY_MS} ms away`,
+        unit: 'ms',
+        ours: ofTap(ours, name, (tap) => serverWait(tap.waited)),
+        reference: reference(
+          crossOrigin,
+          ofTap(across, name, (tap) => serverWait(tap.waited)),
+        ),
+        goal: `≈ ${LATENCY_MS} ms`,
       });
     }
     return rows;
