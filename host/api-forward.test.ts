@@ -159,7 +159,6 @@ beforeAll(async () => {
     apiBaseUrl: `${tap.url}/api/v1/pos`,
     channels: [],
     port: 0,
-    apiAnswerMs: 1_000,
   });
 });
 afterAll(async () => {
@@ -295,16 +294,30 @@ describe('the POS API on the host’s own origin', () => {
   });
 
   it('answers 504 for a back office silent past the limit, and goes on with the next call', async () => {
-    await fetch(`${backoffice.url}/__faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ kind: 'hold-next-answer', route: 'GET /device', delay_ms: 10_000 }),
+    // a limit of its own: on a busy machine a back office may well be silent for a while in the other cases
+    const impatient = await startDeviceHost({
+      distDir: 'no-such-dir',
+      apiBaseUrl: `${tap.url}/api/v1/pos`,
+      channels: [],
+      port: 0,
+      apiAnswerMs: 300,
     });
-    const late = await call(host.port, 'GET', '/api/v1/pos/device', appHeaders(deviceToken));
-    expect(late.status).toBe(504);
-    expect(late.headers['x-brevon-gateway']).toBe('timeout');
-    expect(late.json()).toEqual({ message: TEXT_BACKOFFICE_TOO_SLOW });
-    expect((await call(host.port, 'GET', '/api/v1/pos/device', appHeaders(deviceToken))).status).toBe(200);
+    try {
+      await fetch(`${backoffice.url}/__faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ kind: 'hold-next-answer', route: 'GET /device', delay_ms: 10_000 }),
+      });
+      const late = await call(impatient.port, 'GET', '/api/v1/pos/device', appHeaders(deviceToken));
+      expect(late.status).toBe(504);
+      expect(late.headers['x-brevon-gateway']).toBe('timeout');
+      expect(late.json()).toEqual({ message: TEXT_BACKOFFICE_TOO_SLOW });
+      expect((await call(impatient.port, 'GET', '/api/v1/pos/device', appHeaders(deviceToken))).status).toBe(
+        200,
+      );
+    } finally {
+      await impatient.close();
+    }
   });
 
   it('ends the back office’s call when the app gives up on it', async () => {

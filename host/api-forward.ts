@@ -47,9 +47,9 @@ const HOP_BY_HOP = new Set([
 /**
  * Not sent on: the host's own name, the page's origin (checked here; to the back office the call is
  * the host's, and a chain's back office does not know a tablet's loopback origin), a cookie of the
- * host's origin, and any forwarding header the caller made up.
+ * host's origin, any forwarding header the caller made up, and `Expect` (the host has answered it).
  */
-const NOT_FORWARDED = new Set(['host', 'origin', 'cookie', 'x-forwarded-for', 'forwarded']);
+const NOT_FORWARDED = new Set(['host', 'origin', 'cookie', 'x-forwarded-for', 'forwarded', 'expect']);
 
 export interface ApiForwarder {
   /** Takes a request for the API (true), or leaves it to the host's other routes (false). */
@@ -72,7 +72,7 @@ export interface ApiForwardOptions {
  * ways, so that the app's calls are same-origin and none waits for a CORS preflight. Status,
  * headers and body come back as the back office sent them; a back office that cannot be reached or
  * answers too late gets the host's 502 or 504. Nothing is sent twice: a call whose answer is lost is
- * the app's to repeat, under its idempotency key. Answers false to every other request.
+ * the app's to repeat, under its idempotency key. Its `forward` takes the API's requests only.
  */
 export function apiForwarder(options: ApiForwardOptions): ApiForwarder {
   const base = new URL(options.target.replace(/\/+$/, ''));
