@@ -6,8 +6,10 @@ import { setDeviceHostEnabled } from '../services/method-channel';
 export const DEFAULT_API_BASE_URL = '/api/v1/pos';
 
 /**
- * Reads the deployment settings from `config.json` beside index.html: `apiBaseUrl`, and
- * `deviceHost` (true when the device host serves the app and answers the host channels). A missing
+ * Reads the deployment settings from `config.json` beside index.html: `apiBaseUrl`, `apiOnOwnOrigin`
+ * (true when the server of the app passes the API on to `apiBaseUrl`: the app then calls it on its
+ * own origin) and `deviceHost` (true when the device host serves the app and answers the host
+ * channels). A missing
  * or unreadable file keeps the defaults: the API on the app's own origin, no device host.
  */
 export async function loadRuntimeConfig(
@@ -18,7 +20,10 @@ export async function loadRuntimeConfig(
     const response = await fetchConfig();
     if (response.ok) {
       const config: unknown = await response.json();
-      if (isMap(config) && typeof config.apiBaseUrl === 'string' && config.apiBaseUrl.trim() !== '') {
+      // A host that passes the API on from its own origin spares every call a CORS preflight.
+      if (isMap(config) && config.apiOnOwnOrigin === true) {
+        apiBaseUrl = DEFAULT_API_BASE_URL;
+      } else if (isMap(config) && typeof config.apiBaseUrl === 'string' && config.apiBaseUrl.trim() !== '') {
         apiBaseUrl = config.apiBaseUrl.trim();
       }
       setDeviceHostEnabled(isMap(config) && config.deviceHost === true);

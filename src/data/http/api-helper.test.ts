@@ -115,6 +115,25 @@ describe('ApiHelper answers', () => {
     await expect(ApiHelper.get('http://127.0.0.1:9/closed')).rejects.toBeInstanceOf(TransportError);
   });
 
+  it("takes the device host's own answer for a back office out of reach as the failure it stands for", async () => {
+    for (const [status, gateway, expected] of [
+      [502, 'unreachable', TransportError],
+      [504, 'timeout', RequestTimeoutError],
+    ] as const) {
+      server.handle((_, res) => {
+        res.writeHead(status, { 'Content-Type': 'application/json', 'X-Brevon-Gateway': gateway });
+        res.end('{"message":"Tidak ada koneksi ke server"}');
+      });
+      await expect(ApiHelper.get(`${server.url}/device`), gateway).rejects.toBeInstanceOf(expected);
+      await expect(ApiHelper.multipart(`${server.url}/customers`, {}), gateway).rejects.toBeInstanceOf(
+        expected,
+      );
+    }
+    // a 502 of the back office itself, or of a proxy of its own, stays an answer the app reads
+    server.handle((_, res) => sendJson(res, 502, { message: 'Bad gateway' }));
+    expect((await ApiHelper.get(`${server.url}/device`)).status).toBe(502);
+  });
+
   it('bytes yields the body of a 2xx answer only', async () => {
     server.handle((req, res) => {
       res.writeHead(req.url === '/ok' ? 200 : 404);

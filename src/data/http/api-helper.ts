@@ -69,6 +69,11 @@ async function transport<T>(step: () => Promise<T>): Promise<T> {
 }
 
 async function readBody(response: Response): Promise<ApiResponse> {
+  // The device host's own answer when it could not reach the back office, or heard from it too
+  // late: the same failed call as when the app calls the back office itself.
+  const gateway = response.headers.get('x-brevon-gateway');
+  if (gateway === 'unreachable') throw new TransportError('the device host could not reach the server');
+  if (gateway === 'timeout') throw new RequestTimeoutError('the server answered the device host too late');
   const body = new Uint8Array(await transport(() => response.arrayBuffer()));
   return { status: response.status, contentType: response.headers.get('content-type'), body };
 }
