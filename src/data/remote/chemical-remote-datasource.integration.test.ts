@@ -4,17 +4,19 @@ import { type SignedInBackoffice, startSignedInBackoffice } from '../../test-sup
 import type { Chemical } from '../records/chemical';
 import { ChemicalRemoteDatasource } from './chemical-remote-datasource';
 
+const lifetime = new AbortController().signal;
+
 let backoffice: SignedInBackoffice;
 let materials: ChemicalRemoteDatasource;
 
 beforeAll(async () => {
   backoffice = await startSignedInBackoffice();
-  materials = new ChemicalRemoteDatasource(backoffice.local);
+  materials = new ChemicalRemoteDatasource(backoffice.http, backoffice.local);
 }, 60_000);
 afterAll(() => backoffice?.close());
 
 async function material(name: string): Promise<Chemical> {
-  const list = await materials.list();
+  const list = await materials.list(lifetime);
   if (!list.ok) throw new Error(list.message);
   return list.value.find((chemical) => chemical.name === name)!;
 }
@@ -27,7 +29,7 @@ describe('ChemicalRemoteDatasource', () => {
     const after = await material('Cat Rambut Hitam');
     expect(after.stock).toBe(dye.stock - 25);
     expect(after.stockLabel).toBe(`${after.stock} gr`);
-    const today = await materials.today();
+    const today = await materials.today(lifetime);
     if (!today.ok) throw new Error(today.message);
     expect(today.value[0]).toMatchObject({
       material: 'Cat Rambut Hitam',

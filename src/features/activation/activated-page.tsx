@@ -1,6 +1,6 @@
 import { ArrowRight, CircleCheck, Store } from 'lucide-react';
 import { AppNavigator } from '../../navigation/app-navigator';
-import { APP_VERSION } from '../../data/http/api-helper';
+import { APP_VERSION } from '../../data/http/api-client';
 import type { Device } from '../../data/records/device';
 import { Button } from '../../ui/button';
 import styles from './activation-page.module.css';

@@ -10,6 +10,7 @@ import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 import { renderNavigator } from '../../test-support/dialog-test-host';
 import { showEnrollDialog } from './enroll-dialog';
 import { ensureHoldersClosed } from '../../test-support/holder-leaks';
+import { testReaders } from '../../test-support/test-services';
 
 ensureHoldersClosed();
 
@@ -40,7 +41,7 @@ async function open(
 ) {
   // the download names the reader under test, so the refresh keeps it
   const download = new FingerprintSync({ driver: reader.driver, templates: sync.templates });
-  const service = new FingerprintService(reader, { sync: async () => success(download) });
+  const service = new FingerprintService(reader, { sync: async () => success(download) }, testReaders());
   await service.refresh();
   const sent: EnrollRequest[] = [];
   const remote = { enroll: async (r: EnrollRequest) => (sent.push(r), success('2 jari tersimpan.')) };
@@ -109,7 +110,7 @@ describe('enrollment dialog', () => {
 
   it('a server refusal stays in the dialog with the recordings', async () => {
     const reader = new SimulatorReader();
-    const service = new FingerprintService(reader, { sync: async () => failure('offline') });
+    const service = new FingerprintService(reader, { sync: async () => failure('offline') }, testReaders());
     const remote = { enroll: async () => failure('Pelanggan tidak ditemukan') };
     const host = renderNavigator({ fingerprint: service, fingerprints: remote });
     void showEnrollDialog(host.ctx, 'Hendra', 3, 'customer');

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi, beforeAll } from 'vitest';
 import { failure, success } from '../../core/result';
-import { APP_VERSION } from '../../data/http/api-helper';
+import { APP_VERSION } from '../../data/http/api-client';
 import { CatalogData } from '../../data/records/catalog';
 import { Customer } from '../../data/records/customer';
 import { Device, Outlet } from '../../data/records/device';
@@ -17,8 +17,7 @@ import { PosDrawer } from './pos-drawer';
 import { type PosFrame, PosSession } from './pos-session';
 import { CatalogSearch } from './catalog-search';
 import { PosTopBar } from './pos-top-bar';
-import { PrinterService } from '../../services/printing/printer-service';
-import { testServices } from '../../test-support/test-services';
+import { testServices, unconfiguredPrinter } from '../../test-support/test-services';
 import { testScreen } from '../../test-support/screen-scope';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -47,7 +46,10 @@ function screenContext(
 ) {
   const notices: string[] = [];
   const ctx: ScreenContext = {
-    services: testServices({ auth: { logout }, printer: new PrinterService() }),
+    get startup() {
+      return this.services;
+    },
+    services: testServices({ auth: { logout }, printer: unconfiguredPrinter() }),
     signal: new AbortController().signal,
     mounted: true,
     push: async <T,>() => answers.page as T,

@@ -12,7 +12,7 @@ import {
 } from 'lucide-react';
 import { type ReactNode, useEffect } from 'react';
 import { initial } from '../../core/format';
-import { APP_VERSION } from '../../data/http/api-helper';
+import { APP_VERSION } from '../../data/http/api-client';
 import { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import { AppNavigator } from '../../navigation/app-navigator';

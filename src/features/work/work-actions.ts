@@ -59,7 +59,7 @@ export class WorkActions {
 
   async verifyMember(ctx: ScreenContext, order: Order, customer: Customer): Promise<Order | undefined> {
     if (order.id === undefined || customer.id === undefined) return undefined;
-    const templates = await ctx.services.fingerprints.customerTemplates(customer.id);
+    const templates = await ctx.services.fingerprints.customerTemplates(customer.id, ctx.signal);
     if (!ctx.mounted) return undefined;
     if (!templates.ok) {
       ctx.notify(templates.message, 'error');
