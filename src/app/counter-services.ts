@@ -1,5 +1,5 @@
 import { CatalogRemoteDatasource } from '../data/remote/catalog-remote-datasource';
-import { ChemicalRemoteDatasource } from '../data/remote/chemical-remote-datasource';
+import { MaterialRemoteDatasource } from '../data/remote/material-remote-datasource';
 import { CustomerRemoteDatasource } from '../data/remote/customer-remote-datasource';
 import { FingerprintRemoteDatasource } from '../data/remote/fingerprint-remote-datasource';
 import { OrderRemoteDatasource } from '../data/remote/order-remote-datasource';
@@ -18,18 +18,18 @@ export function createCounterServices({
   limits,
   lifetime,
 }: StartupServices): CounterServices {
-  const fingerprints = new FingerprintRemoteDatasource(http, sessionLocal);
+  const fingerprintRemote = new FingerprintRemoteDatasource(http, sessionLocal);
   const readers = hostReaders(host, limits);
   return {
     sessions: new SessionRemoteDatasource(http, sessionLocal),
     catalog: new CatalogRemoteDatasource(http, sessionLocal),
     orders: new OrderRemoteDatasource(http, sessionLocal),
     customers: new CustomerRemoteDatasource(http, sessionLocal),
-    fingerprints,
-    chemicals: new ChemicalRemoteDatasource(http, sessionLocal),
+    fingerprintRemote,
+    materials: new MaterialRemoteDatasource(http, sessionLocal),
     fingerprint: new FingerprintService(
       readers('zkteco'),
-      { sync: () => fingerprints.sync(lifetime) },
+      { sync: () => fingerprintRemote.sync(lifetime) },
       readers,
     ),
   };

@@ -19,8 +19,8 @@ const REMOTE_SERVICES = [
   'catalog',
   'orders',
   'customers',
-  'fingerprints',
-  'chemicals',
+  'fingerprintRemote',
+  'materials',
   'fingerprint',
 ] as const satisfies readonly (keyof AppServices)[];
 

@@ -5,7 +5,7 @@ import type { KeyValueStore } from '../data/local/key-value-store';
 import type { SessionLocalDatasource } from '../data/local/session-local-datasource';
 import type { AuthRemoteDatasource } from '../data/remote/auth-remote-datasource';
 import type { CatalogRemoteDatasource } from '../data/remote/catalog-remote-datasource';
-import type { ChemicalRemoteDatasource } from '../data/remote/chemical-remote-datasource';
+import type { MaterialRemoteDatasource } from '../data/remote/material-remote-datasource';
 import type { CustomerRemoteDatasource } from '../data/remote/customer-remote-datasource';
 import type { DeviceRemoteDatasource } from '../data/remote/device-remote-datasource';
 import type { FingerprintRemoteDatasource } from '../data/remote/fingerprint-remote-datasource';
@@ -50,8 +50,9 @@ export interface CounterServices {
   readonly catalog: CatalogRemoteDatasource;
   readonly orders: OrderRemoteDatasource;
   readonly customers: CustomerRemoteDatasource;
-  readonly fingerprints: FingerprintRemoteDatasource;
-  readonly chemicals: ChemicalRemoteDatasource;
+  /** The outlet's fingerprints and the work they prove (job starts, member checks). */
+  readonly fingerprintRemote: FingerprintRemoteDatasource;
+  readonly materials: MaterialRemoteDatasource;
   /** The current fingerprint reader and the outlet's last template download. */
   readonly fingerprint: FingerprintService;
 }

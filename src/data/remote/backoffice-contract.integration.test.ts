@@ -224,7 +224,7 @@ const CLOSING_REPORT: Shape = {
   void_amount: 'number',
   void_list: [VOID_LINE],
 };
-const CHEMICAL: Shape = {
+const MATERIAL: Shape = {
   id: 'number',
   name: 'string',
   unit: 'string',
@@ -1131,7 +1131,7 @@ describe('calls the tablet reads without a data source of its own yet', () => {
         name: 'the materials',
         send: () => call('GET', '/materials'),
         status: 200,
-        shape: [CHEMICAL],
+        shape: [MATERIAL],
         check: (data) => {
           expect((data as { name: string }[]).length).toBe(5);
           const low = material('Bleaching Powder', data);

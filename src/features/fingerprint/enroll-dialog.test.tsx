@@ -45,7 +45,7 @@ async function open(
   await service.refresh();
   const sent: EnrollRequest[] = [];
   const remote = { enroll: async (r: EnrollRequest) => (sent.push(r), success('2 jari tersimpan.')) };
-  const host = renderNavigator({ fingerprint: service, fingerprints: remote });
+  const host = renderNavigator({ fingerprint: service, fingerprintRemote: remote });
   const saved = showEnrollDialog(host.ctx, 'Hendra', 3, type);
   const dialog = await screen.findByRole('dialog');
   return { ...host, saved, sent, dialog: within(dialog), reader };
@@ -112,7 +112,7 @@ describe('enrollment dialog', () => {
     const reader = new SimulatorReader();
     const service = new FingerprintService(reader, { sync: async () => failure('offline') }, testReaders());
     const remote = { enroll: async () => failure('Pelanggan tidak ditemukan') };
-    const host = renderNavigator({ fingerprint: service, fingerprints: remote });
+    const host = renderNavigator({ fingerprint: service, fingerprintRemote: remote });
     void showEnrollDialog(host.ctx, 'Hendra', 3, 'customer');
     const dialog = within(await screen.findByRole('dialog'));
     for (const finger of ['Telunjuk kanan', 'Telunjuk kiri']) {

@@ -80,7 +80,7 @@ function setUp(
   const clock = manualTimers();
   const services = testServices({
     fingerprint: service,
-    fingerprints: remote,
+    fingerprintRemote: remote,
     customers: new CustomerRemoteDatasource(http, local),
     timers: clock.timers,
   });

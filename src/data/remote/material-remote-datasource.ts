@@ -3,7 +3,7 @@ import type { Result } from '../../core/result';
 import type { ApiClient } from '../http/api-client';
 import { RemoteGuard } from '../http/remote-guard';
 import type { SessionLocalDatasource } from '../local/session-local-datasource';
-import { Chemical, ChemicalUsage } from '../records/chemical';
+import { Material, MaterialUsage } from '../records/material';
 
 export interface UsageRequest {
   readonly materialId: number;
@@ -14,7 +14,7 @@ export interface UsageRequest {
 }
 
 /** The outlet's materials, today's recorded usage, and recording a new one. */
-export class ChemicalRemoteDatasource extends RemoteGuard {
+export class MaterialRemoteDatasource extends RemoteGuard {
   constructor(
     http: ApiClient,
     private readonly sessionLocal: SessionLocalDatasource,
@@ -22,23 +22,23 @@ export class ChemicalRemoteDatasource extends RemoteGuard {
     super(http);
   }
 
-  list(lifetime: AbortSignal): Promise<Result<Chemical[]>> {
+  list(lifetime: AbortSignal): Promise<Result<Material[]>> {
     return this.request(
       'materials',
       'Gagal memuat bahan',
       async () =>
         this.http.get('/materials', { token: await this.sessionLocal.getToken(), signal: lifetime }),
-      (answer) => this.dataList(answer).map(Chemical.fromMap),
+      (answer) => this.dataList(answer).map(Material.fromMap),
     );
   }
 
-  today(lifetime: AbortSignal): Promise<Result<ChemicalUsage[]>> {
+  today(lifetime: AbortSignal): Promise<Result<MaterialUsage[]>> {
     return this.request(
       'materials.today',
       'Gagal memuat pemakaian hari ini',
       async () =>
         this.http.get('/materials/usage', { token: await this.sessionLocal.getToken(), signal: lifetime }),
-      (answer) => this.dataList(answer).map(ChemicalUsage.fromMap),
+      (answer) => this.dataList(answer).map(MaterialUsage.fromMap),
     );
   }
 
