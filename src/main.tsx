@@ -35,7 +35,7 @@ async function main(): Promise<void> {
       ? import('./ui/kit/kit-page').then(({ KitPage }) => <KitPage />)
       : platform.then(() => prepareGate(app));
   await Promise.all([platform, loadFonts(), services.connectivity.start(), loadPrinterPrefs(services)]);
-  createRoot(document.getElementById('root')!).render(<BrevonPosApp home={await home} />);
+  createRoot(document.getElementById('root')!).render(<BrevonPosApp app={app} home={await home} />);
   preloadPagesWhenIdle();
 }
 

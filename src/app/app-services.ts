@@ -5,6 +5,7 @@ import { type KeyValueStore, browserStore } from '../data/local/key-value-store'
 import { SessionLocalDatasource } from '../data/local/session-local-datasource';
 import { AuthRemoteDatasource } from '../data/remote/auth-remote-datasource';
 import { DeviceRemoteDatasource } from '../data/remote/device-remote-datasource';
+import { AppNavigator } from '../navigation/app-navigator';
 import { ConnectivityService } from '../services/connectivity-service';
 import { HostChannels } from '../services/method-channel';
 import { PrinterService, hostPrinterParts } from '../services/printing/printer-service';
@@ -15,6 +16,8 @@ import { DEFAULT_API_BASE_URL } from './runtime-config';
 export interface AppRoot {
   /** What the first screens need; made at once. */
   readonly services: StartupServices;
+  /** The root page stack and the moves between the working contexts (`services.moves`). */
+  readonly navigator: AppNavigator;
   /** The whole set, once the counter's code has arrived; made once however often it is asked. */
   withCounter(): Promise<AppServices>;
   /** Ends what the root started: the connectivity watch and the services' own reads in flight. */
@@ -33,6 +36,7 @@ export function createAppServices(store: KeyValueStore = browserStore()): AppRoo
   const lifetime = new AbortController();
   const http = new ApiClient({ limits, baseUrl: DEFAULT_API_BASE_URL });
   const host = new HostChannels(limits);
+  const navigator = new AppNavigator();
   const deviceLocal = new DeviceLocalDatasource(() => store);
   const sessionLocal = new SessionLocalDatasource(() => store);
   const services: StartupServices = {
@@ -45,14 +49,17 @@ export function createAppServices(store: KeyValueStore = browserStore()): AppRoo
     device: new DeviceRemoteDatasource(http, deviceLocal),
     connectivity: new ConnectivityService(),
     printer: new PrinterService(hostPrinterParts(host, limits)),
+    moves: navigator,
     clock: systemClock,
     timers: systemTimers,
     limits,
     lifetime: lifetime.signal,
   };
   let counter: Promise<AppServices> | undefined;
+  navigator.key.startup = services;
   return {
     services,
+    navigator,
     withCounter: () =>
       (counter ??= import('./counter-services').then(({ createCounterServices }) => ({
         ...services,

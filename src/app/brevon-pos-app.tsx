@@ -5,7 +5,7 @@ import { NotificationHost } from '../ui/app-notif';
 import type { StartupServices } from '../ui/services-context';
 import { AppGate } from './app-gate';
 import { deferredPage } from './deferred-page';
-import { AppNavigator, DEACTIVATION_NOTICE } from '../navigation/app-navigator';
+import { DEACTIVATION_NOTICE } from '../navigation/app-navigator';
 import { type FirstScreen, resolveFirstScreen } from './first-screen';
 import type { AppRoot } from './app-services';
 import { installSessionHooks } from './install-session-hooks';
@@ -25,7 +25,7 @@ const pos = deferredPage(
       import('../features/pos/pos-shell'),
       appRoot()
         .withCounter()
-        .then((services) => (AppNavigator.key.services = services)),
+        .then((services) => (appRoot().navigator.key.services = services)),
     ]);
     return shell;
   },
@@ -40,19 +40,17 @@ function appRoot(): AppRoot {
 }
 
 /**
- * Gives the app its services: the page stack hands the start-up's to every page and dialog, and
- * the whole set once the counter's code has arrived.
+ * Gives the app its root: its navigator learns the pages of the working contexts, and its page
+ * stack hands the whole set of services to every page once the counter's code has arrived.
  */
 export function provideServices(app: AppRoot): void {
   root = app;
-  AppNavigator.key.startup = app.services;
+  app.navigator.registerPages({
+    activation: (notice) => <ActivationPage notice={notice} />,
+    pinLogin: (message) => pinLogin.page(message),
+    pos: () => pos.page(undefined),
+  });
 }
-
-AppNavigator.registerPages({
-  activation: (notice) => <ActivationPage notice={notice} />,
-  pinLogin: (message) => pinLogin.page(message),
-  pos: () => pos.page(undefined),
-});
 
 const preloadLaterPages = () => void Promise.all([pinLogin.preload(), pos.preload()]);
 
@@ -79,8 +77,8 @@ export async function prepareGate(app: AppRoot): Promise<ReactNode> {
   installSessionHooks(http.hooks, {
     deviceLocal,
     sessionLocal,
-    toPinLogin: (options) => AppNavigator.toPinLogin(options),
-    toActivation: () => AppNavigator.toActivation(),
+    toPinLogin: (options) => services.moves.toPinLogin(options),
+    toActivation: () => services.moves.toActivation(),
   });
   const decision = resolveFirstScreen({
     deviceLocal,
@@ -133,10 +131,10 @@ async function drawnAhead(
 const nextTask = () => new Promise<undefined>((resolve) => setTimeout(resolve, 0));
 
 /** The application root: the page stack with `home` (the gate) as its first page, and the notifications. */
-export function BrevonPosApp({ home }: { home: ReactNode }) {
+export function BrevonPosApp({ app, home }: { app: AppRoot; home: ReactNode }) {
   return (
     <StrictMode>
-      <NavigatorHost navigator={AppNavigator.key} home={home} />
+      <NavigatorHost navigator={app.navigator.key} home={home} />
       <NotificationHost />
     </StrictMode>
   );

@@ -11,7 +11,7 @@ import { HostChannels } from '../services/method-channel';
 import { PrinterService, hostPrinterParts } from '../services/printing/printer-service';
 import type { AppServices } from '../ui/services-context';
 
-/** The remote sources and the service a test must hand in itself. */
+/** The remote sources, the fingerprint service and the context moves: a test hands in what it uses. */
 const REMOTE_SERVICES = [
   'auth',
   'device',
@@ -22,6 +22,7 @@ const REMOTE_SERVICES = [
   'fingerprintRemote',
   'materials',
   'fingerprint',
+  'moves',
 ] as const satisfies readonly (keyof AppServices)[];
 
 /**

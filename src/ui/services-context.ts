@@ -16,6 +16,14 @@ import type { FingerprintService } from '../services/fingerprint/fingerprint-ser
 import type { HostChannels } from '../services/method-channel';
 import type { PrinterService } from '../services/printing/printer-service';
 
+/** The moves between the working contexts (pairing, sign-in, POS); each replaces the whole page stack. */
+export interface ContextMoves {
+  toActivation(): void;
+  /** `clearNotifications: false` keeps what is shown (the pairing's "Mulai"). */
+  toPinLogin(options?: { message?: string; clearNotifications?: boolean }): void;
+  toPos(): void;
+}
+
 /**
  * What the app starts with, made by the composition root (`createAppServices()`) before the first
  * screen: enough for pairing, sign-in and the diagnostics.
@@ -34,6 +42,7 @@ export interface StartupServices {
   readonly connectivity: ConnectivityService;
   /** The one printer of the tablet and its current configuration. */
   readonly printer: PrinterService;
+  readonly moves: ContextMoves;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly limits: TimeLimits;

@@ -1,6 +1,5 @@
 import { Scissors, UserRound, Users } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { AppNavigator } from '../../navigation/app-navigator';
 import type { Clock, Timers } from '../../core/clock';
 import { toClock, toDayDate } from '../../core/format';
 import { useBloc } from '../../core/use-bloc';
@@ -67,15 +66,16 @@ function OutletName({ bloc }: { bloc: PinLoginBloc }) {
 }
 
 function PinLoginBody({ bloc }: { bloc: PinLoginBloc }) {
+  const { moves } = useStartupServices();
   const state = useBloc(bloc);
   const [selected, setSelected] = useState<Employee | null>(null);
   const [pin, setPin] = useState('');
 
   useEffect(() => {
-    if (state.type === 'PinLoginSuccess') AppNavigator.toPos();
+    if (state.type === 'PinLoginSuccess') moves.toPos();
     // A refused sign-in empties the typed PIN.
     if (state instanceof PinLoginLoaded && state.error) setPin('');
-  }, [state]);
+  }, [state, moves]);
 
   if (state.type === 'PinLoginFailure') {
     return <ErrorView message={state.message} retry={() => bloc.add({ type: 'PinLoginLoadEmployees' })} />;

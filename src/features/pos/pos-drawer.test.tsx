@@ -8,7 +8,6 @@ import { Customer } from '../../data/records/customer';
 import { Device, Outlet } from '../../data/records/device';
 import { Employee } from '../../data/records/employee';
 import { Order } from '../../data/records/order';
-import { AppNavigator } from '../../navigation/app-navigator';
 import type { ScreenContext } from '../../ui/screen-context';
 import { CartBloc } from './cart-bloc';
 import { CatalogBloc } from './catalog-bloc';
@@ -43,20 +42,21 @@ function frameWith(openOrders: OpenOrdersBloc): PosFrame {
 function screenContext(
   answers: { dialog?: unknown; page?: unknown } = {},
   logout = vi.fn(async () => undefined),
+  toPinLogin = vi.fn(),
 ) {
   const notices: string[] = [];
   const ctx: ScreenContext = {
     get startup() {
       return this.services;
     },
-    services: testServices({ auth: { logout }, printer: unconfiguredPrinter() }),
+    services: testServices({ auth: { logout }, printer: unconfiguredPrinter(), moves: { toPinLogin } }),
     signal: new AbortController().signal,
     mounted: true,
     push: async <T,>() => answers.page as T,
     showDialog: async <T,>() => answers.dialog as T,
     notify: (message) => void notices.push(message),
   };
-  return { ctx, notices, logout };
+  return { ctx, notices, logout, toPinLogin };
 }
 
 function renderDrawer(frame: PosFrame, ctx: ScreenContext) {
@@ -123,15 +123,13 @@ describe('POS drawer and top bar', () => {
     ['cancelled', false, 0],
     ['confirmed', true, 1],
   ])('logout %s', async (_, confirmed, logouts) => {
-    const toPinLogin = vi.spyOn(AppNavigator, 'toPinLogin').mockImplementation(() => undefined);
     const frame = frameWith(new OpenOrdersBloc({ openOrders: async () => success([]) }));
-    const { ctx, logout } = screenContext({ dialog: confirmed });
+    const { ctx, logout, toPinLogin } = screenContext({ dialog: confirmed });
     const { onClose } = renderDrawer(frame, ctx);
     await userEvent.click(screen.getByRole('button', { name: 'Keluar' }));
     await settle();
     expect(onClose).toHaveBeenCalled();
     expect(logout).toHaveBeenCalledTimes(logouts);
     expect(toPinLogin).toHaveBeenCalledTimes(logouts);
-    toPinLogin.mockRestore();
   });
 });
