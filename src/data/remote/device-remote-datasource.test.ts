@@ -87,8 +87,12 @@ describe('cashier session', () => {
     api.answer(200, { data: { id: 3, opened_at: '2026-12-21T08:00:00+07:00', opened_on_previous_day: 1 } });
     const result = await auth.currentSession(api.lifetime);
     expect(result.ok && result.value?.openedOnPreviousDay).toBe(true);
+    // a refused token is forgotten here, without the session hook: the start-up decides where to go
+    const hook = vi.fn(async () => undefined);
+    api.http.hooks.onCashierSessionExpired = hook;
     api.answer(401, { message: 'Token tidak valid' });
     expect(await auth.currentSession(api.lifetime)).toEqual({ ok: false, message: 'Token tidak valid' });
     expect(await api.store.get('cashier_token')).toBeNull();
+    expect(hook).not.toHaveBeenCalled();
   });
 });
