@@ -120,15 +120,29 @@ export default tseslint.config(
     },
   },
   {
-    // Back office routes parse, authorise and answer; the SQL and the rules live in domain/.
-    files: ['backoffice/routes/**/*.ts'],
+    // The back office's SQL and rules live in domain/; routes parse, authorise and answer, and the
+    // rest starts, wires and serves. Allowed besides: the store itself (db/), the bulk demo and bench
+    // data written straight into tables (seed, generated-*), and the test-only fault switch's table.
+    files: ['backoffice/**/*.ts'],
+    ignores: [
+      'backoffice/domain/**',
+      'backoffice/db/**',
+      'backoffice/seed.ts',
+      'backoffice/generated-*.ts',
+      'backoffice/faults.ts',
+      '**/*.test.ts',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',
-        {
-          selector: 'CallExpression[callee.property.name=/^(prepare|transaction|exec)$/]',
-          message: 'Routes keep no SQL: put the statement or the transaction in backoffice/domain/.',
-        },
+        ...[
+          'CallExpression[callee.property.name=/^(prepare|transaction)$/]',
+          "CallExpression[callee.property.name='exec'][callee.object.name='db']",
+          "CallExpression[callee.property.name='exec'][callee.object.property.name='db']",
+        ].map((selector) => ({
+          selector,
+          message: 'Keep SQL out of here: put the statement or the transaction in backoffice/domain/.',
+        })),
       ],
     },
   },

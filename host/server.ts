@@ -4,9 +4,9 @@ import { existsSync } from 'node:fs';
 import { type ServerOptions, createServer } from 'node:http';
 import { resolve } from 'node:path';
 import type { HostChannel } from './channel';
-import { answerClientError } from './client-error';
-import { HOST_INVOKE_PATH, MAX_BODY_BYTES, channelInvoker } from './invoke';
-import { invokeFastPath } from './invoke-fast-path';
+import { clientErrorAnswer } from './client-error';
+import { MAX_BODY_BYTES, channelInvoker } from './invoke';
+import { invokeEndpoint } from './invoke-endpoint';
 import { type RequestGuard, refusalOf } from './request-guard';
 import { registerKitFonts } from './page-kit';
 import { registerPrintsPage } from './prints-page';
@@ -39,19 +39,18 @@ export interface RunningDeviceHost {
  */
 export async function startDeviceHost(options: DeviceHostOptions): Promise<RunningDeviceHost> {
   const channels = options.channels;
-  const invoke = channelInvoker(channels);
   let port = options.port ?? 8080;
   let closing = false;
   const guard = options.guard ?? refusalOf;
-  const fastPath = invokeFastPath(invoke, () => port, guard);
+  const invokeCall = invokeEndpoint(channelInvoker(channels), () => port, guard);
   const app = Fastify({
     logger: false,
     bodyLimit: MAX_BODY_BYTES,
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: clientErrorAnswer('error'),
     serverFactory: (handler, settings) => {
       const server = createServer((settings.http ?? {}) as ServerOptions, (request, response) => {
         // once closing, Fastify answers every request as a closing server does
-        if (closing || !fastPath(request, response)) handler(request, response);
+        if (closing || !invokeCall(request, response)) handler(request, response);
       });
       // what Fastify sets on a server it makes itself
       server.keepAliveTimeout = settings.keepAliveTimeout as number;
@@ -75,10 +74,6 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Runni
     reply.header('Cache-Control', 'no-store').send({ apiBaseUrl: options.apiBaseUrl, deviceHost: true }),
   );
 
-  app.post(HOST_INVOKE_PATH, async (request, reply) => {
-    const answer = await invoke(request.body);
-    return reply.code(answer.status).send(answer.body);
-  });
   for (const channel of channels) channel.register?.(app);
   registerKitFonts(app);
 

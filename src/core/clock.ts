@@ -1,3 +1,5 @@
+import { opened, released } from './open-handles';
+
 /**
  * Time as the program sees it. Every time limit and timer goes through these, so tests shorten or
  * drive them by injection instead of waiting.
@@ -15,11 +17,29 @@ export interface Timers {
   clearInterval(handle: unknown): void;
 }
 
+/** The platform's timers; each is open (`core/open-handles.ts`) until it fired or was cleared. */
 export const systemTimers: Timers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+  setTimeout: (callback, ms) => {
+    const handle = globalThis.setTimeout(() => {
+      released(handle);
+      callback();
+    }, ms);
+    opened(handle, `timeout of ${ms} ms`);
+    return handle;
+  },
+  clearTimeout: (handle) => {
+    globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>);
+    released(handle);
+  },
+  setInterval: (callback, ms) => {
+    const handle = globalThis.setInterval(callback, ms);
+    opened(handle, `interval of ${ms} ms`);
+    return handle;
+  },
+  clearInterval: (handle) => {
+    globalThis.clearInterval(handle as ReturnType<typeof setInterval>);
+    released(handle);
+  },
 };
 
 /** The time limits of the program, in milliseconds; the root holds one set, tests hand in their own. */

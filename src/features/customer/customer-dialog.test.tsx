@@ -15,12 +15,9 @@ import { NotificationHost } from '../../ui/app-notif';
 import { NotificationStore } from '../../ui/notification-store';
 import { type ScreenContext, ScreenScope } from '../../ui/screen-context';
 import { CustomerDialog, type CustomerDialogOptions } from './customer-dialog';
-import { ensureHoldersClosed } from '../../test-support/holder-leaks';
 import { testApiClient } from '../../test-support/test-services';
 
 const http = testApiClient('http://127.0.0.1:9/api/v1/pos');
-
-ensureHoldersClosed();
 
 // with the fault switch, so that a lost answer can be proved
 const office = setUpSignedInServer({ faults: true });

@@ -9,10 +9,7 @@ import { FingerprintService } from '../../services/fingerprint/fingerprint-servi
 import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 import { renderNavigator } from '../../test-support/dialog-test-host';
 import { showEnrollDialog } from './enroll-dialog';
-import { ensureHoldersClosed } from '../../test-support/holder-leaks';
 import { testReaders } from '../../test-support/test-services';
-
-ensureHoldersClosed();
 
 const sync = FingerprintSync.fromMap({
   driver: 'simulator',

@@ -8,9 +8,6 @@ import type { UsageRequest } from '../../data/remote/material-remote-datasource'
 import { testScreen } from '../../test-support/screen-scope';
 import type { MaterialSource } from './material-usage-bloc';
 import { MaterialUsagePage, stockStatus } from './material-usage-page';
-import { ensureHoldersClosed } from '../../test-support/holder-leaks';
-
-ensureHoldersClosed();
 
 const catalog = CatalogData.fromMap({ barbers: [{ id: 5, name: 'Agus Setiawan' }] });
 const materials = [

@@ -14,9 +14,6 @@ import { testScreen } from '../../test-support/screen-scope';
 import type { PaymentOrders } from './payment-bloc';
 import { PaymentPage } from './payment-page';
 import { PaymentSuccessPage, type PaymentSuccessPageProps } from './payment-success-page';
-import { ensureHoldersClosed } from '../../test-support/holder-leaks';
-
-ensureHoldersClosed();
 
 class HeldPayments implements PaymentOrders {
   readonly calls: { key: string; payments: readonly PaymentRequest[]; redeem: boolean }[] = [];

@@ -54,28 +54,19 @@ function PaymentScreen({ bloc, order, catalog }: PaymentPageProps & { bloc: Paym
   const { screenHeight } = useViewport();
   const compact = screenHeight - TOP_BAR_HEIGHT < COMPACT_PANEL_HEIGHT;
 
-  useEffect(
-    () =>
-      bloc.subscribe((state) => {
-        if (state.type === 'PaymentFailure') screen.ctx.notify(state.message, 'error');
-        if (state.type === 'PaymentSuccess') {
-          // The completion screen goes on top first, so the transaction screen never flashes between.
-          void screen.ctx.push(<PaymentSuccessPage result={state.result} />);
-          screen.close(true);
-        }
-      }),
-    [bloc, screen],
-  );
-
   const figures = new PaymentFigures(order, catalog, customer, choice);
-  const confirm = () => {
+  const confirm = async () => {
     if (order.id === undefined) return;
-    bloc.add({
-      type: 'PaymentSubmit',
+    const paid = await bloc.pay({
       orderId: order.id,
       redeemPoints: choice.redeem,
       payments: figures.payments,
     });
+    if (!screen.ctx.mounted) return;
+    if (!paid.ok) return screen.ctx.notify(paid.message, 'error');
+    // The completion screen goes on top first, so the transaction screen never flashes between.
+    void screen.ctx.push(<PaymentSuccessPage result={paid.value} />);
+    screen.close(true);
   };
 
   return (
@@ -95,7 +86,7 @@ function PaymentScreen({ bloc, order, catalog }: PaymentPageProps & { bloc: Paym
           processing={processing}
           onMethod={(method: PaymentMethod) => setChoice((c) => ({ ...c, method }))}
           onTyped={(typed) => setChoice((c) => ({ ...c, typed }))}
-          onConfirm={confirm}
+          onConfirm={() => void confirm()}
           waitNote={waitNote(processing, slow, failed)}
         />
       </div>

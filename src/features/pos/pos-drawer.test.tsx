@@ -18,6 +18,7 @@ import { CatalogSearch } from './catalog-search';
 import { PosTopBar } from './pos-top-bar';
 import { testServices, unconfiguredPrinter } from '../../test-support/test-services';
 import { testScreen } from '../../test-support/screen-scope';
+import { ownedByTest } from '../../test-support/open-handle-check';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const order = new Order({ id: 5, orderNumber: 'ORD-5' });
@@ -30,10 +31,12 @@ function frameWith(openOrders: OpenOrdersBloc): PosFrame {
       new Employee({ id: 1, name: 'Sari Wulandari' }),
       new Device({ code: 'TAB-01', outlet: new Outlet({ name: 'Brevon Kemang' }) }),
     ),
-    catalog: new CatalogBloc({ cached: async () => null, sync: never }),
-    cart: new CartBloc(
-      { create: never, update: never, cancel: never, requestCancel: never },
-      { detail: async () => failure('x') },
+    catalog: ownedByTest(new CatalogBloc({ cached: async () => null, sync: never })),
+    cart: ownedByTest(
+      new CartBloc(
+        { create: never, update: never, cancel: never, requestCancel: never },
+        { detail: async () => failure('x') },
+      ),
     ),
     openOrders,
   };
@@ -69,7 +72,7 @@ function renderDrawer(frame: PosFrame, ctx: ScreenContext) {
 beforeAll(() => import('../customer/customers-page'));
 describe('POS drawer and top bar', () => {
   it('shows the header, the footer, and the open-order count only while there are open orders', async () => {
-    const frame = frameWith(new OpenOrdersBloc({ openOrders: async () => success([order]) }));
+    const frame = frameWith(ownedByTest(new OpenOrdersBloc({ openOrders: async () => success([order]) })));
     const { ctx } = screenContext();
     renderDrawer(frame, ctx);
     expect(screen.getByText('Kasir · Cabang Brevon Kemang')).toBeTruthy();
@@ -85,7 +88,7 @@ describe('POS drawer and top bar', () => {
 
   it('the top bar counts 0 while the open orders failed to load', async () => {
     const frame = frameWith(
-      new OpenOrdersBloc({ openOrders: async () => failure('Gagal memuat order tersimpan') }),
+      ownedByTest(new OpenOrdersBloc({ openOrders: async () => failure('Gagal memuat order tersimpan') })),
     );
     render(
       testScreen().wrap(
@@ -108,7 +111,7 @@ describe('POS drawer and top bar', () => {
     ['a new order', false, 'Rudi Hartono', ['Rudi Hartono dipakai di transaksi']],
     ['a saved order', true, undefined, []],
   ])('a customer chosen in the directory while the cart holds %s', async (_, editing, expected, notices) => {
-    const frame = frameWith(new OpenOrdersBloc({ openOrders: async () => success([]) }));
+    const frame = frameWith(ownedByTest(new OpenOrdersBloc({ openOrders: async () => success([]) })));
     if (editing) frame.cart.add({ type: 'CartOpenOrder', order, catalog: CatalogData.empty });
     const { ctx, notices: seen } = screenContext({ page: rudi });
     const { onClose } = renderDrawer(frame, ctx);
@@ -123,7 +126,7 @@ describe('POS drawer and top bar', () => {
     ['cancelled', false, 0],
     ['confirmed', true, 1],
   ])('logout %s', async (_, confirmed, logouts) => {
-    const frame = frameWith(new OpenOrdersBloc({ openOrders: async () => success([]) }));
+    const frame = frameWith(ownedByTest(new OpenOrdersBloc({ openOrders: async () => success([]) })));
     const { ctx, logout, toPinLogin } = screenContext({ dialog: confirmed });
     const { onClose } = renderDrawer(frame, ctx);
     await userEvent.click(screen.getByRole('button', { name: 'Keluar' }));

@@ -7,6 +7,7 @@ import { ConnectivityService } from '../../services/connectivity-service';
 import { CatalogBloc, type CatalogState } from './catalog-bloc';
 import { SyncIndicator, syncView } from './sync-indicator';
 import { testScreen } from '../../test-support/screen-scope';
+import { ownedByTest } from '../../test-support/open-handle-check';
 
 const catalog = CatalogData.empty;
 const loaded = (syncing: boolean, syncError?: string): CatalogState => ({
@@ -32,10 +33,12 @@ describe('sync indicator', () => {
 
   it('a failed first sync shows "Gagal sinkron", and tapping it syncs again', async () => {
     let syncs = 0;
-    const bloc = new CatalogBloc({
-      cached: async () => null,
-      sync: async () => (++syncs === 1 ? failure('Gagal sinkronisasi katalog') : success(catalog)),
-    });
+    const bloc = ownedByTest(
+      new CatalogBloc({
+        cached: async () => null,
+        sync: async () => (++syncs === 1 ? failure('Gagal sinkronisasi katalog') : success(catalog)),
+      }),
+    );
     const online = new ConnectivityService({ check: async () => ['wifi'], onChange: () => () => undefined });
     render(testScreen({ connectivity: online }).wrap(<SyncIndicator bloc={bloc} />));
     bloc.add({ type: 'CatalogLoad' });
@@ -45,7 +48,9 @@ describe('sync indicator', () => {
   });
 
   it('says "Offline" while the last server call got no answer, though the tablet is online', async () => {
-    const bloc = new CatalogBloc({ cached: async () => null, sync: async () => success(catalog) });
+    const bloc = ownedByTest(
+      new CatalogBloc({ cached: async () => null, sync: async () => success(catalog) }),
+    );
     const online = new ConnectivityService({ check: async () => ['wifi'], onChange: () => () => undefined });
     const scope = testScreen({ connectivity: online });
     render(scope.wrap(<SyncIndicator bloc={bloc} />));

@@ -11,15 +11,8 @@ import { PosTopBar } from './pos-top-bar';
 import {
   type Counter,
   addItem,
-  cancelOrder,
-  checker,
-  editLine,
   openSavedOrders,
   openShiftClosing,
-  pay,
-  pickCustomer,
-  save,
-  showCustomerDetail,
   useCounterReactions,
 } from './transaction-flow';
 import styles from './transaction-page.module.css';
@@ -60,17 +53,7 @@ export function TransactionPage({ frame }: { frame: PosFrame }) {
             onAddItem={(item) => void addItem(counter, item)}
           />
         </main>
-        <OrderPanel
-          ctx={ctx}
-          frame={frame}
-          onPickCustomer={() => void pickCustomer(counter)}
-          onShowCustomer={(customer) => void showCustomerDetail(counter, customer)}
-          onEditLine={(line) => void editLine(counter, line)}
-          onSave={() => void save(counter)}
-          onPay={() => pay(counter)}
-          onChecker={() => void checker(counter)}
-          onCancelOrder={() => void cancelOrder(counter)}
-        />
+        <OrderPanel counter={counter} />
       </div>
       {drawerOpen && (
         <PosDrawer

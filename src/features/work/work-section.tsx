@@ -8,7 +8,6 @@ import type { BarberJob } from '../../data/records/order-parts';
 import { Button } from '../../ui/button';
 import { type ScreenContext, useScreen } from '../../ui/screen-context';
 import type { CartState } from '../shared/cart-state';
-import { CartStatus } from '../shared/cart-state';
 import { JobRow } from './job-row';
 import styles from './work-section.module.css';
 
@@ -69,7 +68,7 @@ function ShownWorkSection({
     return () => timers.clearInterval(handle);
   }, [clock, timers, limits]);
 
-  const locked = cart.dirty || cart.busy || cart.status === CartStatus.saving;
+  const locked = cart.dirty || cart.busy;
   const run = (what: Running, flow: () => Promise<Order | undefined>) => async () => {
     if (busy.current) return;
     busy.current = true;

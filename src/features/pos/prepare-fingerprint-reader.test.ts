@@ -3,7 +3,7 @@ import { success } from '../../core/result';
 import { FingerprintSettings } from '../../data/records/device';
 import { FingerprintSync } from '../../data/records/fingerprint';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
-import { prepareFingerprintReader } from './hand-overs';
+import { prepareFingerprintReader } from './prepare-fingerprint-reader';
 import { testReaders, testZktecoReader } from '../../test-support/test-services';
 
 describe('prepareFingerprintReader', () => {
