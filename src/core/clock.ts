@@ -46,8 +46,8 @@ export const systemTimers: Timers = {
 export interface TimeLimits {
   readonly request: number;
   /**
-   * A call into the host; longer than every wait the host itself is given (a finger capture, a LAN
-   * connect), so that only a host that hangs runs into it.
+   * A call into the host, on top of any wait the host itself is told (a finger capture, a LAN
+   * connect): long enough for a slow Bluetooth write, so that only a host that hangs runs into it.
    */
   readonly hostCall: number;
   readonly lanConnect: number;
@@ -66,7 +66,7 @@ export interface TimeLimits {
 
 export const DEFAULT_TIME_LIMITS: TimeLimits = Object.freeze({
   request: 30_000,
-  hostCall: 45_000,
+  hostCall: 20_000,
   lanConnect: 5_000,
   searchDebounce: 400,
   matchDisplay: 700,
