@@ -12,7 +12,7 @@ const RAW_SIDE_EFFECTS = [
     name,
     'Use the injected `Timers` (core/clock.ts), so tests drive time.',
   ]),
-  ['fetch', 'Call the server through `ApiHelper` (data/http/api-helper.ts).'],
+  ['fetch', "Call the server through the app's `ApiClient` (`services.http`, data/http/api-client.ts)."],
   ['localStorage', 'Keep values in the key-value store (data/local/key-value-store.ts).'],
 ];
 
@@ -89,7 +89,7 @@ export default tseslint.config(
   },
   {
     // Screens and the kit reach time, the network and storage only through the program's own
-    // timers (core/clock.ts), API helper (data/http/api-helper.ts) and key-value store
+    // timers (core/clock.ts), HTTP client (data/http/api-client.ts) and key-value store
     // (data/local/key-value-store.ts), which tests replace.
     files: ['src/features/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
@@ -100,6 +100,22 @@ export default tseslint.config(
         ...['window', 'globalThis', 'self'].flatMap((object) =>
           RAW_SIDE_EFFECTS.map(([property, message]) => ({ object, property, message })),
         ),
+      ],
+    },
+  },
+  {
+    // The composition root (src/app/) makes every data source and service, once; everything else
+    // is handed them (`ctx.services`, a constructor argument), so a test can hand in its own.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/**', 'src/**/*.test.{ts,tsx}', 'src/test-support/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'NewExpression[callee.name=/(Datasource|Service)$/]',
+          message:
+            'Data sources and services are made in src/app/ (createAppServices); take them from the services.',
+        },
       ],
     },
   },

@@ -1,6 +1,5 @@
 import { isMap } from '../core/coerce';
-import { setApiBaseUrl } from '../data/http/api-config';
-import { setDeviceHostEnabled } from '../services/method-channel';
+import type { StartupServices } from '../ui/services-context';
 
 /** Same origin as the app, so one server can serve both. */
 export const DEFAULT_API_BASE_URL = '/api/v1/pos';
@@ -13,6 +12,7 @@ export const DEFAULT_API_BASE_URL = '/api/v1/pos';
  * or unreadable file keeps the defaults: the API on the app's own origin, no device host.
  */
 export async function loadRuntimeConfig(
+  { http, host }: Pick<StartupServices, 'http' | 'host'>,
   fetchConfig: () => Promise<Response> = () => fetch('config.json'),
 ): Promise<string> {
   let apiBaseUrl = DEFAULT_API_BASE_URL;
@@ -26,11 +26,11 @@ export async function loadRuntimeConfig(
       } else if (isMap(config) && typeof config.apiBaseUrl === 'string' && config.apiBaseUrl.trim() !== '') {
         apiBaseUrl = config.apiBaseUrl.trim();
       }
-      setDeviceHostEnabled(isMap(config) && config.deviceHost === true);
+      host.deviceHostEnabled = isMap(config) && config.deviceHost === true;
     }
   } catch {
     // no config.json: defaults
   }
-  setApiBaseUrl(apiBaseUrl);
+  http.baseUrl = apiBaseUrl;
   return apiBaseUrl;
 }

@@ -42,19 +42,38 @@ export const systemTimers: Timers = {
   },
 };
 
-/** The time limits of the program, in milliseconds. Tests replace single entries. */
-export const timeLimits = {
+/** The time limits of the program, in milliseconds; the root holds one set, tests hand in their own. */
+export interface TimeLimits {
+  readonly request: number;
+  /**
+   * A call into the host, on top of any wait the host itself is told (a finger capture, a LAN
+   * connect): long enough for a slow Bluetooth write, so that only a host that hangs runs into it.
+   */
+  readonly hostCall: number;
+  readonly lanConnect: number;
+  readonly searchDebounce: number;
+  readonly matchDisplay: number;
+  /** How long the reader waits for a finger; the reader side enforces it. */
+  readonly fingerprintCapture: number;
+  readonly pinClockRefresh: number;
+  readonly staleShiftCheck: number;
+  readonly workSectionRefresh: number;
+  /** How often the open orders reload while one of them waits for the office's cancel decision. */
+  readonly cancelDecisionPoll: number;
+  /** How long a payment waits for its answer before the screen says the server is slow. */
+  readonly slowPayment: number;
+}
+
+export const DEFAULT_TIME_LIMITS: TimeLimits = Object.freeze({
   request: 30_000,
+  hostCall: 20_000,
   lanConnect: 5_000,
   searchDebounce: 400,
   matchDisplay: 700,
-  /** How long the reader waits for a finger; the reader side enforces it. */
   fingerprintCapture: 20_000,
   pinClockRefresh: 30_000,
   staleShiftCheck: 600_000,
   workSectionRefresh: 30_000,
-  /** How often the open orders reload while one of them waits for the office's cancel decision. */
   cancelDecisionPoll: 30_000,
-  /** How long a payment waits for its answer before the screen says the server is slow. */
   slowPayment: 5_000,
-};
+});

@@ -6,7 +6,6 @@ import { MemoryStore } from '../../data/local/key-value-store';
 import { DeviceLocalDatasource } from '../../data/local/device-local-datasource';
 import { Device, Outlet } from '../../data/records/device';
 import { Employee } from '../../data/records/employee';
-import { AppNavigator } from '../../navigation/app-navigator';
 import { testScreen } from '../../test-support/screen-scope';
 import { PinLoginPage } from './pin-login-page';
 
@@ -16,7 +15,8 @@ const dimas = new Employee({ id: 8, name: 'Dimas Pratama' });
 /** The page over a paired tablet of "Kemang", with the staff list and sign-ins the test answers. */
 async function showPage(
   staff: () => Promise<Result<Employee[]>>,
-  login: (userId: number, pin: string) => Promise<Result<object>> = async () => failure('not here'),
+  login: (userId: number, pin: string) => Promise<Result<Employee>> = async () => failure('not here'),
+  toPos: () => void = () => undefined,
 ) {
   const store = new MemoryStore();
   await new DeviceLocalDatasource(() => store).save(
@@ -33,6 +33,7 @@ async function showPage(
         return login(userId, pin);
       },
     },
+    moves: { toPos },
   });
   const view = render(wrap(<PinLoginPage />));
   return { logins, view };
@@ -46,10 +47,11 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('PinLoginPage', () => {
   it('signs the chosen cashier in with the six digits typed, and opens the counter', async () => {
-    const toPos = vi.spyOn(AppNavigator, 'toPos').mockImplementation(() => undefined);
+    const toPos = vi.fn();
     const { logins } = await showPage(
       async () => success([sari, dimas]),
-      async () => success({}),
+      async () => success(dimas),
+      toPos,
     );
     expect(await screen.findByText('Cabang Kemang')).toBeTruthy();
     expect(screen.getByText('Pilih nama Anda')).toBeTruthy();
@@ -60,11 +62,12 @@ describe('PinLoginPage', () => {
   });
 
   it('a refused PIN is told, emptied, and can be typed again', async () => {
-    const answers = [failure('PIN salah. Sisa 4 percobaan.'), success({})];
-    const toPos = vi.spyOn(AppNavigator, 'toPos').mockImplementation(() => undefined);
+    const answers = [failure('PIN salah. Sisa 4 percobaan.'), success(sari)];
+    const toPos = vi.fn();
     const { logins } = await showPage(
       async () => success([sari]),
       async () => answers.shift()!,
+      toPos,
     );
     await userEvent.click(await screen.findByRole('button', { name: /Sari Wulandari/ }));
     await typePin('123456');

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { timeLimits } from '../../core/clock';
 import { useBloc } from '../../core/use-bloc';
 import type { CatalogData, PaymentMethod } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
@@ -106,16 +105,16 @@ function waitNote(processing: boolean, slow: boolean, failed: string | undefined
 
 /** True once a payment in flight has waited longer than a server usually takes. */
 function useSlowAnswer(processing: boolean): boolean {
-  const { timers } = useServices();
+  const { timers, limits } = useServices();
   const [slow, setSlow] = useState(false);
   useEffect(() => {
     if (!processing) return;
-    const timer = timers.setTimeout(() => setSlow(true), timeLimits.slowPayment);
+    const timer = timers.setTimeout(() => setSlow(true), limits.slowPayment);
     return () => {
       timers.clearTimeout(timer);
       setSlow(false);
     };
-  }, [processing, timers]);
+  }, [processing, timers, limits]);
   return slow;
 }
 

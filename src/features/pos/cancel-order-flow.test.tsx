@@ -12,6 +12,7 @@ import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 import { renderNavigator } from '../../test-support/dialog-test-host';
 import { CartBloc } from './cart-bloc';
 import { cancelOrder } from './cancel-order-flow';
+import { testReaders } from '../../test-support/test-services';
 import { ownedByTest } from '../../test-support/open-handle-check';
 
 const OPEN = { value: 'open', label: 'Terbuka' };
@@ -62,17 +63,21 @@ const catalog = CatalogData.fromMap({
 });
 
 function fingerprints() {
-  return new FingerprintService(new SimulatorReader(), {
-    sync: async () =>
-      success(
-        FingerprintSync.fromMap({
-          supervisors: [
-            { id: 3, name: 'Rina Kusuma', role: 'Manager' },
-            { id: 4, name: 'Budi Santoso', role: 'Owner' },
-          ],
-        }),
-      ),
-  });
+  return new FingerprintService(
+    new SimulatorReader(),
+    {
+      sync: async () =>
+        success(
+          FingerprintSync.fromMap({
+            supervisors: [
+              { id: 3, name: 'Rina Kusuma', role: 'Manager' },
+              { id: 4, name: 'Budi Santoso', role: 'Owner' },
+            ],
+          }),
+        ),
+    },
+    testReaders(),
+  );
 }
 
 async function start(order: Record<string, unknown>, options: { catalog?: CatalogData } = {}) {

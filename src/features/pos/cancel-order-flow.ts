@@ -28,7 +28,7 @@ export async function cancelOrder(ctx: ScreenContext, deps: CancelOrderDeps): Pr
   const held = deps.cart.state.order;
   if (held?.id === undefined) return;
   // The dialog needs the current jobs, checker count and cancel request.
-  const fetched = await ctx.services.orders.detail(held.id);
+  const fetched = await ctx.services.orders.detail(held.id, ctx.signal);
   if (!ctx.mounted) return;
   const order = fetched.ok ? fetched.value : held;
   const answer = await showCancelOrderDialog(ctx, order, allowCancelRequestOf(deps.catalog));
@@ -121,7 +121,7 @@ async function refused(
  * unsaved changes on it.
  */
 async function reloadRefused(ctx: ScreenContext, deps: CancelOrderDeps, id: number): Promise<void> {
-  const fresh = await ctx.services.orders.detail(id);
+  const fresh = await ctx.services.orders.detail(id, ctx.signal);
   if (!ctx.mounted || !fresh.ok || deps.cart.state.order?.id !== id) return;
   if (fresh.value.status.value !== 'open') {
     deps.cart.add({ type: 'CartReset' });

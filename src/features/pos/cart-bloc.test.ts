@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { type Result, failure, success } from '../../core/result';
-import { setApiBaseUrl } from '../../data/http/api-config';
 import { MemoryStore } from '../../data/local/key-value-store';
 import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
 import { CatalogData, Promo } from '../../data/records/catalog';
@@ -12,6 +11,9 @@ import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-data
 import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
 import { sendJson, startTestServer } from '../../test-support/http-test-server';
 import { CartLine, type CartState } from '../shared/cart-state';
+import { testApiClient } from '../../test-support/test-services';
+
+const http = testApiClient('http://127.0.0.1:9/api/v1/pos');
 
 /** A promise the test settles when it wants the server to answer. */
 function deferred<T>() {
@@ -612,11 +614,14 @@ describe('with the real services', () => {
       sendJson(res, 200, { data: { id: 3, name: 'Rudi', points_balance: 40 } });
     });
     try {
-      setApiBaseUrl(`${server.url}/api/v1/pos`);
+      http.baseUrl = `${server.url}/api/v1/pos`;
       const store = new MemoryStore();
       await store.set('cashier_token', 'tok');
       const local = new SessionLocalDatasource(() => store);
-      const cart = new CartBloc(new OrderRemoteDatasource(local), new CustomerRemoteDatasource(local));
+      const cart = new CartBloc(
+        new OrderRemoteDatasource(http, local),
+        new CustomerRemoteDatasource(http, local),
+      );
       cart.add({ type: 'CartSetGuest', name: ' Budi ' });
       cart.add({ type: 'CartAddLine', line: newLine(pomade, 2, { promo: minus5k }) });
       const saved = await cart.save();

@@ -44,7 +44,7 @@ export interface CartOptions {
 
 /** What the cart needs of the customer service. */
 export interface CartCustomers {
-  detail(id: number): Promise<Result<Customer>>;
+  detail(id: number, lifetime: AbortSignal): Promise<Result<Customer>>;
 }
 
 export type CartEvent =
@@ -189,7 +189,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       }),
     );
     if (order.customerId === undefined) return;
-    const result = await this.customers.detail(order.customerId);
+    const result = await this.customers.detail(order.customerId, this.signal);
     // The answer may come after another order was opened; it belongs to this order only.
     if (!result.ok || this.state.order?.id !== order.id) return;
     this.emit(this.state.copyWith({ customer: result.value }));
@@ -248,7 +248,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
 
   /** The full record of a kept customer, while he is still the new order's. */
   private async refreshCustomer(id: number): Promise<void> {
-    const result = await this.customers.detail(id);
+    const result = await this.customers.detail(id, this.signal);
     if (!result.ok || this.state.order || this.state.customer?.id !== id) return;
     this.emit(this.state.copyWith({ customer: result.value }));
   }

@@ -2,13 +2,12 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi, beforeAll } from 'vitest';
 import { failure, success } from '../../core/result';
-import { APP_VERSION } from '../../data/http/api-helper';
+import { APP_VERSION } from '../../data/http/api-client';
 import { CatalogData } from '../../data/records/catalog';
 import { Customer } from '../../data/records/customer';
 import { Device, Outlet } from '../../data/records/device';
 import { Employee } from '../../data/records/employee';
 import { Order } from '../../data/records/order';
-import { AppNavigator } from '../../navigation/app-navigator';
 import type { ScreenContext } from '../../ui/screen-context';
 import { CartBloc } from './cart-bloc';
 import { CatalogBloc } from './catalog-bloc';
@@ -17,8 +16,7 @@ import { PosDrawer } from './pos-drawer';
 import { type PosFrame, PosSession } from './pos-session';
 import { CatalogSearch } from './catalog-search';
 import { PosTopBar } from './pos-top-bar';
-import { PrinterService } from '../../services/printing/printer-service';
-import { testServices } from '../../test-support/test-services';
+import { testServices, unconfiguredPrinter } from '../../test-support/test-services';
 import { testScreen } from '../../test-support/screen-scope';
 import { ownedByTest } from '../../test-support/open-handle-check';
 
@@ -47,17 +45,21 @@ function frameWith(openOrders: OpenOrdersBloc): PosFrame {
 function screenContext(
   answers: { dialog?: unknown; page?: unknown } = {},
   logout = vi.fn(async () => undefined),
+  toPinLogin = vi.fn(),
 ) {
   const notices: string[] = [];
   const ctx: ScreenContext = {
-    services: testServices({ auth: { logout }, printer: new PrinterService() }),
+    get startup() {
+      return this.services;
+    },
+    services: testServices({ auth: { logout }, printer: unconfiguredPrinter(), moves: { toPinLogin } }),
     signal: new AbortController().signal,
     mounted: true,
     push: async <T,>() => answers.page as T,
     showDialog: async <T,>() => answers.dialog as T,
     notify: (message) => void notices.push(message),
   };
-  return { ctx, notices, logout };
+  return { ctx, notices, logout, toPinLogin };
 }
 
 function renderDrawer(frame: PosFrame, ctx: ScreenContext) {
@@ -124,15 +126,13 @@ describe('POS drawer and top bar', () => {
     ['cancelled', false, 0],
     ['confirmed', true, 1],
   ])('logout %s', async (_, confirmed, logouts) => {
-    const toPinLogin = vi.spyOn(AppNavigator, 'toPinLogin').mockImplementation(() => undefined);
     const frame = frameWith(ownedByTest(new OpenOrdersBloc({ openOrders: async () => success([]) })));
-    const { ctx, logout } = screenContext({ dialog: confirmed });
+    const { ctx, logout, toPinLogin } = screenContext({ dialog: confirmed });
     const { onClose } = renderDrawer(frame, ctx);
     await userEvent.click(screen.getByRole('button', { name: 'Keluar' }));
     await settle();
     expect(onClose).toHaveBeenCalled();
     expect(logout).toHaveBeenCalledTimes(logouts);
     expect(toPinLogin).toHaveBeenCalledTimes(logouts);
-    toPinLogin.mockRestore();
   });
 });

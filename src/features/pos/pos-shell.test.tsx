@@ -13,6 +13,7 @@ import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 import { testScreen } from '../../test-support/screen-scope';
 import { PosShell, type StoredFrame } from './pos-shell';
 import { PosSession } from './pos-session';
+import { testReaders } from '../../test-support/test-services';
 
 const sari = new Employee({ id: 7, name: 'Sari Wulandari' });
 const tablet = new Device({ id: 1, code: 'TAB-01', outlet: new Outlet({ name: 'Kemang' }) });
@@ -50,7 +51,11 @@ async function showShell({ signedIn = true, stored }: { signedIn?: boolean; stor
     customers: {},
     auth: { currentSession: async () => success(null) },
     device: { employees: async () => success([sari]) },
-    fingerprint: new FingerprintService(new SimulatorReader(), { sync: async () => failure('offline') }),
+    fingerprint: new FingerprintService(
+      new SimulatorReader(),
+      { sync: async () => failure('offline') },
+      testReaders(),
+    ),
   });
   const view = render(wrap(<PosShell stored={stored} />));
   return { server, view };

@@ -7,7 +7,6 @@ import { ConnectivityService } from '../../services/connectivity-service';
 import { CatalogBloc, type CatalogState } from './catalog-bloc';
 import { SyncIndicator, syncView } from './sync-indicator';
 import { testScreen } from '../../test-support/screen-scope';
-import { serverReach } from '../../data/http/server-reach';
 import { ownedByTest } from '../../test-support/open-handle-check';
 
 const catalog = CatalogData.empty;
@@ -53,12 +52,14 @@ describe('sync indicator', () => {
       new CatalogBloc({ cached: async () => null, sync: async () => success(catalog) }),
     );
     const online = new ConnectivityService({ check: async () => ['wifi'], onChange: () => () => undefined });
-    render(testScreen({ connectivity: online }).wrap(<SyncIndicator bloc={bloc} />));
+    const scope = testScreen({ connectivity: online });
+    render(scope.wrap(<SyncIndicator bloc={bloc} />));
     await bloc.add({ type: 'CatalogLoad' });
     await screen.findByRole('button', { name: 'Tersinkron' });
-    act(() => serverReach.report(false));
+    const { reach } = scope.services.http;
+    act(() => reach.report(false));
     await screen.findByRole('button', { name: 'Offline' });
-    act(() => serverReach.report(true));
+    act(() => reach.report(true));
     await screen.findByRole('button', { name: 'Tersinkron' });
   });
 });

@@ -21,7 +21,7 @@ import {
   save,
   useCounterReactions,
 } from './transaction-flow';
-import { testServices } from '../../test-support/test-services';
+import { testReaders, testServices } from '../../test-support/test-services';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 import { ownedByTest } from '../../test-support/open-handle-check';
@@ -89,8 +89,15 @@ function mountCounter(
   };
   const ctx: ScreenContext & { mounted: boolean } = {
     // the reactions prepare the reader of every loaded catalog
+    get startup() {
+      return this.services;
+    },
     services: testServices({
-      fingerprint: new FingerprintService(new SimulatorReader(), { sync: async () => failure('offline') }),
+      fingerprint: new FingerprintService(
+        new SimulatorReader(),
+        { sync: async () => failure('offline') },
+        testReaders(),
+      ),
       orders: { detail },
     }),
     signal: new AbortController().signal,

@@ -236,7 +236,7 @@ async function reopenChangedOrder(c: Counter, order: Order | undefined): Promise
   if (order?.id === undefined) return;
   const refused = c.frame.cart.state.lines;
   const opened = c.frame.cart.state.order?.items ?? [];
-  const fresh = await c.ctx.services.orders.detail(order.id);
+  const fresh = await c.ctx.services.orders.detail(order.id, c.ctx.signal);
   if (!c.ctx.mounted || !fresh.ok || c.frame.cart.state.order?.id !== order.id) return;
   c.frame.cart.add({ type: 'CartOpenOrder', order: fresh.value, catalog: catalogOf(c) ?? CatalogData.empty });
   reloadOpenOrders(c);
@@ -318,6 +318,7 @@ export function useCounterReactions(c: Counter): void {
       openOrders: frame.openOrders,
       orders: ctx.services.orders,
       timers: ctx.services.timers,
+      pollEvery: ctx.services.limits.cancelDecisionPoll,
       connectivity: ctx.services.connectivity,
       onDecision: (order, decision) => reactToCancelDecision(counter, order, decision),
     });

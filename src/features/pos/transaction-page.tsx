@@ -1,5 +1,4 @@
 import { useMemo, useState, useSyncExternalStore } from 'react';
-import { requestsHeld, subscribeRequestHold } from '../../data/http/request-hold';
 import { OfflineBanner } from '../../services/offline-banner';
 import { useScreen } from '../../ui/screen-context';
 import { StaleShiftBanner } from '../auth/stale-shift-banner';
@@ -29,7 +28,11 @@ export function TransactionPage({ frame }: { frame: PosFrame }) {
   const savedOrders = () => void openSavedOrders(counter);
   // Drawn ahead of the start-up checks, the screen shows the stored catalog and takes search keys;
   // everything that would reach the server waits for the checks.
-  const locked = useSyncExternalStore(subscribeRequestHold, requestsHeld);
+  const { hold } = ctx.services.http;
+  const locked = useSyncExternalStore(
+    (listener) => hold.subscribe(listener),
+    () => hold.held,
+  );
 
   return (
     <div className={styles.page} data-pos-frame>
