@@ -12,7 +12,7 @@ const RAW_SIDE_EFFECTS = [
     name,
     'Use the injected `Timers` (core/clock.ts), so tests drive time.',
   ]),
-  ['fetch', 'Call the server through `ApiHelper` (data/http/api-helper.ts).'],
+  ['fetch', "Call the server through the app's `ApiClient` (`services.http`, data/http/api-client.ts)."],
   ['localStorage', 'Keep values in the key-value store (data/local/key-value-store.ts).'],
 ];
 
@@ -89,7 +89,7 @@ export default tseslint.config(
   },
   {
     // Screens and the kit reach time, the network and storage only through the program's own
-    // timers (core/clock.ts), API helper (data/http/api-helper.ts) and key-value store
+    // timers (core/clock.ts), HTTP client (data/http/api-client.ts) and key-value store
     // (data/local/key-value-store.ts), which tests replace.
     files: ['src/features/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
@@ -104,15 +104,45 @@ export default tseslint.config(
     },
   },
   {
-    // Back office routes parse, authorise and answer; the SQL and the rules live in domain/.
-    files: ['backoffice/routes/**/*.ts'],
+    // The composition root (src/app/) makes every data source and service, once; everything else
+    // is handed them (`ctx.services`, a constructor argument), so a test can hand in its own.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/**', 'src/**/*.test.{ts,tsx}', 'src/test-support/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'CallExpression[callee.property.name=/^(prepare|transaction|exec)$/]',
-          message: 'Routes keep no SQL: put the statement or the transaction in backoffice/domain/.',
+          selector: 'NewExpression[callee.name=/(Datasource|Service)$/]',
+          message:
+            'Data sources and services are made in src/app/ (createAppServices); take them from the services.',
         },
+      ],
+    },
+  },
+  {
+    // The back office's SQL and rules live in domain/; routes parse, authorise and answer, and the
+    // rest starts, wires and serves. Allowed besides: the store itself (db/), the bulk demo and bench
+    // data written straight into tables (seed, generated-*), and the test-only fault switch's table.
+    files: ['backoffice/**/*.ts'],
+    ignores: [
+      'backoffice/domain/**',
+      'backoffice/db/**',
+      'backoffice/seed.ts',
+      'backoffice/generated-*.ts',
+      'backoffice/faults.ts',
+      '**/*.test.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'CallExpression[callee.property.name=/^(prepare|transaction)$/]',
+          "CallExpression[callee.property.name='exec'][callee.object.name='db']",
+          "CallExpression[callee.property.name='exec'][callee.object.property.name='db']",
+        ].map((selector) => ({
+          selector,
+          message: 'Keep SQL out of here: put the statement or the transaction in backoffice/domain/.',
+        })),
       ],
     },
   },

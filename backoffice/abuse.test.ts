@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { hashPin } from './auth';
+import { hashPin } from './domain/credentials';
 import { openDatabase } from './db/database';
 import { type OrderRow, orderJsonList } from './domain/orders';
 import { OPEN_ORDERS_PAGE_SIZE } from './routes/orders';

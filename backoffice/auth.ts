@@ -1,145 +1,7 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
-import type { Db } from './db/database';
-import { ApiError, refuse } from './errors';
-import { addMinutes } from './time';
-
-export const PIN_MAX_FAILURES = 5;
-export const PIN_LOCK_MINUTES = 5;
-
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
-
-/** A 256-bit random bearer token (hex). */
-export function newToken(): string {
-  return randomBytes(32).toString('hex');
-}
-
-/** What is stored of a token or a pairing code: its SHA-256. */
-export function sha256(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
-}
-
-/** "scrypt:N:r:p:salt:hash", salt and hash in base64. */
-export function hashPin(pin: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(pin, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return `scrypt:${SCRYPT.N}:${SCRYPT.r}:${SCRYPT.p}:${salt.toString('base64')}:${hash.toString('base64')}`;
-}
-
-export async function pinMatches(pin: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, saltText, hashText] = stored.split(':');
-  if (scheme !== 'scrypt' || !saltText || !hashText) return false;
-  const expected = Buffer.from(hashText, 'base64');
-  const derived = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(
-      pin,
-      Buffer.from(saltText, 'base64'),
-      expected.length,
-      { N: Number(n), r: Number(r), p: Number(p) },
-      (error, key) => (error ? reject(error) : resolve(key)),
-    ),
-  );
-  return derived.length === expected.length && timingSafeEqual(derived, expected);
-}
-
-interface PinRow {
-  id: number;
-  name: string;
-  pin_hash: string | null;
-  pin_failures: number;
-  pin_locked_until: string | null;
-}
-
-function lockedText(name: string, lockedUntil: string, now: Date): string {
-  const minutes = Math.max(1, Math.ceil((Date.parse(lockedUntil) - now.getTime()) / 60_000));
-  return `PIN ${name} terkunci karena ${PIN_MAX_FAILURES} kali salah. Coba lagi dalam ${minutes} menit.`;
-}
-
-function wrongPinText(attempt: number, name: string): string {
-  if (attempt >= PIN_MAX_FAILURES)
-    return `PIN salah ${PIN_MAX_FAILURES} kali berturut-turut. PIN ${name} terkunci ${PIN_LOCK_MINUTES} menit.`;
-  return `PIN salah. Sisa ${PIN_MAX_FAILURES - attempt} kali percobaan sebelum PIN dikunci.`;
-}
-
-/** The refusal of a PIN for someone who may not be asked here: word for word a first wrong PIN. */
-export function wrongPinRefusal(field = 'pin'): ApiError {
-  return refuse(wrongPinText(1, ''), field);
-}
-
-/** Hashes like a real check, so that a refusal without one takes as long as a wrong PIN. */
-export async function spendPinCheck(pin: unknown): Promise<void> {
-  await pinMatches(typeof pin === 'string' ? pin : '', DUMMY_PIN_HASH);
-}
-const DUMMY_PIN_HASH = hashPin('000000');
-
-/** Per database, the tail of each person's line of PIN checks. */
-const pinLines = new WeakMap<Db, Map<number, Promise<void>>>();
-
-/** Runs `check` after every earlier PIN check of the same person has ended. */
-function afterEarlierChecks<T>(ctx: Ctx, userId: number, check: () => Promise<T>): Promise<T> {
-  let lines = pinLines.get(ctx.db);
-  if (!lines) pinLines.set(ctx.db, (lines = new Map()));
-  const run = (lines.get(userId) ?? Promise.resolve()).then(check);
-  const tail = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  lines.set(userId, tail);
-  void tail.then(() => {
-    if (lines.get(userId) === tail) lines.delete(userId);
-  });
-  return run;
-}
-
-/**
- * Checks a person's POS PIN. Five wrong PINs in a row lock that PIN for five minutes; every refusal
- * is a 422 whose message names the PIN, so the tablet never takes it for a rejected token.
- *
- * One person's attempts are checked one after another, each seeing the count the earlier ones
- * left: of guesses sent at the same moment five are checked and the rest meet the lock, while right
- * PINs sent together all sign in. An attempt is counted before its hash is compared, so an attempt
- * cut off mid-check (a killed process) still counts.
- */
-export function checkPin(ctx: Ctx, userId: number, pin: unknown, field = 'pin'): Promise<void> {
-  return afterEarlierChecks(ctx, userId, () => checkPinNow(ctx, userId, pin, field));
-}
-
-async function checkPinNow(ctx: Ctx, userId: number, pin: unknown, field: string): Promise<void> {
-  const now = ctx.now();
-  const { user, attempt } = ctx.db
-    .transaction(() => {
-      const row = ctx.db
-        .prepare(
-          'SELECT id, name, pin_hash, pin_failures, pin_locked_until FROM users WHERE id = ? AND active = 1',
-        )
-        .get(userId) as PinRow | undefined;
-      if (!row) throw refuse('Karyawan tidak ditemukan, PIN tidak bisa diperiksa', field);
-      if (!row.pin_hash) throw refuse(`${row.name} belum punya PIN POS`, field);
-      let failures = row.pin_failures;
-      if (row.pin_locked_until) {
-        if (Date.parse(row.pin_locked_until) > now.getTime())
-          throw refuse(lockedText(row.name, row.pin_locked_until, now), field);
-        failures = 0; // the lock has run out: a fresh window
-      }
-      if (typeof pin !== 'string' || !/^\d{6}$/.test(pin)) throw refuse('PIN harus 6 angka', field);
-      const taken = failures + 1;
-      ctx.db
-        .prepare('UPDATE users SET pin_failures = ?, pin_locked_until = ? WHERE id = ?')
-        .run(
-          taken,
-          taken >= PIN_MAX_FAILURES ? addMinutes(now, PIN_LOCK_MINUTES).toISOString() : null,
-          row.id,
-        );
-      return { user: row as PinRow & { pin_hash: string }, attempt: taken };
-    })
-    .immediate();
-  if (await pinMatches(pin as string, user.pin_hash)) {
-    ctx.db.prepare('UPDATE users SET pin_failures = 0, pin_locked_until = NULL WHERE id = ?').run(user.id);
-    return;
-  }
-  throw refuse(wrongPinText(attempt, user.name), field);
-}
+import { type Cashier, type DeviceRow, cashierByToken, deviceByToken } from './domain/credentials';
+import { ApiError } from './errors';
 
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -148,64 +10,19 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-export interface DeviceRow {
-  id: number;
-  outlet_id: number;
-  code: string;
-  name: string | null;
-  printer_name: string | null;
-  printer_connection: string | null;
-  printer_paper_width: number;
-  revoked_at: string | null;
-}
-
 /** The paired device of a device-token call: 401 for an unknown token, 403 for a revoked pairing. */
 export function authenticateDevice(ctx: Ctx, request: FastifyRequest): DeviceRow {
   const token = bearerToken(request);
-  const device = token
-    ? (ctx.db.prepare('SELECT * FROM devices WHERE token_hash = ?').get(sha256(token)) as
-        DeviceRow | undefined)
-    : undefined;
+  const device = token ? deviceByToken(ctx.db, token) : undefined;
   if (!device) throw new ApiError(401, 'Token perangkat tidak valid');
   if (device.revoked_at) throw new ApiError(403, 'Perangkat ini dinonaktifkan dari dashboard');
   return device;
 }
 
-export interface Cashier {
-  tokenId: number;
-  userId: number;
-  userName: string;
-  device: DeviceRow;
-  outletId: number;
-  sessionId: number;
-}
-
 /** The signed-in cashier of a cashier-token call; any rejected token (ended, unknown, revoked device) is 401. */
 export function authenticateCashier(ctx: Ctx, request: FastifyRequest): Cashier {
   const token = bearerToken(request);
-  const row = token
-    ? (ctx.db
-        .prepare(
-          `SELECT t.id AS token_id, t.user_id, t.session_id, u.name AS user_name, d.id AS device_id
-             FROM cashier_tokens t
-             JOIN users u ON u.id = t.user_id
-             JOIN devices d ON d.id = t.device_id
-             JOIN cashier_sessions s ON s.id = t.session_id
-            WHERE t.token_hash = ? AND t.ended_at IS NULL AND d.revoked_at IS NULL
-              AND s.status = 'open' AND u.active = 1`,
-        )
-        .get(sha256(token)) as
-        | { token_id: number; user_id: number; session_id: number; user_name: string; device_id: number }
-        | undefined)
-    : undefined;
-  if (!row) throw new ApiError(401, 'Sesi kasir berakhir. Silakan login ulang.');
-  const device = ctx.db.prepare('SELECT * FROM devices WHERE id = ?').get(row.device_id) as DeviceRow;
-  return {
-    tokenId: row.token_id,
-    userId: row.user_id,
-    userName: row.user_name,
-    device,
-    outletId: device.outlet_id,
-    sessionId: row.session_id,
-  };
+  const cashier = token ? cashierByToken(ctx.db, token) : undefined;
+  if (!cashier) throw new ApiError(401, 'Sesi kasir berakhir. Silakan login ulang.');
+  return cashier;
 }

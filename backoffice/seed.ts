@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { Ctx } from './context';
 import type { Db } from './db/database';
 import { demoFingerId, emulatedTemplate } from '../host/emulated-reader';
-import { hashPin } from './auth';
+import { hashPin } from './domain/credentials';
 import { demoPortrait } from './demo-photo';
 import { PAIRING_ALPHABET } from './domain/pairing';
 import { addMinutes, compactDay, localDay } from './time';

@@ -5,7 +5,6 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import type { Duplex } from 'node:stream';
 import type { Ctx } from './context';
 import { openDatabase } from './db/database';
 import { dropExpiredAnswers } from './domain/idempotency';
@@ -29,6 +28,7 @@ import { ensureDemoData } from './seed';
 import { MAX_PHOTO_BYTES } from './uploads';
 import { registerFaults } from './faults';
 import { checkpointInBackground } from './db/background-checkpoints';
+import { clientErrorAnswer } from '../host/client-error';
 import { LOAD_LIMITS, type LoadLimits, shedLoad } from './load-shedding';
 
 export const API_PREFIX = '/api/v1/pos';
@@ -77,30 +77,6 @@ export const HEADERS_TIMEOUT_MS = 15_000;
 export const REQUEST_TIMEOUT_MS = 60_000;
 /** A browser holds 6 connections to a server; tools and tests send a few dozen requests at once. */
 export const MAX_CONNECTIONS_PER_CLIENT = 128;
-/** How long a refused connection stays open for its answer to be read before it is closed. */
-const CLOSE_LINGER_MS = 1_000;
-
-/** Requests Node refuses before they reach a route (oversized headers, broken HTTP, too slow), answered in Indonesian. */
-function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  if (!socket.writable) {
-    socket.destroy();
-    return;
-  }
-  const [status, reason, message] =
-    error.code === 'HPE_HEADER_OVERFLOW'
-      ? [431, 'Request Header Fields Too Large', 'Header permintaan terlalu besar']
-      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? [408, 'Request Timeout', 'Permintaan terlalu lama']
-        : [400, 'Bad Request', 'Permintaan tidak valid'];
-  const body = JSON.stringify({ message });
-  socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
-  // a client still sending (a body trickled on) is not waited for
-  setTimeout(() => socket.destroy(), CLOSE_LINGER_MS).unref();
-}
-
 /** Closes every connection of a client address beyond `max` as soon as it opens. */
 function capConnectionsPerClient(server: Server, max: number): void {
   const open = new Map<string, number>();
@@ -154,7 +130,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: clientErrorAnswer('message'),
     // a request that does not arrive whole in time is answered 408 and its connection closed,
     // however slowly its bytes keep coming
     requestTimeout,

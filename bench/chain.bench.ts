@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { seedHistory } from '../backoffice/admin';
-import { sha256 } from '../backoffice/auth';
+import { sha256 } from '../backoffice/domain/credentials';
 import { historyOutletCode } from '../backoffice/generated-history';
 import { API_PREFIX } from '../backoffice/server';
 import { type BenchFigure, type Measure, samples } from './figure';

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { forwardingBridgeScript } from '../host/conformance/forwarding-bridge';
 import { VIRTUAL_PRINTER_NAME } from '../host/settings';
-import { APP_VERSION } from '../src/data/http/api-helper';
+import { APP_VERSION } from '../src/data/http/api-client';
 import { TEXT_NO_CONNECTION } from '../src/data/http/remote-guard';
 import { LONG_PRESS_MS } from '../src/features/diagnostics/use-long-press';
 import { pairAndSignIn, transactionScreen } from './counter-pages';

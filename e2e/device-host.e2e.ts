@@ -42,7 +42,8 @@ describe('the app on the device host', () => {
     await page.goto(system.appUrl);
     const pairing = pairingScreen(page);
     await pairing.title.waitFor();
-    const apiCall = page.waitForRequest((r) => r.url().startsWith(system.backofficeUrl));
+    // the app calls the API on the host's own origin, which passes it on
+    const apiCall = page.waitForRequest((r) => r.url().startsWith(`${system.hostUrl}/api/v1/pos/`));
     await pairing.typeCode('ZZZZ9999');
     await pairing.submit();
     const header = JSON.parse((await apiCall).headers()['x-device-info'] ?? '{}') as Record<string, unknown>;

@@ -1,7 +1,6 @@
-// For tests: a device host on loopback whose only channel is the emulated reader, with the app's
-// channel client pointed at it for the file's tests.
+// For tests: a device host on loopback whose only channel is the emulated reader, serving the
+// app's origin for the file's tests (a client with `deviceHost` set reaches it).
 import { afterAll, beforeAll, vi } from 'vitest';
-import { setDeviceHostEnabled } from '../src/services/method-channel';
 import { fingerprintChannel } from './channels/fingerprint';
 import type { ReaderTimers } from './emulated-reader';
 import { type RunningDeviceHost, startDeviceHost } from './server';
@@ -17,10 +16,8 @@ export function startEmulatedReaderHostForFile(timers: ReaderTimers): () => Runn
       port: 0,
     });
     vi.stubGlobal('location', { href: `${host.url}/` });
-    setDeviceHostEnabled(true);
   });
   afterAll(async () => {
-    setDeviceHostEnabled(false);
     vi.unstubAllGlobals();
     await host?.close();
   });

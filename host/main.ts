@@ -16,6 +16,8 @@ const settings = printerAddress ? pointVirtualPrinter(stored, printerAddress) : 
 const host = await startDeviceHost({
   distDir: process.env.HOST_STATIC?.trim() || 'dist',
   apiBaseUrl: process.env.API_BASE_URL?.trim() || 'http://127.0.0.1:8081/api/v1/pos',
+  // FORWARD_API=0: the app calls the back office across origins, as from a plain web server
+  forwardApi: process.env.FORWARD_API?.trim() !== '0',
   printsDir: process.env.PRINTS_DIR?.trim() || 'data/prints',
   channels: hostChannels({ settings }),
   port: Number(process.env.PORT ?? 8080),

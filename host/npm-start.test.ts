@@ -71,7 +71,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Every piece answers: the printer takes a job, the host its config.json, the back office HTTP. */
+/** Every piece answers: the printer takes a job, the host its config.json and the API, the back office HTTP. */
 async function servesAll(): Promise<void> {
   const jobs = () => (existsSync(join(dir, 'prints')) ? readdirSync(join(dir, 'prints')).length : 0);
   const before = jobs();
@@ -86,6 +86,11 @@ async function servesAll(): Promise<void> {
     headers: { Origin: app, 'Access-Control-Request-Method': 'POST' },
   });
   expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([204, app]);
+  // and call it on the host's own origin, which passes it on
+  expect(await (await fetch(`${app}/config.json`)).json()).toMatchObject({ apiOnOwnOrigin: true });
+  const onOwnOrigin = await fetch(`${app}/api/v1/pos/session`);
+  expect(onOwnOrigin.status).toBe(401);
+  expect(await onOwnOrigin.json()).toHaveProperty('message');
 }
 
 describe('npm start', () => {

@@ -18,6 +18,23 @@ export function isLoopbackAddress(address: string | undefined): boolean {
  * never grants, and, when a browser sends an Origin, come from the host's own.
  */
 export function refusalOf(request: IncomingMessage, route: string, port: number): string | null {
+  const wrongPlace = placeRefusalOf(request, port);
+  if (wrongPlace || !canAct(request, route)) return wrongPlace;
+  if (request.headers['x-brevon-host'] !== '1') return 'missing X-Brevon-Host header';
+  return otherOrigin(request) ? 'other origin' : null;
+}
+
+/**
+ * The guard of the POS API the host passes on to the back office: from this machine, to this host
+ * by name, and from no page but the host's own (a browser names the page's origin on every call
+ * across origins). The app's calls need no X-Brevon-Host: what they may do, the back office decides
+ * by the tokens they carry.
+ */
+export function apiRefusalOf(request: IncomingMessage, _route: string, port: number): string | null {
+  return placeRefusalOf(request, port) ?? (otherOrigin(request) ? 'other origin' : null);
+}
+
+function placeRefusalOf(request: IncomingMessage, port: number): string | null {
   if (!isLoopbackAddress(request.socket.remoteAddress)) return 'only this machine may call the host';
   const host = request.headers.host ?? '';
   const sep = host.lastIndexOf(':');
@@ -29,11 +46,15 @@ export function refusalOf(request: IncomingMessage, route: string, port: number)
   ) {
     return 'wrong host name';
   }
-  if (!canAct(request, route)) return null;
-  if (request.headers['x-brevon-host'] !== '1') return 'missing X-Brevon-Host header';
-  const origin = request.headers.origin;
-  if (origin !== undefined && origin.toLowerCase() !== `http://${host.toLowerCase()}`) return 'other origin';
   return null;
+}
+
+/** An Origin that is not this host's own; a request without one is not a page's of another site. */
+function otherOrigin(request: IncomingMessage): boolean {
+  const origin = request.headers.origin;
+  return (
+    origin !== undefined && origin.toLowerCase() !== `http://${(request.headers.host ?? '').toLowerCase()}`
+  );
 }
 
 /** Why a request is refused, or null: `refusalOf`, or a weakened copy a test shows the conformance check catching. */

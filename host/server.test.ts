@@ -152,8 +152,12 @@ describe('oversized headers', () => {
 });
 
 describe('the app beside the host', () => {
-  it('gets a config.json naming the back office and the device host', async () => {
+  it('gets a config.json naming the back office, the device host and the API on its origin', async () => {
     const response = await fetch(`${url()}/config.json`);
-    expect(await response.json()).toEqual({ apiBaseUrl: 'http://127.0.0.1:1/api/v1/pos', deviceHost: true });
+    expect(await response.json()).toEqual({
+      apiBaseUrl: 'http://127.0.0.1:1/api/v1/pos',
+      deviceHost: true,
+      apiOnOwnOrigin: true,
+    });
   });
 });

@@ -4,18 +4,26 @@ import { existsSync } from 'node:fs';
 import { type ServerOptions, createServer } from 'node:http';
 import { resolve } from 'node:path';
 import type { HostChannel } from './channel';
-import { answerClientError } from './client-error';
-import { HOST_INVOKE_PATH, MAX_BODY_BYTES, channelInvoker } from './invoke';
-import { invokeFastPath } from './invoke-fast-path';
-import { type RequestGuard, refusalOf } from './request-guard';
+import { apiForwarder } from './api-forward';
+import { clientErrorAnswer } from './client-error';
+import { MAX_BODY_BYTES, channelInvoker } from './invoke';
+import { invokeEndpoint } from './invoke-endpoint';
+import { type RequestGuard, apiRefusalOf, refusalOf } from './request-guard';
 import { registerKitFonts } from './page-kit';
 import { registerPrintsPage } from './prints-page';
 
 export interface DeviceHostOptions {
   /** The built tablet app, served at "/". */
   distDir: string;
-  /** Written into the app's config.json. */
+  /** The back office's POS API, written into the app's config.json. */
   apiBaseUrl: string;
+  /**
+   * Whether the host passes `/api/v1/pos/*` on to `apiBaseUrl`, and the app calls the API on the
+   * host's own origin (default); false leaves the app calling the back office across origins.
+   */
+  forwardApi?: boolean;
+  /** How long the back office may stay silent on a forwarded call (25 s); tests shorten it. */
+  apiAnswerMs?: number;
   channels: readonly HostChannel[];
   /** The virtual printer's job folder, shown at /prints; no page without it. */
   printsDir?: string;
@@ -35,23 +43,34 @@ export interface RunningDeviceHost {
 /**
  * The device host: serves the tablet app on its own origin and answers the host channels at
  * `POST /host/invoke` (`{channel, method, args}` → `{result}`, or `{error}` with 400 for a wrong
- * call, 404 for an unknown channel, 502 for a failed operation).
+ * call, 404 for an unknown channel, 502 for a failed operation); and, unless told not to, passes the
+ * POS API on to the back office, so that the app calls it on its own origin.
  */
 export async function startDeviceHost(options: DeviceHostOptions): Promise<RunningDeviceHost> {
   const channels = options.channels;
-  const invoke = channelInvoker(channels);
   let port = options.port ?? 8080;
   let closing = false;
   const guard = options.guard ?? refusalOf;
-  const fastPath = invokeFastPath(invoke, () => port, guard);
+  const invokeCall = invokeEndpoint(channelInvoker(channels), () => port, guard);
+  // an API on the app's own origin already (a relative base) has nowhere to be passed on to
+  const forwardApi = (options.forwardApi ?? true) && /^https?:\/\//i.test(options.apiBaseUrl);
+  const api = forwardApi
+    ? apiForwarder({
+        target: options.apiBaseUrl,
+        port: () => port,
+        guard: apiRefusalOf,
+        answerMs: options.apiAnswerMs,
+      })
+    : undefined;
   const app = Fastify({
     logger: false,
     bodyLimit: MAX_BODY_BYTES,
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: clientErrorAnswer('error'),
     serverFactory: (handler, settings) => {
       const server = createServer((settings.http ?? {}) as ServerOptions, (request, response) => {
         // once closing, Fastify answers every request as a closing server does
-        if (closing || !fastPath(request, response)) handler(request, response);
+        if (closing || !(invokeCall(request, response) || api?.forward(request, response)))
+          handler(request, response);
       });
       // what Fastify sets on a server it makes itself
       server.keepAliveTimeout = settings.keepAliveTimeout as number;
@@ -72,13 +91,11 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Runni
   });
 
   app.get('/config.json', async (_request, reply) =>
-    reply.header('Cache-Control', 'no-store').send({ apiBaseUrl: options.apiBaseUrl, deviceHost: true }),
+    reply
+      .header('Cache-Control', 'no-store')
+      .send({ apiBaseUrl: options.apiBaseUrl, deviceHost: true, apiOnOwnOrigin: forwardApi }),
   );
 
-  app.post(HOST_INVOKE_PATH, async (request, reply) => {
-    const answer = await invoke(request.body);
-    return reply.code(answer.status).send(answer.body);
-  });
   for (const channel of channels) channel.register?.(app);
   registerKitFonts(app);
 
@@ -100,6 +117,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Runni
     async close() {
       closing = true;
       await app.close();
+      api?.close();
       await Promise.all(channels.map((channel) => channel.close?.()));
     },
   };

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { DeviceInfo } from './services/device-info';
 import { PrinterConfig } from './services/printing/printer-config';
-import type { AppServices } from './ui/services-context';
+import type { StartupServices } from './ui/services-context';
 import { createAppServices } from './app/app-services';
 import {
   BrevonPosApp,
@@ -22,22 +22,25 @@ import './ui/theme.css';
  */
 async function main(): Promise<void> {
   document.title = 'Brevon POS';
-  const services = createAppServices();
-  provideServices(services);
+  const app = createAppServices();
+  const { services } = app;
+  provideServices(app);
   void lockLandscape();
   void preloadPagesIfPaired(services.deviceLocal);
-  const platform = loadRuntimeConfig().then(() => DeviceInfo.load());
+  const platform = loadRuntimeConfig(services).then(async () => {
+    services.http.deviceInfo = await DeviceInfo.describe(services.host.channel('brevon/device'));
+  });
   const home =
     location.hash === '#/kit'
       ? import('./ui/kit/kit-page').then(({ KitPage }) => <KitPage />)
-      : platform.then(() => prepareGate(services));
+      : platform.then(() => prepareGate(app));
   await Promise.all([platform, loadFonts(), services.connectivity.start(), loadPrinterPrefs(services)]);
-  createRoot(document.getElementById('root')!).render(<BrevonPosApp home={await home} />);
+  createRoot(document.getElementById('root')!).render(<BrevonPosApp app={app} home={await home} />);
   preloadPagesWhenIdle();
 }
 
 /** The stored printer preferences become the printer service's configuration. */
-async function loadPrinterPrefs({ deviceLocal, printer }: AppServices): Promise<void> {
+async function loadPrinterPrefs({ deviceLocal, printer }: StartupServices): Promise<void> {
   // Unreadable preferences leave the default configuration (no printer) instead of a blank app.
   const prefs = await deviceLocal.getPrinterPrefs().catch(() => ({}));
   printer.config = PrinterConfig.fromMap(prefs);

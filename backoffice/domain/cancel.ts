@@ -1,5 +1,5 @@
-import { checkPin } from '../auth';
-import type { Cashier } from '../auth';
+import { checkPin } from './pin-check';
+import type { Cashier } from './credentials';
 import type { Ctx } from '../context';
 import { refuse } from '../errors';
 import { isObject, requiredInt } from '../input';
@@ -60,7 +60,8 @@ const NEEDS_APPROVAL = 'Order ini sudah dikerjakan. Void perlu PIN penyetuju cab
  * needs an approver.
  */
 export function checkCancelAllowed(ctx: Ctx, order: OrderRow, hasApproval: boolean): void {
-  if (!hasApproval && cancelNeedsApproval(ctx.db, order)) throw refuse(NEEDS_APPROVAL, 'approval');
+  if (!hasApproval && cancelNeedsApproval(order, activeJobs(ctx.db, order.id)))
+    throw refuse(NEEDS_APPROVAL, 'approval');
 }
 
 /** Voids an order at the outlet; a pending request to the office closes with it. */

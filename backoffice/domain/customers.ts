@@ -1,4 +1,4 @@
-import { sha256 } from '../auth';
+import { sha256 } from './credentials';
 import type { Ctx } from '../context';
 import type { Db } from '../db/database';
 import { notFound, refuse } from '../errors';

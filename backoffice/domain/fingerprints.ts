@@ -1,4 +1,5 @@
-import { type Cashier, checkPin } from '../auth';
+import type { Cashier } from './credentials';
+import { checkPin } from './pin-check';
 import type { Ctx } from '../context';
 import type { Db } from '../db/database';
 import { refuse } from '../errors';

@@ -1,4 +1,5 @@
-import { type Cashier, checkPin, spendPinCheck, wrongPinRefusal } from '../auth';
+import type { Cashier } from './credentials';
+import { checkPin, spendPinCheck, wrongPinRefusal } from './pin-check';
 import type { Ctx } from '../context';
 import { notFound, refuse } from '../errors';
 import { type Json, listOf, optionalInt, requiredInt } from '../input';

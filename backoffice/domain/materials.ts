@@ -1,4 +1,4 @@
-import type { Cashier } from '../auth';
+import type { Cashier } from './credentials';
 import type { Db } from '../db/database';
 import { refuse } from '../errors';
 import { localDay } from '../time';

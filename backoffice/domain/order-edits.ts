@@ -1,4 +1,4 @@
-import type { Cashier } from '../auth';
+import type { Cashier } from './credentials';
 import type { Ctx } from '../context';
 import { writeTogether } from '../db/write-together';
 import { ApiError } from '../errors';

@@ -148,9 +148,9 @@ export function barberLabelFor(db: Db, itemId: number): string {
   return category?.service_role_label ?? 'Barberman';
 }
 
-/** Cancelling needs an approver once work has begun: a job started or a checker printed. */
-export function cancelNeedsApproval(db: Db, order: OrderRow): boolean {
-  return activeJobs(db, order.id).length > 0 || order.checker_print_count > 0;
+/** Cancelling needs an approver once work has begun: a job started (and standing) or a checker printed. */
+export function cancelNeedsApproval(order: OrderRow, standingJobs: readonly JobRow[]): boolean {
+  return standingJobs.length > 0 || order.checker_print_count > 0;
 }
 
 /** The name printed for the order's customer; null for a walk-in without a name (the tablet has its label). */
@@ -381,7 +381,7 @@ export function orderJsonList(db: Db, orders: readonly OrderRow[]) {
       created_at: iso(order.created_at),
       paid_at: iso(order.paid_at),
       cancelled_at: iso(order.cancelled_at),
-      cancel_needs_approval: orderJobs.length > 0 || order.checker_print_count > 0,
+      cancel_needs_approval: cancelNeedsApproval(order, orderJobs),
       cancel_request: request
         ? {
             id: request.id,

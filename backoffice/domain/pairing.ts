@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database';
-import { type DeviceRow, sha256 } from '../auth';
+import { type DeviceRow, sha256 } from './credentials';
 import { refuse } from '../errors';
 import { addMinutes } from '../time';
 

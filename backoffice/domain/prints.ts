@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Cashier } from '../auth';
+import type { Cashier } from './credentials';
 import type { Ctx } from '../context';
 import type { Db } from '../db/database';
 import { refuse } from '../errors';

@@ -1,4 +1,4 @@
-import type { Cashier } from '../auth';
+import type { Cashier } from './credentials';
 import type { Ctx } from '../context';
 import type { Db } from '../db/database';
 import { refuse } from '../errors';

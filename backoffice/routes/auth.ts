@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticateCashier, authenticateDevice, checkPin, newToken, sha256 } from '../auth';
+import { authenticateCashier, authenticateDevice } from '../auth';
+import { checkPin } from '../domain/pin-check';
+import { newToken, sha256 } from '../domain/credentials';
 import type { Ctx } from '../context';
 import { refuse } from '../errors';
 import { bodyOf, requiredInt } from '../input';

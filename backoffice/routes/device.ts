@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticateCashier, authenticateDevice, newToken, sha256 } from '../auth';
+import { authenticateCashier, authenticateDevice } from '../auth';
+import { newToken, sha256 } from '../domain/credentials';
 import type { Ctx } from '../context';
 import { refuse } from '../errors';
 import { bodyOf, optionalInt, optionalText, requiredText } from '../input';

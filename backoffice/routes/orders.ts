@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticateCashier, sha256 } from '../auth';
+import { authenticateCashier } from '../auth';
+import { sha256 } from '../domain/credentials';
 import type { Ctx } from '../context';
 import { refuse } from '../errors';
 import {

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticateCashier, bearerToken, checkPin, sha256 } from '../auth';
+import { authenticateCashier, bearerToken } from '../auth';
+import { checkPin } from '../domain/pin-check';
+import { sha256 } from '../domain/credentials';
 import type { Ctx } from '../context';
 import { bodyOf, optionalText, requiredInt } from '../input';
 import { loadOutlet } from '../domain/outlet';

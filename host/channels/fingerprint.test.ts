@@ -2,7 +2,6 @@ import { startEmulatedReaderHostForFile } from '../emulated-reader-test-host';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FingerprintTemplate } from '../../src/data/records/fingerprint';
 import { FingerprintService } from '../../src/services/fingerprint/fingerprint-service';
-import { ZktecoReader } from '../../src/services/fingerprint/zkteco-reader';
 import {
   CANCELLED,
   type ReaderTimers,
@@ -11,6 +10,7 @@ import {
   emulatedTemplate,
 } from '../emulated-reader';
 import { DEFAULT_CAPTURE_MS, MAX_CAPTURE_MS, PLACE_PATH, READER_PAGE_PATH } from './fingerprint';
+import { testReaders, testZktecoReader } from '../../src/test-support/test-services';
 
 // The app's own reader against the real device host with the emulated reader: the real-reader
 // path (capture time-out, cancel, scores) end to end. Capture timers run only when a test says so.
@@ -27,7 +27,7 @@ const timers: ReaderTimers = {
 const hostOf = startEmulatedReaderHostForFile(timers);
 afterEach(() => waiting.clear());
 
-const reader = new ZktecoReader();
+const reader = testZktecoReader({ deviceHost: true });
 
 function place(finger: unknown, headers: Record<string, string> = { 'X-Brevon-Host': '1' }) {
   return fetch(new URL(PLACE_PATH, hostOf().url), {
@@ -68,7 +68,11 @@ describe('brevon/fingerprint on the device host', () => {
   it('scores a capture against the seeded template of the same finger, not of another one', async () => {
     const seeded = (id: number, finger: string) =>
       new FingerprintTemplate({ id, vendor: 'zkteco', template: emulatedTemplate(finger) });
-    const service = new FingerprintService(reader, { sync: async () => ({ ok: false, message: '' }) });
+    const service = new FingerprintService(
+      reader,
+      { sync: async () => ({ ok: false, message: '' }) },
+      testReaders({ deviceHost: true }),
+    );
     const capture = reader.capture();
     await captureWaiting();
     await place('cahyo-nugraha-6');

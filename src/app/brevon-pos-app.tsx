@@ -1,15 +1,13 @@
 import { type ReactNode, StrictMode } from 'react';
 import type { DeviceLocalDatasource } from '../data/local/device-local-datasource';
-import type { SessionLocalDatasource } from '../data/local/session-local-datasource';
-import { holdRequestsUntil } from '../data/http/request-hold';
 import { ActivationPage } from '../features/activation/activation-page';
 import { NotificationHost } from '../ui/app-notif';
-import type { AppServices } from '../ui/services-context';
+import type { StartupServices } from '../ui/services-context';
 import { AppGate } from './app-gate';
 import { deferredPage } from './deferred-page';
-import { AppNavigator, DEACTIVATION_NOTICE } from '../navigation/app-navigator';
+import { DEACTIVATION_NOTICE } from '../navigation/app-navigator';
 import { type FirstScreen, resolveFirstScreen } from './first-screen';
-import { loadCounterServices } from './app-services';
+import type { AppRoot } from './app-services';
 import { installSessionHooks } from './install-session-hooks';
 import { NavigatorHost } from '../navigation/navigator-host';
 import { PosSession } from '../features/pos/pos-session';
@@ -25,30 +23,34 @@ const pos = deferredPage(
   async () => {
     const [shell] = await Promise.all([
       import('../features/pos/pos-shell'),
-      loadCounterServices(appServices()),
+      appRoot()
+        .withCounter()
+        .then((services) => (appRoot().navigator.key.services = services)),
     ]);
     return shell;
   },
   ({ PosShell }, stored: StoredFrame | undefined) => <PosShell stored={stored} />,
 );
 
-/** The services every page finds on its context: the navigator's, given once at start-up. */
-function appServices(): AppServices {
-  const services = AppNavigator.key.services;
-  if (!services) throw new Error('the app was started without its services');
-  return services;
+let root: AppRoot | undefined;
+
+function appRoot(): AppRoot {
+  if (!root) throw new Error('the app was started without its services');
+  return root;
 }
 
-/** Gives the app its services: the page stack hands them to every page and dialog. */
-export function provideServices(services: AppServices): void {
-  AppNavigator.key.services = services;
+/**
+ * Gives the app its root: its navigator learns the pages of the working contexts, and its page
+ * stack hands the whole set of services to every page once the counter's code has arrived.
+ */
+export function provideServices(app: AppRoot): void {
+  root = app;
+  app.navigator.registerPages({
+    activation: (notice) => <ActivationPage notice={notice} />,
+    pinLogin: (message) => pinLogin.page(message),
+    pos: () => pos.page(undefined),
+  });
 }
-
-AppNavigator.registerPages({
-  activation: (notice) => <ActivationPage notice={notice} />,
-  pinLogin: (message) => pinLogin.page(message),
-  pos: () => pos.page(undefined),
-});
 
 const preloadLaterPages = () => void Promise.all([pinLogin.preload(), pos.preload()]);
 
@@ -69,25 +71,30 @@ export function preloadPagesWhenIdle(): void {
  * chosen screen at once. A tablet with a stored cashier draws the POS frame ahead while the checks
  * run; its requests wait for them (and its actions are locked), and a refusal replaces it.
  */
-export async function prepareGate(services: AppServices): Promise<ReactNode> {
-  const { deviceLocal, sessionLocal } = services;
-  installSessionHooks({
+export async function prepareGate(app: AppRoot): Promise<ReactNode> {
+  const { services } = app;
+  const { deviceLocal, sessionLocal, http } = services;
+  installSessionHooks(http.hooks, {
     deviceLocal,
     sessionLocal,
-    toPinLogin: (options) => AppNavigator.toPinLogin(options),
-    toActivation: () => AppNavigator.toActivation(),
+    toPinLogin: (options) => services.moves.toPinLogin(options),
+    toActivation: () => services.moves.toActivation(),
   });
   const decision = resolveFirstScreen({
     deviceLocal,
     deviceRemote: services.device,
     authRemote: services.auth,
+    lifetime: services.lifetime,
   });
   // After one task both checks are on their way: only the frame's own requests are held.
   const known = await Promise.race([decision, nextTask()]);
-  const ahead = known ? undefined : await drawnAhead(deviceLocal, sessionLocal, decision);
+  const ahead = known ? undefined : await drawnAhead(services, decision);
   if (known === 'pos' || ahead) await pos.preload();
-  const stored =
-    ahead && (await import('../features/pos/pos-shell').then((m) => m.readStoredFrame(ahead, services)));
+  let stored: StoredFrame | undefined;
+  if (ahead) {
+    const { readStoredFrame } = await import('../features/pos/pos-shell');
+    stored = await readStoredFrame(ahead, await app.withCounter());
+  }
   return (
     <AppGate
       decision={decision}
@@ -107,8 +114,7 @@ export async function prepareGate(services: AppServices): Promise<ReactNode> {
  * checks; from here on the frame's requests are held until the checks answer.
  */
 async function drawnAhead(
-  deviceLocal: DeviceLocalDatasource,
-  sessionLocal: SessionLocalDatasource,
+  { deviceLocal, sessionLocal, http }: StartupServices,
   decision: Promise<FirstScreen>,
 ): Promise<PosSession | undefined> {
   const [token, cashier, device] = await Promise.all([
@@ -117,7 +123,7 @@ async function drawnAhead(
     deviceLocal.getDevice().catch(() => null),
   ]);
   if (!token || !cashier || !device) return undefined;
-  holdRequestsUntil(decision.then((screen) => screen === 'pos'));
+  http.hold.holdUntil(decision.then((screen) => screen === 'pos'));
   return new PosSession(cashier, device);
 }
 
@@ -125,10 +131,10 @@ async function drawnAhead(
 const nextTask = () => new Promise<undefined>((resolve) => setTimeout(resolve, 0));
 
 /** The application root: the page stack with `home` (the gate) as its first page, and the notifications. */
-export function BrevonPosApp({ home }: { home: ReactNode }) {
+export function BrevonPosApp({ app, home }: { app: AppRoot; home: ReactNode }) {
   return (
     <StrictMode>
-      <NavigatorHost navigator={AppNavigator.key} home={home} />
+      <NavigatorHost navigator={app.navigator.key} home={home} />
       <NotificationHost />
     </StrictMode>
   );

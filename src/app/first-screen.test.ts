@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApiBaseUrl } from '../data/http/api-config';
-import { ApiHelper } from '../data/http/api-helper';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ApiClient, decodeBody } from '../data/http/api-client';
 import { RemoteGuard, TEXT_SESSION_ENDED } from '../data/http/remote-guard';
-import { sessionHooks } from '../data/http/session-hooks';
 import { DeviceLocalDatasource } from '../data/local/device-local-datasource';
 import { MemoryStore } from '../data/local/key-value-store';
 import { SessionLocalDatasource } from '../data/local/session-local-datasource';
@@ -11,22 +9,19 @@ import { Employee } from '../data/records/employee';
 import { AuthRemoteDatasource } from '../data/remote/auth-remote-datasource';
 import { DeviceRemoteDatasource } from '../data/remote/device-remote-datasource';
 import { type TestServer, sendJson, startTestServer } from '../test-support/http-test-server';
+import { testApiClient } from '../test-support/test-services';
 import { resolveFirstScreen } from './first-screen';
-import {
-  SESSION_EXPIRED_MESSAGE,
-  installSessionHooks,
-  resetSessionHooksForTests,
-} from './install-session-hooks';
+import { SESSION_EXPIRED_MESSAGE, installSessionHooks } from './install-session-hooks';
 
 let server: TestServer;
 let store: MemoryStore;
 let deviceLocal: DeviceLocalDatasource;
 let sessionLocal: SessionLocalDatasource;
+let http: ApiClient;
 const navigation = { toPinLogin: vi.fn(), toActivation: vi.fn() };
 
 beforeAll(async () => {
   server = await startTestServer();
-  setApiBaseUrl(`${server.url}/api/v1/pos`);
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -35,11 +30,10 @@ beforeEach(() => {
   sessionLocal = new SessionLocalDatasource(() => store);
   navigation.toPinLogin.mockReset();
   navigation.toActivation.mockReset();
-  resetSessionHooksForTests();
-  installSessionHooks({ deviceLocal, sessionLocal, ...navigation });
+  http = testApiClient(`${server.url}/api/v1/pos`);
+  installSessionHooks(http.hooks, { deviceLocal, sessionLocal, ...navigation });
   server.requests.length = 0;
 });
-afterEach(() => resetSessionHooksForTests());
 
 async function paired(withCashier: boolean) {
   await deviceLocal.save('dev', new Device({ id: 1 }));
@@ -59,8 +53,9 @@ function routes(table: Record<string, [number, unknown?]>) {
 const decide = () =>
   resolveFirstScreen({
     deviceLocal,
-    deviceRemote: new DeviceRemoteDatasource(deviceLocal),
-    authRemote: new AuthRemoteDatasource(deviceLocal, sessionLocal),
+    deviceRemote: new DeviceRemoteDatasource(http, deviceLocal),
+    authRemote: new AuthRemoteDatasource(http, deviceLocal, sessionLocal),
+    lifetime: new AbortController().signal,
   });
 
 describe('first-screen decision', () => {
@@ -88,12 +83,8 @@ describe('first-screen decision', () => {
 
   it('without a server the cashier still reaches PIN sign-in', async () => {
     await paired(true);
-    setApiBaseUrl('http://127.0.0.1:9/api/v1/pos');
-    try {
-      expect(await decide()).toBe('pinLogin');
-    } finally {
-      setApiBaseUrl(`${server.url}/api/v1/pos`);
-    }
+    http.baseUrl = 'http://127.0.0.1:9/api/v1/pos';
+    expect(await decide()).toBe('pinLogin');
   });
 
   it.each([
@@ -149,8 +140,8 @@ describe('session hooks', () => {
     const runs: Promise<void>[] = [];
     let bothStarted!: () => void;
     const started = new Promise<void>((resolve) => (bothStarted = resolve));
-    const hook = sessionHooks.onCashierSessionExpired!;
-    sessionHooks.onCashierSessionExpired = () => {
+    const hook = http.hooks.onCashierSessionExpired!;
+    http.hooks.onCashierSessionExpired = () => {
       runs.push(hook());
       if (runs.length === 2) bothStarted();
       return runs.at(-1)!;
@@ -166,12 +157,15 @@ describe('session hooks', () => {
     class Calls extends RemoteGuard {
       call() {
         return this.guard('t', async () => {
-          const response = await ApiHelper.get(`${server.url}/api/v1/pos/transactions`, 'kasir');
-          return { ok: false as const, message: this.failure(response, ApiHelper.decode(response), 'x') };
+          const response = await this.http.get('/transactions', {
+            token: 'kasir',
+            signal: new AbortController().signal,
+          });
+          return { ok: false as const, message: this.failure(response, decodeBody(response), 'x') };
         });
       }
     }
-    const calls = new Calls();
+    const calls = new Calls(http);
     const results = await Promise.all([calls.call(), calls.call()]);
     expect(results.map((r) => r.ok || r.message)).toEqual([TEXT_SESSION_ENDED, TEXT_SESSION_ENDED]);
     await Promise.all(runs);

@@ -9,6 +9,8 @@ export interface FirstScreenDeps {
   deviceLocal: DeviceLocalDatasource;
   deviceRemote: DeviceRemoteDatasource;
   authRemote: AuthRemoteDatasource;
+  /** The start-up's lifetime; the app's own, it ends only when the app does. */
+  lifetime: AbortSignal;
 }
 
 /**
@@ -18,7 +20,10 @@ export interface FirstScreenDeps {
  */
 export async function resolveFirstScreen(deps: FirstScreenDeps): Promise<FirstScreen> {
   if (!(await deps.deviceLocal.getToken())) return 'activation';
-  const [device, session] = [deps.deviceRemote.me(), deps.authRemote.currentSession()];
+  const [device, session] = [
+    deps.deviceRemote.me(deps.lifetime),
+    deps.authRemote.currentSession(deps.lifetime),
+  ];
   const checked = await device;
   if (!checked.ok && (checked.message.includes('dinonaktifkan') || checked.message.includes('tidak valid'))) {
     await deps.deviceLocal.clear();

@@ -1,6 +1,6 @@
 import type { DeviceLocalDatasource } from '../data/local/device-local-datasource';
 import type { SessionLocalDatasource } from '../data/local/session-local-datasource';
-import { sessionHooks } from '../data/http/session-hooks';
+import type { SessionHooks } from '../data/http/session-hooks';
 
 export const SESSION_EXPIRED_MESSAGE = 'Sesi kasir berakhir. Silakan masukkan PIN lagi.';
 
@@ -11,14 +11,11 @@ export interface HookDeps {
   toActivation(): void;
 }
 
-let installed = false;
-
-/** Installs the two session hooks once per process; later calls change nothing. */
-export function installSessionHooks(deps: HookDeps): void {
-  if (installed) return;
-  installed = true;
+/** Installs the two session hooks of the HTTP client once; later calls change nothing. */
+export function installSessionHooks(hooks: SessionHooks, deps: HookDeps): void {
+  if (hooks.onCashierSessionExpired || hooks.onDeviceRevoked) return;
   let running = false;
-  sessionHooks.onCashierSessionExpired = async () => {
+  hooks.onCashierSessionExpired = async () => {
     // A burst of 401 answers from parallel calls clears and navigates once.
     if (running) return;
     running = true;
@@ -29,15 +26,8 @@ export function installSessionHooks(deps: HookDeps): void {
       running = false;
     }
   };
-  sessionHooks.onDeviceRevoked = async () => {
+  hooks.onDeviceRevoked = async () => {
     await deps.deviceLocal.clear();
     deps.toActivation();
   };
-}
-
-/** Lets a test install fresh hooks. */
-export function resetSessionHooksForTests(): void {
-  installed = false;
-  delete sessionHooks.onCashierSessionExpired;
-  delete sessionHooks.onDeviceRevoked;
 }

@@ -1,15 +1,4 @@
-/** The holders made and not yet closed, while a test watches for leaks (`watchHolders`). */
-let watched: Set<Bloc<unknown, unknown>> | undefined;
-
-/** Starts recording every holder made from now on; the returned call lists those still open. */
-export function watchHolders(): () => readonly Bloc<unknown, unknown>[] {
-  const open = new Set<Bloc<unknown, unknown>>();
-  watched = open;
-  return () => {
-    if (watched === open) watched = undefined;
-    return [...open];
-  };
-}
+import { opened, released } from './open-handles';
 
 /**
  * Base of every state holder: events are handled as soon as they arrive (never queued), and each
@@ -17,12 +6,13 @@ export function watchHolders(): () => readonly Bloc<unknown, unknown>[] {
  */
 export abstract class Bloc<E, S> {
   #state: S;
-  #listeners = new Set<(state: S) => void>();
+  /** Each subscription under a handle of its own, so that a test can tell which is left open. */
+  #listeners = new Map<object, (state: S) => void>();
   readonly #lifetime = new AbortController();
 
   protected constructor(initial: S) {
     this.#state = initial;
-    watched?.add(this as Bloc<unknown, unknown>);
+    opened(this, this.constructor.name);
   }
 
   get state(): S {
@@ -49,13 +39,19 @@ export abstract class Bloc<E, S> {
   }
 
   subscribe(listener: (state: S) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    const handle = {};
+    this.#listeners.set(handle, listener);
+    opened(handle, `${this.constructor.name} listener`);
+    return () => {
+      this.#listeners.delete(handle);
+      released(handle);
+    };
   }
 
   close(): void {
-    watched?.delete(this as Bloc<unknown, unknown>);
+    released(this);
     this.#lifetime.abort();
+    this.#listeners.forEach((_, handle) => released(handle));
     this.#listeners.clear();
   }
 }

@@ -1,21 +1,20 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppNotif, NotificationHost } from '../ui/app-notif';
 import { AppNavigator, DEACTIVATION_NOTICE } from './app-navigator';
 import { NavigatorHost } from './navigator-host';
 
-afterEach(() => AppNavigator.resetForTests());
-
 describe('AppNavigator', () => {
   it('every context change clears the notifications first, then replaces the whole stack', async () => {
-    AppNavigator.registerPages({
+    const app = new AppNavigator();
+    app.registerPages({
       activation: (notice) => <p>pairing {notice}</p>,
       pinLogin: (message) => <p>pin {message}</p>,
       pos: () => <p>pos</p>,
     });
     render(
       <>
-        <NavigatorHost navigator={AppNavigator.key} home={<p>gate</p>} />
+        <NavigatorHost navigator={app.key} home={<p>gate</p>} />
         <NotificationHost />
       </>,
     );
@@ -23,22 +22,23 @@ describe('AppNavigator', () => {
     act(() => AppNotif.show('Pesanan tersimpan', { type: 'success' }));
     expect(screen.getByText('Pesanan tersimpan')).toBeTruthy();
 
-    act(() => AppNavigator.toPos());
+    act(() => app.toPos());
     expect(screen.queryByText('Pesanan tersimpan')).toBeNull();
     expect(screen.queryByText('gate')).toBeNull();
     expect(screen.getByText('pos')).toBeTruthy();
 
-    act(() => AppNavigator.toActivation());
+    act(() => app.toActivation());
     expect(screen.getByText(`pairing ${DEACTIVATION_NOTICE}`)).toBeTruthy();
-    expect(AppNavigator.key.routes).toHaveLength(1);
+    expect(app.key.routes).toHaveLength(1);
   });
 
   it('without a mounted host the notifications still go, and nothing is pushed', () => {
-    AppNavigator.registerPages({ activation: () => 'a', pinLogin: () => 'p', pos: () => 'x' });
+    const app = new AppNavigator();
+    app.registerPages({ activation: () => 'a', pinLogin: () => 'p', pos: () => 'x' });
     render(<NotificationHost />);
     act(() => AppNotif.show('Halo'));
-    act(() => AppNavigator.toPinLogin({ message: 'Sesi kasir berakhir. Silakan masukkan PIN lagi.' }));
+    act(() => app.toPinLogin({ message: 'Sesi kasir berakhir. Silakan masukkan PIN lagi.' }));
     expect(screen.queryByText('Halo')).toBeNull();
-    expect(AppNavigator.key.routes).toEqual([]);
+    expect(app.key.routes).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppNotif } from '../ui/app-notif';
+import type { ContextMoves } from '../ui/services-context';
 import { Navigator } from './navigator';
 
 export const DEACTIVATION_NOTICE =
@@ -12,53 +13,36 @@ export interface ContextPages {
   pos(): ReactNode;
 }
 
-let pages: ContextPages | undefined;
-let navigator: Navigator | undefined;
-
 /**
- * The program's global navigation: every move into a new working context (pairing, sign-in, POS)
- * replaces the whole page stack, so there is never a way back to the previous context.
+ * The app's navigation, made once by the composition root: the root page stack (`key`), and every
+ * move into a new working context (pairing, sign-in, POS), which replaces the whole stack, so that
+ * there is never a way back to the previous context.
  */
-export const AppNavigator = {
-  /** The root navigator, created on first use and never replaced. */
-  get key(): Navigator {
-    navigator ??= new Navigator((message, type, options) => AppNotif.show(message, { type, ...options }));
-    return navigator;
-  },
+export class AppNavigator implements ContextMoves {
+  readonly key = new Navigator((message, type, options) => AppNotif.show(message, { type, ...options }));
+  #pages: ContextPages | undefined;
 
-  /** The notification host. */
-  get messenger(): typeof AppNotif {
-    return AppNotif;
-  },
-
-  registerPages(contextPages: ContextPages): void {
-    pages = contextPages;
-  },
+  registerPages(pages: ContextPages): void {
+    this.#pages = pages;
+  }
 
   toActivation(): void {
-    if (pages) AppNavigator.replaceAll(pages.activation(DEACTIVATION_NOTICE));
-  },
+    if (this.#pages) this.replaceAll(this.#pages.activation(DEACTIVATION_NOTICE));
+  }
 
   /** `clearNotifications: false` for the pairing's "Mulai", which keeps what is shown. */
   toPinLogin(options: { message?: string; clearNotifications?: boolean } = {}): void {
-    if (pages) AppNavigator.replaceAll(pages.pinLogin(options.message), options);
-  },
+    if (this.#pages) this.replaceAll(this.#pages.pinLogin(options.message), options);
+  }
 
   toPos(): void {
-    if (pages) AppNavigator.replaceAll(pages.pos());
-  },
+    if (this.#pages) this.replaceAll(this.#pages.pos());
+  }
 
   /** Clears every notification, then makes `page` the only page, when a host draws the navigator. */
   replaceAll(page: ReactNode, options: { clearNotifications?: boolean } = {}): void {
     if (options.clearNotifications ?? true) AppNotif.clearAll();
-    const nav = AppNavigator.key;
-    if (!nav.hostMounted) return;
-    nav.replaceAll(page);
-  },
-
-  /** Forgets the navigator (tests). */
-  resetForTests(): void {
-    navigator = undefined;
-    pages = undefined;
-  },
-};
+    if (!this.key.hostMounted) return;
+    this.key.replaceAll(page);
+  }
+}

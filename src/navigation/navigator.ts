@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppNotifType, DialogOptions, NoticeOptions, ScreenContext } from '../ui/screen-context';
-import type { AppServices } from '../ui/services-context';
+import type { AppServices, StartupServices } from '../ui/services-context';
 
 /** One entry of the root page stack or of the dialog layer. */
 export interface Route {
@@ -35,6 +35,12 @@ export class RouteContext implements ScreenContext {
 
   get services(): AppServices {
     const services = this.navigator.services;
+    if (!services) throw new Error("the navigator was given no services: the counter's are not loaded");
+    return services;
+  }
+
+  get startup(): StartupServices {
+    const services = this.navigator.startup ?? this.navigator.services;
     if (!services) throw new Error('the navigator was given no services');
     return services;
   }
@@ -65,8 +71,10 @@ export class Navigator {
 
   constructor(
     private readonly notifier: (message: string, type: AppNotifType, options?: NoticeOptions) => void,
-    /** What every page and dialog of this stack finds on its context; given at start-up. */
+    /** What every page and dialog of this stack finds on its context, once the counter's code arrived. */
     public services?: AppServices,
+    /** What the pages before the counter find on their context; given at start-up. */
+    public startup?: StartupServices,
   ) {}
 
   get routes(): readonly Route[] {

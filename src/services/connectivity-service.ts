@@ -28,7 +28,7 @@ const isConnected = (kinds: string[]): boolean => kinds.some((kind) => kind !== 
 export class ConnectivityService {
   #online = true;
   #listeners = new Set<(online: boolean) => void>();
-  #subscribed = false;
+  #unsubscribe: (() => void) | undefined;
 
   constructor(private readonly monitor: ConnectivityMonitor = browserMonitor) {}
 
@@ -38,9 +38,13 @@ export class ConnectivityService {
 
   async start(): Promise<void> {
     this.#online = isConnected(await this.monitor.check());
-    if (this.#subscribed) return;
-    this.#subscribed = true;
-    this.monitor.onChange((kinds) => this.#set(isConnected(kinds)));
+    this.#unsubscribe ??= this.monitor.onChange((kinds) => this.#set(isConnected(kinds)));
+  }
+
+  /** Stops watching the connection; the flag keeps its last value. */
+  stop(): void {
+    this.#unsubscribe?.();
+    this.#unsubscribe = undefined;
   }
 
   /** Listens to changes of the online flag only; returns the unsubscribe. */

@@ -1,6 +1,5 @@
 import type { JsonMap } from '../core/coerce';
 import { isMap } from '../core/coerce';
-import { MethodChannel } from './method-channel';
 
 export interface ScreenMetrics {
   devicePixelRatio: number;
@@ -28,12 +27,11 @@ function size(width: number, height: number): string {
 
 /** The compact description of the tablet that every request carries in `X-Device-Info`. */
 export const DeviceInfo = {
-  headerValue: null as string | null,
-
-  async load(
-    channel: { invoke(method: string): Promise<unknown> } = new MethodChannel('brevon/device'),
+  /** The header's value from the host's "brevon/device" channel and the screen; none when neither says anything. */
+  async describe(
+    channel: { invoke(method: string): Promise<unknown> },
     metrics: () => ScreenMetrics | null = browserMetrics,
-  ): Promise<void> {
+  ): Promise<string | null> {
     try {
       const map: JsonMap = {};
       const answer = await channel.invoke('info');
@@ -45,9 +43,9 @@ export const DeviceInfo = {
         map.logical = size(screen.physicalWidth / r, screen.physicalHeight / r);
         if (!('screen_px' in map)) map.screen_px = size(screen.physicalWidth, screen.physicalHeight);
       }
-      DeviceInfo.headerValue = Object.keys(map).length === 0 ? null : DeviceInfo.encode(map);
+      return Object.keys(map).length === 0 ? null : DeviceInfo.encode(map);
     } catch {
-      DeviceInfo.headerValue = null;
+      return null;
     }
   },
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PROTOCOL, protocolMethod, protocolProblem } from '../../host/protocol/protocol';
 import { DeviceInfo } from './device-info';
 import { ZktecoReader } from './fingerprint/zkteco-reader';
-import { MethodChannel } from './method-channel';
+import { DEFAULT_TIME_LIMITS } from '../core/clock';
+import { testHost } from '../test-support/test-services';
 import { BluetoothPrinterPlugin } from './printing/bluetooth-printer-plugin';
 import { sendToLanPrinter } from './printing/lan-printer-io';
 
@@ -14,7 +15,7 @@ type Calls = { channel: string; method: string; args: unknown }[];
 
 /** A channel that records each call and answers the first example result of the method's schema. */
 function schemaChannel(name: string, calls: Calls) {
-  return Object.assign(new MethodChannel(name), {
+  return Object.assign(testHost().channel(name), {
     async invoke<T>(method: string, args?: unknown): Promise<T> {
       calls.push({ channel: name, method, args: args ?? null });
       const entry = protocolMethod(name, method);
@@ -29,11 +30,9 @@ const TEMPLATE = 'EMU1.agus-setiawan-1.0123456789abcdef';
 /** Every client operation, with what it gives for the example results. */
 const operations: [string, (calls: Calls) => Promise<unknown>, unknown][] = [
   [
-    'DeviceInfo.load',
-    async (calls) => {
-      await DeviceInfo.load(schemaChannel('brevon/device', calls), () => null);
-      return JSON.parse(DeviceInfo.headerValue ?? 'null');
-    },
+    'DeviceInfo.describe',
+    async (calls) =>
+      JSON.parse((await DeviceInfo.describe(schemaChannel('brevon/device', calls), () => null)) ?? 'null'),
     protocolMethod('brevon/device', 'info')!.schema.properties.result.examples![0],
   ],
   [
@@ -44,6 +43,7 @@ const operations: [string, (calls: Calls) => Promise<unknown>, unknown][] = [
         9100,
         Uint8Array.of(0x1b, 0x40, 0x0a),
         schemaChannel('brevon/tcp', calls),
+        DEFAULT_TIME_LIMITS.lanConnect,
       ),
     true,
   ],
@@ -75,7 +75,7 @@ const operations: [string, (calls: Calls) => Promise<unknown>, unknown][] = [
     ] as [string, (reader: ZktecoReader) => Promise<unknown>, unknown][]
   ).map(([name, run, expected]): [string, (calls: Calls) => Promise<unknown>, unknown] => [
     `ZktecoReader.${name}`,
-    (calls) => run(new ZktecoReader(schemaChannel('brevon/fingerprint', calls))),
+    (calls) => run(new ZktecoReader(schemaChannel('brevon/fingerprint', calls), DEFAULT_TIME_LIMITS)),
     expected,
   ]),
 ];

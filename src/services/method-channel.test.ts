@@ -3,7 +3,12 @@ import { type ForwardingBridge, forwardingBridge } from '../../host/conformance/
 import { deviceChannel } from '../../host/channels/device';
 import { fingerprintChannel } from '../../host/channels/fingerprint';
 import { type RunningDeviceHost, startDeviceHost } from '../../host/server';
-import { MethodChannel, MissingPluginError, PlatformError, setDeviceHostEnabled } from './method-channel';
+import { DEFAULT_TIME_LIMITS } from '../core/clock';
+import { type TestServer, startTestServer } from '../test-support/http-test-server';
+import { HostChannels, HostTimeoutError, MissingPluginError, PlatformError } from './method-channel';
+import { sendToLanPrinter } from './printing/lan-printer-io';
+import { PrinterConfig } from './printing/printer-config';
+import { PrinterService, hostPrinterParts } from './printing/printer-service';
 
 // The channel client against the real device host, over HTTP and through an injected bridge that
 // forwards to it: both transports give the app the same results and the same two error kinds.
@@ -18,7 +23,6 @@ beforeAll(async () => {
   vi.stubGlobal('location', { href: `${host.url}/` });
 });
 afterAll(async () => {
-  setDeviceHostEnabled(false);
   vi.unstubAllGlobals();
   await host.close();
 });
@@ -31,18 +35,19 @@ const transports: [string, () => { brevonHost?: ForwardingBridge }][] = [
 
 describe.each(transports)('MethodChannel %s', (name, makeWindow) => {
   let page: { brevonHost?: ForwardingBridge };
+  const channels = new HostChannels(DEFAULT_TIME_LIMITS);
   beforeAll(() => {
     page = makeWindow();
     vi.stubGlobal('window', page);
     // the bridge is used whether or not a device host serves the app
-    setDeviceHostEnabled(name === 'over HTTP');
+    channels.deviceHostEnabled = name === 'over HTTP';
   });
 
   it('answers the result, with the args as sent', async () => {
-    expect(await new MethodChannel('brevon/device').invoke('info')).toMatchObject({
+    expect(await channels.channel('brevon/device').invoke('info')).toMatchObject({
       host: 'brevon-device-host',
     });
-    const score = await new MethodChannel('brevon/fingerprint').invoke('match', { a: 'x', b: 'y' });
+    const score = await channels.channel('brevon/fingerprint').invoke('match', { a: 'x', b: 'y' });
     expect(score).toBe(0);
   });
 
@@ -76,7 +81,7 @@ describe.each(transports)('MethodChannel %s', (name, makeWindow) => {
       new PlatformError('Tempelan berasal dari jari yang berbeda. Ulangi jari ini.'),
     ],
   ])('fails for %s', async (_, channel, method, args, error) => {
-    await expect(new MethodChannel(channel).invoke(method, args)).rejects.toMatchObject({
+    await expect(channels.channel(channel).invoke(method, args)).rejects.toMatchObject({
       name: error.name,
       message: error.message,
     });
@@ -84,7 +89,59 @@ describe.each(transports)('MethodChannel %s', (name, makeWindow) => {
 
   it('goes through the bridge when there is one', async () => {
     const before = page.brevonHost?.calls;
-    await new MethodChannel('brevon/device').invoke('info');
+    await channels.channel('brevon/device').invoke('info');
     expect(page.brevonHost?.calls).toBe(before === undefined ? undefined : before + 1);
+  });
+});
+
+// A host that takes a call and never answers: each transport gives up at the host time limit (on
+// top of what the host itself was told to wait), so a print job waiting on it fails instead of
+// holding the print lane.
+describe('a host that hangs', () => {
+  let hung: TestServer;
+  const limits = { ...DEFAULT_TIME_LIMITS, hostCall: 100 };
+  beforeAll(async () => {
+    hung = await startTestServer(() => undefined); // accepts, never answers
+  });
+  afterAll(async () => {
+    vi.stubGlobal('location', { href: `${host.url}/` });
+    await hung.close();
+  });
+
+  it.each<[string, () => { brevonHost?: { invoke(): Promise<string> } }]>([
+    ['over HTTP', () => ({})],
+    ['through the bridge', () => ({ brevonHost: { invoke: () => new Promise<string>(() => undefined) } })],
+  ])('%s fails the call at the time limit', async (_, makeWindow) => {
+    vi.stubGlobal('location', { href: `${hung.url}/` });
+    vi.stubGlobal('window', makeWindow());
+    const channels = new HostChannels(limits);
+    channels.deviceHostEnabled = true;
+    await expect(channels.channel('brevon/printer').invoke('isConnected')).rejects.toBeInstanceOf(
+      HostTimeoutError,
+    );
+  });
+
+  it('a LAN job through it is a plain failure, and the wait it was given comes on top', async () => {
+    vi.stubGlobal('location', { href: `${hung.url}/` });
+    vi.stubGlobal('window', {});
+    const channels = new HostChannels(limits);
+    channels.deviceHostEnabled = true;
+    const started = Date.now();
+    const sent = sendToLanPrinter('10.0.0.9', 9100, Uint8Array.of(1), channels.channel('brevon/tcp'), 150);
+    await expect(sent).resolves.toBe(false);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  });
+
+  it('jobs queued behind a hung one are still delivered to their end, one after another', async () => {
+    vi.stubGlobal('location', { href: `${hung.url}/` });
+    vi.stubGlobal('window', {});
+    hung.requests.length = 0;
+    const channels = new HostChannels(limits);
+    channels.deviceHostEnabled = true;
+    const printer = new PrinterService(hostPrinterParts(channels, { lanConnect: 50 }));
+    printer.config = new PrinterConfig({ connection: 'lan', address: '10.0.0.9:9100' });
+    const jobs = await Promise.all([printer.print([]), printer.print([])]);
+    expect(jobs.map((job) => job.ok)).toEqual([false, false]);
+    expect(hung.requests.map((r) => (r.json() as { method: string }).method)).toEqual(['send', 'send']);
   });
 });

@@ -1,3 +1,5 @@
+import type { TimeLimits } from '../core/clock';
+
 /**
  * Calls into the host the app runs in: a native shell's bridge object when present, else the device
  * host beside the app (`POST /host/invoke` on the app's own origin). Bytes travel base64-encoded.
@@ -10,7 +12,12 @@ export class MissingPluginError extends Error {
 
 /** The host answered the call with an error of its own. */
 export class PlatformError extends Error {
-  override readonly name = 'PlatformError';
+  override readonly name: string = 'PlatformError';
+}
+
+/** The host took the call and gave no answer within its time limit (a hung host). */
+export class HostTimeoutError extends PlatformError {
+  override readonly name = 'HostTimeoutError';
 }
 
 /**
@@ -30,13 +37,6 @@ declare global {
 }
 
 export const HOST_INVOKE_PATH = '/host/invoke';
-
-/** Whether a device host serves the app (its `config.json` says so); a plain web server has none. */
-let deviceHostEnabled = false;
-
-export function setDeviceHostEnabled(enabled: boolean): void {
-  deviceHostEnabled = enabled;
-}
 
 /** The answer of either transport: the result, or the error it stands for. */
 function resultOf(channel: string, status: number, body: unknown): unknown {
@@ -61,32 +61,77 @@ async function invokeBridge(bridge: BrevonHostBridge, channel: string, method: s
   return resultOf(channel, typeof status === 'number' ? status : 200, body);
 }
 
-async function invokeDeviceHost(channel: string, method: string, args: unknown): Promise<unknown> {
-  if (!deviceHostEnabled) throw new MissingPluginError(`no host for ${channel}`);
-  let response: Response;
-  try {
-    // This plain form (the exact path, `Content-Type: application/json`, no query) is the one the
-    // device host answers on its fast path, without going through its router.
-    response = await fetch(new URL(HOST_INVOKE_PATH, globalThis.location?.href ?? 'http://localhost/'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Brevon-Host': '1' },
-      body: JSON.stringify({ channel, method, args: args ?? null }),
-    });
-  } catch {
-    throw new MissingPluginError(`no host for ${channel}`);
+/**
+ * The app's way into its host, made once by the root: a channel per plug-in, every call under the
+ * host time limit so that a host that hangs fails the call instead of stalling whoever waits on it
+ * (the print lane, the reader).
+ */
+export class HostChannels {
+  /** Whether a device host serves the app (its `config.json` says so); a plain web server has none. */
+  deviceHostEnabled = false;
+
+  constructor(private readonly limits: Pick<TimeLimits, 'hostCall'>) {}
+
+  channel(name: string): MethodChannel {
+    return new MethodChannel(name, this);
   }
-  return resultOf(channel, response.status, await response.json().catch(() => null));
+
+  /** `waitMs`: how long the host itself is told to wait (a capture); the limit comes on top. */
+  async invoke(channel: string, method: string, args: unknown, waitMs: number): Promise<unknown> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new HostTimeoutError(`host did not answer ${channel} ${method}`));
+        controller.abort();
+      }, waitMs + this.limits.hostCall);
+    });
+    const bridge = globalThis.window?.brevonHost;
+    try {
+      return await Promise.race([
+        bridge
+          ? invokeBridge(bridge, channel, method, args)
+          : this.#invokeDeviceHost(channel, method, args, controller.signal),
+        limit,
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async #invokeDeviceHost(
+    channel: string,
+    method: string,
+    args: unknown,
+    signal: AbortSignal,
+  ): Promise<unknown> {
+    if (!this.deviceHostEnabled) throw new MissingPluginError(`no host for ${channel}`);
+    let response: Response;
+    try {
+      // This plain form (the exact path, `Content-Type: application/json`, no query) is the one the
+      // device host answers on its fast path, without going through its router.
+      response = await fetch(new URL(HOST_INVOKE_PATH, globalThis.location?.href ?? 'http://localhost/'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Brevon-Host': '1' },
+        body: JSON.stringify({ channel, method, args: args ?? null }),
+        signal,
+      });
+    } catch {
+      throw new MissingPluginError(`no host for ${channel}`);
+    }
+    return resultOf(channel, response.status, await response.json().catch(() => null));
+  }
 }
 
+/** One plug-in of the host ("brevon/tcp", …). */
 export class MethodChannel {
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    private readonly host: HostChannels,
+  ) {}
 
-  invoke<T = unknown>(method: string, args?: unknown): Promise<T> {
-    const bridge = globalThis.window?.brevonHost;
-    const answer = bridge
-      ? invokeBridge(bridge, this.name, method, args)
-      : invokeDeviceHost(this.name, method, args);
-    return answer as Promise<T>;
+  invoke<T = unknown>(method: string, args?: unknown, waitMs = 0): Promise<T> {
+    return this.host.invoke(this.name, method, args, waitMs) as Promise<T>;
   }
 }
 

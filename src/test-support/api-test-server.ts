@@ -1,27 +1,24 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { sessionHooks } from '../data/http/session-hooks';
-import { setApiBaseUrl } from '../data/http/api-config';
-import { remoteLog } from '../data/http/remote-guard';
 import { MemoryStore } from '../data/local/key-value-store';
 import { SessionLocalDatasource } from '../data/local/session-local-datasource';
 import { type RecordedRequest, type TestServer, sendJson, startTestServer } from './http-test-server';
+import { testApiClient } from './test-services';
 
 /**
- * The set-up of a remote data source's wire tests: a recording server as the API, a fresh store
- * with a signed-in cashier for every test, a quiet error log and empty session hooks.
+ * The set-up of a remote data source's wire tests: a recording server as the API of the file's
+ * HTTP client (quiet error log, empty session hooks after every test), a fresh store with a
+ * signed-in cashier for every test, and a lifetime for the reads that never ends.
  */
 export function setUpApiTestServer(cashierToken = 'tok') {
-  const writeLog = remoteLog.write;
   let server: TestServer | undefined;
   let store = new MemoryStore();
+  const http = testApiClient('http://127.0.0.1:9/api/v1/pos');
 
   beforeAll(async () => {
     server = await startTestServer();
-    setApiBaseUrl(`${server.url}/api/v1/pos`);
-    remoteLog.write = () => undefined;
+    http.baseUrl = `${server.url}/api/v1/pos`;
   });
   afterAll(async () => {
-    remoteLog.write = writeLog;
     await server?.close();
   });
   beforeEach(async () => {
@@ -30,11 +27,13 @@ export function setUpApiTestServer(cashierToken = 'tok') {
   });
   afterEach(() => {
     server!.requests.length = 0;
-    delete sessionHooks.onCashierSessionExpired;
-    delete sessionHooks.onDeviceRevoked;
+    delete http.hooks.onCashierSessionExpired;
+    delete http.hooks.onDeviceRevoked;
   });
 
   return {
+    http,
+    lifetime: new AbortController().signal,
     get server(): TestServer {
       return server!;
     },

@@ -12,6 +12,7 @@ export function testScreen(given: GivenServices = {}) {
   const closed: unknown[] = [];
   const ctx: ScreenContext & { mounted: boolean } = {
     services,
+    startup: services,
     signal: new AbortController().signal,
     mounted: true,
     push: async () => undefined,

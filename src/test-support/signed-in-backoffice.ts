@@ -7,13 +7,15 @@ import { createPairingCode } from '../../backoffice/admin';
 import { DEMO_CASHIERS } from '../../backoffice/seed';
 import { API_PREFIX, startBackoffice } from '../../backoffice/server';
 import { SUITE_LOAD_LIMITS } from '../../backoffice/test-support';
-import { apiUrl, setApiBaseUrl } from '../data/http/api-config';
-import { ApiHelper } from '../data/http/api-helper';
+import { type ApiClient, decodeBody } from '../data/http/api-client';
 import { MemoryStore } from '../data/local/key-value-store';
 import { SessionLocalDatasource } from '../data/local/session-local-datasource';
+import { testApiClient } from './test-services';
 
 export interface SignedInBackoffice {
   dbPath: string;
+  /** The tablet's client, pointed at this back office. */
+  http: ApiClient;
   local: SessionLocalDatasource;
   close(): Promise<void>;
 }
@@ -23,17 +25,17 @@ export async function startSignedInBackoffice({ faults = false } = {}): Promise<
   const dir = mkdtempSync(join(tmpdir(), 'brevon-signed-in-'));
   const dbPath = join(dir, 'backoffice.db');
   const backoffice = await startBackoffice({ dbPath, port: 0, faults, loadLimits: SUITE_LOAD_LIMITS });
-  setApiBaseUrl(`${backoffice.url}${API_PREFIX}`);
-  const activation = ApiHelper.decode(
-    await ApiHelper.post(apiUrl('/activate'), { code: createPairingCode(dbPath).code, device_name: 'Tes' }),
+  const http = testApiClient(`${backoffice.url}${API_PREFIX}`);
+  const activation = decodeBody(
+    await http.post('/activate', { code: createPairingCode(dbPath).code, device_name: 'Tes' }),
   ) as { data: { token: string } };
   const cashier = DEMO_CASHIERS[0]!;
-  const employees = ApiHelper.decode(await ApiHelper.get(apiUrl('/employees'), activation.data.token)) as {
-    data: { id: number; name: string }[];
-  };
-  const login = ApiHelper.decode(
-    await ApiHelper.post(
-      apiUrl('/login'),
+  const employees = decodeBody(
+    await http.get('/employees', { token: activation.data.token, signal: new AbortController().signal }),
+  ) as { data: { id: number; name: string }[] };
+  const login = decodeBody(
+    await http.post(
+      '/login',
       { user_id: employees.data.find((employee) => employee.name === cashier.name)!.id, pin: cashier.pin },
       { token: activation.data.token },
     ),
@@ -42,6 +44,7 @@ export async function startSignedInBackoffice({ faults = false } = {}): Promise<
   await store.set('cashier_token', login.data.token);
   return {
     dbPath,
+    http,
     local: new SessionLocalDatasource(() => store),
     async close() {
       await backoffice.close();

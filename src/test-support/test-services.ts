@@ -1,11 +1,65 @@
-import { systemClock, systemTimers } from '../core/clock';
+import { DEFAULT_TIME_LIMITS, type TimeLimits, systemClock, systemTimers } from '../core/clock';
+import { ApiClient } from '../data/http/api-client';
 import { DeviceLocalDatasource } from '../data/local/device-local-datasource';
 import { type KeyValueStore, MemoryStore } from '../data/local/key-value-store';
 import { SessionLocalDatasource } from '../data/local/session-local-datasource';
 import { ConnectivityService } from '../services/connectivity-service';
-import { PrinterService } from '../services/printing/printer-service';
-import { COUNTER_SERVICES } from '../app/app-services';
+import type { DriverName, FingerprintReader } from '../services/fingerprint/fingerprint-reader';
+import { hostReaders } from '../services/fingerprint/fingerprint-service';
+import { ZktecoReader } from '../services/fingerprint/zkteco-reader';
+import { HostChannels } from '../services/method-channel';
+import { PrinterService, hostPrinterParts } from '../services/printing/printer-service';
 import type { AppServices } from '../ui/services-context';
+
+/** The remote sources, the fingerprint service and the context moves: a test hands in what it uses. */
+const REMOTE_SERVICES = [
+  'auth',
+  'device',
+  'sessions',
+  'catalog',
+  'orders',
+  'customers',
+  'fingerprintRemote',
+  'materials',
+  'fingerprint',
+  'moves',
+] as const satisfies readonly (keyof AppServices)[];
+
+/**
+ * An HTTP client for a test's server (`baseUrl` such as `${server.url}/api/v1/pos`); the guard's
+ * error log stays quiet unless the test listens to it.
+ */
+export function testApiClient(
+  baseUrl: string,
+  {
+    limits = DEFAULT_TIME_LIMITS,
+    log = () => undefined,
+  }: { limits?: TimeLimits; log?: (line: string) => void } = {},
+): ApiClient {
+  return new ApiClient({ limits, baseUrl, log });
+}
+
+/** The host's channels as a test's device host answers them (`deviceHost`: none unless it says so). */
+export function testHost({ deviceHost = false, limits = DEFAULT_TIME_LIMITS } = {}): HostChannels {
+  const host = new HostChannels(limits);
+  host.deviceHostEnabled = deviceHost;
+  return host;
+}
+
+/** The USB reader over a test's host channels (none answers unless `deviceHost`). */
+export function testZktecoReader({ deviceHost = false } = {}): ZktecoReader {
+  return new ZktecoReader(testHost({ deviceHost }).channel('brevon/fingerprint'), DEFAULT_TIME_LIMITS);
+}
+
+/** The readers a fingerprint service switches between, over a test's host channels. */
+export function testReaders({ deviceHost = false } = {}): (driver: DriverName) => FingerprintReader {
+  return hostReaders(testHost({ deviceHost }), DEFAULT_TIME_LIMITS);
+}
+
+/** The tablet's printer with no printer set up, as on a new tablet: printouts are shown on screen. */
+export function unconfiguredPrinter(): PrinterService {
+  return new PrinterService(hostPrinterParts(testHost(), DEFAULT_TIME_LIMITS));
+}
 
 /** What a test hands in: any part of any service; what it leaves out fails when used. */
 export type GivenServices = { [K in keyof AppServices]?: Partial<AppServices[K]> };
@@ -38,14 +92,18 @@ export function testServices(parts: GivenServices = {}): AppServices {
     store,
     deviceLocal: new DeviceLocalDatasource(() => store),
     sessionLocal: new SessionLocalDatasource(() => store),
+    // no server: a call a test did not give a source for fails to connect
+    http: testApiClient('http://127.0.0.1:9/api/v1/pos'),
+    host: testHost(),
     connectivity: new ConnectivityService({ check: async () => ['other'], onChange: () => () => {} }),
     clock: systemClock,
     timers: systemTimers,
-    // no printer set up, as on a new tablet: printouts are shown on screen
-    printer: new PrinterService(),
+    limits: DEFAULT_TIME_LIMITS,
+    lifetime: new AbortController().signal,
+    printer: unconfiguredPrinter(),
   };
   const services: Record<string, unknown> = { ...local };
-  for (const name of ['auth', 'device', ...COUNTER_SERVICES]) {
+  for (const name of REMOTE_SERVICES) {
     services[name] = given(name, parts[name as keyof AppServices] as object | undefined);
   }
   for (const [name, part] of Object.entries(parts)) {

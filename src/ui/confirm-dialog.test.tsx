@@ -16,6 +16,9 @@ function renderDialogHost(): ScreenContext {
   }
   render(<Host />);
   const ctx: ScreenContext = {
+    get startup() {
+      return this.services;
+    },
     services: testServices(),
     signal: new AbortController().signal,
     mounted: true,

@@ -34,6 +34,9 @@ describe('PosDialog', () => {
 
   const screenScope: Screen = {
     ctx: {
+      get startup() {
+        return this.services;
+      },
       services: testServices(),
       signal: new AbortController().signal,
       mounted: true,

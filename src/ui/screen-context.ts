@@ -1,5 +1,5 @@
 import { type ReactNode, createContext, useContext } from 'react';
-import type { AppServices } from './services-context';
+import type { AppServices, StartupServices } from './services-context';
 
 export type AppNotifType = 'success' | 'error' | 'info';
 
@@ -13,8 +13,10 @@ export interface NoticeOptions {
  * ways to open more. Async flows take it as their first argument and check `mounted` after every wait.
  */
 export interface ScreenContext {
-  /** The app's services, made once at start-up. */
+  /** The app's services, made once; the whole set is there from the counter on. */
   readonly services: AppServices;
+  /** The services made at start-up, for the pages drawn before the counter (pairing, sign-in). */
+  readonly startup: StartupServices;
   /** The page's or dialog's lifetime: aborted once it is gone. */
   readonly signal: AbortSignal;
   /** False once the page or dialog is gone (its lifetime ended). */
@@ -50,4 +52,9 @@ export function useScreen<T = unknown>(): Screen<T> {
 /** The app's services, from the page or dialog the component is drawn in. */
 export function useServices(): AppServices {
   return useScreen().ctx.services;
+}
+
+/** The start-up's services, for the components drawn before the counter (pairing, sign-in). */
+export function useStartupServices(): StartupServices {
+  return useScreen().ctx.startup;
 }

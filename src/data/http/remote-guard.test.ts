@@ -1,22 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { sessionHooks } from './session-hooks';
-import { timeLimits } from '../../core/clock';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_TIME_LIMITS } from '../../core/clock';
 import { type Result, success } from '../../core/result';
 import { type TestServer, sendJson, startTestServer } from '../../test-support/http-test-server';
-import { ApiHelper, isSuccess } from './api-helper';
-import { RemoteGuard, redactSecrets, remoteLog } from './remote-guard';
-import { serverReach } from './server-reach';
+import { ApiClient, decodeBody, isSuccess } from './api-client';
+import { RemoteGuard, redactSecrets } from './remote-guard';
 
 /** A data source of the usual shape: send, decode, refuse through `failure`, else read the data. */
 class Probe extends RemoteGuard {
-  constructor(private readonly url: string) {
-    super();
+  constructor(
+    http: ApiClient,
+    private readonly path = '/p',
+  ) {
+    super(http);
   }
 
   one(deviceToken = false): Promise<Result<unknown>> {
     return this.guard('probe.one', async () => {
-      const response = await ApiHelper.post(this.url, { pin: '123456' }, { token: 'secret-token' });
-      const body = ApiHelper.decode(response);
+      const response = await this.http.post(this.path, { pin: '123456' }, { token: 'secret-token' });
+      const body = decodeBody(response);
       if (!isSuccess(response))
         return { ok: false, message: this.failure(response, body, 'Gagal', { deviceToken }) };
       return success(this.dataMap(body));
@@ -25,24 +26,30 @@ class Probe extends RemoteGuard {
 
   list(): Promise<Result<unknown>> {
     return this.guard('probe.list', async () =>
-      success(this.dataList(ApiHelper.decode(await ApiHelper.get(this.url)))),
+      success(
+        this.dataList(decodeBody(await this.http.get(this.path, { signal: new AbortController().signal }))),
+      ),
     );
   }
 }
 
-const writeLog = remoteLog.write;
 let server: TestServer;
+let lines: string[];
+let http: ApiClient;
 let probe: Probe;
 beforeAll(async () => {
   server = await startTestServer();
-  probe = new Probe(`${server.url}/p`);
 });
 afterAll(() => server.close());
-afterEach(() => {
-  remoteLog.write = writeLog;
-  delete sessionHooks.onCashierSessionExpired;
-  delete sessionHooks.onDeviceRevoked;
+beforeEach(() => {
+  lines = [];
+  const client = (limits = DEFAULT_TIME_LIMITS) =>
+    new ApiClient({ limits, baseUrl: server.url, log: (line) => lines.push(line) });
+  http = client();
+  probe = new Probe(http);
+  quickProbe = new Probe(client({ ...DEFAULT_TIME_LIMITS, request: 100 }));
 });
+let quickProbe: Probe;
 
 function answer(status: number, body?: unknown) {
   server.handle((_, res) => (body === undefined ? res.writeHead(status).end() : sendJson(res, status, body)));
@@ -68,8 +75,8 @@ describe('RemoteGuard.failure and the session hooks', () => {
   ] as const)('%i (device token %s) %j → %s, hook %s', async (status, deviceToken, body, text, hook) => {
     const cashier = vi.fn(async () => undefined);
     const device = vi.fn(async () => undefined);
-    sessionHooks.onCashierSessionExpired = cashier;
-    sessionHooks.onDeviceRevoked = device;
+    http.hooks.onCashierSessionExpired = cashier;
+    http.hooks.onDeviceRevoked = device;
     answer(status, body);
     expect(await probe.one(deviceToken)).toEqual({ ok: false, message: text });
     expect(cashier).toHaveBeenCalledTimes(hook === 'cashier' ? 1 : 0);
@@ -84,18 +91,10 @@ describe('RemoteGuard.failure and the session hooks', () => {
 
 describe('RemoteGuard.guard', () => {
   it('maps a time-out, a lost connection and a bad body to their texts', async () => {
-    const saved = timeLimits.request;
-    timeLimits.request = 100;
     server.handle(() => undefined);
-    try {
-      expect(await probe.one()).toEqual({ ok: false, message: 'Server tidak merespons. Coba lagi.' });
-    } finally {
-      timeLimits.request = saved;
-    }
+    expect(await quickProbe.one()).toEqual({ ok: false, message: 'Server tidak merespons. Coba lagi.' });
     server.handle((_, res) => res.socket?.destroy());
     expect(await probe.one()).toEqual({ ok: false, message: 'Tidak ada koneksi ke server' });
-    const lines: string[] = [];
-    remoteLog.write = (line) => lines.push(line);
     answer(200); // 2xx with an empty body: no data object
     expect(await probe.one()).toEqual({ ok: false, message: 'Terjadi kesalahan' });
     expect(lines[0]).toMatch(/^probe\.one error: TypeError/);
@@ -104,16 +103,15 @@ describe('RemoteGuard.guard', () => {
   it('records whether the last call reached the server: a lost connection no, any answer yes', async () => {
     server.handle((_, res) => res.socket?.destroy());
     await probe.one();
-    expect(serverReach.reached).toBe(false);
+    expect(http.reach.reached).toBe(false);
     answer(422, { message: 'PIN salah' });
     await probe.one();
-    expect(serverReach.reached).toBe(true);
-    await new Probe('http://127.0.0.1:9/closed').list();
-    expect(serverReach.reached).toBe(false);
-    remoteLog.write = () => undefined;
+    expect(http.reach.reached).toBe(true);
+    await new Probe(http, 'http://127.0.0.1:9/closed').list();
+    expect(http.reach.reached).toBe(false);
     answer(200); // an answer the tablet cannot read still came from the server
     await probe.one();
-    expect(serverReach.reached).toBe(true);
+    expect(http.reach.reached).toBe(true);
   });
 
   it('reads data lists: a missing data is empty, anything but a list of objects fails', async () => {
@@ -121,7 +119,6 @@ describe('RemoteGuard.guard', () => {
     expect(await probe.list()).toEqual({ ok: true, value: [] });
     answer(200, { data: [{ id: 1 }] });
     expect(await probe.list()).toEqual({ ok: true, value: [{ id: 1 }] });
-    remoteLog.write = () => undefined;
     answer(200, { data: [{ id: 1 }, 2] });
     expect(await probe.list()).toEqual({ ok: false, message: 'Terjadi kesalahan' });
     answer(200, { data: { id: 1 } });

@@ -1,8 +1,15 @@
-import { sessionHooks } from './session-hooks';
 import { type JsonMap, isMap } from '../../core/coerce';
 import { type Failure, type Result, failure, success, unknownOutcome } from '../../core/result';
-import { type ApiResponse, ApiHelper, RequestTimeoutError, TransportError, isSuccess } from './api-helper';
-import { serverReach } from './server-reach';
+import {
+  type ApiClient,
+  type ApiResponse,
+  RequestTimeoutError,
+  TransportError,
+  decodeBody,
+  fieldOf,
+  isSuccess,
+  messageOf,
+} from './api-client';
 
 export const TEXT_TIMEOUT = 'Server tidak merespons. Coba lagi.';
 export const TEXT_NO_CONNECTION = 'Tidak ada koneksi ke server';
@@ -15,8 +22,6 @@ export function redactSecrets(text: string): string {
     .replace(/(Bearer\s+)[^\s"',]+/gi, '$1***')
     .replace(/(["']?\b[\w-]*(?:pin|token)\b["']?\s*[:=]\s*)("[^"]*"|'[^']*'|[^\s,}]+)/gi, '$1***');
 }
-
-export type Logger = (line: string) => void;
 
 /** What a refusal means beyond the text shown. */
 export interface RefusalRule {
@@ -31,16 +36,20 @@ export interface RefusalRule {
    * failures tell whether it may have been carried out (`Failure.outcomeUnknown`).
    */
   readonly retriedByKey?: boolean;
+  /**
+   * A rejected token (401 or 403) runs this instead of a session hook, and the text is the
+   * server's or the fallback: the caller decides where the tablet goes next.
+   */
+  readonly tokenRejected?: () => Promise<void>;
 }
-
-/** Where unexpected errors are written; tests replace it. */
-export const remoteLog: { write: Logger } = { write: (line) => console.error(line) };
 
 /**
  * The base of every remote data source: runs each call so that nothing throws to a screen, maps
  * refusals to the text to show and starts the session hooks on a rejected token.
  */
 export abstract class RemoteGuard {
+  constructor(protected readonly http: ApiClient) {}
+
   protected async guard<T>(
     label: string,
     action: () => Promise<Result<T>>,
@@ -50,18 +59,18 @@ export abstract class RemoteGuard {
     const failed = rule.retriedByKey ? unknownOutcome : failure;
     try {
       const result = await action();
-      serverReach.report(true);
+      this.http.reach.report(true);
       return result;
     } catch (error) {
       if (error instanceof RequestTimeoutError) return failed(TEXT_TIMEOUT);
       if (error instanceof TransportError) {
-        serverReach.report(false);
+        this.http.reach.report(false);
         return failed(TEXT_NO_CONNECTION);
       }
       // an answer came, though not one the tablet could read
-      serverReach.report(true);
+      this.http.reach.report(true);
       const stack = error instanceof Error ? (error.stack ?? '') : '';
-      remoteLog.write(redactSecrets(`${label} error: ${String(error)}\n${stack}`));
+      this.http.log(redactSecrets(`${label} error: ${String(error)}\n${stack}`));
       return failed(TEXT_UNEXPECTED);
     }
   }
@@ -81,12 +90,15 @@ export abstract class RemoteGuard {
       label,
       async () => {
         const response = await send();
-        const answer = ApiHelper.decode(response);
+        const answer = decodeBody(response);
         if (!isSuccess(response)) {
-          const text = rule.endsNoSession
-            ? ApiHelper.messageOf(answer, fallback)
-            : this.failure(response, answer, fallback, rule);
-          return refused(response, text, rule.withField ? ApiHelper.fieldOf(answer) : undefined, rule);
+          const rejected = response.status === 401 || response.status === 403;
+          if (rejected && rule.tokenRejected) await rule.tokenRejected();
+          const text =
+            rule.endsNoSession || rule.tokenRejected
+              ? messageOf(answer, fallback)
+              : this.failure(response, answer, fallback, rule);
+          return refused(response, text, rule.withField ? fieldOf(answer) : undefined, rule);
         }
         return success(await read(answer, response));
       },
@@ -104,12 +116,17 @@ export abstract class RemoteGuard {
     const deviceToken = options.deviceToken ?? false;
     let text = fallback;
     if (response.status === 401) {
-      start(deviceToken ? sessionHooks.onDeviceRevoked : sessionHooks.onCashierSessionExpired);
+      this.#start(deviceToken ? this.http.hooks.onDeviceRevoked : this.http.hooks.onCashierSessionExpired);
       text = TEXT_SESSION_ENDED;
     } else if (response.status === 403 && deviceToken) {
-      start(sessionHooks.onDeviceRevoked);
+      this.#start(this.http.hooks.onDeviceRevoked);
     }
-    return ApiHelper.messageOf(body, text);
+    return messageOf(body, text);
+  }
+
+  /** Starts a hook without waiting for it; an empty slot is skipped. */
+  #start(hook: (() => Promise<void>) | undefined): void {
+    if (hook) void hook().catch((error: unknown) => this.http.log(`session hook error: ${String(error)}`));
   }
 
   protected dataMap(body: unknown): JsonMap {
@@ -130,9 +147,4 @@ export abstract class RemoteGuard {
 /** A non-2xx answer's failure: a 5xx may come after the server wrote (a proxy's time-out, say). */
 function refused(response: ApiResponse, text: string, field: string | undefined, rule: RefusalRule): Failure {
   return rule.retriedByKey && response.status >= 500 ? unknownOutcome(text, field) : failure(text, field);
-}
-
-/** Starts a hook without waiting for it; an empty slot is skipped. */
-function start(hook: (() => Promise<void>) | undefined): void {
-  if (hook) void hook().catch((error: unknown) => remoteLog.write(`session hook error: ${String(error)}`));
 }

@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestServer, sendJson, startTestServer } from '../../test-support/http-test-server';
-import { ApiHelper } from './api-helper';
-import { holdRequestsUntil, requestsHeld } from './request-hold';
+import { testApiClient } from '../../test-support/test-services';
+import type { ApiClient } from './api-client';
 
 let server: TestServer;
+let http: ApiClient;
 beforeAll(async () => {
   server = await startTestServer();
   server.handle((_, res) => sendJson(res, 200, { data: [] }));
+  http = testApiClient(server.url);
 });
 afterAll(() => server.close());
 
@@ -21,16 +23,16 @@ describe('requests held for the start-up checks', () => {
   ] as const)('%s', async (_, passed, sent) => {
     server.requests.length = 0;
     let answer!: (passed: boolean) => void;
-    holdRequestsUntil(new Promise((resolve) => (answer = resolve)));
-    const call = ApiHelper.get(`${server.url}/orders`, 'kasir');
+    http.hold.holdUntil(new Promise((resolve) => (answer = resolve)));
+    const call = http.get('/orders', { token: 'kasir', signal: new AbortController().signal });
     await settle();
     expect(server.requests).toHaveLength(0);
-    expect(requestsHeld()).toBe(true);
+    expect(http.hold.held).toBe(true);
     answer(passed);
     // A released request is waited for; a refused one is given time it must not use.
     if (passed) expect((await call).status).toBe(200);
     else await settle();
     expect(server.requests).toHaveLength(sent);
-    expect(requestsHeld()).toBe(false);
+    expect(http.hold.held).toBe(false);
   });
 });

@@ -3,32 +3,38 @@
  * makes wait for them: sent once the checks let the cashier in, never sent when they do not (the
  * frame is being replaced by sign-in or pairing, and must not act for the refused cashier).
  */
-let hold: Promise<boolean> | undefined;
-const listeners = new Set<() => void>();
+export class RequestHold {
+  #hold: Promise<boolean> | undefined;
+  readonly #listeners = new Set<() => void>();
 
-/** Holds every request sent from now until `checks` answers. */
-export function holdRequestsUntil(checks: Promise<boolean>): void {
-  const current = checks.then((passed) => {
-    if (hold === current) {
-      hold = undefined;
-      listeners.forEach((listener) => listener());
-    }
-    return passed;
-  });
-  hold = current;
-  listeners.forEach((listener) => listener());
-}
+  /** Holds every request sent from now until `checks` answers. */
+  holdUntil(checks: Promise<boolean>): void {
+    const current = checks.then((passed) => {
+      if (this.#hold === current) {
+        this.#hold = undefined;
+        this.#notify();
+      }
+      return passed;
+    });
+    this.#hold = current;
+    this.#notify();
+  }
 
-/** Resolves when a request may go out; stays pending forever for a request the checks refused. */
-export async function requestsReleased(): Promise<void> {
-  if (hold && !(await hold)) await new Promise<never>(() => {});
-}
+  /** Resolves when a request may go out; stays pending forever for a request the checks refused. */
+  async released(): Promise<void> {
+    if (this.#hold && !(await this.#hold)) await new Promise<never>(() => {});
+  }
 
-export function requestsHeld(): boolean {
-  return hold !== undefined;
-}
+  get held(): boolean {
+    return this.#hold !== undefined;
+  }
 
-export function subscribeRequestHold(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #notify(): void {
+    this.#listeners.forEach((listener) => listener());
+  }
 }

@@ -21,6 +21,3 @@ export class ServerReach {
     return () => this.#listeners.delete(listener);
   }
 }
-
-/** The app's one record of the server's reach, shared by every data source. */
-export const serverReach = new ServerReach();

@@ -1,7 +1,10 @@
 /**
- * The two global session hooks. The failure mapping of the API client starts them when the server
- * rejects a token; the gate installs them once per process and they are never removed.
+ * The two session hooks of the API client. Its failure mapping starts them when the server rejects
+ * a token; the gate installs them once and they are never removed.
  */
 type Hook = () => Promise<void>;
 
-export const sessionHooks: { onCashierSessionExpired?: Hook; onDeviceRevoked?: Hook } = {};
+export interface SessionHooks {
+  onCashierSessionExpired?: Hook;
+  onDeviceRevoked?: Hook;
+}

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../core/coerce';
 import { Device } from '../records/device';
-import { type KeyValueStore, decodeStoredMap, sharedStore } from './key-value-store';
+import { type KeyValueStore, decodeStoredMap } from './key-value-store';
 
 const DEVICE_TOKEN = 'device_token';
 const DEVICE = 'device';
@@ -8,7 +8,7 @@ const PRINTER_PREFS = 'printer_prefs';
 
 /** What belongs to the pairing and the printer. */
 export class DeviceLocalDatasource {
-  constructor(private readonly store: () => KeyValueStore = sharedStore) {}
+  constructor(private readonly store: () => KeyValueStore) {}
 
   getToken(): Promise<string | null> {
     return this.store().get(DEVICE_TOKEN);

@@ -58,19 +58,14 @@ export class MemoryStore implements KeyValueStore {
   }
 }
 
-let shared: KeyValueStore | undefined;
-
-/** The process-wide store: `localStorage` where the browser allows it, else memory. */
-export function sharedStore(): KeyValueStore {
-  if (!shared) {
-    try {
-      globalThis.localStorage.getItem('probe');
-      shared = new LocalStorageStore();
-    } catch {
-      shared = new MemoryStore();
-    }
+/** The app's store: `localStorage` where the browser allows it, else memory. */
+export function browserStore(): KeyValueStore {
+  try {
+    globalThis.localStorage.getItem('probe');
+    return new LocalStorageStore();
+  } catch {
+    return new MemoryStore();
   }
-  return shared;
 }
 
 /** A stored JSON object; anything else stored under the key is an error for the caller. */

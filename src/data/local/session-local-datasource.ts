@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../core/coerce';
 import { Employee } from '../records/employee';
-import { type KeyValueStore, decodeStoredMap, sharedStore } from './key-value-store';
+import { type KeyValueStore, decodeStoredMap } from './key-value-store';
 
 const CASHIER_TOKEN = 'cashier_token';
 const CASHIER = 'cashier';
@@ -10,7 +10,7 @@ const CART_DRAFT = 'cart_draft';
 
 /** What belongs to the signed-in cashier, and the last synced catalog. */
 export class SessionLocalDatasource {
-  constructor(private readonly store: () => KeyValueStore = sharedStore) {}
+  constructor(private readonly store: () => KeyValueStore) {}
 
   getToken(): Promise<string | null> {
     return this.store().get(CASHIER_TOKEN);

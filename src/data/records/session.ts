@@ -60,6 +60,3 @@ export class CashierSession {
     });
   }
 }
-
-/** A successful sign-in; the token and the cashier are stored as its side effect. */
-export class LoginResult {}

@@ -23,7 +23,6 @@ import { SUITE_LOAD_LIMITS } from '../../../backoffice/test-support';
 import { greyJpeg } from '../../../backoffice/test-photos';
 import { asDate, isMap } from '../../core/coerce';
 import type { Result } from '../../core/result';
-import { apiUrl, setApiBaseUrl } from '../http/api-config';
 import { DeviceLocalDatasource } from '../local/device-local-datasource';
 import { MemoryStore } from '../local/key-value-store';
 import { SessionLocalDatasource } from '../local/session-local-datasource';
@@ -38,6 +37,10 @@ import { CustomerRemoteDatasource } from './customer-remote-datasource';
 import { DeviceRemoteDatasource } from './device-remote-datasource';
 import { OrderRemoteDatasource } from './order-remote-datasource';
 import type { CategoryRow, ItemRow, PromoRow } from '../../../backoffice/domain/catalog';
+import { testApiClient } from '../../test-support/test-services';
+
+const http = testApiClient('http://127.0.0.1:9/api/v1/pos');
+const lifetime = new AbortController().signal;
 
 const value = <T>(result: Result<T>): T => {
   if (!result.ok) throw new Error(`expected a value, got "${result.message}"`);
@@ -102,7 +105,7 @@ async function call(method: string, path: string, body?: unknown): Promise<Answe
     Authorization: `Bearer ${cashierToken}`,
   };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(apiUrl(path), {
+  const response = await fetch(http.url(path), {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -221,7 +224,7 @@ const CLOSING_REPORT: Shape = {
   void_amount: 'number',
   void_list: [VOID_LINE],
 };
-const CHEMICAL: Shape = {
+const MATERIAL: Shape = {
   id: 'number',
   name: 'string',
   unit: 'string',
@@ -260,19 +263,21 @@ beforeAll(async () => {
   const read = readSeed(dbPath);
   seed = read.seed;
   backoffice = await startBackoffice({ dbPath, port: 0, loadLimits: SUITE_LOAD_LIMITS });
-  setApiBaseUrl(`${backoffice.url}${API_PREFIX}`);
+  http.baseUrl = `${backoffice.url}${API_PREFIX}`;
   const store = new MemoryStore();
   const deviceLocal = new DeviceLocalDatasource(() => store);
   const sessionLocal = new SessionLocalDatasource(() => store);
-  device = new DeviceRemoteDatasource(deviceLocal);
-  auth = new AuthRemoteDatasource(deviceLocal, sessionLocal);
+  device = new DeviceRemoteDatasource(http, deviceLocal);
+  auth = new AuthRemoteDatasource(http, deviceLocal, sessionLocal);
   value(await device.activate(read.pairingCode, 'android tablet'));
-  const sari = value(await device.employees()).find((employee) => employee.name === DEMO_CASHIERS[0]!.name)!;
+  const sari = value(await device.employees(lifetime)).find(
+    (employee) => employee.name === DEMO_CASHIERS[0]!.name,
+  )!;
   value(await auth.login(sari.id!, DEMO_CASHIERS[0]!.pin));
   cashierToken = (await sessionLocal.getToken())!;
-  orders = new OrderRemoteDatasource(sessionLocal);
-  customers = new CustomerRemoteDatasource(sessionLocal);
-  catalog = value(await new CatalogRemoteDatasource(sessionLocal).sync());
+  orders = new OrderRemoteDatasource(http, sessionLocal);
+  customers = new CustomerRemoteDatasource(http, sessionLocal);
+  catalog = value(await new CatalogRemoteDatasource(http, sessionLocal).sync(lifetime));
 }, 60_000);
 
 afterAll(async () => {
@@ -293,7 +298,7 @@ function barber(name: string): Employee {
 }
 
 async function customerNamed(name: string): Promise<Customer> {
-  const found = value(await customers.search(name)).find((candidate) => candidate.name === name);
+  const found = value(await customers.search(name, lifetime)).find((candidate) => candidate.name === name);
   if (!found) throw new Error(`no customer "${name}"`);
   return found;
 }
@@ -321,7 +326,7 @@ function outletDay(instant: Date): Date {
 
 describe('pairing and sign-in', () => {
   it('gives the demo outlet, its cashiers and the open shift; a wrong PIN is a plain refusal', async () => {
-    const paired = value(await device.me());
+    const paired = value(await device.me(lifetime));
     expect([paired.code?.startsWith('TAB-'), paired.name, paired.printerPaperWidth]).toEqual([
       true,
       'android tablet',
@@ -350,12 +355,12 @@ describe('pairing and sign-in', () => {
       true,
     ]);
 
-    const cashiers = value(await device.employees());
+    const cashiers = value(await device.employees(lifetime));
     expect(cashiers.map((cashier) => [cashier.name, cashier.roleLabel, cashier.initials])).toEqual([
       [DEMO_CASHIERS[0]!.name, 'Kasir', 'SW'],
       [DEMO_CASHIERS[1]!.name, 'Kasir', 'DP'],
     ]);
-    const session = value(await auth.currentSession())!;
+    const session = value(await auth.currentSession(lifetime))!;
     expect([session.status.value, session.openingCash, session.openedOnPreviousDay]).toEqual([
       'open',
       DEMO_OUTLET.openingCash,
@@ -365,7 +370,7 @@ describe('pairing and sign-in', () => {
 
     const wrong = await auth.login(cashiers[1]!.id!, '000000');
     expect(wrong.ok ? 'signed in' : wrong.message).toMatch(/^PIN salah/);
-    expect(value(await device.me()).id).toBe(paired.id); // still paired: the refusal was no 401/403
+    expect(value(await device.me(lifetime)).id).toBe(paired.id); // still paired: the refusal was no 401/403
   });
 });
 
@@ -565,14 +570,14 @@ describe('customers', () => {
     ['3456780', [andre.name, fajar.name, hendra.name, rudi.name, yusuf.name]],
     ['081', []],
   ])('search %j finds %j', async (query, names) => {
-    expect(value(await customers.search(query)).map((customer) => customer.name)).toEqual(names);
+    expect(value(await customers.search(query, lifetime)).map((customer) => customer.name)).toEqual(names);
   });
 
   it('gives the detail with the membership state of each demo customer', async () => {
     const year = outletDay(new Date()).getFullYear();
     const rows = await Promise.all(
       [rudi, hendra, fajar, yusuf].map(async (demo) => {
-        const found = value(await customers.detail((await customerNamed(demo.name)).id!));
+        const found = value(await customers.detail((await customerNamed(demo.name)).id!, lifetime));
         return [
           found.name,
           found.phoneDisplay,
@@ -592,7 +597,7 @@ describe('customers', () => {
       [fajar.name, '0812-3456-7804', 'prio', 'Member Prio', 'pending', false, undefined, true, 0],
       [yusuf.name, '0812-3456-7805', 'prio', 'Member Prio', 'expired', false, year - 1, true, 0],
     ]);
-    const member = value(await customers.detail((await customerNamed(hendra.name)).id!));
+    const member = value(await customers.detail((await customerNamed(hendra.name)).id!, lifetime));
     const prio = member.prio!;
     expect([
       prio.startsOn?.getMonth(),
@@ -621,7 +626,7 @@ describe('customers', () => {
     [{ filter: 'prio', sort: 'recent', page: 1 }, [yusuf.name, hendra.name, fajar.name], [1, 1, 3]],
     [{ filter: 'prio', sort: 'recent', page: 2 }, [], [2, 1, 3]],
   ] as const)('browse %j lists %j with [current, last, total] %j', async (query, names, meta) => {
-    const page = value(await customers.browse(query));
+    const page = value(await customers.browse(query, lifetime));
     expect([
       page.items.map((customer) => customer.name),
       [page.currentPage, page.lastPage, page.total],
@@ -630,11 +635,11 @@ describe('customers', () => {
 
   it('pages through the visits', async () => {
     const id = (await customerNamed(hendra.name)).id!;
-    const first = value(await customers.visits(id, 1));
+    const first = value(await customers.visits(id, 1, lifetime));
     expect([first.currentPage, first.lastPage, first.total, first.items.length]).toEqual([1, 1, 1, 1]);
     expect(first.items[0]!.receiptNumber).toMatch(/^INV-KMG-\d{6}-\d{4}$/);
     expect(first.items[0]!.date).toBeInstanceOf(Date);
-    const beyond = value(await customers.visits(id, 2));
+    const beyond = value(await customers.visits(id, 2, lifetime));
     expect([beyond.currentPage, beyond.items.length, beyond.total]).toEqual([2, 0, 1]);
   });
 
@@ -647,7 +652,7 @@ describe('customers', () => {
       joined.hasPhoto,
       joined.pointsBalance,
     ]).toEqual(['Joko Susilo', '081299990001', 'regular', true, 0]);
-    expect(await customers.photo(joined.id!)).toEqual(JPEG);
+    expect(await customers.photo(joined.id!, lifetime)).toEqual(JPEG);
     expect(value(await customers.rename(joined.id!, '  Joko   S. ')).name).toBe('Joko S.');
     const upgraded = value(await customers.upgradeToPrio(joined.id!, PNG));
     expect([upgraded.isPrio, upgraded.prio?.status.value, upgraded.prio?.isActive]).toEqual([
@@ -655,10 +660,10 @@ describe('customers', () => {
       'pending',
       false,
     ]);
-    expect(await customers.photo(joined.id!)).toEqual(PNG);
+    expect(await customers.photo(joined.id!, lifetime)).toEqual(PNG);
 
     const plain = value(await customers.register('Lukas', '6281299990002', 'regular'));
-    expect([plain.phone, plain.hasPhoto, await customers.photo(plain.id!)]).toEqual([
+    expect([plain.phone, plain.hasPhoto, await customers.photo(plain.id!, lifetime)]).toEqual([
       '081299990002',
       false,
       null,
@@ -684,7 +689,12 @@ describe('customers', () => {
       'Foto harus berupa gambar JPEG atau PNG yang utuh, paling besar 4096 × 4096 piksel',
       'photo',
     ],
-    ['an unknown customer', () => customers.detail(999_999), 'Pelanggan tidak ditemukan', undefined],
+    [
+      'an unknown customer',
+      () => customers.detail(999_999, lifetime),
+      'Pelanggan tidak ditemukan',
+      undefined,
+    ],
   ])(
     'refuses %s with the server message and the field it belongs to',
     async (_case, send, message, field) => {
@@ -842,7 +852,7 @@ describe("receipts, checker slips, share links and the day's transactions", () =
       yearEnd,
     ]);
     expect([receipt.payments[0]?.tendered, receipt.pointsBalance]).toEqual([undefined, 50]);
-    expect(value(await customers.detail(fajar.id!)).prio?.status.value).toBe('active');
+    expect(value(await customers.detail(fajar.id!, lifetime)).prio?.status.value).toBe('active');
   });
 
   it("prints a job's checker, then its reprint, then the whole order's", async () => {
@@ -875,17 +885,17 @@ describe("receipts, checker slips, share links and the day's transactions", () =
       lines(true),
     ]);
     expect(slip(await orders.checker(paid.id!))).toEqual([undefined, undefined, true, lines(undefined)]);
-    expect(value(await orders.detail(paid.id!)).checkerPrintCount).toBe(3);
+    expect(value(await orders.detail(paid.id!, lifetime)).checkerPrintCount).toBe(3);
   });
 
   it('shares a readable receipt page and a WhatsApp link to the customer', async () => {
-    const links = value(await orders.share(paid.id!));
+    const links = value(await orders.share(paid.id!, lifetime));
     expect(links.url).toMatch(new RegExp(`^${backoffice.url}/receipts/[0-9a-f]{32}$`));
     expect(links.whatsappUrl).toMatch(/^https:\/\/wa\.me\/6281234567802\?text=/);
     expect(decodeURIComponent(links.whatsappUrl)).toContain(links.url);
     const page = await fetch(links.url);
     expect([page.status, (await page.text()).includes(paid.receiptNumber!)]).toEqual([200, true]);
-    expect(value(await orders.share(paid.id!)).url).toBe(links.url);
+    expect(value(await orders.share(paid.id!, lifetime)).url).toBe(links.url);
   });
 
   it('lists the transactions of a day, optionally of one payment method', async () => {
@@ -893,12 +903,9 @@ describe("receipts, checker slips, share links and the day's transactions", () =
     const today = outletDay(paid.paidAt!);
     const yesterday = outletDay(new Date(Date.now() - 24 * 3_600_000 - 120 * 60_000));
     const numbers = async (date: Date | undefined, method?: string) =>
-      value(await orders.transactions(date, method === undefined ? undefined : methodId(method))).map((o) => [
-        o.receiptNumber,
-        o.customerName,
-        o.methodLabel,
-        o.total,
-      ]);
+      value(
+        await orders.transactions(date, method === undefined ? undefined : methodId(method), lifetime),
+      ).map((o) => [o.receiptNumber, o.customerName, o.methodLabel, o.total]);
     const mine = [paid.receiptNumber, DEMO_CUSTOMERS.regular.name, 'Tunai', 170_000];
     expect(await numbers(today, 'Tunai')).toContainEqual(mine);
     expect(await numbers(undefined)).toContainEqual(mine);
@@ -1112,7 +1119,7 @@ describe('calls the tablet reads without a data source of its own yet', () => {
           }),
         status: 200,
         check: async () => {
-          const paired = value(await device.me());
+          const paired = value(await device.me(lifetime));
           expect([paired.printerName, paired.printerConnection, paired.printerPaperWidth]).toEqual([
             'RPP02N',
             'bluetooth',
@@ -1124,7 +1131,7 @@ describe('calls the tablet reads without a data source of its own yet', () => {
         name: 'the materials',
         send: () => call('GET', '/materials'),
         status: 200,
-        shape: [CHEMICAL],
+        shape: [MATERIAL],
         check: (data) => {
           expect((data as { name: string }[]).length).toBe(5);
           const low = material('Bleaching Powder', data);

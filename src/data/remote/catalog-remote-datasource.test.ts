@@ -4,7 +4,7 @@ import { sendJson } from '../../test-support/http-test-server';
 import { CatalogRemoteDatasource } from './catalog-remote-datasource';
 
 const api = setUpApiTestServer();
-const catalog = new CatalogRemoteDatasource(api.sessionLocal);
+const catalog = new CatalogRemoteDatasource(api.http, api.sessionLocal);
 
 const data = {
   items: [{ id: 1, name: 'Potong', price: 35_000 }],
@@ -15,7 +15,7 @@ const data = {
 describe('CatalogRemoteDatasource', () => {
   it('syncs with the cashier token and stores the data object unchanged', async () => {
     api.server.handle((_, res) => sendJson(res, 200, { data }));
-    const result = await catalog.sync();
+    const result = await catalog.sync(api.lifetime);
     expect(result.ok && result.value.items[0]?.price).toBe(35_000);
     expect([api.server.requests.at(-1)?.url, api.server.requests.at(-1)?.headers.authorization]).toEqual([
       '/api/v1/pos/sync',
@@ -27,11 +27,11 @@ describe('CatalogRemoteDatasource', () => {
 
   it('an unreadable catalog fails with the generic text and leaves the stored cache alone', async () => {
     api.server.handle((_, res) => sendJson(res, 200, { data }));
-    await catalog.sync();
+    await catalog.sync(api.lifetime);
     api.server.handle((_, res) =>
       sendJson(res, 200, { data: { items: [], promos: [{ id: 2, item_ids: 5 }] } }),
     );
-    expect(await catalog.sync()).toEqual({ ok: false, message: 'Terjadi kesalahan' });
+    expect(await catalog.sync(api.lifetime)).toEqual({ ok: false, message: 'Terjadi kesalahan' });
     expect((await catalog.cached())?.items).toHaveLength(1);
   });
 
@@ -42,7 +42,7 @@ describe('CatalogRemoteDatasource', () => {
     ['an answer without data', 200, {}, 'Terjadi kesalahan'],
   ])('%s', async (_, status, body, message) => {
     api.server.handle((_, res) => sendJson(res, status, body));
-    expect(await catalog.sync()).toEqual({ ok: false, message });
+    expect(await catalog.sync(api.lifetime)).toEqual({ ok: false, message });
     expect(api.store.entries.has('catalog_cache')).toBe(false);
   });
 

@@ -1,21 +1,23 @@
 import type { Result } from '../../core/result';
-import { apiUrl } from '../http/api-config';
-import { ApiHelper } from '../http/api-helper';
+import type { ApiClient } from '../http/api-client';
 import { RemoteGuard } from '../http/remote-guard';
-import { SessionLocalDatasource } from '../local/session-local-datasource';
+import type { SessionLocalDatasource } from '../local/session-local-datasource';
 import { CatalogData } from '../records/catalog';
 
 /** The outlet's whole catalog in one call, and the copy kept from the last sync. */
 export class CatalogRemoteDatasource extends RemoteGuard {
-  constructor(private readonly sessionLocal = new SessionLocalDatasource()) {
-    super();
+  constructor(
+    http: ApiClient,
+    private readonly sessionLocal: SessionLocalDatasource,
+  ) {
+    super(http);
   }
 
-  sync(): Promise<Result<CatalogData>> {
+  sync(lifetime: AbortSignal): Promise<Result<CatalogData>> {
     return this.request(
       'sync',
       'Gagal sinkronisasi katalog',
-      async () => ApiHelper.get(apiUrl('/sync'), await this.sessionLocal.getToken()),
+      async () => this.http.get('/sync', { token: await this.sessionLocal.getToken(), signal: lifetime }),
       async (answer) => {
         const data = this.dataMap(answer);
         // Read before storing: an unreadable answer must not replace the cache the counter opens with.

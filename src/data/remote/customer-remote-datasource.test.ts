@@ -5,7 +5,7 @@ import type { RecordedRequest } from '../../test-support/http-test-server';
 import { type BrowseQuery, CustomerRemoteDatasource } from './customer-remote-datasource';
 
 const api = setUpApiTestServer();
-const customers = new CustomerRemoteDatasource(api.sessionLocal);
+const customers = new CustomerRemoteDatasource(api.http, api.sessionLocal);
 const answer = api.answer;
 const last = api.last;
 const path = (url: string) => url.replace('/api/v1/pos', '');
@@ -40,7 +40,7 @@ describe('CustomerRemoteDatasource search', () => {
     ['Rudi & Co', '/customers?q=Rudi%20%26%20Co'],
   ])('%j asks %s', async (query, expected) => {
     answer(200, { data: [{ id: 1, name: 'Rudi' }] });
-    const result = await customers.search(query);
+    const result = await customers.search(query, api.lifetime);
     expect(result.ok && result.value[0]?.name).toBe('Rudi');
     expect([path(last().url), last().headers.authorization]).toEqual([expected, 'Bearer tok']);
   });
@@ -62,13 +62,13 @@ describe('CustomerRemoteDatasource browse and visits', () => {
     ],
   ])('%s', async (_, query, expected) => {
     answer(200, { data: [], meta: { current_page: 1, last_page: 1, total: 0 } });
-    await customers.browse(query);
+    await customers.browse(query, api.lifetime);
     expect(path(last().url)).toBe(expected);
   });
 
   it('a page without meta is the page asked for', async () => {
     answer(200, { data: [{ id: 1 }] });
-    const result = await customers.browse({ ...base, page: 3 });
+    const result = await customers.browse({ ...base, page: 3 }, api.lifetime);
     expect(result).toMatchObject({ ok: true, value: { currentPage: 3, lastPage: 3, total: 0 } });
     expect(result.ok && result.value.items).toHaveLength(1);
   });
@@ -78,7 +78,7 @@ describe('CustomerRemoteDatasource browse and visits', () => {
       data: [{ receipt_number: 'R-1', total: '50000' }],
       meta: { current_page: 2, last_page: 4, total: 31 },
     });
-    const result = await customers.visits(9, 2);
+    const result = await customers.visits(9, 2, api.lifetime);
     expect(path(last().url)).toBe('/customers/9/visits?page=2');
     expect(result).toMatchObject({ ok: true, value: { currentPage: 2, lastPage: 4, total: 31 } });
     expect(result.ok && result.value.items[0]?.total).toBe(50_000);
@@ -128,17 +128,17 @@ describe('CustomerRemoteDatasource changes', () => {
   });
 
   it.each([
-    ['search', () => customers.search('Rudi'), 'Gagal mencari pelanggan'],
+    ['search', () => customers.search('Rudi', api.lifetime), 'Gagal mencari pelanggan'],
     [
       'browse',
-      () => customers.browse({ filter: 'all', sort: 'name', page: 1 }),
+      () => customers.browse({ filter: 'all', sort: 'name', page: 1 }, api.lifetime),
       'Gagal memuat daftar pelanggan',
     ],
-    ['detail', () => customers.detail(1), 'Gagal memuat pelanggan'],
+    ['detail', () => customers.detail(1, api.lifetime), 'Gagal memuat pelanggan'],
     ['register', () => customers.register('a', 'b', 'regular'), 'Gagal mendaftarkan pelanggan'],
     ['rename', () => customers.rename(1, 'a'), 'Gagal mengganti nama pelanggan'],
     ['upgradeToPrio', () => customers.upgradeToPrio(1, new Uint8Array([1])), 'Gagal menjadikan Member Prio'],
-    ['visits', () => customers.visits(1, 1), 'Gagal memuat riwayat kunjungan'],
+    ['visits', () => customers.visits(1, 1, api.lifetime), 'Gagal memuat riwayat kunjungan'],
   ])('%s falls back to its own text', async (_, call: () => Promise<Result<unknown>>, fallback) => {
     answer(500, {});
     expect(await call()).toEqual({ ok: false, message: fallback });
@@ -151,14 +151,14 @@ describe('CustomerRemoteDatasource photo', () => {
       res.writeHead(200, { 'Content-Type': 'image/jpeg' });
       res.end(Buffer.from([0xff, 0xd8, 0xff]));
     });
-    expect(await customers.photo(4)).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
+    expect(await customers.photo(4, api.lifetime)).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
     expect(path(last().url)).toBe('/customers/4/photo');
   });
 
   it('gives nothing for a 404 or a dropped connection', async () => {
     answer(404, { message: 'Tidak ada foto' });
-    expect(await customers.photo(4)).toBeNull();
+    expect(await customers.photo(4, api.lifetime)).toBeNull();
     api.server.handle((_, res) => res.socket?.destroy());
-    expect(await customers.photo(4)).toBeNull();
+    expect(await customers.photo(4, api.lifetime)).toBeNull();
   });
 });

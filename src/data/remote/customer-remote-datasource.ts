@@ -1,8 +1,7 @@
 import type { Result } from '../../core/result';
-import { apiUrl } from '../http/api-config';
-import { type ApiResponse, ApiHelper } from '../http/api-helper';
+import type { ApiClient, ApiResponse } from '../http/api-client';
 import { RemoteGuard } from '../http/remote-guard';
-import { SessionLocalDatasource } from '../local/session-local-datasource';
+import type { SessionLocalDatasource } from '../local/session-local-datasource';
 import { Customer, type CustomerPage, RecentVisit, type VisitPage, readPage } from '../records/customer';
 
 export type CustomerFilter = 'all' | 'prio';
@@ -27,11 +26,14 @@ const PHONE_DIGITS = 4;
 
 /** The chain's customers: search, registration, names, Member Prio, photos and visits. */
 export class CustomerRemoteDatasource extends RemoteGuard {
-  constructor(private readonly sessionLocal = new SessionLocalDatasource()) {
-    super();
+  constructor(
+    http: ApiClient,
+    private readonly sessionLocal: SessionLocalDatasource,
+  ) {
+    super(http);
   }
 
-  browse(query: BrowseQuery, lifetime?: AbortSignal): Promise<Result<CustomerPage>> {
+  browse(query: BrowseQuery, lifetime: AbortSignal): Promise<Result<CustomerPage>> {
     const pairs: [string, string][] = [];
     const q = query.query?.trim() ?? '';
     if (q !== '') pairs.push(['q', q]);
@@ -42,26 +44,30 @@ export class CustomerRemoteDatasource extends RemoteGuard {
       'customers.browse',
       'Gagal memuat daftar pelanggan',
       async () =>
-        ApiHelper.get(apiUrl(`/customers/browse?${queryString(pairs)}`), await this.token(), lifetime),
+        this.http.get(`/customers/browse?${queryString(pairs)}`, {
+          token: await this.token(),
+          signal: lifetime,
+        }),
       (answer) => readPage(this.dataList(answer).map(Customer.fromMap), this.meta(answer), query.page),
     );
   }
 
   /** A name search for short or digit-poor queries, a phone search (as typed) from four digits. */
-  search(query: string, lifetime?: AbortSignal): Promise<Result<Customer[]>> {
+  search(query: string, lifetime: AbortSignal): Promise<Result<Customer[]>> {
     const digits = (query.match(/[0-9]/g) ?? []).length;
     const pair: [string, string] = digits < PHONE_DIGITS ? ['q', query.trim()] : ['phone', query];
     return this.request(
       'customers.search',
       'Gagal mencari pelanggan',
-      async () => ApiHelper.get(apiUrl(`/customers?${queryString([pair])}`), await this.token(), lifetime),
+      async () =>
+        this.http.get(`/customers?${queryString([pair])}`, { token: await this.token(), signal: lifetime }),
       (answer) => this.dataList(answer).map(Customer.fromMap),
     );
   }
 
-  detail(id: number, lifetime?: AbortSignal): Promise<Result<Customer>> {
+  detail(id: number, lifetime: AbortSignal): Promise<Result<Customer>> {
     return this.customerCall('customers.show', 'Gagal memuat pelanggan', async (token) =>
-      ApiHelper.get(apiUrl(`/customers/${id}`), token, lifetime),
+      this.http.get(`/customers/${id}`, { token: token, signal: lifetime }),
     );
   }
 
@@ -82,35 +88,39 @@ export class CustomerRemoteDatasource extends RemoteGuard {
     const headers: Record<string, string> =
       idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey };
     return this.customerCall('customers.store', 'Gagal mendaftarkan pelanggan', (token) =>
-      ApiHelper.multipart(apiUrl('/customers'), files, token, { fields, headers }),
+      this.http.multipart('/customers', { files, fields }, { token, headers }),
     );
   }
 
   rename(id: number, name: string): Promise<Result<Customer>> {
     return this.customerCall('customers.rename', 'Gagal mengganti nama pelanggan', (token) =>
-      ApiHelper.put(apiUrl(`/customers/${id}/name`), { name: name.trim() }, token),
+      this.http.put(`/customers/${id}/name`, { name: name.trim() }, { token }),
     );
   }
 
   upgradeToPrio(id: number, photo: Uint8Array): Promise<Result<Customer>> {
     return this.customerCall('customers.prio', 'Gagal menjadikan Member Prio', (token) =>
-      ApiHelper.multipart(apiUrl(`/customers/${id}/prio`), { photo }, token),
+      this.http.multipart(`/customers/${id}/prio`, { files: { photo } }, { token }),
     );
   }
 
-  visits(id: number, page: number, lifetime?: AbortSignal): Promise<Result<VisitPage>> {
+  visits(id: number, page: number, lifetime: AbortSignal): Promise<Result<VisitPage>> {
     return this.request(
       'customers.visits',
       'Gagal memuat riwayat kunjungan',
-      async () => ApiHelper.get(apiUrl(`/customers/${id}/visits?page=${page}`), await this.token(), lifetime),
+      async () =>
+        this.http.get(`/customers/${id}/visits?page=${page}`, {
+          token: await this.token(),
+          signal: lifetime,
+        }),
       (answer) => readPage(this.dataList(answer).map(RecentVisit.fromMap), this.meta(answer), page),
     );
   }
 
   /** The customer's photo bytes; nothing on any failure, and never a message (the screen shows a placeholder). */
-  async photo(id: number): Promise<Uint8Array | null> {
+  async photo(id: number, lifetime: AbortSignal): Promise<Uint8Array | null> {
     try {
-      return await ApiHelper.bytes(apiUrl(`/customers/${id}/photo`), await this.token());
+      return await this.http.bytes(`/customers/${id}/photo`, { token: await this.token(), signal: lifetime });
     } catch {
       return null;
     }

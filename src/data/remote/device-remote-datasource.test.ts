@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { APP_VERSION } from '../http/api-helper';
-import { sessionHooks } from '../http/session-hooks';
+import { APP_VERSION } from '../http/api-client';
 import { setUpApiTestServer } from '../../test-support/api-test-server';
 import { DeviceLocalDatasource } from '../local/device-local-datasource';
 import { AuthRemoteDatasource } from './auth-remote-datasource';
@@ -8,8 +7,8 @@ import { DeviceRemoteDatasource } from './device-remote-datasource';
 
 const api = setUpApiTestServer();
 const deviceLocal = new DeviceLocalDatasource(() => api.store);
-const devices = new DeviceRemoteDatasource(deviceLocal);
-const auth = new AuthRemoteDatasource(deviceLocal, api.sessionLocal);
+const devices = new DeviceRemoteDatasource(api.http, deviceLocal);
+const auth = new AuthRemoteDatasource(api.http, deviceLocal, api.sessionLocal);
 
 describe('pairing', () => {
   it('sends the code without a token and keeps the token and device it gets', async () => {
@@ -41,7 +40,7 @@ describe('pairing', () => {
     ['a success without device', 201, { data: { token: 't' } }, 'Terjadi kesalahan'],
   ])('%s', async (_, status, body, text) => {
     const hook = vi.fn(async () => undefined);
-    sessionHooks.onDeviceRevoked = hook;
+    api.http.hooks.onDeviceRevoked = hook;
     api.answer(status, body);
     expect(await devices.activate('AB12-CD34', 'android tablet')).toEqual({ ok: false, message: text });
     expect(hook).not.toHaveBeenCalled();
@@ -58,10 +57,10 @@ describe('device and staff calls', () => {
     'GET /device answered %i gives "%s" and starts the device hook %i time(s)',
     async (status, text, hooks) => {
       const hook = vi.fn(async () => undefined);
-      sessionHooks.onDeviceRevoked = hook;
+      api.http.hooks.onDeviceRevoked = hook;
       await api.store.set('device_token', 'dev-tok');
       api.answer(status, {});
-      expect(await devices.me()).toEqual({ ok: false, message: text });
+      expect(await devices.me(api.lifetime)).toEqual({ ok: false, message: text });
       expect(api.last().headers.authorization).toBe('Bearer dev-tok');
       expect(hook).toHaveBeenCalledTimes(hooks);
     },
@@ -80,16 +79,20 @@ describe('cashier session', () => {
 
   it('without a cashier token the session check asks nothing', async () => {
     await api.store.remove('cashier_token');
-    expect(await auth.currentSession()).toEqual({ ok: false, message: 'Belum login' });
+    expect(await auth.currentSession(api.lifetime)).toEqual({ ok: false, message: 'Belum login' });
     expect(api.server.requests).toHaveLength(0);
   });
 
   it('reads the open shift, its day decided by the server', async () => {
     api.answer(200, { data: { id: 3, opened_at: '2026-12-21T08:00:00+07:00', opened_on_previous_day: 1 } });
-    const result = await auth.currentSession();
+    const result = await auth.currentSession(api.lifetime);
     expect(result.ok && result.value?.openedOnPreviousDay).toBe(true);
+    // a refused token is forgotten here, without the session hook: the start-up decides where to go
+    const hook = vi.fn(async () => undefined);
+    api.http.hooks.onCashierSessionExpired = hook;
     api.answer(401, { message: 'Token tidak valid' });
-    expect(await auth.currentSession()).toEqual({ ok: false, message: 'Token tidak valid' });
+    expect(await auth.currentSession(api.lifetime)).toEqual({ ok: false, message: 'Token tidak valid' });
     expect(await api.store.get('cashier_token')).toBeNull();
+    expect(hook).not.toHaveBeenCalled();
   });
 });

@@ -1,23 +1,25 @@
 import { asMap } from '../../core/coerce';
 import type { Result } from '../../core/result';
-import { apiUrl } from '../http/api-config';
-import { APP_VERSION, ApiHelper } from '../http/api-helper';
+import { type ApiClient, APP_VERSION } from '../http/api-client';
 import { RemoteGuard } from '../http/remote-guard';
-import { DeviceLocalDatasource } from '../local/device-local-datasource';
+import type { DeviceLocalDatasource } from '../local/device-local-datasource';
 import { Device } from '../records/device';
 import { Employee } from '../records/employee';
 
 /** The calls made with the device token: pairing, the device record, the staff list. */
 export class DeviceRemoteDatasource extends RemoteGuard {
-  constructor(private readonly local = new DeviceLocalDatasource()) {
-    super();
+  constructor(
+    http: ApiClient,
+    private readonly local: DeviceLocalDatasource,
+  ) {
+    super(http);
   }
 
   activate(code: string, deviceName: string): Promise<Result<Device>> {
     return this.request(
       'activate',
       'Kode aktivasi tidak valid',
-      () => ApiHelper.post(apiUrl('/activate'), { code, device_name: deviceName, app_version: APP_VERSION }),
+      () => this.http.post('/activate', { code, device_name: deviceName, app_version: APP_VERSION }),
       async (answer) => {
         const data = this.dataMap(answer);
         const deviceMap = asMap(data.device);
@@ -30,11 +32,11 @@ export class DeviceRemoteDatasource extends RemoteGuard {
     );
   }
 
-  me(): Promise<Result<Device>> {
+  me(lifetime: AbortSignal): Promise<Result<Device>> {
     return this.request(
       'device',
       'Perangkat tidak dikenali',
-      async () => ApiHelper.get(apiUrl('/device'), await this.local.getToken()),
+      async () => this.http.get('/device', { token: await this.local.getToken(), signal: lifetime }),
       async (answer) => {
         const device = Device.fromMap(this.dataMap(answer));
         await this.local.saveDevice(device);
@@ -44,11 +46,11 @@ export class DeviceRemoteDatasource extends RemoteGuard {
     );
   }
 
-  employees(): Promise<Result<Employee[]>> {
+  employees(lifetime: AbortSignal): Promise<Result<Employee[]>> {
     return this.request(
       'employees',
       'Gagal memuat daftar kasir',
-      async () => ApiHelper.get(apiUrl('/employees'), await this.local.getToken()),
+      async () => this.http.get('/employees', { token: await this.local.getToken(), signal: lifetime }),
       (answer) => this.dataList(answer).map(Employee.fromMap),
       { deviceToken: true },
     );

@@ -5,7 +5,7 @@ import { FingerprintProof } from '../records/fingerprint-proof';
 import { FingerprintRemoteDatasource } from './fingerprint-remote-datasource';
 
 const api = setUpApiTestServer();
-const remote = new FingerprintRemoteDatasource(api.sessionLocal);
+const remote = new FingerprintRemoteDatasource(api.http, api.sessionLocal);
 const path = (url: string) => url.replace('/api/v1/pos', '');
 const order = { id: 41, order_number: 'KMG-1', jobs: [{ id: 3, barber: { name: 'Agus' } }] };
 

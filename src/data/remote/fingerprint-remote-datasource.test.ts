@@ -3,13 +3,13 @@ import { setUpApiTestServer } from '../../test-support/api-test-server';
 import { FingerprintRemoteDatasource } from './fingerprint-remote-datasource';
 
 const api = setUpApiTestServer();
-const remote = new FingerprintRemoteDatasource(api.sessionLocal);
+const remote = new FingerprintRemoteDatasource(api.http, api.sessionLocal);
 const path = (url: string) => url.replace('/api/v1/pos', '');
 
 describe('FingerprintRemoteDatasource', () => {
   it('downloads the outlet templates with the cashier token', async () => {
     api.answer(200, { data: { driver: 'simulator', templates: [{ id: 3, vendor: 'simulator' }] } });
-    const result = await remote.sync();
+    const result = await remote.sync(api.lifetime);
     expect(result.ok && [result.value.driver, result.value.templates[0]?.id]).toEqual(['simulator', 3]);
     expect([api.last().method, path(api.last().url), api.last().headers.authorization]).toEqual([
       'GET',
@@ -19,15 +19,21 @@ describe('FingerprintRemoteDatasource', () => {
   });
 
   it.each<[string, () => Promise<{ ok: boolean; message?: string }>, number, unknown, string]>([
-    ['sync, with the fallback', () => remote.sync(), 500, {}, 'Gagal memuat data sidik jari'],
+    ['sync, with the fallback', () => remote.sync(api.lifetime), 500, {}, 'Gagal memuat data sidik jari'],
     [
       'sync, with the server message',
-      () => remote.sync(),
+      () => remote.sync(api.lifetime),
       422,
       { message: 'Cabang tidak aktif' },
       'Cabang tidak aktif',
     ],
-    ['customer templates', () => remote.customerTemplates(4), 404, {}, 'Gagal memuat sidik jari pelanggan'],
+    [
+      'customer templates',
+      () => remote.customerTemplates(4, api.lifetime),
+      404,
+      {},
+      'Gagal memuat sidik jari pelanggan',
+    ],
     [
       'enroll',
       () => remote.enroll({ subjectType: 'customer', subjectId: 4, vendor: 'zkteco', fingers: new Map() }),
@@ -42,7 +48,7 @@ describe('FingerprintRemoteDatasource', () => {
 
   it("reads a customer's templates", async () => {
     api.answer(200, { data: [{ id: 8, subject: { type: 'customer', id: 4, name: 'Hendra' } }] });
-    const result = await remote.customerTemplates(4);
+    const result = await remote.customerTemplates(4, api.lifetime);
     expect(result.ok && result.value.map((t) => [t.id, t.subjectName])).toEqual([[8, 'Hendra']]);
     expect(path(api.last().url)).toBe('/customers/4/fingerprints');
   });

@@ -1,8 +1,7 @@
 import type { Result } from '../../core/result';
-import { apiUrl } from '../http/api-config';
-import { ApiHelper } from '../http/api-helper';
+import { type ApiClient, messageOf } from '../http/api-client';
 import { RemoteGuard } from '../http/remote-guard';
-import { SessionLocalDatasource } from '../local/session-local-datasource';
+import type { SessionLocalDatasource } from '../local/session-local-datasource';
 import { FingerprintSync, FingerprintTemplate } from '../records/fingerprint';
 import type { FingerprintProof } from '../records/fingerprint-proof';
 import { Order } from '../records/order';
@@ -29,24 +28,31 @@ export interface OrderAction {
  * all with the cashier token.
  */
 export class FingerprintRemoteDatasource extends RemoteGuard {
-  constructor(private readonly sessionLocal = new SessionLocalDatasource()) {
-    super();
+  constructor(
+    http: ApiClient,
+    private readonly sessionLocal: SessionLocalDatasource,
+  ) {
+    super(http);
   }
 
-  sync(): Promise<Result<FingerprintSync>> {
+  sync(lifetime: AbortSignal): Promise<Result<FingerprintSync>> {
     return this.request(
       'fingerprints.index',
       'Gagal memuat data sidik jari',
-      async () => ApiHelper.get(apiUrl('/fingerprints'), await this.token()),
+      async () => this.http.get('/fingerprints', { token: await this.token(), signal: lifetime }),
       (answer) => FingerprintSync.fromMap(this.dataMap(answer)),
     );
   }
 
-  customerTemplates(customerId: number): Promise<Result<FingerprintTemplate[]>> {
+  customerTemplates(customerId: number, lifetime: AbortSignal): Promise<Result<FingerprintTemplate[]>> {
     return this.request(
       'fingerprints.customer',
       'Gagal memuat sidik jari pelanggan',
-      async () => ApiHelper.get(apiUrl(`/customers/${customerId}/fingerprints`), await this.token()),
+      async () =>
+        this.http.get(`/customers/${customerId}/fingerprints`, {
+          token: await this.token(),
+          signal: lifetime,
+        }),
       (answer) => this.dataList(answer).map(FingerprintTemplate.fromMap),
     );
   }
@@ -66,8 +72,8 @@ export class FingerprintRemoteDatasource extends RemoteGuard {
     return this.request(
       'fingerprints.store',
       'Gagal menyimpan sidik jari',
-      async () => ApiHelper.post(apiUrl('/fingerprints'), body, { token: await this.token() }),
-      (answer) => ApiHelper.messageOf(answer, 'Sidik jari tersimpan.'),
+      async () => this.http.post('/fingerprints', body, { token: await this.token() }),
+      (answer) => messageOf(answer, 'Sidik jari tersimpan.'),
     );
   }
 
@@ -113,10 +119,10 @@ export class FingerprintRemoteDatasource extends RemoteGuard {
     return this.request(
       label,
       fallback,
-      async () => ApiHelper.post(apiUrl(path), body, { token: await this.token() }),
+      async () => this.http.post(path, body, { token: await this.token() }),
       (answer) => ({
         order: Order.fromMap(this.dataMap(answer)),
-        message: ApiHelper.messageOf(answer, 'Tersimpan.'),
+        message: messageOf(answer, 'Tersimpan.'),
       }),
     );
   }

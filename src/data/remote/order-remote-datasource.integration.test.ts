@@ -9,14 +9,18 @@ import { type RunningBackoffice, API_PREFIX, startBackoffice } from '../../../ba
 import { SUITE_LOAD_LIMITS } from '../../../backoffice/test-support';
 import { isMap } from '../../core/coerce';
 import type { Result } from '../../core/result';
-import { apiUrl, setApiBaseUrl } from '../http/api-config';
-import { ApiHelper } from '../http/api-helper';
+import { decodeBody } from '../http/api-client';
 import { MemoryStore } from '../local/key-value-store';
 import { SessionLocalDatasource } from '../local/session-local-datasource';
 import type { CatalogData, CatalogItem } from '../records/catalog';
 import { OrderLineRequest, PaymentRequest } from '../records/order-requests';
 import { CatalogRemoteDatasource } from './catalog-remote-datasource';
 import { OrderRemoteDatasource } from './order-remote-datasource';
+import { testApiClient } from '../../test-support/test-services';
+
+const lifetime = new AbortController().signal;
+
+const http = testApiClient('http://127.0.0.1:9/api/v1/pos');
 
 const value = <T>(result: Result<T>): T => {
   if (!result.ok) throw new Error(`expected a value, got "${result.message}"`);
@@ -38,18 +42,18 @@ let product: CatalogItem;
 /** Pairs a tablet with the demo outlet and signs its first demo cashier in, through the HTTP API. */
 async function signIn(store: MemoryStore, pairingCode: string): Promise<void> {
   const activation = dataOf(
-    ApiHelper.decode(await ApiHelper.post(apiUrl('/activate'), { code: pairingCode, device_name: 'Tes' })),
+    decodeBody(await http.post('/activate', { code: pairingCode, device_name: 'Tes' })),
   );
   const deviceToken = String(activation.token);
-  const employees = ApiHelper.decode(await ApiHelper.get(apiUrl('/employees'), deviceToken)) as {
+  const employees = decodeBody(
+    await http.get('/employees', { token: deviceToken, signal: new AbortController().signal }),
+  ) as {
     data: { id: number; name: string }[];
   };
   const cashier = DEMO_CASHIERS[0]!;
   const user = employees.data.find((employee) => employee.name === cashier.name)!;
   const login = dataOf(
-    ApiHelper.decode(
-      await ApiHelper.post(apiUrl('/login'), { user_id: user.id, pin: cashier.pin }, { token: deviceToken }),
-    ),
+    decodeBody(await http.post('/login', { user_id: user.id, pin: cashier.pin }, { token: deviceToken })),
   );
   await store.set('cashier_token', String(login.token));
 }
@@ -62,12 +66,12 @@ beforeAll(async () => {
   const { code } = issuePairingCode(db, demoOutletId(db), new Date());
   db.close();
   backoffice = await startBackoffice({ dbPath, port: 0, loadLimits: SUITE_LOAD_LIMITS });
-  setApiBaseUrl(`${backoffice.url}${API_PREFIX}`);
+  http.baseUrl = `${backoffice.url}${API_PREFIX}`;
   const store = new MemoryStore();
   await signIn(store, code);
   const local = new SessionLocalDatasource(() => store);
-  orders = new OrderRemoteDatasource(local);
-  catalog = value(await new CatalogRemoteDatasource(local).sync());
+  orders = new OrderRemoteDatasource(http, local);
+  catalog = value(await new CatalogRemoteDatasource(http, local).sync(lifetime));
   product = catalog.items.find((item) => !item.requiresBarber && !item.isPrioOnly && (item.stock ?? 99) > 5)!;
 }, 60_000);
 
@@ -108,13 +112,13 @@ describe('orders on the reference back office', () => {
     ]);
     expect([updated.subtotal, updated.total]).toEqual([product.price * 3, product.price * 3]);
 
-    const fetched = value(await orders.detail(created.id!));
+    const fetched = value(await orders.detail(created.id!, lifetime));
     expect([fetched.orderNumber, fetched.items.length, fetched.status.value]).toEqual([
       created.orderNumber,
       2,
       'open',
     ]);
-    expect(value(await orders.openOrders()).map((order) => order.id)).toContain(created.id);
+    expect(value(await orders.openOrders(lifetime)).map((order) => order.id)).toContain(created.id);
 
     const cash = catalog.paymentMethods.find((method) => method.isCash)!;
     const key = crypto.randomUUID();
@@ -139,8 +143,8 @@ describe('orders on the reference back office', () => {
       paid.receipt.receiptNumber,
       paid.order.payments.length,
     ]);
-    expect(value(await orders.openOrders()).map((order) => order.id)).not.toContain(created.id);
-    expect(value(await orders.transactions(undefined, cash.id)).map((order) => order.id)).toContain(
+    expect(value(await orders.openOrders(lifetime)).map((order) => order.id)).not.toContain(created.id);
+    expect(value(await orders.transactions(undefined, cash.id, lifetime)).map((order) => order.id)).toContain(
       created.id,
     );
   });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { sessionHooks } from '../http/session-hooks';
 import type { Result } from '../../core/result';
 import { setUpApiTestServer } from '../../test-support/api-test-server';
 import { sendJson } from '../../test-support/http-test-server';
@@ -7,7 +6,7 @@ import { OrderLineRequest, PaymentRequest } from '../records/order-requests';
 import { OrderRemoteDatasource } from './order-remote-datasource';
 
 const api = setUpApiTestServer('cashier-tok');
-const orders = new OrderRemoteDatasource(api.sessionLocal);
+const orders = new OrderRemoteDatasource(api.http, api.sessionLocal);
 const orderBody = { data: { id: 7, order_number: 'ORD-7', items: [{ id: 70, item_id: 10 }] } };
 const answer = api.answer;
 const lastRequest = api.last;
@@ -148,7 +147,7 @@ describe('OrderRemoteDatasource requests', () => {
     ['a date only', new Date(2024, 0, 9), undefined, '/api/v1/pos/transactions?scope=today&date=2024-01-09'],
   ])('transactions: %s', async (_, date, methodId, url) => {
     answer(200, { data: [orderBody.data] });
-    expect(value(await orders.transactions(date, methodId))).toHaveLength(1);
+    expect(value(await orders.transactions(date, methodId, api.lifetime))).toHaveLength(1);
     expect([lastRequest().method, lastRequest().url]).toEqual(['GET', url]);
   });
 });
@@ -172,19 +171,19 @@ describe('OrderRemoteDatasource answers', () => {
   it.each([
     [
       'openOrders with null data gives no orders',
-      () => orders.openOrders(),
+      () => orders.openOrders(api.lifetime),
       { data: null },
       { ok: true, value: [] },
     ],
     [
       'detail with a list as data fails',
-      () => orders.detail(7),
+      () => orders.detail(7, api.lifetime),
       { data: [] },
       { ok: false, message: 'Terjadi kesalahan' },
     ],
     [
       'share without links fails',
-      () => orders.share(7),
+      () => orders.share(7, api.lifetime),
       { data: { url: 'u' } },
       { ok: false, message: 'Terjadi kesalahan' },
     ],
@@ -195,7 +194,7 @@ describe('OrderRemoteDatasource answers', () => {
 
   it('share gives both links', async () => {
     answer(200, { data: { url: 'https://b.example/r/1', whatsapp_url: 'https://wa.me/?text=x' } });
-    expect(value(await orders.share(7))).toEqual({
+    expect(value(await orders.share(7, api.lifetime))).toEqual({
       url: 'https://b.example/r/1',
       whatsappUrl: 'https://wa.me/?text=x',
     });
@@ -205,15 +204,15 @@ describe('OrderRemoteDatasource answers', () => {
   it.each([
     ['create', () => orders.create(undefined, undefined, []), 'Gagal menyimpan order'],
     ['update', () => orders.update(7, [], undefined), 'Gagal menyimpan perubahan'],
-    ['detail', () => orders.detail(7), 'Gagal memuat order'],
-    ['openOrders', () => orders.openOrders(), 'Gagal memuat order tersimpan'],
+    ['detail', () => orders.detail(7, api.lifetime), 'Gagal memuat order'],
+    ['openOrders', () => orders.openOrders(api.lifetime), 'Gagal memuat order tersimpan'],
     ['pay', () => orders.pay(7, 'k', [], false), 'Pembayaran gagal'],
     ['cancel', () => orders.cancel(7, 'other', 'x'), 'Gagal membatalkan order'],
     ['requestCancel', () => orders.requestCancel(7, 'other', 'x'), 'Gagal mengirim permintaan batal'],
     ['receipt', () => orders.receipt(7), 'Gagal menyiapkan nota'],
     ['checker', () => orders.checker(7), 'Gagal menyiapkan checker'],
-    ['share', () => orders.share(7), 'Gagal membuat link nota'],
-    ['transactions', () => orders.transactions(), 'Gagal memuat riwayat'],
+    ['share', () => orders.share(7, api.lifetime), 'Gagal membuat link nota'],
+    ['transactions', () => orders.transactions(undefined, undefined, api.lifetime), 'Gagal memuat riwayat'],
   ])(
     '%s refusal without a message falls back to its own text',
     async (_, call: () => Promise<Result<unknown>>, fallback) => {
@@ -226,9 +225,12 @@ describe('OrderRemoteDatasource answers', () => {
     answer(422, { errors: { payments: ['Nominal kurang', 'x'] }, message: 'Gagal' });
     expect(await orders.pay(7, 'k', [], false)).toEqual({ ok: false, message: 'Nominal kurang' });
     let ended = 0;
-    sessionHooks.onCashierSessionExpired = async () => void ended++;
+    api.http.hooks.onCashierSessionExpired = async () => void ended++;
     answer(401, undefined);
-    expect(await orders.openOrders()).toEqual({ ok: false, message: 'Sesi berakhir. Silakan login ulang.' });
+    expect(await orders.openOrders(api.lifetime)).toEqual({
+      ok: false,
+      message: 'Sesi berakhir. Silakan login ulang.',
+    });
     expect(ended).toBe(1);
   });
 });

@@ -1,10 +1,9 @@
 import { type JsonMap, asMap } from '../../core/coerce';
 import { toApiDate } from '../../core/format';
 import type { Result } from '../../core/result';
-import { apiUrl } from '../http/api-config';
-import { type ApiResponse, ApiHelper } from '../http/api-helper';
+import type { ApiClient, ApiResponse } from '../http/api-client';
 import { RemoteGuard } from '../http/remote-guard';
-import { SessionLocalDatasource } from '../local/session-local-datasource';
+import type { SessionLocalDatasource } from '../local/session-local-datasource';
 import { Order } from '../records/order';
 import type { OrderLineRequest, PaymentRequest } from '../records/order-requests';
 import { CheckerData, ReceiptData } from '../records/receipt';
@@ -33,8 +32,11 @@ export interface CancelApproval {
 
 /** The only road to the server's orders. Every call uses the cashier token. */
 export class OrderRemoteDatasource extends RemoteGuard {
-  constructor(private readonly sessionLocal = new SessionLocalDatasource()) {
-    super();
+  constructor(
+    http: ApiClient,
+    private readonly sessionLocal: SessionLocalDatasource,
+  ) {
+    super(http);
   }
 
   /**
@@ -59,7 +61,7 @@ export class OrderRemoteDatasource extends RemoteGuard {
     return this.request(
       'orders.store',
       'Gagal menyimpan order',
-      async () => ApiHelper.post(apiUrl('/orders'), body, { token: await this.token(), headers }),
+      async () => this.http.post('/orders', body, { token: await this.token(), headers }),
       (answer) => Order.fromMap(this.dataMap(answer)),
       { retriedByKey: idempotencyKey !== undefined },
     );
@@ -84,19 +86,19 @@ export class OrderRemoteDatasource extends RemoteGuard {
     return this.request(
       'orders.update',
       'Gagal menyimpan perubahan',
-      async () => ApiHelper.put(apiUrl(`/orders/${id}`), body, await this.token(), headers),
+      async () => this.http.put(`/orders/${id}`, body, { token: await this.token(), headers }),
       (answer) => Order.fromMap(this.dataMap(answer)),
       { withField: true },
     );
   }
 
-  detail(id: number): Promise<Result<Order>> {
+  detail(id: number, lifetime: AbortSignal): Promise<Result<Order>> {
     return this.orderCall('orders.show', 'Gagal memuat order', (token) =>
-      ApiHelper.get(apiUrl(`/orders/${id}`), token),
+      this.http.get(`/orders/${id}`, { token, signal: lifetime }),
     );
   }
 
-  openOrders(lifetime?: AbortSignal): Promise<Result<Order[]>> {
+  openOrders(lifetime: AbortSignal): Promise<Result<Order[]>> {
     return this.orderListCall('orders.index', 'Gagal memuat order tersimpan', '/orders', lifetime);
   }
 
@@ -114,7 +116,7 @@ export class OrderRemoteDatasource extends RemoteGuard {
     return this.request(
       'orders.pay',
       'Pembayaran gagal',
-      async () => ApiHelper.post(apiUrl(`/orders/${id}/pay`), body, { token: await this.token() }),
+      async () => this.http.post(`/orders/${id}/pay`, body, { token: await this.token() }),
       (answer, response) => {
         const data = this.dataMap(answer);
         return new PaymentResult(
@@ -130,13 +132,13 @@ export class OrderRemoteDatasource extends RemoteGuard {
     const body: Record<string, unknown> = { reason, note: note.trim() };
     if (approval) body.approval = { supervisor_id: approval.supervisorId, pin: approval.pin };
     return this.orderCall('orders.cancel', 'Gagal membatalkan order', (token) =>
-      ApiHelper.post(apiUrl(`/orders/${id}/cancel`), body, { token }),
+      this.http.post(`/orders/${id}/cancel`, body, { token }),
     );
   }
 
   requestCancel(id: number, reason: string, note: string): Promise<Result<Order>> {
     return this.orderCall('orders.cancel_request', 'Gagal mengirim permintaan batal', (token) =>
-      ApiHelper.post(apiUrl(`/orders/${id}/cancel-request`), { reason, note: note.trim() }, { token }),
+      this.http.post(`/orders/${id}/cancel-request`, { reason, note: note.trim() }, { token }),
     );
   }
 
@@ -148,18 +150,18 @@ export class OrderRemoteDatasource extends RemoteGuard {
   receipt(id: number, { firstOnly = false }: { firstOnly?: boolean } = {}): Promise<Result<ReceiptData>> {
     const body = firstOnly ? { first_only: true } : {};
     return this.mapCall('orders.receipt', 'Gagal menyiapkan nota', ReceiptData.fromMap, (token) =>
-      ApiHelper.post(apiUrl(`/orders/${id}/receipt`), body, { token }),
+      this.http.post(`/orders/${id}/receipt`, body, { token }),
     );
   }
 
   checker(id: number, jobId?: number): Promise<Result<CheckerData>> {
     const body = jobId === undefined ? {} : { job_id: jobId };
     return this.mapCall('orders.checker', 'Gagal menyiapkan checker', CheckerData.fromMap, (token) =>
-      ApiHelper.post(apiUrl(`/orders/${id}/checker`), body, { token }),
+      this.http.post(`/orders/${id}/checker`, body, { token }),
     );
   }
 
-  share(id: number): Promise<Result<ShareLinks>> {
+  share(id: number, lifetime: AbortSignal): Promise<Result<ShareLinks>> {
     return this.mapCall(
       'orders.share',
       'Gagal membuat link nota',
@@ -169,12 +171,16 @@ export class OrderRemoteDatasource extends RemoteGuard {
         }
         return { url: data.url, whatsappUrl: data.whatsapp_url };
       },
-      (token) => ApiHelper.get(apiUrl(`/orders/${id}/share`), token),
+      (token) => this.http.get(`/orders/${id}/share`, { token, signal: lifetime }),
     );
   }
 
   /** The day's transactions; the scope stays "today" even when a date is given. */
-  transactions(date?: Date, paymentMethodId?: number, lifetime?: AbortSignal): Promise<Result<Order[]>> {
+  transactions(
+    date: Date | undefined,
+    paymentMethodId: number | undefined,
+    lifetime: AbortSignal,
+  ): Promise<Result<Order[]>> {
     const query = new URLSearchParams({ scope: 'today' });
     if (paymentMethodId !== undefined) query.append('payment_method_id', String(paymentMethodId));
     if (date !== undefined) query.append('date', toApiDate(date));
@@ -213,12 +219,12 @@ export class OrderRemoteDatasource extends RemoteGuard {
     label: string,
     fallback: string,
     path: string,
-    lifetime: AbortSignal | undefined,
+    lifetime: AbortSignal,
   ): Promise<Result<Order[]>> {
     return this.request(
       label,
       fallback,
-      async () => ApiHelper.get(apiUrl(path), await this.token(), lifetime),
+      async () => this.http.get(path, { token: await this.token(), signal: lifetime }),
       (answer) => this.dataList(answer).map(Order.fromMap),
     );
   }

@@ -2,17 +2,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IDS, type TestServer, startTestServer } from '../../../backoffice/test-support';
 import type { Result } from '../../core/result';
-import { setApiBaseUrl } from '../http/api-config';
 import { MemoryStore } from '../local/key-value-store';
 import { SessionLocalDatasource } from '../local/session-local-datasource';
 import { Employee } from '../records/employee';
 import { OrderLineRequest } from '../records/order-requests';
 import { OrderRemoteDatasource } from './order-remote-datasource';
+import { testApiClient } from '../../test-support/test-services';
+
+const lifetime = new AbortController().signal;
+
+const http = testApiClient('http://127.0.0.1:9/api/v1/pos');
 
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
-  setApiBaseUrl(`${server.url}/api/v1/pos`);
+  http.baseUrl = `${server.url}/api/v1/pos`;
 });
 afterAll(() => server.close());
 
@@ -21,7 +25,7 @@ async function tablet(): Promise<OrderRemoteDatasource> {
   const store = new MemoryStore();
   const sessionLocal = new SessionLocalDatasource(() => store);
   await sessionLocal.save(await server.signIn(), new Employee({ id: 1, name: 'Sari' }));
-  return new OrderRemoteDatasource(sessionLocal);
+  return new OrderRemoteDatasource(http, sessionLocal);
 }
 
 const value = <T>(result: Result<T>): T => {
@@ -51,7 +55,7 @@ describe('two tablets saving one order', () => {
       'revision',
       'Order ini baru saja diubah di tablet lain. Order dibuka lagi dengan perubahan itu; tambahkan lagi perubahan Anda lalu simpan.',
     ]);
-    const fresh = value(await mine.detail(created.id!));
+    const fresh = value(await mine.detail(created.id!, lifetime));
     const both = [kept, product(IDS.items.haircut, fresh.items[1]!.id), product(IDS.items.creambath)];
     const saved = value(await mine.update(created.id!, both, undefined, fresh.revision));
     expect(saved.items.map((line) => line.itemId)).toEqual([

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sessionHooks } from '../http/session-hooks';
 import { setUpApiTestServer } from '../../test-support/api-test-server';
 import { SessionRemoteDatasource } from './session-remote-datasource';
 
 const api = setUpApiTestServer('cashier-tok');
-const sessions = new SessionRemoteDatasource(api.sessionLocal);
+const sessions = new SessionRemoteDatasource(api.http, api.sessionLocal);
 const report = ['192.168.1.50:9100', 'lan', 'EPSON', 80] as const;
 
 describe('the printer report', () => {
@@ -42,7 +41,7 @@ describe('the printer report', () => {
     ['no session hook on 401', 401, {}, 'Gagal menyimpan printer'],
   ])('a refusal gives %s', async (_, status, body, text) => {
     const hook = vi.fn(async () => undefined);
-    sessionHooks.onCashierSessionExpired = hook;
+    api.http.hooks.onCashierSessionExpired = hook;
     api.answer(status, body);
     expect(await sessions.savePrinter(...report)).toEqual({ ok: false, message: text });
     expect(hook).not.toHaveBeenCalled();
@@ -54,7 +53,7 @@ describe('shift summary', () => {
     api.answer(200, {
       data: { transactions: 3, methods: [{ name: 'Tunai', count: 2, amount: 90_000 }], last_paid_at: 'x' },
     });
-    const result = await sessions.summary();
+    const result = await sessions.summary(api.lifetime);
     expect(result.ok && [result.value.transactions, result.value.methods[0]?.amount]).toEqual([3, 90_000]);
     expect(api.last()).toMatchObject({ method: 'GET', url: '/api/v1/pos/session/summary' });
     expect(api.last().headers.authorization).toBe('Bearer cashier-tok');
@@ -66,9 +65,9 @@ describe('shift summary', () => {
     [500, {}, 'Gagal memuat ringkasan kasir', 0],
   ])('a refusal %i gives "%s" and ends the session %i time(s)', async (status, body, text, hooks) => {
     const hook = vi.fn(async () => undefined);
-    sessionHooks.onCashierSessionExpired = hook;
+    api.http.hooks.onCashierSessionExpired = hook;
     api.answer(status, body);
-    expect(await sessions.summary()).toEqual({ ok: false, message: text });
+    expect(await sessions.summary(api.lifetime)).toEqual({ ok: false, message: text });
     expect(hook).toHaveBeenCalledTimes(hooks);
   });
 });
@@ -100,7 +99,7 @@ describe('shift close', () => {
 
   it('keeps the cashier signed in on a refusal, without a session hook', async () => {
     const hook = vi.fn(async () => undefined);
-    sessionHooks.onCashierSessionExpired = hook;
+    api.http.hooks.onCashierSessionExpired = hook;
     for (const [status, body, text] of [
       [
         422,

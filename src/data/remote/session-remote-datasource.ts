@@ -1,9 +1,8 @@
 import { asMap } from '../../core/coerce';
 import type { Result } from '../../core/result';
-import { apiUrl } from '../http/api-config';
-import { ApiHelper } from '../http/api-helper';
+import type { ApiClient } from '../http/api-client';
 import { RemoteGuard } from '../http/remote-guard';
-import { SessionLocalDatasource } from '../local/session-local-datasource';
+import type { SessionLocalDatasource } from '../local/session-local-datasource';
 import { ClosingReport } from '../records/closing';
 import { SessionSummary } from '../records/session-summary';
 
@@ -12,8 +11,11 @@ import { SessionSummary } from '../records/session-summary';
  * cashier token.
  */
 export class SessionRemoteDatasource extends RemoteGuard {
-  constructor(private readonly sessionLocal = new SessionLocalDatasource()) {
-    super();
+  constructor(
+    http: ApiClient,
+    private readonly sessionLocal: SessionLocalDatasource,
+  ) {
+    super(http);
   }
 
   /** Tells the back office which printer this tablet uses. A refusal ends no session. */
@@ -33,17 +35,18 @@ export class SessionRemoteDatasource extends RemoteGuard {
     return this.request(
       'printer',
       'Gagal menyimpan printer',
-      async () => ApiHelper.put(apiUrl('/device/printer'), body, await this.sessionLocal.getToken()),
+      async () => this.http.put('/device/printer', body, { token: await this.sessionLocal.getToken() }),
       () => true as const,
       { endsNoSession: true },
     );
   }
 
-  summary(lifetime?: AbortSignal): Promise<Result<SessionSummary>> {
+  summary(lifetime: AbortSignal): Promise<Result<SessionSummary>> {
     return this.request(
       'session.summary',
       'Gagal memuat ringkasan kasir',
-      async () => ApiHelper.get(apiUrl('/session/summary'), await this.sessionLocal.getToken(), lifetime),
+      async () =>
+        this.http.get('/session/summary', { token: await this.sessionLocal.getToken(), signal: lifetime }),
       (answer) => SessionSummary.fromMap(this.dataMap(answer)),
     );
   }
@@ -67,8 +70,7 @@ export class SessionRemoteDatasource extends RemoteGuard {
     return this.request(
       'session.close',
       'Gagal menutup kasir',
-      async () =>
-        ApiHelper.post(apiUrl('/session/close'), body, { token: await this.sessionLocal.getToken() }),
+      async () => this.http.post('/session/close', body, { token: await this.sessionLocal.getToken() }),
       async (answer) => {
         await this.sessionLocal.clear();
         return ClosingReport.fromMap(asMap(asMap(answer)?.data)?.report ?? {});

@@ -1,14 +1,15 @@
 import { ArrowRight, CircleCheck, Store } from 'lucide-react';
-import { AppNavigator } from '../../navigation/app-navigator';
-import { APP_VERSION } from '../../data/http/api-helper';
+import { APP_VERSION } from '../../data/http/api-client';
 import type { Device } from '../../data/records/device';
 import { Button } from '../../ui/button';
+import { useStartupServices } from '../../ui/screen-context';
 import styles from './activation-page.module.css';
 import { PairingCard } from './pairing-card';
 
 /** Confirms the pairing with the outlet's name and address. */
 export function ActivatedPage({ device }: { device: Device }) {
   const outlet = device.outlet;
+  const { moves } = useStartupServices();
   return (
     <PairingCard
       title="Perangkat aktif"
@@ -29,7 +30,7 @@ export function ActivatedPage({ device }: { device: Device }) {
           label="Mulai"
           icon={ArrowRight}
           height={52}
-          onTap={() => AppNavigator.toPinLogin({ clearNotifications: false })}
+          onTap={() => moves.toPinLogin({ clearNotifications: false })}
         />
       </div>
       <p className={styles.deviceLine}>

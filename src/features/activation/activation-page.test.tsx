@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { type Result, failure, success } from '../../core/result';
-import { APP_VERSION } from '../../data/http/api-helper';
+import { APP_VERSION } from '../../data/http/api-client';
 import { Device, Outlet } from '../../data/records/device';
 import type { DeviceRemoteDatasource } from '../../data/remote/device-remote-datasource';
 import { testScreen } from '../../test-support/screen-scope';

@@ -1,6 +1,6 @@
 import { CircleAlert, Info } from 'lucide-react';
 import { useState } from 'react';
-import { APP_VERSION } from '../../data/http/api-helper';
+import { APP_VERSION } from '../../data/http/api-client';
 import { Button } from '../../ui/button';
 import { useScreen } from '../../ui/screen-context';
 import { ActivatedPage } from './activated-page';
@@ -13,7 +13,7 @@ const DEVICE_NAME = 'android tablet';
 /** Pairs the tablet with its outlet by the one-time code from the dashboard. */
 export function ActivationPage({ notice }: { notice?: string }) {
   const screen = useScreen();
-  const datasource = screen.ctx.services.device;
+  const datasource = screen.ctx.startup.device;
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);

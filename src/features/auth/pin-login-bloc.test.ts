@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApiBaseUrl } from '../../data/http/api-config';
 import { DeviceLocalDatasource } from '../../data/local/device-local-datasource';
 import { MemoryStore } from '../../data/local/key-value-store';
 import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
@@ -8,6 +7,9 @@ import { AuthRemoteDatasource } from '../../data/remote/auth-remote-datasource';
 import { DeviceRemoteDatasource } from '../../data/remote/device-remote-datasource';
 import { type TestServer, sendJson, startTestServer } from '../../test-support/http-test-server';
 import { PinLoginBloc, PinLoginLoaded, type PinLoginState } from './pin-login-bloc';
+import { testApiClient } from '../../test-support/test-services';
+
+const http = testApiClient('http://127.0.0.1:9/api/v1/pos');
 
 let server: TestServer;
 let store: MemoryStore;
@@ -16,7 +18,7 @@ let states: PinLoginState[];
 
 beforeAll(async () => {
   server = await startTestServer();
-  setApiBaseUrl(`${server.url}/api/v1/pos`);
+  http.baseUrl = `${server.url}/api/v1/pos`;
 });
 afterAll(() => server.close());
 
@@ -26,8 +28,8 @@ beforeEach(async () => {
   await deviceLocal.save('dev', new Device({ id: 1, outlet: new Outlet({ name: 'Kemang' }) }));
   const sessionLocal = new SessionLocalDatasource(() => store);
   bloc = new PinLoginBloc(
-    new DeviceRemoteDatasource(deviceLocal),
-    new AuthRemoteDatasource(deviceLocal, sessionLocal),
+    new DeviceRemoteDatasource(http, deviceLocal),
+    new AuthRemoteDatasource(http, deviceLocal, sessionLocal),
     deviceLocal,
   );
   states = [];

@@ -59,7 +59,7 @@ export class PinLoginBloc extends Bloc<PinLoginEvent, PinLoginState> {
   async #load(): Promise<void> {
     this.emit({ type: 'PinLoginLoading' });
     const device = await this.deviceLocal.getDevice().catch(() => null);
-    const employees = await this.deviceRemote.employees();
+    const employees = await this.deviceRemote.employees(this.signal);
     if (!employees.ok) this.emit({ type: 'PinLoginFailure', message: employees.message });
     else this.emit(new PinLoginLoaded(employees.value, device, false));
   }

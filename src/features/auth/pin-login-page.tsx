@@ -1,17 +1,16 @@
 import { Scissors, UserRound, Users } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { AppNavigator } from '../../navigation/app-navigator';
-import { type Clock, type Timers, timeLimits } from '../../core/clock';
+import type { Clock, Timers } from '../../core/clock';
 import { toClock, toDayDate } from '../../core/format';
 import { useBloc } from '../../core/use-bloc';
-import { APP_VERSION } from '../../data/http/api-helper';
+import { APP_VERSION } from '../../data/http/api-client';
 import type { Employee } from '../../data/records/employee';
 import { AppNotif } from '../../ui/app-notif';
 import { PIN_LENGTH, PinKeypad } from '../../ui/pin-keypad';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/state-views';
 import { EmployeeCard, EmployeeAvatar } from './employee-card';
 import { PinLoginBloc, PinLoginLoaded } from './pin-login-bloc';
-import { useServices } from '../../ui/screen-context';
+import { useStartupServices } from '../../ui/screen-context';
 import styles from './pin-login-page.module.css';
 
 export interface PinLoginPageProps {
@@ -20,20 +19,20 @@ export interface PinLoginPageProps {
 }
 
 /** The clock of the top bar, refreshed every 30 seconds while the screen is shown. */
-function useClock(clock: Clock, timers: Timers): Date {
+function useClock(clock: Clock, timers: Timers, refresh: number): Date {
   const [now, setNow] = useState(() => clock.now());
   useEffect(() => {
-    const timer = timers.setInterval(() => setNow(clock.now()), timeLimits.pinClockRefresh);
+    const timer = timers.setInterval(() => setNow(clock.now()), refresh);
     return () => timers.clearInterval(timer);
-  }, [clock, timers]);
+  }, [clock, timers, refresh]);
   return now;
 }
 
 /** Cashier sign-in: pick your name, type your 6-digit PIN. */
 export function PinLoginPage({ message }: PinLoginPageProps) {
   const [bloc, setBloc] = useState<PinLoginBloc | null>(null);
-  const { device, auth, deviceLocal, clock, timers } = useServices();
-  const now = useClock(clock, timers);
+  const { device, auth, deviceLocal, clock, timers, limits } = useStartupServices();
+  const now = useClock(clock, timers, limits.pinClockRefresh);
 
   // The holder is made and closed by the same effect, so a remount never keeps a closed one.
   useEffect(() => {
@@ -67,15 +66,16 @@ function OutletName({ bloc }: { bloc: PinLoginBloc }) {
 }
 
 function PinLoginBody({ bloc }: { bloc: PinLoginBloc }) {
+  const { moves } = useStartupServices();
   const state = useBloc(bloc);
   const [selected, setSelected] = useState<Employee | null>(null);
   const [pin, setPin] = useState('');
 
   useEffect(() => {
-    if (state.type === 'PinLoginSuccess') AppNavigator.toPos();
+    if (state.type === 'PinLoginSuccess') moves.toPos();
     // A refused sign-in empties the typed PIN.
     if (state instanceof PinLoginLoaded && state.error) setPin('');
-  }, [state]);
+  }, [state, moves]);
 
   if (state.type === 'PinLoginFailure') {
     return <ErrorView message={state.message} retry={() => bloc.add({ type: 'PinLoginLoadEmployees' })} />;

@@ -1,6 +1,5 @@
 import { TriangleAlert } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { timeLimits } from '../../core/clock';
 import { toShortDayDate } from '../../core/format';
 import type { CashierSession } from '../../data/records/session';
 import { useServices } from '../../ui/screen-context';
@@ -17,13 +16,14 @@ export interface StaleShiftBannerProps {
  */
 export function StaleShiftBanner({ onCloseShift }: StaleShiftBannerProps) {
   const [stale, setStale] = useState<CashierSession | null>(null);
-  const { auth, timers } = useServices();
+  const { auth, timers, limits } = useServices();
   // The check runs once on appearing and then on its own timer, whatever the parent re-renders.
-  const deps = useRef({ auth, timers });
+  const deps = useRef({ auth, timers, every: limits.staleShiftCheck });
 
   useEffect(() => {
-    const { auth: sessions, timers: clock } = deps.current;
-    const read = () => sessions.currentSession();
+    const { auth: sessions, timers: clock, every } = deps.current;
+    const lifetime = new AbortController();
+    const read = () => sessions.currentSession(lifetime.signal);
     let shown = true;
     const check = async () => {
       const result = await read();
@@ -31,9 +31,10 @@ export function StaleShiftBanner({ onCloseShift }: StaleShiftBannerProps) {
       setStale(result.value?.openedOnPreviousDay ? result.value : null);
     };
     void check();
-    const timer = clock.setInterval(() => void check(), timeLimits.staleShiftCheck);
+    const timer = clock.setInterval(() => void check(), every);
     return () => {
       shown = false;
+      lifetime.abort();
       clock.clearInterval(timer);
     };
   }, []);

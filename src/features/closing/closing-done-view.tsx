@@ -3,7 +3,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { currencyFormatRp } from '../../core/format';
 import type { ClosingReport } from '../../data/records/closing';
 import type { Outlet } from '../../data/records/device';
-import { AppNavigator } from '../../navigation/app-navigator';
 import { ReceiptLayout } from '../../services/printing/receipt-layout';
 import { Button } from '../../ui/button';
 import { useScreen } from '../../ui/screen-context';
@@ -85,7 +84,7 @@ export function ClosingDoneView({ report, cashierName, outlet, deviceCode, now }
             <Button
               label="Keluar"
               icon={LogOut}
-              onTap={() => AppNavigator.toPinLogin({ message: CLOSED_MESSAGE })}
+              onTap={() => ctx.services.moves.toPinLogin({ message: CLOSED_MESSAGE })}
             />
           </div>
         </section>

@@ -6,9 +6,6 @@ import { SessionSummary } from '../../data/records/session-summary';
 import { testScreen } from '../../test-support/screen-scope';
 import type { ClosingDatasource } from './closing-bloc';
 import { ClosingPage } from './closing-page';
-import { ensureHoldersClosed } from '../../test-support/holder-leaks';
-
-ensureHoldersClosed();
 
 const clock = { now: () => new Date(2024, 1, 5, 21, 15) };
 

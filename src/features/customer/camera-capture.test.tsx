@@ -17,6 +17,9 @@ function dialogHost() {
   }
   render(<Host />);
   const ctx: ScreenContext = {
+    get startup() {
+      return this.services;
+    },
     services: testServices(),
     signal: new AbortController().signal,
     mounted: true,

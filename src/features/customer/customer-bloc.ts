@@ -12,7 +12,7 @@ export interface CustomerSource {
     photo?: Uint8Array | null,
     idempotencyKey?: string,
   ): Promise<Result<Customer>>;
-  detail(id: number): Promise<Result<Customer>>;
+  detail(id: number, lifetime: AbortSignal): Promise<Result<Customer>>;
   upgradeToPrio(id: number, photo: Uint8Array): Promise<Result<Customer>>;
 }
 
@@ -106,7 +106,7 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
   private async showDetail(id: number): Promise<void> {
     this.emit({ type: 'CustomerDetailLoading' });
     const ticket = this.#latest;
-    const result = await this.source.detail(id);
+    const result = await this.source.detail(id, this.signal);
     if (ticket !== this.#latest) return;
     this.emit(result.ok ? { type: 'CustomerDetail', customer: result.value } : failureOf(result));
   }

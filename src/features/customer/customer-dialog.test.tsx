@@ -5,7 +5,6 @@ import { armFault } from '../../../backoffice/admin';
 import { IDS, setUpSignedInServer } from '../../../backoffice/test-support';
 import type { Timers } from '../../core/clock';
 import type { Result } from '../../core/result';
-import { setApiBaseUrl } from '../../data/http/api-config';
 import { MemoryStore } from '../../data/local/key-value-store';
 import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
 import { CatalogData } from '../../data/records/catalog';
@@ -16,16 +15,16 @@ import { NotificationHost } from '../../ui/app-notif';
 import { NotificationStore } from '../../ui/notification-store';
 import { type ScreenContext, ScreenScope } from '../../ui/screen-context';
 import { CustomerDialog, type CustomerDialogOptions } from './customer-dialog';
-import { ensureHoldersClosed } from '../../test-support/holder-leaks';
+import { testApiClient } from '../../test-support/test-services';
 
-ensureHoldersClosed();
+const http = testApiClient('http://127.0.0.1:9/api/v1/pos');
 
 // with the fault switch, so that a lost answer can be proved
 const office = setUpSignedInServer({ faults: true });
 const store = new MemoryStore();
 
 beforeAll(async () => {
-  setApiBaseUrl(`${office.server.url}/api/v1/pos`);
+  http.baseUrl = `${office.server.url}/api/v1/pos`;
   await store.set('cashier_token', office.token);
 });
 
@@ -60,22 +59,22 @@ class HeldSearches extends CustomerRemoteDatasource {
   readonly answers = new Map<string, Promise<Result<Customer[]>>>();
   holding = new Set<string>();
 
-  override search(query: string): Promise<Result<Customer[]>> {
+  override search(query: string, lifetime: AbortSignal): Promise<Result<Customer[]>> {
     this.queries.push(query);
-    const answer = this.answerHeld(query);
+    const answer = this.answerHeld(query, lifetime);
     this.answers.set(query, answer);
     return answer;
   }
 
-  private async answerHeld(query: string): Promise<Result<Customer[]>> {
-    const answer = await super.search(query);
+  private async answerHeld(query: string, lifetime: AbortSignal): Promise<Result<Customer[]>> {
+    const answer = await super.search(query, lifetime);
     if (this.holding.has(query)) await new Promise<void>((release) => this.held.set(query, release));
     return answer;
   }
 }
 
 function open(options: CustomerDialogOptions = {}, catalog?: CatalogData) {
-  const source = new HeldSearches(new SessionLocalDatasource(() => store));
+  const source = new HeldSearches(http, new SessionLocalDatasource(() => store));
   const clock = manualTimers();
   const scope = testScreen({ customers: source, timers: clock.timers });
   render(scope.wrap(<CustomerDialog catalog={catalog} {...options} />));
@@ -219,7 +218,7 @@ describe('the missing-photo notice', () => {
     // the app's own notices, drawn by their host
     const board = new NotificationStore(clock.timers);
     const scope = testScreen({
-      customers: new HeldSearches(new SessionLocalDatasource(() => store)),
+      customers: new HeldSearches(http, new SessionLocalDatasource(() => store)),
       timers: clock.timers,
     });
     const ctx: ScreenContext = {

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { timeLimits } from '../../core/clock';
 import type { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import { type ScreenContext, useScreen, useServices } from '../../ui/screen-context';
@@ -69,7 +68,7 @@ function CustomerDialogBody({
   capturePhoto = capturePrioPhoto,
 }: CustomerDialogProps & { bloc: CustomerBloc }) {
   const { ctx, close } = useScreen<CustomerPick>();
-  const { timers } = ctx.services;
+  const { timers, limits } = ctx.services;
   const [mode, setMode] = useState<Mode>(showDetailOf ? 'detail' : 'search');
   const [searchText, setSearchText] = useState('');
   const [create, setCreate] = useState(() => newCreateForm('', ''));
@@ -105,7 +104,7 @@ function CustomerDialogBody({
     timer.current = timers.setTimeout(() => {
       timer.current = undefined;
       bloc.add({ type: 'CustomerSearch', query: text });
-    }, timeLimits.searchDebounce);
+    }, limits.searchDebounce);
   };
 
   const openCreate = () => {

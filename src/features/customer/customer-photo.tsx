@@ -6,7 +6,7 @@ import styles from './customer-photo.module.css';
 
 /** Where photos come from. */
 interface PhotoSource {
-  photo(id: number): Promise<Uint8Array | null>;
+  photo(id: number, lifetime: AbortSignal): Promise<Uint8Array | null>;
 }
 
 // customer id → the photo bytes, or null once it is known that no photo could be had; the most
@@ -28,11 +28,12 @@ const pending = new Map<number, Promise<Uint8Array | null>>();
 let generation = 0;
 const listeners = new Set<() => void>();
 
-function load(id: number, source: PhotoSource): Promise<Uint8Array | null> {
+/** A fetch serves every screen that shows the photo, so it runs for the app's `lifetime`. */
+function load(id: number, source: PhotoSource, lifetime: AbortSignal): Promise<Uint8Array | null> {
   let request = pending.get(id);
   if (!request) {
     const asked = generation;
-    request = source.photo(id).then((bytes) => {
+    request = source.photo(id, lifetime).then((bytes) => {
       // an eviction during the fetch makes this answer stale
       if (asked === generation) remember(id, bytes);
       pending.delete(id);
@@ -73,7 +74,7 @@ export interface CustomerPhotoProps {
 
 /** A round photo of the customer, or the name's initial; photos are fetched once per process. */
 export function CustomerPhoto({ customer, size }: CustomerPhotoProps) {
-  const { customers } = useServices();
+  const { customers, lifetime } = useServices();
   const { id, hasPhoto } = customer;
   const wanted = id !== undefined && hasPhoto;
   const round = useGeneration();
@@ -87,13 +88,13 @@ export function CustomerPhoto({ customer, size }: CustomerPhotoProps) {
       return setLoaded({ id, bytes });
     }
     let shown = true;
-    void load(id, customers).then((bytes) => {
+    void load(id, customers, lifetime).then((bytes) => {
       if (shown) setLoaded({ id, bytes });
     });
     return () => {
       shown = false;
     };
-  }, [id, hasPhoto, round, customers]);
+  }, [id, hasPhoto, round, customers, lifetime]);
 
   const bytes = wanted && loaded?.id === id ? loaded.bytes : null;
   const url = usePictureUrl(bytes);

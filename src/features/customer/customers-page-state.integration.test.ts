@@ -13,13 +13,15 @@ import {
   hasMorePages,
 } from './customers-page-state';
 
+const lifetime = new AbortController().signal;
+
 let backoffice: SignedInBackoffice;
 let customers: CustomerRemoteDatasource;
 
 beforeAll(async () => {
   backoffice = await startSignedInBackoffice();
   seedCustomers(backoffice.dbPath, 300);
-  customers = new CustomerRemoteDatasource(backoffice.local);
+  customers = new CustomerRemoteDatasource(backoffice.http, backoffice.local);
 }, 60_000);
 afterAll(() => backoffice?.close());
 
@@ -53,7 +55,7 @@ function recordingSource(
   const held: (() => void)[] = [];
   const answer = async (query: BrowseQuery): Promise<Result<CustomerPage>> => {
     if (options.fail?.(query)) return failure('Gagal memuat daftar pelanggan');
-    const page = await customers.browse(query);
+    const page = await customers.browse(query, lifetime);
     if (options.hold?.(query)) await new Promise<void>((release) => held.push(release));
     return page;
   };

@@ -1,5 +1,5 @@
 import { Bloc } from '../../core/bloc';
-import { type Timers, systemTimers, timeLimits } from '../../core/clock';
+import { DEFAULT_TIME_LIMITS, type Timers, systemTimers } from '../../core/clock';
 import type { Result } from '../../core/result';
 import type { Customer, CustomerPage } from '../../data/records/customer';
 import type { BrowseQuery, CustomerFilter, CustomerSort } from '../../data/remote/customer-remote-datasource';
@@ -55,6 +55,7 @@ export class CustomersDirectory extends Bloc<DirectoryEvent, DirectoryState> {
   constructor(
     private readonly source: DirectorySource,
     private readonly timers: Timers = systemTimers,
+    private readonly debounceMs = DEFAULT_TIME_LIMITS.searchDebounce,
   ) {
     super({
       customers: [],
@@ -80,7 +81,7 @@ export class CustomersDirectory extends Bloc<DirectoryEvent, DirectoryState> {
         this.#timer = this.timers.setTimeout(() => {
           this.#timer = undefined;
           this.reload();
-        }, timeLimits.searchDebounce);
+        }, this.debounceMs);
         return;
       case 'DirectorySearchNow':
         this.cancelTimer();

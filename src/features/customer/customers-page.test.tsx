@@ -9,9 +9,6 @@ import { withFixedLayout } from '../../test-support/fixed-layout';
 import { testScreen } from '../../test-support/screen-scope';
 import { CustomersPage, nameInitials } from './customers-page';
 import type { DirectorySource } from './customers-page-state';
-import { ensureHoldersClosed } from '../../test-support/holder-leaks';
-
-ensureHoldersClosed();
 
 const rudi = new Customer({
   id: 1,

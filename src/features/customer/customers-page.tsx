@@ -29,13 +29,13 @@ const ROW_HEIGHT = 72;
 /** "Pelanggan": every customer page by page; closes with the customer chosen for the transaction. */
 export function CustomersPage({ readOnly, catalog }: CustomersPageProps) {
   const [directory, setDirectory] = useState<CustomersDirectory | null>(null);
-  const { customers, timers } = useServices();
+  const { customers, timers, limits } = useServices();
   useEffect(() => {
-    const created = new CustomersDirectory(customers, timers);
+    const created = new CustomersDirectory(customers, timers, limits.searchDebounce);
     created.add({ type: 'DirectoryReload' });
     setDirectory(created);
     return () => created.close();
-  }, [customers, timers]);
+  }, [customers, timers, limits]);
   const { ctx, close } = useScreen<Customer>();
   const total = useBloc(directory ?? PLACEHOLDER, (state) => state.page?.total);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiResponse } from '../../data/http/api-helper';
-import { RequestTimeoutError, TransportError } from '../../data/http/api-helper';
+import type { ApiResponse } from '../../data/http/api-client';
+import { RequestTimeoutError, TransportError } from '../../data/http/api-client';
 import { MemoryStore } from '../../data/local/key-value-store';
 import { Device, FingerprintSettings, Outlet } from '../../data/records/device';
 import { NO_READER_HOST, ReaderStatus } from '../../services/fingerprint/fingerprint-reader';

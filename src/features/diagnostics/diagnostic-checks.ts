@@ -1,18 +1,16 @@
 import type { JsonMap } from '../../core/coerce';
 import { thousandFormat } from '../../core/format';
-import { type ApiResponse, APP_VERSION, ApiHelper, RequestTimeoutError } from '../../data/http/api-helper';
-import { apiUrl } from '../../data/http/api-config';
+import { type ApiResponse, APP_VERSION, RequestTimeoutError } from '../../data/http/api-client';
 import { TEXT_NO_CONNECTION, TEXT_TIMEOUT } from '../../data/http/remote-guard';
 import type { KeyValueStore } from '../../data/local/key-value-store';
 import { CatalogData } from '../../data/records/catalog';
 import type { Device } from '../../data/records/device';
 import { NO_READER_HOST, type FingerprintReader } from '../../services/fingerprint/fingerprint-reader';
-import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
-import { ZktecoReader } from '../../services/fingerprint/zkteco-reader';
-import { MethodChannel, MissingPluginError } from '../../services/method-channel';
+import { hostReaders } from '../../services/fingerprint/fingerprint-service';
+import { MissingPluginError } from '../../services/method-channel';
 import { sendToLanPrinter } from '../../services/printing/lan-printer-io';
 import { type PrinterService, lanTarget } from '../../services/printing/printer-service';
-import type { AppServices } from '../../ui/services-context';
+import type { StartupServices } from '../../ui/services-context';
 
 /** A check's answer: it passed, it failed (with the reason), or this tablet has no such part. */
 export type CheckState = 'ok' | 'fails' | 'absent';
@@ -33,7 +31,8 @@ export interface DiagnosticParts {
   device(): Promise<Device | null>;
   deviceToken(): Promise<string | null>;
   cashierToken(): Promise<string | null>;
-  get(url: string, token: string | null): Promise<ApiResponse>;
+  /** A read of an API path ("/device"). */
+  get(path: string, token: string | null): Promise<ApiResponse>;
   channel(name: string): { invoke(method: string, args?: unknown): Promise<unknown> };
   printer: Pick<PrinterService, 'config' | 'connectBluetooth'>;
   sendToLan(host: string, port: number, bytes: Uint8Array): Promise<boolean | string>;
@@ -45,17 +44,22 @@ export interface DiagnosticParts {
   now(): number;
 }
 
-export function tabletParts({ deviceLocal, sessionLocal, printer, store }: AppServices): DiagnosticParts {
+export function tabletParts(
+  { deviceLocal, sessionLocal, printer, store, http, host, limits }: StartupServices,
+  lifetime: AbortSignal,
+): DiagnosticParts {
+  const readers = hostReaders(host, limits);
+  const tcp = host.channel('brevon/tcp');
   return {
     device: () => deviceLocal.getDevice(),
     deviceToken: () => deviceLocal.getToken(),
     cashierToken: () => sessionLocal.getToken(),
     // past the failure mapping: a refused token is shown here, not acted on (no sign-out, no unpairing)
-    get: (url, token) => ApiHelper.get(url, token),
-    channel: (name) => new MethodChannel(name),
+    get: (path, token) => http.get(path, { token, signal: lifetime }),
+    channel: (name) => host.channel(name),
     printer,
-    sendToLan: sendToLanPrinter,
-    reader: (driver) => (driver === 'simulator' ? new SimulatorReader() : new ZktecoReader()),
+    sendToLan: (address, port, bytes) => sendToLanPrinter(address, port, bytes, tcp, limits.lanConnect),
+    reader: (driver) => readers(driver === 'simulator' ? 'simulator' : 'zkteco'),
     catalog: () => sessionLocal.getCatalog(),
     store: () => store,
     // async, so that a browser without the storage API rejects instead of throwing
@@ -99,7 +103,7 @@ export function diagnosticChecks(parts: DiagnosticParts): DiagnosticCheck[] {
   const reach = async (path: string, token: string | null): Promise<Reach> => {
     const started = parts.now();
     try {
-      const response = await parts.get(apiUrl(path), token);
+      const response = await parts.get(path, token);
       return { response, ms: parts.now() - started };
     } catch (error) {
       return { reason: error instanceof RequestTimeoutError ? TEXT_TIMEOUT : TEXT_NO_CONNECTION };

@@ -51,7 +51,7 @@ export function DiagnosticsPage({ parts }: DiagnosticsPageProps) {
   const check = useCallback(() => {
     // Only the latest round writes its rows, so an older, slower answer cannot replace a newer one.
     const run = ++round.current;
-    const checks = diagnosticChecks(parts ?? tabletParts(ctx.services));
+    const checks = diagnosticChecks(parts ?? tabletParts(ctx.startup, ctx.signal));
     setRows(checks.map(({ id, label }) => ({ id, label })));
     setCheckedAt(null);
     const settled = checks.map(async ({ id, run: runCheck }) => {

@@ -8,7 +8,6 @@ import type { EnrollRequest } from '../../data/remote/fingerprint-remote-datasou
 import { type FingerprintReader, ReaderStatus } from '../../services/fingerprint/fingerprint-reader';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import { SimulatorReader, UNREADABLE_FINGER } from '../../services/fingerprint/simulator-reader';
-import { ZktecoReader } from '../../services/fingerprint/zkteco-reader';
 import {
   DIFFERENT_FINGER,
   type EnrollDeps,
@@ -18,6 +17,7 @@ import {
   TOO_FEW_FINGERS,
   takenBy,
 } from './enroll-bloc';
+import { testReaders, testZktecoReader } from '../../test-support/test-services';
 
 // The enrollment rules against both readers the app knows: the on-screen simulator, and the real
 // reader's channel answered by the device host's emulated reader (captures differ every time, the
@@ -64,7 +64,11 @@ interface Rig {
 
 function simulatorRig(sync = outletSync('simulator', (finger) => `SIM-${finger}`)): Rig {
   const reader = new SimulatorReader();
-  const service = new FingerprintService(reader, { sync: async () => success(sync) });
+  const service = new FingerprintService(
+    reader,
+    { sync: async () => success(sync) },
+    testReaders({ deviceHost: true }),
+  );
   const whenWaiting = () => vi.waitFor(() => expect(reader.waiting).toBe(true));
   return {
     name: 'simulator',
@@ -93,7 +97,11 @@ async function placeOnHost(finger: string): Promise<boolean> {
 
 function emulatedRig(): Rig {
   const sync = outletSync('zkteco', (finger) => emulatedTemplate(finger));
-  const service = new FingerprintService(new ZktecoReader(), { sync: async () => success(sync) });
+  const service = new FingerprintService(
+    testZktecoReader({ deviceHost: true }),
+    { sync: async () => success(sync) },
+    testReaders({ deviceHost: true }),
+  );
   const waiting = async () => captureTimers.size > 0;
   const place = async (finger: string) => {
     await vi.waitFor(async () => expect(await waiting()).toBe(true));
@@ -238,7 +246,11 @@ describe('enrollment on the real reader', () => {
       merge: async (list) => `M-${list.join('+')}`,
       cancel: () => undefined,
     };
-    const service = new FingerprintService(reader, { sync: async () => failure('x') });
+    const service = new FingerprintService(
+      reader,
+      { sync: async () => failure('x') },
+      testReaders({ deviceHost: true }),
+    );
     const bloc = new EnrollBloc(DEDI, {
       service,
       remote: { enroll: async () => success('') },

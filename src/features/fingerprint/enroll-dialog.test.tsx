@@ -9,9 +9,7 @@ import { FingerprintService } from '../../services/fingerprint/fingerprint-servi
 import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 import { renderNavigator } from '../../test-support/dialog-test-host';
 import { showEnrollDialog } from './enroll-dialog';
-import { ensureHoldersClosed } from '../../test-support/holder-leaks';
-
-ensureHoldersClosed();
+import { testReaders } from '../../test-support/test-services';
 
 const sync = FingerprintSync.fromMap({
   driver: 'simulator',
@@ -40,11 +38,11 @@ async function open(
 ) {
   // the download names the reader under test, so the refresh keeps it
   const download = new FingerprintSync({ driver: reader.driver, templates: sync.templates });
-  const service = new FingerprintService(reader, { sync: async () => success(download) });
+  const service = new FingerprintService(reader, { sync: async () => success(download) }, testReaders());
   await service.refresh();
   const sent: EnrollRequest[] = [];
   const remote = { enroll: async (r: EnrollRequest) => (sent.push(r), success('2 jari tersimpan.')) };
-  const host = renderNavigator({ fingerprint: service, fingerprints: remote });
+  const host = renderNavigator({ fingerprint: service, fingerprintRemote: remote });
   const saved = showEnrollDialog(host.ctx, 'Hendra', 3, type);
   const dialog = await screen.findByRole('dialog');
   return { ...host, saved, sent, dialog: within(dialog), reader };
@@ -109,9 +107,9 @@ describe('enrollment dialog', () => {
 
   it('a server refusal stays in the dialog with the recordings', async () => {
     const reader = new SimulatorReader();
-    const service = new FingerprintService(reader, { sync: async () => failure('offline') });
+    const service = new FingerprintService(reader, { sync: async () => failure('offline') }, testReaders());
     const remote = { enroll: async () => failure('Pelanggan tidak ditemukan') };
-    const host = renderNavigator({ fingerprint: service, fingerprints: remote });
+    const host = renderNavigator({ fingerprint: service, fingerprintRemote: remote });
     void showEnrollDialog(host.ctx, 'Hendra', 3, 'customer');
     const dialog = within(await screen.findByRole('dialog'));
     for (const finger of ['Telunjuk kanan', 'Telunjuk kiri']) {

@@ -37,7 +37,7 @@ export async function showEnrollDialog(
 
 function EnrollDialog({ subject }: { subject: EnrollSubject }) {
   const { ctx } = useScreen<boolean>();
-  const { fingerprint: service, fingerprints: remote } = ctx.services;
+  const { fingerprint: service, fingerprintRemote: remote } = ctx.services;
   const [bloc, setBloc] = useState<EnrollBloc>();
   useEffect(() => {
     const created = new EnrollBloc(subject, {

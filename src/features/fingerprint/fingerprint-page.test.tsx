@@ -6,9 +6,9 @@ import { CatalogData } from '../../data/records/catalog';
 import { FingerprintSync } from '../../data/records/fingerprint';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
-import { ZktecoReader } from '../../services/fingerprint/zkteco-reader';
 import { manualTimers, renderNavigator } from '../../test-support/dialog-test-host';
 import { FingerprintPage } from './fingerprint-page';
+import { testReaders, testZktecoReader } from '../../test-support/test-services';
 
 const catalog = (driver: string, barbers: unknown[]) =>
   CatalogData.fromMap({
@@ -22,7 +22,7 @@ const barbers = [
 ];
 
 function openPage(pageCatalog: CatalogData, download: () => Promise<Result<FingerprintSync>>) {
-  const service = new FingerprintService(new ZktecoReader(), { sync: download });
+  const service = new FingerprintService(testZktecoReader(), { sync: download }, testReaders());
   const clock = manualTimers();
   const host = renderNavigator({ fingerprint: service, timers: clock.timers });
   void host.ctx.push(<FingerprintPage catalog={pageCatalog} />);

@@ -12,9 +12,9 @@ import {
 } from '../../services/fingerprint/fingerprint-reader';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
-import { ZktecoReader } from '../../services/fingerprint/zkteco-reader';
 import { manualTimers, renderNavigator } from '../../test-support/dialog-test-host';
 import { NOT_MATCHED, type ScanDialogOptions, ScanResult, showScanDialog } from './scan-dialog';
+import { testReaders, testZktecoReader } from '../../test-support/test-services';
 
 const finger = (id: number, name: string, label: string | undefined, vendor: string, template: string) =>
   new FingerprintTemplate({
@@ -32,7 +32,10 @@ const noSync = { sync: async () => failure('Tidak ada koneksi ke server') };
 
 function open(reader: FingerprintReader, options: ScanDialogOptions = {}, templates = [agus, budi]) {
   const clock = manualTimers();
-  const host = renderNavigator({ fingerprint: new FingerprintService(reader, noSync), timers: clock.timers });
+  const host = renderNavigator({
+    fingerprint: new FingerprintService(reader, noSync, testReaders()),
+    timers: clock.timers,
+  });
   const answer = showScanDialog(
     host.ctx,
     templates,
@@ -198,7 +201,7 @@ describe('scan dialog on the real reader', () => {
   });
 
   it('without a host it says the reader needs the tablet, and the emergency way still answers', async () => {
-    const { answer } = open(new ZktecoReader(), {}, [zk]);
+    const { answer } = open(testZktecoReader(), {}, [zk]);
     expect(await screen.findByText(NO_READER_HOST)).toBeTruthy();
     expect(screen.getByText('Alat belum siap')).toBeTruthy();
     expect(button('Coba lagi')).toBeTruthy();

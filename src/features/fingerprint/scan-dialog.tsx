@@ -1,6 +1,5 @@
 import { Check, Fingerprint } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { timeLimits } from '../../core/clock';
 import type { Customer } from '../../data/records/customer';
 import type { FingerprintTemplate } from '../../data/records/fingerprint';
 import {
@@ -89,7 +88,7 @@ function ScanDialog({
   simulatorChoices = templates,
 }: ScanDialogOptions & { templates: readonly FingerprintTemplate[]; subtitle: string; title: string }) {
   const { close } = useScreen<ScanResult>();
-  const { fingerprint: service, timers } = useServices();
+  const { fingerprint: service, timers, limits } = useServices();
   const [view, setView] = useState<View>({ matching: false });
   const session = useRef<Session | null>(null);
   const simulator = service.reader instanceof SimulatorReader ? service.reader : undefined;
@@ -135,7 +134,7 @@ function ScanDialog({
               setView((v) => ({ ...v, match, message: undefined, matching: false }));
               s.timer = timers.setTimeout(() => {
                 if (!s.closed) close(ScanResult.matched(match));
-              }, timeLimits.matchDisplay);
+              }, limits.matchDisplay);
               return;
             }
             setView((v) => ({ ...v, message: notMatchedMessage, matching: false }));

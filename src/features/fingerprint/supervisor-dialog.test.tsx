@@ -8,6 +8,7 @@ import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import { renderNavigator } from '../../test-support/dialog-test-host';
 import { type SupervisorDialogOptions, showSupervisorDialog } from './supervisor-dialog';
+import { testReaders } from '../../test-support/test-services';
 
 const supervisors = [
   { id: 5, name: 'Rina Kusuma', role: 'Manager' },
@@ -17,9 +18,13 @@ const supervisors = [
 /** A service whose downloads answer the given results in turn; it counts them. */
 function serviceWith(...results: Result<FingerprintSync>[]) {
   let downloads = 0;
-  const service = new FingerprintService(new SimulatorReader(), {
-    sync: async () => results[Math.min(downloads++, results.length - 1)]!,
-  });
+  const service = new FingerprintService(
+    new SimulatorReader(),
+    {
+      sync: async () => results[Math.min(downloads++, results.length - 1)]!,
+    },
+    testReaders(),
+  );
   return { service, downloads: () => downloads };
 }
 

@@ -2,12 +2,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IDS, type OrderJson, type TestServer, startTestServer } from '../../../backoffice/test-support';
 import { type Result, failure, success } from '../../core/result';
-import { setApiBaseUrl } from '../../data/http/api-config';
 import { MemoryStore } from '../../data/local/key-value-store';
 import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
 import type { Order } from '../../data/records/order';
 import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
 import { type HistoryState, HistoryBloc, cancelledCount, paidCount } from './history-bloc';
+import { testApiClient } from '../../test-support/test-services';
+
+const http = testApiClient('http://127.0.0.1:9/api/v1/pos');
 
 let server: TestServer;
 let history: OrderRemoteDatasource;
@@ -63,10 +65,10 @@ beforeAll(async () => {
   });
   if (cancel.status !== 200) throw new Error(cancel.text);
 
-  setApiBaseUrl(`${server.url}/api/v1/pos`);
+  http.baseUrl = `${server.url}/api/v1/pos`;
   const store = new MemoryStore();
   await store.set('cashier_token', token);
-  history = new OrderRemoteDatasource(new SessionLocalDatasource(() => store));
+  history = new OrderRemoteDatasource(http, new SessionLocalDatasource(() => store));
 }, 60_000);
 
 afterAll(async () => {
@@ -121,7 +123,7 @@ describe('the history of the outlet', () => {
   it('reports a failed load with the server’s text', async () => {
     const store = new MemoryStore();
     await store.set('cashier_token', 'not-a-token');
-    const stranger = new OrderRemoteDatasource(new SessionLocalDatasource(() => store));
+    const stranger = new OrderRemoteDatasource(http, new SessionLocalDatasource(() => store));
     expect(await loaded(new HistoryBloc(stranger))).toEqual({
       type: 'HistoryError',
       message: 'Sesi kasir berakhir. Silakan login ulang.', // the server's own text

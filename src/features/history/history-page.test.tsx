@@ -8,9 +8,6 @@ import { Order } from '../../data/records/order';
 import { ReceiptData } from '../../data/records/receipt';
 import { renderNavigator } from '../../test-support/dialog-test-host';
 import { HistoryPage } from './history-page';
-import { ensureHoldersClosed } from '../../test-support/holder-leaks';
-
-ensureHoldersClosed();
 
 const now = new Date(2025, 11, 22, 15, 40);
 const clock = { now: () => now };

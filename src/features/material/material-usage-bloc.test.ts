@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type Result, failure, success } from '../../core/result';
-import { Chemical, ChemicalUsage } from '../../data/records/chemical';
-import type { UsageRequest } from '../../data/remote/chemical-remote-datasource';
+import { Material, MaterialUsage } from '../../data/records/material';
+import type { UsageRequest } from '../../data/remote/material-remote-datasource';
 import {
   type MaterialSource,
   MaterialUsageBloc,
@@ -9,13 +9,13 @@ import {
   type MaterialUsageState,
 } from './material-usage-bloc';
 
-const dye = (stock: number) => new Chemical({ id: 1, name: 'Cat Rambut Hitam', stock });
-const usage = new ChemicalUsage({ material: 'Cat Rambut Hitam', qtyLabel: '25 gr' });
+const dye = (stock: number) => new Material({ id: 1, name: 'Cat Rambut Hitam', stock });
+const usage = new MaterialUsage({ material: 'Cat Rambut Hitam', qtyLabel: '25 gr' });
 
 /** A source whose answers the test sets; every call is recorded. */
 function source(answers: {
-  list?: () => Result<Chemical[]>;
-  today?: () => Result<ChemicalUsage[]>;
+  list?: () => Result<Material[]>;
+  today?: () => Result<MaterialUsage[]>;
   record?: () => Result<string>;
 }) {
   const recorded: UsageRequest[] = [];
@@ -92,7 +92,7 @@ describe('MaterialUsageBloc', () => {
       (s) => s instanceof MaterialUsageLoaded && !s.saving,
     )) as MaterialUsageLoaded;
     expect(recorded).toHaveLength(1);
-    expect(state.chemicals[0]?.stock).toBe(725);
+    expect(state.materials[0]?.stock).toBe(725);
     expect(state.usages).toEqual([usage]);
     expect([state.notice, state.noticeIsError]).toEqual(['Pemakaian 25 gr Cat Rambut Hitam dicatat.', false]);
   });
@@ -108,7 +108,7 @@ describe('MaterialUsageBloc', () => {
       (s) => s instanceof MaterialUsageLoaded && !s.saving,
     )) as MaterialUsageLoaded;
     expect([state.notice, state.noticeIsError]).toEqual(['Stok Cat Rambut Hitam tinggal 750 gr', true]);
-    expect(state.chemicals).toBe(before.chemicals);
+    expect(state.materials).toBe(before.materials);
   });
 
   it('keeps the earlier lists when reloading after a good record fails', async () => {
@@ -126,14 +126,14 @@ describe('MaterialUsageBloc', () => {
       bloc,
       (s) => s instanceof MaterialUsageLoaded && !s.saving,
     )) as MaterialUsageLoaded;
-    expect([state.chemicals, state.usages]).toEqual([before.chemicals, before.usages]);
+    expect([state.materials, state.usages]).toEqual([before.materials, before.usages]);
     expect(state.noticeIsError).toBe(false);
   });
 
   it('copyWith keeps lists and saving but drops a notice not given', () => {
     const state = new MaterialUsageLoaded([dye(1)], [usage], true, 'x', true).copyWith();
     expect([
-      state.chemicals.length,
+      state.materials.length,
       state.usages.length,
       state.saving,
       state.notice,

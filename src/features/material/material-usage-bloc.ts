@@ -1,12 +1,12 @@
 import { Bloc } from '../../core/bloc';
 import type { Result } from '../../core/result';
-import type { Chemical, ChemicalUsage } from '../../data/records/chemical';
-import type { UsageRequest } from '../../data/remote/chemical-remote-datasource';
+import type { Material, MaterialUsage } from '../../data/records/material';
+import type { UsageRequest } from '../../data/remote/material-remote-datasource';
 
 /** What the material-usage holder needs of the materials service. */
 export interface MaterialSource {
-  list(lifetime?: AbortSignal): Promise<Result<Chemical[]>>;
-  today(lifetime?: AbortSignal): Promise<Result<ChemicalUsage[]>>;
+  list(lifetime?: AbortSignal): Promise<Result<Material[]>>;
+  today(lifetime?: AbortSignal): Promise<Result<MaterialUsage[]>>;
   recordUsage(request: UsageRequest): Promise<Result<string>>;
 }
 
@@ -27,8 +27,8 @@ export class MaterialUsageLoaded {
   readonly type = 'MaterialUsageLoaded';
 
   constructor(
-    readonly chemicals: readonly Chemical[],
-    readonly usages: readonly ChemicalUsage[],
+    readonly materials: readonly Material[],
+    readonly usages: readonly MaterialUsage[],
     readonly saving: boolean = false,
     readonly notice: string | undefined = undefined,
     readonly noticeIsError: boolean = false,
@@ -37,15 +37,15 @@ export class MaterialUsageLoaded {
   /** Lists and `saving` stay unless given; a notice not given is dropped. */
   copyWith(
     changes: {
-      chemicals?: readonly Chemical[];
-      usages?: readonly ChemicalUsage[];
+      materials?: readonly Material[];
+      usages?: readonly MaterialUsage[];
       saving?: boolean;
       notice?: string;
       noticeIsError?: boolean;
     } = {},
   ): MaterialUsageLoaded {
     return new MaterialUsageLoaded(
-      changes.chemicals ?? this.chemicals,
+      changes.materials ?? this.materials,
       changes.usages ?? this.usages,
       changes.saving ?? this.saving,
       changes.notice,
@@ -80,10 +80,10 @@ export class MaterialUsageBloc extends Bloc<MaterialUsageEvent, MaterialUsageSta
 
   private async load(): Promise<void> {
     this.emit({ type: 'MaterialUsageLoading' });
-    const chemicals = await this.source.list(this.signal);
+    const materials = await this.source.list(this.signal);
     const usages = await this.source.today(this.signal);
-    if (!chemicals.ok) return this.emit({ type: 'MaterialUsageError', message: chemicals.message });
-    this.emit(new MaterialUsageLoaded(chemicals.value, usages.ok ? usages.value : []));
+    if (!materials.ok) return this.emit({ type: 'MaterialUsageError', message: materials.message });
+    this.emit(new MaterialUsageLoaded(materials.value, usages.ok ? usages.value : []));
   }
 
   private async submit(event: Extract<MaterialUsageEvent, { type: 'MaterialUsageSubmit' }>): Promise<void> {
@@ -100,11 +100,11 @@ export class MaterialUsageBloc extends Bloc<MaterialUsageEvent, MaterialUsageSta
     if (!recorded.ok) {
       return this.emit(before.copyWith({ notice: recorded.message, noticeIsError: true }));
     }
-    const chemicals = await this.source.list(this.signal);
+    const materials = await this.source.list(this.signal);
     const usages = await this.source.today(this.signal);
     this.emit(
       before.copyWith({
-        chemicals: chemicals.ok ? chemicals.value : undefined,
+        materials: materials.ok ? materials.value : undefined,
         usages: usages.ok ? usages.value : undefined,
         notice: recorded.value,
       }),

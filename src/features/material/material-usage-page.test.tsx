@@ -3,29 +3,26 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { type Result, failure, success } from '../../core/result';
 import { CatalogData } from '../../data/records/catalog';
-import { Chemical } from '../../data/records/chemical';
-import type { UsageRequest } from '../../data/remote/chemical-remote-datasource';
+import { Material } from '../../data/records/material';
+import type { UsageRequest } from '../../data/remote/material-remote-datasource';
 import { testScreen } from '../../test-support/screen-scope';
 import type { MaterialSource } from './material-usage-bloc';
 import { MaterialUsagePage, stockStatus } from './material-usage-page';
-import { ensureHoldersClosed } from '../../test-support/holder-leaks';
-
-ensureHoldersClosed();
 
 const catalog = CatalogData.fromMap({ barbers: [{ id: 5, name: 'Agus Setiawan' }] });
-const chemicals = [
+const materials = [
   { id: 1, name: 'Cat Rambut Hitam', stock: 750, stock_label: '750 gr' },
   { id: 2, name: 'Masker Creambath', unit: 'ml', stock: 0 },
-].map(Chemical.fromMap);
+].map(Material.fromMap);
 
 function page(answer: () => Result<string>) {
   const sent: UsageRequest[] = [];
   const source: MaterialSource = {
-    list: async () => success(chemicals),
+    list: async () => success(materials),
     today: async () => success([]),
     recordUsage: async (request) => (sent.push(request), answer()),
   };
-  const scope = testScreen({ chemicals: source });
+  const scope = testScreen({ materials: source });
   render(scope.wrap(<MaterialUsagePage catalog={catalog} />));
   return { sent, notices: scope.notices };
 }
@@ -42,7 +39,7 @@ describe('MaterialUsagePage', () => {
     [{ stock: 40, stock_label: '40 gr', is_low: true }, 'Sisa 40 gr · menipis', 'low'],
     [{ stock: 40 }, 'Sisa 40', 'ok'],
   ])('a material %j reads "%s"', (map, text, tone) => {
-    expect(stockStatus(Chemical.fromMap(map))).toEqual({ text, tone });
+    expect(stockStatus(Material.fromMap(map))).toEqual({ text, tone });
   });
 
   it('takes no amount of 0 and no amount without a material; records the chosen one with its barber', async () => {

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { useBloc } from '../../core/use-bloc';
 import { toClock } from '../../core/format';
 import type { CatalogData } from '../../data/records/catalog';
-import type { Chemical, ChemicalUsage } from '../../data/records/chemical';
+import type { Material, MaterialUsage } from '../../data/records/material';
 import { AmountDisplay } from '../../ui/amount-display';
 import { AmountKeypad, QUANTITY_MAX } from '../../ui/amount-keypad';
 import { PillChip } from '../../ui/badges';
@@ -24,13 +24,13 @@ export interface MaterialUsagePageProps {
 export function MaterialUsagePage({ catalog }: MaterialUsagePageProps) {
   const [bloc, setBloc] = useState<MaterialUsageBloc | null>(null);
   const { close, ctx } = useScreen();
-  const { chemicals } = ctx.services;
+  const { materials } = ctx.services;
   useEffect(() => {
-    const created = new MaterialUsageBloc(chemicals);
+    const created = new MaterialUsageBloc(materials);
     created.add({ type: 'MaterialUsageLoad' });
     setBloc(created);
     return () => created.close();
-  }, [chemicals]);
+  }, [materials]);
   return (
     <div className={styles.page}>
       <PageBar title="Pemakaian Bahan" onBack={() => close()} />
@@ -62,7 +62,7 @@ function MaterialUsageBody({ bloc, catalog }: { bloc: MaterialUsageBloc; catalog
   if (state.type === 'MaterialUsageLoading') return <LoadingView />;
   if (state.type === 'MaterialUsageError')
     return <ErrorView message={state.message} retry={() => bloc.add({ type: 'MaterialUsageLoad' })} />;
-  if (state.chemicals.length === 0)
+  if (state.materials.length === 0)
     return (
       <EmptyState
         icon={FlaskConical}
@@ -71,9 +71,7 @@ function MaterialUsageBody({ bloc, catalog }: { bloc: MaterialUsageBloc; catalog
       />
     );
 
-  const material = state.chemicals.find(
-    (chemical) => chemical.id !== undefined && chemical.id === materialId,
-  );
+  const material = state.materials.find((entry) => entry.id !== undefined && entry.id === materialId);
   const submit =
     material?.id !== undefined && qty > 0 && !state.saving
       ? () => bloc.add({ type: 'MaterialUsageSubmit', materialId: material.id!, qty, barberId, note })
@@ -84,12 +82,12 @@ function MaterialUsageBody({ bloc, catalog }: { bloc: MaterialUsageBloc; catalog
       <main className={styles.main}>
         <SectionLabel>Bahan</SectionLabel>
         <div className={styles.tiles}>
-          {state.chemicals.map((chemical, i) => (
+          {state.materials.map((entry, i) => (
             <MaterialTile
-              key={chemical.id ?? `n${i}`}
-              chemical={chemical}
-              selected={chemical === material}
-              onTap={() => setMaterialId(chemical.id)}
+              key={entry.id ?? `n${i}`}
+              material={entry}
+              selected={entry === material}
+              onTap={() => setMaterialId(entry.id)}
             />
           ))}
         </div>
@@ -148,22 +146,22 @@ function MaterialUsageBody({ bloc, catalog }: { bloc: MaterialUsageBloc; catalog
 }
 
 /** "Sisa …" with " · menipis" when low, or "Stok habis"; and the colour that goes with it. */
-export function stockStatus(chemical: Chemical): { text: string; tone: 'out' | 'low' | 'ok' } {
-  if (chemical.stock <= 0) return { text: 'Stok habis', tone: 'out' };
-  const text = `Sisa ${chemical.stockLabel ?? chemical.stock}`;
-  return chemical.isLow ? { text: `${text} · menipis`, tone: 'low' } : { text, tone: 'ok' };
+export function stockStatus(material: Material): { text: string; tone: 'out' | 'low' | 'ok' } {
+  if (material.stock <= 0) return { text: 'Stok habis', tone: 'out' };
+  const text = `Sisa ${material.stockLabel ?? material.stock}`;
+  return material.isLow ? { text: `${text} · menipis`, tone: 'low' } : { text, tone: 'ok' };
 }
 
 function MaterialTile({
-  chemical,
+  material,
   selected,
   onTap,
 }: {
-  chemical: Chemical;
+  material: Material;
   selected: boolean;
   onTap(): void;
 }) {
-  const status = stockStatus(chemical);
+  const status = stockStatus(material);
   return (
     <button
       type="button"
@@ -171,13 +169,13 @@ function MaterialTile({
       aria-pressed={selected}
       onClick={onTap}
     >
-      <span className={styles.tileName}>{chemical.name ?? ''}</span>
+      <span className={styles.tileName}>{material.name ?? ''}</span>
       <span className={`${styles.tileStatus} ${styles[status.tone]}`}>{status.text}</span>
     </button>
   );
 }
 
-function TodayList({ usages }: { usages: readonly ChemicalUsage[] }) {
+function TodayList({ usages }: { usages: readonly MaterialUsage[] }) {
   if (usages.length === 0) return <p className={styles.none}>Belum ada pemakaian dicatat hari ini.</p>;
   return (
     <ul className={styles.today}>

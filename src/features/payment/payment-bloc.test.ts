@@ -4,7 +4,7 @@ import { Order } from '../../data/records/order';
 import { PaymentRequest } from '../../data/records/order-requests';
 import { ReceiptData } from '../../data/records/receipt';
 import { PaymentResult } from '../../data/remote/order-remote-datasource';
-import { PaymentBloc, type PaymentEvent, type PaymentOrders, type PaymentState } from './payment-bloc';
+import { PaymentBloc, type PaymentOrders, type PaymentState, type PaymentSubmit } from './payment-bloc';
 
 /** An order service whose payments wait until the test answers them; every call is kept. */
 class FakeOrders implements PaymentOrders {
@@ -22,8 +22,7 @@ class FakeOrders implements PaymentOrders {
   }
 }
 
-const submit: PaymentEvent = {
-  type: 'PaymentSubmit',
+const submit: PaymentSubmit = {
   orderId: 42,
   redeemPoints: true,
   payments: [new PaymentRequest({ paymentMethodId: 7, amount: 85_000, tendered: 100_000 })],
@@ -40,24 +39,31 @@ function setup() {
 }
 
 describe('PaymentBloc', () => {
-  it('ignores a second submit while the first is on its way', async () => {
+  it('joins a second confirm to the payment on its way: one call, one answer for both', async () => {
     const { orders, bloc, states } = setup();
-    bloc.add(submit);
-    bloc.add(submit);
+    const first = bloc.pay(submit);
+    const second = bloc.pay(submit);
     expect(orders.calls).toHaveLength(1);
     await orders.answer(success(paid));
+    expect(await first).toEqual(success(paid));
+    expect(await second).toEqual(success(paid));
     expect(states).toEqual(['PaymentProcessing', 'PaymentSuccess']);
     expect(bloc.state).toEqual({ type: 'PaymentSuccess', result: paid });
   });
 
   it('sends every retry after a failure with the key made when it was created', async () => {
     const { orders, bloc, states, keysMade } = setup();
-    bloc.add(submit);
+    const answers = [bloc.pay(submit)];
     await orders.answer(failure('Koneksi terputus'));
-    bloc.add(submit);
+    answers.push(bloc.pay(submit));
     await orders.answer(failure('Koneksi terputus'));
-    bloc.add({ ...submit, redeemPoints: false, payments: [] });
+    answers.push(bloc.pay({ ...submit, redeemPoints: false, payments: [] }));
     await orders.answer(success(paid));
+    expect(await Promise.all(answers)).toEqual([
+      failure('Koneksi terputus'),
+      failure('Koneksi terputus'),
+      success(paid),
+    ]);
     expect(states).toEqual([
       'PaymentProcessing',
       'PaymentFailure',
@@ -79,7 +85,7 @@ describe('PaymentBloc', () => {
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
     expect(new PaymentBloc(orders).idempotencyKey).not.toBe(bloc.idempotencyKey);
-    bloc.add(submit);
+    void bloc.pay(submit);
     await orders.answer(failure('Order sudah dibayar'));
     expect(bloc.state).toEqual({ type: 'PaymentFailure', message: 'Order sudah dibayar' });
   });

@@ -13,12 +13,12 @@ export interface PaymentOrders {
   ): Promise<Result<PaymentResult>>;
 }
 
-export type PaymentEvent = {
-  readonly type: 'PaymentSubmit';
+/** One payment of an order: the redeem flag and the payment lines. */
+export interface PaymentSubmit {
   readonly orderId: number;
   readonly redeemPoints: boolean;
   readonly payments: readonly PaymentRequest[];
-};
+}
 
 export type PaymentState =
   | { readonly type: 'PaymentInitial' }
@@ -27,11 +27,13 @@ export type PaymentState =
   | { readonly type: 'PaymentFailure'; readonly message: string };
 
 /**
- * Pays one order. The idempotency key is made once per opening of the payment screen, so a retry
- * after a lost answer is the same payment to the server, never a second one.
+ * Pays one order: `pay` is the command the confirm button awaits. The idempotency key is made once
+ * per opening of the payment screen, so a retry after a lost answer is the same payment to the
+ * server, never a second one. The state draws the screen (processing, the last failure).
  */
-export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
+export class PaymentBloc extends Bloc<never, PaymentState> {
   readonly idempotencyKey: string;
+  #inFlight: Promise<Result<PaymentResult>> | undefined;
 
   constructor(
     private readonly orders: PaymentOrders,
@@ -41,30 +43,27 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
     this.idempotencyKey = newKey();
   }
 
-  add(event: PaymentEvent): void {
-    switch (event.type) {
-      case 'PaymentSubmit':
-        return void this.submit(event);
-      default: {
-        const unknown: never = event.type;
-        throw new Error(`unknown payment event ${String(unknown)}`);
-      }
-    }
+  /** The holder takes no events: a payment is asked with `pay`. */
+  add(event: never): void {
+    throw new Error(`unknown payment event ${JSON.stringify(event)}`);
   }
 
-  private async submit(event: PaymentEvent): Promise<void> {
-    if (this.state.type === 'PaymentProcessing') return;
+  /** Pays the order; asked again while a payment is on its way, it answers that payment's outcome. */
+  pay(submit: PaymentSubmit): Promise<Result<PaymentResult>> {
+    this.#inFlight ??= this.send(submit).finally(() => {
+      this.#inFlight = undefined;
+    });
+    return this.#inFlight;
+  }
+
+  private async send({ orderId, redeemPoints, payments }: PaymentSubmit): Promise<Result<PaymentResult>> {
     this.emit({ type: 'PaymentProcessing' });
-    const result = await this.orders.pay(
-      event.orderId,
-      this.idempotencyKey,
-      event.payments,
-      event.redeemPoints,
-    );
+    const result = await this.orders.pay(orderId, this.idempotencyKey, payments, redeemPoints);
     this.emit(
       result.ok
         ? { type: 'PaymentSuccess', result: result.value }
         : { type: 'PaymentFailure', message: result.message },
     );
+    return result;
   }
 }

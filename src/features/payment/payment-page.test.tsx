@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactElement, isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { type Timers, systemTimers, timeLimits } from '../../core/clock';
+import { DEFAULT_TIME_LIMITS, type Timers, systemTimers } from '../../core/clock';
 import { type Result, failure, success } from '../../core/result';
 import { TEXT_NO_CONNECTION, TEXT_TIMEOUT } from '../../data/http/remote-guard';
 import { CatalogData } from '../../data/records/catalog';
@@ -14,9 +14,6 @@ import { testScreen } from '../../test-support/screen-scope';
 import type { PaymentOrders } from './payment-bloc';
 import { PaymentPage } from './payment-page';
 import { PaymentSuccessPage, type PaymentSuccessPageProps } from './payment-success-page';
-import { ensureHoldersClosed } from '../../test-support/holder-leaks';
-
-ensureHoldersClosed();
 
 class HeldPayments implements PaymentOrders {
   readonly calls: { key: string; payments: readonly PaymentRequest[]; redeem: boolean }[] = [];
@@ -138,7 +135,7 @@ describe('PaymentPage', () => {
       fireEvent.click(button('Uang Pas'));
       fireEvent.click(confirm());
       expect(screen.queryByText(/^Server lambat/)).toBeNull();
-      expect(clock.waits()).toContain(timeLimits.slowPayment);
+      expect(clock.waits()).toContain(DEFAULT_TIME_LIMITS.slowPayment);
       clock.fire();
       expect(screen.getByText(/^Server lambat menjawab\. Pembayaran mungkin tetap masuk/)).toBeTruthy();
       await payments.answer(failure(text));

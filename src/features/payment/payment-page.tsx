@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { timeLimits } from '../../core/clock';
 import { useBloc } from '../../core/use-bloc';
 import type { CatalogData, PaymentMethod } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
@@ -55,28 +54,19 @@ function PaymentScreen({ bloc, order, catalog }: PaymentPageProps & { bloc: Paym
   const { screenHeight } = useViewport();
   const compact = screenHeight - TOP_BAR_HEIGHT < COMPACT_PANEL_HEIGHT;
 
-  useEffect(
-    () =>
-      bloc.subscribe((state) => {
-        if (state.type === 'PaymentFailure') screen.ctx.notify(state.message, 'error');
-        if (state.type === 'PaymentSuccess') {
-          // The completion screen goes on top first, so the transaction screen never flashes between.
-          void screen.ctx.push(<PaymentSuccessPage result={state.result} />);
-          screen.close(true);
-        }
-      }),
-    [bloc, screen],
-  );
-
   const figures = new PaymentFigures(order, catalog, customer, choice);
-  const confirm = () => {
+  const confirm = async () => {
     if (order.id === undefined) return;
-    bloc.add({
-      type: 'PaymentSubmit',
+    const paid = await bloc.pay({
       orderId: order.id,
       redeemPoints: choice.redeem,
       payments: figures.payments,
     });
+    if (!screen.ctx.mounted) return;
+    if (!paid.ok) return screen.ctx.notify(paid.message, 'error');
+    // The completion screen goes on top first, so the transaction screen never flashes between.
+    void screen.ctx.push(<PaymentSuccessPage result={paid.value} />);
+    screen.close(true);
   };
 
   return (
@@ -96,7 +86,7 @@ function PaymentScreen({ bloc, order, catalog }: PaymentPageProps & { bloc: Paym
           processing={processing}
           onMethod={(method: PaymentMethod) => setChoice((c) => ({ ...c, method }))}
           onTyped={(typed) => setChoice((c) => ({ ...c, typed }))}
-          onConfirm={confirm}
+          onConfirm={() => void confirm()}
           waitNote={waitNote(processing, slow, failed)}
         />
       </div>
@@ -115,16 +105,16 @@ function waitNote(processing: boolean, slow: boolean, failed: string | undefined
 
 /** True once a payment in flight has waited longer than a server usually takes. */
 function useSlowAnswer(processing: boolean): boolean {
-  const { timers } = useServices();
+  const { timers, limits } = useServices();
   const [slow, setSlow] = useState(false);
   useEffect(() => {
     if (!processing) return;
-    const timer = timers.setTimeout(() => setSlow(true), timeLimits.slowPayment);
+    const timer = timers.setTimeout(() => setSlow(true), limits.slowPayment);
     return () => {
       timers.clearTimeout(timer);
       setSlow(false);
     };
-  }, [processing, timers]);
+  }, [processing, timers, limits]);
   return slow;
 }
 

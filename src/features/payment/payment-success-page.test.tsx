@@ -5,11 +5,12 @@ import { Order } from '../../data/records/order';
 import { ReceiptData } from '../../data/records/receipt';
 import { PaymentResult, type ShareLinks } from '../../data/remote/order-remote-datasource';
 import { PrinterConfig } from '../../services/printing/printer-config';
-import { PrinterService } from '../../services/printing/printer-service';
+import type { PrinterService } from '../../services/printing/printer-service';
 import { fakePrinter } from '../../test-support/fake-printer';
 import { testScreen } from '../../test-support/screen-scope';
 import { SaleReceiptFlow } from '../shared/sale-receipt-flow';
 import { PaymentSuccessPage } from './payment-success-page';
+import { unconfiguredPrinter } from '../../test-support/test-services';
 
 class HeldShares {
   readonly #pending: ((result: Result<ShareLinks>) => void)[] = [];
@@ -52,7 +53,7 @@ function setup(
 ) {
   const shares = new CountedReceipts(receipt, printedBefore);
   const opened: string[] = [];
-  const { notices, closed, wrap } = testScreen({ orders: shares, printer: printer ?? new PrinterService() });
+  const { notices, closed, wrap } = testScreen({ orders: shares, printer: printer ?? unconfiguredPrinter() });
   const result = new PaymentResult(
     Order.fromMap({ id: 42, ...order }),
     ReceiptData.fromMap(receipt),

@@ -68,7 +68,7 @@ export function PaymentSuccessPage({ result, open = openLink }: PaymentSuccessPa
   const share = async () => {
     if (order.id === undefined) return;
     setSharing(true);
-    const links = await screen.ctx.services.orders.share(order.id);
+    const links = await screen.ctx.services.orders.share(order.id, screen.ctx.signal);
     if (!screen.ctx.mounted) return;
     setSharing(false);
     if (!links.ok) return screen.ctx.notify(links.message, 'error');

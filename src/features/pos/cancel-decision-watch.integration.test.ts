@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decideCancel } from '../../../backoffice/admin';
 import { IDS } from '../../../backoffice/test-support';
-import type { Timers } from '../../core/clock';
+import { DEFAULT_TIME_LIMITS, type Timers } from '../../core/clock';
 import type { Order } from '../../data/records/order';
 import { OrderLineRequest } from '../../data/records/order-requests';
 import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
@@ -15,7 +15,7 @@ let orders: OrderRemoteDatasource;
 
 beforeAll(async () => {
   backoffice = await startSignedInBackoffice();
-  orders = new OrderRemoteDatasource(backoffice.local);
+  orders = new OrderRemoteDatasource(backoffice.http, backoffice.local);
 }, 60_000);
 
 afterAll(async () => {
@@ -71,6 +71,7 @@ async function watching(connectivity = { online: true }) {
     openOrders,
     orders,
     timers: clock.timers,
+    pollEvery: DEFAULT_TIME_LIMITS.cancelDecisionPoll,
     connectivity,
     onDecision: (order: Order, decision) => {
       decisions.push([order.orderNumber!, decision, order.cancelRequest?.decisionNote]);

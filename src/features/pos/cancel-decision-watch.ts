@@ -1,4 +1,4 @@
-import { type Timers, timeLimits } from '../../core/clock';
+import type { Timers } from '../../core/clock';
 import type { Result } from '../../core/result';
 import type { Order } from '../../data/records/order';
 import type { OpenOrdersBloc, OpenOrdersState } from './open-orders-bloc';
@@ -8,8 +8,10 @@ export type CancelDecision = 'approved' | 'rejected';
 export interface CancelDecisionWatchDeps {
   readonly openOrders: OpenOrdersBloc;
   /** Asked about an order that left the list while its request was pending. */
-  readonly orders: { detail(id: number): Promise<Result<Order>> };
+  readonly orders: { detail(id: number, lifetime: AbortSignal): Promise<Result<Order>> };
   readonly timers: Timers;
+  /** How often the list reloads while a request is pending. */
+  readonly pollEvery: number;
   /** Offline, a reload could only fail and put the list's error view in place of the list. */
   readonly connectivity: { readonly online: boolean };
   /** Called once per decision, with the order as the server gave it after the decision. */
@@ -28,6 +30,7 @@ export class CancelDecisionWatch {
   readonly #pending = new Set<number>();
   /** Orders that left the list, whose detail is being asked. */
   readonly #asking = new Set<number>();
+  readonly #lifetime = new AbortController();
   readonly #stop: () => void;
   #poll: unknown = null;
   #closed = false;
@@ -39,6 +42,7 @@ export class CancelDecisionWatch {
 
   close(): void {
     this.#closed = true;
+    this.#lifetime.abort();
     this.#stop();
     this.#pending.clear();
     this.#schedule();
@@ -66,7 +70,7 @@ export class CancelDecisionWatch {
   async #askAbout(id: number): Promise<void> {
     if (this.#asking.has(id)) return;
     this.#asking.add(id);
-    const detail = await this.deps.orders.detail(id);
+    const detail = await this.deps.orders.detail(id, this.#lifetime.signal);
     this.#asking.delete(id);
     // Unanswered, the order stays pending and is asked about again with the next list.
     if (this.#closed || !detail.ok || !this.#pending.delete(id)) return;
@@ -81,7 +85,7 @@ export class CancelDecisionWatch {
     if (this.#pending.size > 0 && this.#poll === null) {
       this.#poll = timers.setInterval(() => {
         if (connectivity.online) openOrders.add({ type: 'OpenOrdersLoad' });
-      }, timeLimits.cancelDecisionPoll);
+      }, this.deps.pollEvery);
     } else if (this.#pending.size === 0 && this.#poll !== null) {
       timers.clearInterval(this.#poll);
       this.#poll = null;

@@ -11,8 +11,9 @@ import { FingerprintService } from '../../services/fingerprint/fingerprint-servi
 import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 import { renderNavigator } from '../../test-support/dialog-test-host';
 import { CartBloc } from './cart-bloc';
-import { CartStatus } from '../shared/cart-state';
 import { cancelOrder } from './cancel-order-flow';
+import { testReaders } from '../../test-support/test-services';
+import { ownedByTest } from '../../test-support/open-handle-check';
 
 const OPEN = { value: 'open', label: 'Terbuka' };
 
@@ -62,22 +63,26 @@ const catalog = CatalogData.fromMap({
 });
 
 function fingerprints() {
-  return new FingerprintService(new SimulatorReader(), {
-    sync: async () =>
-      success(
-        FingerprintSync.fromMap({
-          supervisors: [
-            { id: 3, name: 'Rina Kusuma', role: 'Manager' },
-            { id: 4, name: 'Budi Santoso', role: 'Owner' },
-          ],
-        }),
-      ),
-  });
+  return new FingerprintService(
+    new SimulatorReader(),
+    {
+      sync: async () =>
+        success(
+          FingerprintSync.fromMap({
+            supervisors: [
+              { id: 3, name: 'Rina Kusuma', role: 'Manager' },
+              { id: 4, name: 'Budi Santoso', role: 'Owner' },
+            ],
+          }),
+        ),
+    },
+    testReaders(),
+  );
 }
 
 async function start(order: Record<string, unknown>, options: { catalog?: CatalogData } = {}) {
   const desk = new OrderDesk(order);
-  const cart = new CartBloc(desk, { detail: async () => success(Customer.fromMap({})) });
+  const cart = ownedByTest(new CartBloc(desk, { detail: async () => success(Customer.fromMap({})) }));
   cart.add({ type: 'CartOpenOrder', order: Order.fromMap(desk.order), catalog: CatalogData.empty });
   const host = renderNavigator({ orders: desk, fingerprint: fingerprints() });
   let reloads = 0;
@@ -98,7 +103,7 @@ const typeNote = async (text: string) => {
 
 describe('cancelling a saved order', () => {
   it('cancels at once when the server needs no approval, after refusing a short note', async () => {
-    const { desk, cart, flow } = await start({ cancel_needs_approval: false });
+    const { desk, cart, flow, host, reloads } = await start({ cancel_needs_approval: false });
     const dialog = await screen.findByRole('dialog', { name: 'Batalkan order KMG-251222-007?' });
     expect(within(dialog).getByText('Order akan ditandai Dibatalkan dan tidak bisa dibayar.')).toBeTruthy();
     expect(within(dialog).queryByRole('button', { name: 'Minta ke Kantor' })).toBeNull();
@@ -118,12 +123,13 @@ describe('cancelling a saved order', () => {
 
     expect(desk.calls).toEqual(['detail', 'cancel input_error salah pilih layanan']);
     expect(desk.approvals).toEqual([undefined]);
-    expect(cart.state.status).toBe(CartStatus.cancelled);
     expect(cart.state.order).toBeUndefined();
+    expect(host.notices).toEqual(['Order KMG-251222-007 dibatalkan']);
+    expect(reloads()).toBe(1);
   });
 
   it('offers the office and the PIN for an order that does not say it needs no approval', async () => {
-    const { desk, cart, flow } = await start({});
+    const { desk, cart, flow, host, reloads } = await start({});
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Void order perlu PIN penyetuju cabang, di tempat.')).toBeTruthy();
     expect(within(dialog).getByText('Pilih cara membatalkan:')).toBeTruthy();
@@ -132,7 +138,11 @@ describe('cancelling a saved order', () => {
     await click('Minta ke Kantor');
     await flow;
     expect(desk.calls).toEqual(['detail', 'request customer_cancelled pelanggan ada urusan']);
-    expect(cart.state.status).toBe(CartStatus.cancelRequested);
+    expect(cart.state.order).toBeUndefined();
+    expect(host.notices).toEqual([
+      'Permintaan batal KMG-251222-007 dikirim ke kantor. Order tetap tersimpan sampai diputuskan.',
+    ]);
+    expect(reloads()).toBe(1);
   });
 
   it('takes a pending request from the server: no second request, its note, who asked and when', async () => {
@@ -211,7 +221,8 @@ describe('cancelling a saved order', () => {
       { supervisorId: 3, pin: '123456' },
       { supervisorId: 3, pin: '777777' },
     ]);
-    expect(cart.state.status).toBe(CartStatus.cancelled);
+    expect(cart.state.order).toBeUndefined();
+    expect(host.notices).toEqual(['PIN salah', 'Order KMG-251222-007 dibatalkan']);
   });
 
   it('ends with the order still open when the approval is closed after a wrong PIN', async () => {
@@ -231,7 +242,7 @@ describe('cancelling a saved order', () => {
   it('works on the cart’s copy when the order cannot be read again', async () => {
     const desk = new OrderDesk({ cancel_needs_approval: false });
     desk.detailFails = true;
-    const cart = new CartBloc(desk, { detail: async () => success(Customer.fromMap({})) });
+    const cart = ownedByTest(new CartBloc(desk, { detail: async () => success(Customer.fromMap({})) }));
     cart.add({ type: 'CartOpenOrder', order: Order.fromMap(desk.order), catalog: CatalogData.empty });
     const host = renderNavigator({ orders: desk });
     const flow = cancelOrder(host.ctx, { cart, catalog, reloadOpenOrders: () => undefined });
@@ -254,10 +265,10 @@ describe('cancelling a saved order', () => {
       await waitFor(() => expect(host.notices).toEqual(['Order KMG-251222-007 sudah dibayar']));
     }
     await flow;
-    // the refusal reaches the screen through the cart (direct) or as a notice (PIN), then the order leaves
+    // the refusal is told, then the order leaves
+    expect(host.notices).toEqual(['Order KMG-251222-007 sudah dibayar']);
     expect(desk.calls.at(-1)).toBe('detail');
     expect(cart.state.order).toBeUndefined();
-    expect(cart.state.status).toBe(CartStatus.idle);
     expect(reloads()).toBe(1);
   });
 

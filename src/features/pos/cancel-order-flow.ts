@@ -3,7 +3,6 @@ import type { Order } from '../../data/records/order';
 import type { ScreenContext } from '../../ui/screen-context';
 import { showSupervisorDialog } from '../fingerprint/supervisor-dialog';
 import type { CartBloc } from './cart-bloc';
-import { type CartState, CartStatus } from '../shared/cart-state';
 import {
   type CancelAnswer,
   allowCancelRequestOf,
@@ -16,8 +15,8 @@ export interface CancelOrderDeps {
   cart: CartBloc;
   /** The loaded catalog, for the outlet's void settings; none while it is not loaded. */
   catalog: CatalogData | undefined;
-  /** Reloads the open-orders list after the order left the counter elsewhere, where one is shown. */
-  reloadOpenOrders?: () => void;
+  /** Reloads the open-orders list once the order left the counter or its request went out. */
+  reloadOpenOrders: () => void;
 }
 
 /**
@@ -29,22 +28,28 @@ export async function cancelOrder(ctx: ScreenContext, deps: CancelOrderDeps): Pr
   const held = deps.cart.state.order;
   if (held?.id === undefined) return;
   // The dialog needs the current jobs, checker count and cancel request.
-  const fetched = await ctx.services.orders.detail(held.id);
+  const fetched = await ctx.services.orders.detail(held.id, ctx.signal);
   if (!ctx.mounted) return;
   const order = fetched.ok ? fetched.value : held;
   const answer = await showCancelOrderDialog(ctx, order, allowCancelRequestOf(deps.catalog));
   if (!answer || !ctx.mounted) return;
   switch (answer.mode) {
-    case 'request':
-    case 'direct': {
-      const outcome = nextOutcome(deps.cart);
-      deps.cart.add(
-        answer.mode === 'request'
-          ? { type: 'CartRequestCancel', reason: answer.reason, note: answer.note }
-          : { type: 'CartCancelOrder', reason: answer.reason, note: answer.note },
+    case 'request': {
+      const requested = await deps.cart.requestCancel(answer.reason, answer.note);
+      if (!ctx.mounted) return;
+      if (!requested.ok) return refused(ctx, deps, held.id, requested.message);
+      if (!requested.value) return;
+      ctx.notify(
+        `Permintaan batal ${numberOf(requested.value)} dikirim ke kantor. Order tetap tersimpan sampai diputuskan.`,
+        'success',
       );
-      // The cart reports the refusal itself (its error status).
-      if ((await outcome).status === CartStatus.error) await reloadRefused(ctx, deps, held.id);
+      return deps.reloadOpenOrders();
+    }
+    case 'direct': {
+      const cancelled = await deps.cart.cancel(answer.reason, answer.note);
+      if (!ctx.mounted) return;
+      if (!cancelled.ok) return refused(ctx, deps, held.id, cancelled.message);
+      if (cancelled.value) orderCancelled(ctx, deps, cancelled.value);
       return;
     }
     case 'pin':
@@ -82,11 +87,32 @@ async function approveWithPin(
       pin: approval.pin,
     });
     if (!ctx.mounted) return;
-    if (result.ok) return deps.cart.add({ type: 'CartOrderCancelled', order: result.value });
-    ctx.notify(result.message, 'error');
+    if (result.ok) {
+      deps.cart.add({ type: 'CartOrderCancelled', order: result.value });
+      return orderCancelled(ctx, deps, result.value);
+    }
     // A wrong PIN can be typed again; any other refusal ends here.
-    if (!result.message.includes('PIN')) return reloadRefused(ctx, deps, id);
+    if (!result.message.includes('PIN')) return refused(ctx, deps, id, result.message);
+    ctx.notify(result.message, 'error');
   }
+}
+
+const numberOf = (order: Order) => order.orderNumber ?? '';
+
+function orderCancelled(ctx: ScreenContext, deps: CancelOrderDeps, order: Order): void {
+  ctx.notify(`Order ${numberOf(order)} dibatalkan`, 'info');
+  deps.reloadOpenOrders();
+}
+
+/** A refused cancellation is shown, and the order read again. */
+async function refused(
+  ctx: ScreenContext,
+  deps: CancelOrderDeps,
+  id: number,
+  message: string,
+): Promise<void> {
+  ctx.notify(message, 'error');
+  await reloadRefused(ctx, deps, id);
 }
 
 /**
@@ -95,23 +121,12 @@ async function approveWithPin(
  * unsaved changes on it.
  */
 async function reloadRefused(ctx: ScreenContext, deps: CancelOrderDeps, id: number): Promise<void> {
-  const fresh = await ctx.services.orders.detail(id);
+  const fresh = await ctx.services.orders.detail(id, ctx.signal);
   if (!ctx.mounted || !fresh.ok || deps.cart.state.order?.id !== id) return;
   if (fresh.value.status.value !== 'open') {
     deps.cart.add({ type: 'CartReset' });
-    deps.reloadOpenOrders?.();
+    deps.reloadOpenOrders();
   } else if (!deps.cart.state.dirty) {
     deps.cart.add({ type: 'CartOpenOrder', order: fresh.value, catalog: deps.catalog ?? CatalogData.empty });
   }
-}
-
-/** The cart's next state after the running call (the first that is not `saving`). */
-function nextOutcome(cart: CartBloc): Promise<CartState> {
-  return new Promise((resolve) => {
-    const stop = cart.subscribe((state) => {
-      if (state.status === CartStatus.saving) return;
-      stop();
-      resolve(state);
-    });
-  });
 }

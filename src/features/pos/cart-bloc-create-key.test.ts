@@ -6,7 +6,7 @@ import { Order } from '../../data/records/order';
 import { MemoryStore } from '../../data/local/key-value-store';
 import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
 import { CartBloc, type CartCustomers, type CartOrders } from './cart-bloc';
-import { CartLine, CartStatus } from '../shared/cart-state';
+import { CartLine } from '../shared/cart-state';
 
 const catalog = CatalogData.fromMap({ items: [{ id: 12, name: 'Pomade', price: 20_000 }] });
 const pomade = catalog.items[0]!;
@@ -163,13 +163,9 @@ describe('the idempotency key of a new order', () => {
     add(cart, 'new-1', 1);
     await cart.save();
     add(cart, 'new-2', 1);
-    const ready = new Promise<void>((resolve) =>
-      cart.subscribe((state) => state.status === CartStatus.readyToPay && resolve()),
-    );
-    cart.add({ type: 'CartPrepareCheckout' });
-    await ready;
+    const ready = await cart.checkout();
     expect(calls).toEqual(['create key-1 1', 'create key-1 1', 'update 1 r1 1,1']);
-    expect(cart.state.resultOrder?.revision).toBe(2);
+    expect(ready.ok && ready.value.kind === 'ready' && ready.value.order.revision).toBe(2);
     expect(cart.state.lines.map((item) => item.id)).toEqual([10, 11]);
   });
 });

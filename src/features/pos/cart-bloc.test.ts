@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { type Result, failure, success } from '../../core/result';
-import { setApiBaseUrl } from '../../data/http/api-config';
 import { MemoryStore } from '../../data/local/key-value-store';
 import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
 import { CatalogData, Promo } from '../../data/records/catalog';
@@ -12,6 +11,9 @@ import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-data
 import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
 import { sendJson, startTestServer } from '../../test-support/http-test-server';
 import { CartLine, type CartState } from '../shared/cart-state';
+import { testApiClient } from '../../test-support/test-services';
+
+const http = testApiClient('http://127.0.0.1:9/api/v1/pos');
 
 /** A promise the test settles when it wants the server to answer. */
 function deferred<T>() {
@@ -90,9 +92,13 @@ function setup() {
   const cart = new CartBloc(server, server);
   const states: CartState[] = [];
   cart.subscribe((state) => states.push(state));
-  // 'save' presses the save button without waiting for its answer
-  const send = (...steps: (CartEvent | 'save')[]) =>
-    steps.forEach((step) => (step === 'save' ? void cart.save() : cart.add(step)));
+  // 'save' and 'checkout' press their buttons without waiting for the answer
+  const send = (...steps: (CartEvent | 'save' | 'checkout')[]) =>
+    steps.forEach((step) => {
+      if (step === 'save') void cart.save();
+      else if (step === 'checkout') void cart.checkout();
+      else cart.add(step);
+    });
   return { server, cart, states, send };
 }
 
@@ -179,12 +185,11 @@ describe('customer and guest', () => {
 });
 
 describe('saving a new order', () => {
-  it('has nothing to save on an empty cart, and a checkout there does nothing', async () => {
-    const { cart, server, send, states } = setup();
+  it('has nothing to save on an empty cart, and a checkout there has nothing to pay', async () => {
+    const { cart, server } = setup();
     expect(await cart.save()).toEqual(success({ kind: 'nothing' }));
-    send({ type: 'CartPrepareCheckout' });
+    expect(await cart.checkout()).toEqual(success({ kind: 'nothing' }));
     expect(server.calls).toHaveLength(0);
-    expect(states.map((state) => state.status)).not.toContain('saving');
   });
 
   it('a save pressed while the create is unanswered waits, then updates the created order', async () => {
@@ -196,7 +201,7 @@ describe('saving a new order', () => {
     // every change keeps the save shown as running
     expect(cart.state.busy).toBe(true);
     const second = cart.save();
-    send({ type: 'CartPrepareCheckout' });
+    const checkout = cart.checkout();
     expect(server.calls.map((call) => call.op)).toEqual(['create']);
 
     const created = savedOrder(8, [80]);
@@ -214,9 +219,9 @@ describe('saving a new order', () => {
     await server.calls[1]!.answer(success(updated));
     expect(await second).toEqual(success({ kind: 'updated', order: updated }));
     // the checkout asked meanwhile finds the order saved and hands it over without a call
-    await settle();
+    expect(await checkout).toEqual(success({ kind: 'ready', order: updated }));
     expect(server.calls).toHaveLength(2);
-    expect(cart.state).toMatchObject({ status: 'readyToPay', resultOrder: updated, busy: false });
+    expect(cart.state).toMatchObject({ order: updated, busy: false });
     expect(cart.state.lines.map((line) => line.key)).toEqual(['item-80', 'item-81']);
   });
 
@@ -274,17 +279,13 @@ describe('saving a new order', () => {
     const { server, cart, send } = setup();
     const lines = [newLine(cut), newLine(pomade, 2)];
     lines.forEach((line) => send({ type: 'CartAddLine', line }));
-    send({ type: 'CartSetGuest', name: 'Budi' }, { type: 'CartPrepareCheckout' });
+    send({ type: 'CartSetGuest', name: 'Budi' });
+    const checkout = cart.checkout();
     expect(server.calls[0]!.op).toBe('create');
     const created = savedOrder(8, [81, 82]);
     await server.calls[0]!.answer(success(created));
-    expect(cart.state).toMatchObject({
-      status: 'readyToPay',
-      order: created,
-      resultOrder: created,
-      dirty: false,
-      guestName: 'Budi',
-    });
+    expect(await checkout).toEqual(success({ kind: 'ready', order: created }));
+    expect(cart.state).toMatchObject({ order: created, dirty: false, guestName: 'Budi' });
     expect(cart.state.lines.map((line) => [line.key, line.id, line.qty])).toEqual([
       ['item-81', 81, 1],
       ['item-82', 82, 2],
@@ -300,26 +301,26 @@ describe('saving an open order', () => {
     return { ...harness, order };
   }
 
-  it.each(['save', 'CartPrepareCheckout'] as const)(
+  it.each(['save', 'checkout'] as const)(
     '%s sends the revision of its copy; a refusal naming "revision" keeps the lines',
     async (type) => {
       const { server, cart, send } = setup();
       send({ type: 'CartOpenOrder', order: savedOrder(7, [70], { revision: 3 }), catalog });
       const added = newLine(pomade);
-      send({ type: 'CartAddLine', line: added }, type === 'save' ? 'save' : { type });
+      send({ type: 'CartAddLine', line: added });
+      const pressed = type === 'save' ? cart.save() : cart.checkout();
       expect(server.calls[0]!.args[3]).toBe(3);
-      await server.calls[0]!.answer(failure('Order ini baru saja diubah di tablet lain.', 'revision'));
-      // the checkout says so in its status; the save answers the refusal to its press
-      if (type !== 'save') expect(cart.state.status).toBe('changedElsewhere');
+      const refusal = failure('Order ini baru saja diubah di tablet lain.', 'revision');
+      await server.calls[0]!.answer(refusal);
+      expect(await pressed).toEqual(refusal);
       expect(cart.state.dirty).toBe(true);
       expect(cart.state.lines.map((line) => line.key)).toEqual(['item-70', added.key]);
     },
   );
 
   it('checkout without changes is ready at once, without the server', async () => {
-    const { server, cart, send, order } = await openWithTwoLines();
-    send({ type: 'CartPrepareCheckout' });
-    expect(cart.state).toMatchObject({ status: 'readyToPay', resultOrder: order });
+    const { server, cart, order } = await openWithTwoLines();
+    expect(await cart.checkout()).toEqual(success({ kind: 'ready', order }));
     expect(server.calls).toHaveLength(0);
   });
 
@@ -339,12 +340,7 @@ describe('saving an open order', () => {
     ]);
     const updated = savedOrder(7, [70, 71, 72]);
     await server.calls[0]!.answer(success(updated));
-    expect(cart.state).toMatchObject({
-      status: 'idle',
-      order: updated,
-      resultOrder: updated,
-      dirty: false,
-    });
+    expect(cart.state).toMatchObject({ order: updated, dirty: false });
     expect(cart.state.lines.map((line) => [line.key, line.id])).toEqual([
       ['item-70', 70],
       ['item-71', 71],
@@ -371,17 +367,23 @@ describe('saving an open order', () => {
   });
 
   // A checkout whose cart changed meanwhile does not hand over to payment: the order it saved lacks the late line.
-  it.each(['save', 'CartPrepareCheckout'] as const)(
+  it.each([
+    ['save', { kind: 'updated' }],
+    ['checkout', { kind: 'changed' }],
+  ] as const)(
     'a line added while %s runs stays, unsaved, and the next checkout saves it',
-    async (type) => {
+    async (type, answer) => {
       const { server, cart, send } = await openWithTwoLines();
       const first = newLine(pomade);
-      send({ type: 'CartAddLine', line: first }, type === 'save' ? 'save' : { type });
+      send({ type: 'CartAddLine', line: first });
+      const pressed = type === 'save' ? cart.save() : cart.checkout();
       const late = newLine(pomade, 3);
       send({ type: 'CartAddLine', line: late });
-      expect(cart.state).toMatchObject({ status: 'idle', busy: true });
-      await server.calls[0]!.answer(success(savedOrder(7, [70, 71, 72])));
-      expect(cart.state.status).toBe(type === 'save' ? 'idle' : 'updated');
+      expect(cart.state.busy).toBe(true);
+      const saved = savedOrder(7, [70, 71, 72]);
+      await server.calls[0]!.answer(success(saved));
+      // the order saved lacks the late line: a checkout does not hand it over to payment
+      expect(await pressed).toEqual(success({ ...answer, order: saved }));
       expect(cart.state.lines.map((line) => [line.key, line.id])).toEqual([
         ['item-70', 70],
         ['item-71', 71],
@@ -389,7 +391,7 @@ describe('saving an open order', () => {
         [late.key, undefined],
       ]);
       expect(cart.state.dirty).toBe(true);
-      send({ type: 'CartPrepareCheckout' });
+      send('checkout');
       expect(server.calls[1]?.op).toBe('update');
       expect((server.calls[1]!.args[1] as OrderLineRequest[]).map((request) => request.id)).toEqual([
         70,
@@ -434,11 +436,13 @@ describe('saving an open order', () => {
 
   it('a failure while the save ran keeps the lines changed meanwhile', async () => {
     const { server, cart, send } = await openWithTwoLines();
-    send({ type: 'CartAddLine', line: newLine() }, { type: 'CartPrepareCheckout' });
+    send({ type: 'CartAddLine', line: newLine() });
+    const checkout = cart.checkout();
     const late = newLine(pomade);
     send({ type: 'CartAddLine', line: late });
     await server.calls[0]!.answer(failure('Gagal menyimpan perubahan'));
-    expect(cart.state).toMatchObject({ status: 'error', message: 'Gagal menyimpan perubahan', dirty: true });
+    expect(await checkout).toEqual(failure('Gagal menyimpan perubahan'));
+    expect(cart.state.dirty).toBe(true);
     expect(cart.state.lines.at(-1)).toBe(late);
   });
 
@@ -478,13 +482,7 @@ describe('opening a saved order', () => {
     send({ type: 'CartOpenOrder', order, catalog });
     const [known, vanished] = cart.state.lines as [CartLine, CartLine];
     expect(cart.state.lines).toHaveLength(2);
-    expect(cart.state).toMatchObject({
-      guestName: 'Tamu',
-      customer: undefined,
-      dirty: false,
-      status: 'idle',
-      order,
-    });
+    expect(cart.state).toMatchObject({ guestName: 'Tamu', customer: undefined, dirty: false, order });
     expect(known).toMatchObject({
       key: 'item-70',
       id: 70,
@@ -530,7 +528,7 @@ describe('opening a saved order', () => {
     send({ type: 'CartAddLine', line: newLine() });
     const full = new Customer({ id: 3, name: 'Rudi', pointsBalance: 120 });
     await server.customerCalls[0]!.answer(success(full));
-    expect(cart.state).toMatchObject({ customer: full, dirty: true, status: 'idle' });
+    expect(cart.state).toMatchObject({ customer: full, dirty: true });
     expect(cart.state.lines).toHaveLength(2);
   });
 
@@ -550,70 +548,61 @@ describe('opening a saved order', () => {
     expect(cart.state.customer?.name).toBe('Sari');
     await server.customerCalls[1]!.answer(failure('Gagal memuat pelanggan'));
     expect(cart.state.customer).toMatchObject({ id: 4, name: 'Sari' });
-    expect(cart.state.status).toBe('idle');
   });
 });
 
 describe('cancelling', () => {
-  it('does nothing without an open order', () => {
-    const { server, send, states } = setup();
-    send(
-      { type: 'CartCancelOrder', reason: 'other', note: 'x' },
-      { type: 'CartRequestCancel', reason: 'other', note: 'x' },
-    );
-    expect([server.calls.length, states.length]).toEqual([0, 0]);
+  it('has nothing to cancel without an open order', async () => {
+    const { server, cart } = setup();
+    expect(await cart.cancel('other', 'x')).toEqual(success(undefined));
+    expect(await cart.requestCancel('other', 'x')).toEqual(success(undefined));
+    expect(server.calls).toHaveLength(0);
   });
 
-  it.each([
-    ['CartCancelOrder', 'cancel', 'cancelled'],
-    ['CartRequestCancel', 'requestCancel', 'cancelRequested'],
-  ] as const)('%s empties the cart on success', async (type, op, status) => {
+  it.each(['cancel', 'requestCancel'] as const)('%s empties the cart on success', async (op) => {
     const { server, cart, send } = setup();
-    send(
-      { type: 'CartOpenOrder', order: savedOrder(7, [70]), catalog },
-      { type, reason: 'input_error', note: 'salah' },
-    );
-    expect(cart.state.status).toBe('saving');
+    send({ type: 'CartOpenOrder', order: savedOrder(7, [70]), catalog });
+    const leaving = cart[op]('input_error', 'salah');
+    expect(cart.state.busy).toBe(true);
     expect([server.calls[0]!.op, server.calls[0]!.args]).toEqual([op, [7, 'input_error', 'salah']]);
     const returned = savedOrder(7, [70], { status: { value: 'cancelled' } });
     await server.calls[0]!.answer(success(returned));
-    expect(cart.state).toMatchObject({
-      status,
-      resultOrder: returned,
-      lines: [],
-      order: undefined,
-      dirty: false,
-    });
+    expect(await leaving).toEqual(success(returned));
+    expect(cart.state).toMatchObject({ lines: [], order: undefined, dirty: false, busy: false });
   });
 
   it('a failed cancellation keeps the order and its dirty flag', async () => {
     const { server, cart, send } = setup();
     const order = savedOrder(7, [70]);
-    send({ type: 'CartOpenOrder', order, catalog }, { type: 'CartCancelOrder', reason: 'other', note: 'x' });
+    send({ type: 'CartOpenOrder', order, catalog });
+    const cancelling = cart.cancel('other', 'x');
     await server.calls[0]!.answer(failure('Gagal membatalkan order'));
-    expect(cart.state).toMatchObject({
-      status: 'error',
-      message: 'Gagal membatalkan order',
-      order,
-      dirty: false,
-    });
+    expect(await cancelling).toEqual(failure('Gagal membatalkan order'));
+    expect(cart.state).toMatchObject({ order, dirty: false, busy: false });
     expect(cart.state.lines).toHaveLength(1);
   });
 
-  it('a cancellation approved elsewhere, a reset and a cleared message', () => {
+  it('a cancel pressed while a save runs goes out after its answer, for the order it left', async () => {
+    const { server, cart, send } = setup();
+    send({ type: 'CartOpenOrder', order: savedOrder(7, [70]), catalog });
+    send({ type: 'CartAddLine', line: newLine(pomade) }, 'save');
+    const cancelling = cart.cancel('other', 'x');
+    expect(server.calls.map((call) => call.op)).toEqual(['update']);
+    await server.calls[0]!.answer(success(savedOrder(7, [70, 71])));
+    expect(server.calls.map((call) => call.op)).toEqual(['update', 'cancel']);
+    const cancelled = savedOrder(7, [70, 71], { status: { value: 'cancelled' } });
+    await server.calls[1]!.answer(success(cancelled));
+    expect(await cancelling).toEqual(success(cancelled));
+    expect(cart.state.order).toBeUndefined();
+  });
+
+  it('a cancellation approved elsewhere and a reset empty the cart', () => {
     const { cart, send } = setup();
     const order = savedOrder(7, [70]);
     send({ type: 'CartOpenOrder', order, catalog }, { type: 'CartOrderCancelled', order });
-    expect(cart.state).toMatchObject({
-      status: 'cancelled',
-      resultOrder: order,
-      order: undefined,
-      lines: [],
-    });
-    send({ type: 'CartClearMessage' });
-    expect([cart.state.status, cart.state.resultOrder]).toEqual(['idle', undefined]);
+    expect([cart.state.order, cart.state.lines]).toEqual([undefined, []]);
     send({ type: 'CartOpenOrder', order, catalog }, { type: 'CartReset' });
-    expect([cart.state.order, cart.state.lines, cart.state.status]).toEqual([undefined, [], 'idle']);
+    expect([cart.state.order, cart.state.lines]).toEqual([undefined, []]);
   });
 });
 
@@ -625,11 +614,14 @@ describe('with the real services', () => {
       sendJson(res, 200, { data: { id: 3, name: 'Rudi', points_balance: 40 } });
     });
     try {
-      setApiBaseUrl(`${server.url}/api/v1/pos`);
+      http.baseUrl = `${server.url}/api/v1/pos`;
       const store = new MemoryStore();
       await store.set('cashier_token', 'tok');
       const local = new SessionLocalDatasource(() => store);
-      const cart = new CartBloc(new OrderRemoteDatasource(local), new CustomerRemoteDatasource(local));
+      const cart = new CartBloc(
+        new OrderRemoteDatasource(http, local),
+        new CustomerRemoteDatasource(http, local),
+      );
       cart.add({ type: 'CartSetGuest', name: ' Budi ' });
       cart.add({ type: 'CartAddLine', line: newLine(pomade, 2, { promo: minus5k }) });
       const saved = await cart.save();

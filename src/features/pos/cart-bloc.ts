@@ -1,13 +1,13 @@
 import { Bloc } from '../../core/bloc';
 import type { JsonMap } from '../../core/coerce';
-import { type Failure, type Result, success } from '../../core/result';
+import { type Result, success } from '../../core/result';
 import { CatalogItem, type CatalogData, Promo } from '../../data/records/catalog';
 import { Customer } from '../../data/records/customer';
 import { Employee } from '../../data/records/employee';
 import type { Order } from '../../data/records/order';
 import type { OrderItem } from '../../data/records/order-parts';
 import type { OrderLineRequest } from '../../data/records/order-requests';
-import { CartLine, CartState, CartStatus } from '../shared/cart-state';
+import { CartLine, CartState } from '../shared/cart-state';
 import { draftFrom, draftMap } from './cart-draft';
 
 /** What the cart needs of the order service. */
@@ -44,7 +44,7 @@ export interface CartOptions {
 
 /** What the cart needs of the customer service. */
 export interface CartCustomers {
-  detail(id: number): Promise<Result<Customer>>;
+  detail(id: number, lifetime: AbortSignal): Promise<Result<Customer>>;
 }
 
 export type CartEvent =
@@ -54,12 +54,8 @@ export type CartEvent =
   | { readonly type: 'CartUpdateLine'; readonly line: CartLine }
   | { readonly type: 'CartRemoveLine'; readonly key: string }
   | { readonly type: 'CartOpenOrder'; readonly order: Order; readonly catalog: CatalogData }
-  | { readonly type: 'CartPrepareCheckout' }
-  | { readonly type: 'CartCancelOrder'; readonly reason: string; readonly note: string }
   | { readonly type: 'CartOrderCancelled'; readonly order: Order }
-  | { readonly type: 'CartRequestCancel'; readonly reason: string; readonly note: string }
-  | { readonly type: 'CartReset' }
-  | { readonly type: 'CartClearMessage' };
+  | { readonly type: 'CartReset' };
 
 /** What a save sent: the open order (none for a create), its customer or guest and the exact lines. */
 interface SentSave {
@@ -82,11 +78,22 @@ export type CartSaved =
   | { readonly kind: 'nothing' };
 
 /**
- * The order being built or edited at the counter. Handlers run as events arrive; a handler waiting for
- * the server does not hold back others, so states after an answer are built from the state current
- * at that moment. Saves and checkouts are the exception: each waits for the one before it to be
- * answered and then goes on from the cart as it then stands, so a create is sent once and a save asked
- * meanwhile becomes an update of the created order; `busy` tells the screen one is waiting.
+ * What a checkout found: the order `ready` to be paid (saved first when the cart had changes), the
+ * order saved while the cart `changed` meanwhile (those changes wait for the next save, so it is not
+ * paid without them), or `nothing` to pay (an empty cart, or another order opened meanwhile).
+ */
+export type CartCheckout =
+  | { readonly kind: 'ready'; readonly order: Order }
+  | { readonly kind: 'changed'; readonly order: Order }
+  | { readonly kind: 'nothing' };
+
+/**
+ * The order being built or edited at the counter. Events change it as they arrive; what reaches the
+ * server is a command the screen awaits (`save`, `checkout`, `cancel`, `requestCancel`), answering a
+ * `Result`. Commands go in turn: each waits for the one before it to be answered and then goes on
+ * from the cart as it then stands, so a create is sent once and a save asked meanwhile becomes an
+ * update of the created order; `busy` tells the screen one is waiting. States after an answer are
+ * built from the state current at that moment.
  */
 export class CartBloc extends Bloc<CartEvent, CartState> {
   constructor(
@@ -135,25 +142,11 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       case 'CartOpenOrder':
         this.#leaveCart();
         return void this.openOrder(event.order, event.catalog);
-      case 'CartPrepareCheckout':
-        return void this.#inTurn(() => this.prepareCheckout());
-      case 'CartCancelOrder':
-        return void this.leaveOrder(
-          (id) => this.orders.cancel(id, event.reason, event.note),
-          CartStatus.cancelled,
-        );
       case 'CartOrderCancelled':
-        return this.emit(emptied(CartStatus.cancelled, event.order));
-      case 'CartRequestCancel':
-        return void this.leaveOrder(
-          (id) => this.orders.requestCancel(id, event.reason, event.note),
-          CartStatus.cancelRequested,
-        );
+        return this.emit(CartState.initial);
       case 'CartReset':
         this.#leaveCart();
         return this.emit(CartState.initial);
-      case 'CartClearMessage':
-        return this.emit(this.state.copyWith());
       default: {
         const unknown: never = event;
         throw new Error(`unknown cart event ${JSON.stringify(unknown)}`);
@@ -193,21 +186,20 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
         lines,
         order,
         dirty: false,
-        status: CartStatus.idle,
       }),
     );
     if (order.customerId === undefined) return;
-    const result = await this.customers.detail(order.customerId);
+    const result = await this.customers.detail(order.customerId, this.signal);
     // The answer may come after another order was opened; it belongs to this order only.
     if (!result.ok || this.state.order?.id !== order.id) return;
     this.emit(this.state.copyWith({ customer: result.value }));
   }
 
-  /** The saves and checkouts asked and not yet answered; the last one asked is `#last`. */
+  /** The saves, checkouts and cancellations asked and not yet answered; the last one asked is `#last`. */
   #waiting = 0;
   #last: Promise<unknown> = Promise.resolve();
 
-  /** Every state carries whether a save or checkout is waiting, so no change can hide one. */
+  /** Every state carries whether one of them is waiting, so no change can hide one. */
   protected override emit(next: CartState): void {
     super.emit(next.withBusy(this.#waiting > 0));
     this.#keepDraft();
@@ -215,7 +207,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
 
   /** Whether the kept cart was looked at; until then nothing is written over it. */
   #draftRead = false;
-  /** The text last kept, so that a change of status alone writes nothing. */
+  /** The text last kept, so that a change of `busy` alone writes nothing. */
   #keptDraft: string | undefined;
 
   #keepDraft(): void {
@@ -256,12 +248,12 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
 
   /** The full record of a kept customer, while he is still the new order's. */
   private async refreshCustomer(id: number): Promise<void> {
-    const result = await this.customers.detail(id);
+    const result = await this.customers.detail(id, this.signal);
     if (!result.ok || this.state.order || this.state.customer?.id !== id) return;
     this.emit(this.state.copyWith({ customer: result.value }));
   }
 
-  /** Runs `operation` once every save and checkout asked before it has been answered. */
+  /** Runs `operation` once every save, checkout and cancellation asked before it has been answered. */
   async #inTurn<T>(operation: () => Promise<T>): Promise<T> {
     // With none waiting the operation starts at once, in the caller's turn.
     const turn = this.#waiting++ === 0 ? operation() : this.#last.then(operation);
@@ -288,14 +280,13 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     return this.#inTurn(async () => {
       const start = this.state;
       if (start.isEmpty || (start.order && !start.dirty)) return success({ kind: 'nothing' } as const);
-      this.emit(start.copyWith({ status: CartStatus.saving }));
       const { sent, result, created } = await this.send(start);
       if (!result.ok) {
         this.emit(this.state.copyWith({ dirty: true }));
         return result;
       }
       if (!created) {
-        this.synchronise(sent, result.value, CartStatus.idle);
+        this.synchronise(sent, result.value);
         return success({ kind: 'updated', order: result.value } as const);
       }
       const now = this.state;
@@ -305,33 +296,37 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       const emptied = !ours || now.isEmpty || sameLines(now.lines, sent.lines);
       if (ours) {
         if (emptied) this.emit(CartState.initial);
-        else this.synchronise(sent, result.value, CartStatus.idle);
+        else this.synchronise(sent, result.value);
       }
       return success({ kind: 'created', order: result.value, emptied } as const);
     });
   }
 
-  private async prepareCheckout(): Promise<void> {
-    const start = this.state;
-    if (start.isEmpty) return;
-    if (start.order && !start.dirty) {
-      return this.emit(start.copyWith({ status: CartStatus.readyToPay, resultOrder: start.order }));
-    }
-    this.emit(start.copyWith({ status: CartStatus.saving }));
-    const { sent, result } = await this.send(start);
-    if (!result.ok) return this.refused(result);
-    // After a create the cart is not emptied: it now edits the created order.
-    this.synchronise(sent, result.value, CartStatus.readyToPay);
-  }
-
   /**
-   * A refused checkout keeps the cart's changes for another try; when the order was saved since on
-   * another tablet (`changedElsewhere`), saving this copy again would undo that change, so the
-   * screen opens the order as it now stands.
+   * Makes the cart's order ready to be paid: an open order without changes at once, any other cart
+   * saved first (after a create the cart is not emptied: it now edits the created order). In turn
+   * with the saves, as `save` is; a failure keeps the cart's changes for another try.
    */
-  private refused(failed: Failure): void {
-    const status = failed.field === 'revision' ? CartStatus.changedElsewhere : CartStatus.error;
-    this.emit(this.state.copyWith({ status, message: failed.message, dirty: true }));
+  checkout(): Promise<Result<CartCheckout>> {
+    return this.#inTurn(async () => {
+      const start = this.state;
+      if (start.isEmpty) return success({ kind: 'nothing' } as const);
+      if (start.order && !start.dirty) return success({ kind: 'ready', order: start.order } as const);
+      const { sent, result } = await this.send(start);
+      if (!result.ok) {
+        this.emit(this.state.copyWith({ dirty: true }));
+        return result;
+      }
+      const order = result.value;
+      switch (this.synchronise(sent, order)) {
+        case 'unchanged':
+          return success({ kind: 'ready', order } as const);
+        case 'changed':
+          return success({ kind: 'changed', order } as const);
+        case 'gone':
+          return success({ kind: 'nothing' } as const);
+      }
+    });
   }
 
   /**
@@ -355,7 +350,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       return this.create(sentOf(now), this.newKey());
     }
     if (sameLines(now.lines, unanswered.sent.lines)) return resent;
-    this.synchronise(unanswered.sent, resent.result.value, CartStatus.saving);
+    this.synchronise(unanswered.sent, resent.result.value);
     const changed = this.state;
     const created = changed.order?.id;
     if (created === undefined || created !== resent.result.value.id) return resent;
@@ -403,13 +398,13 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
    * line sent at position i is the returned line at position i; the ids go to the cart lines by key
    * (following the renamings of earlier answers, for saves that overlapped). Lines changed, added or
    * removed while the save ran keep the cart dirty, so that the next checkout saves them instead of
-   * paying an order without them; for the same reason a checkout whose cart changed meanwhile reports
-   * the save as `updated` instead of handing over to payment. An answer for an order that is no longer
-   * the one in the cart (another was opened, or the cart was reset) is not applied to it.
+   * paying an order without them: the answer is then `changed`, else `unchanged`. An answer for an
+   * order that is no longer the one in the cart (another was opened, or the cart was reset) is not
+   * applied to it: `gone`.
    */
-  private synchronise(sent: SentSave, saved: Order, status: CartStatus): void {
+  private synchronise(sent: SentSave, saved: Order): 'unchanged' | 'changed' | 'gone' {
     const current = this.state;
-    if (current.order?.id !== sent.order?.id) return;
+    if (current.order?.id !== sent.order?.id) return 'gone';
     // A created order belongs to the customer it was sent with.
     const customer = sent.order ? current.customer : sent.customer;
     const guestName = sent.order ? current.guestName : sent.guestName;
@@ -427,31 +422,32 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       if (synced.key !== line.key) this.#renamedKeys.set(line.key, synced.key);
       return synced;
     });
-    this.emit(
-      new CartState({
-        customer,
-        guestName,
-        lines,
-        order: saved,
-        dirty: !unchanged,
-        status: unchanged || status !== CartStatus.readyToPay ? status : CartStatus.updated,
-        resultOrder: saved,
-      }),
-    );
+    this.emit(new CartState({ customer, guestName, lines, order: saved, dirty: !unchanged }));
+    return unchanged ? 'unchanged' : 'changed';
   }
 
-  /** Cancels the open order or asks the office to; on success the order leaves the cart. */
-  private async leaveOrder(
-    send: (orderId: number) => Promise<Result<Order>>,
-    status: CartStatus,
-  ): Promise<void> {
-    const order = this.state.order;
-    if (order?.id === undefined) return;
-    this.emit(this.state.copyWith({ status: CartStatus.saving }));
-    const result = await send(order.id);
-    if (!result.ok)
-      return this.emit(this.state.copyWith({ status: CartStatus.error, message: result.message }));
-    this.emit(emptied(status, result.value));
+  /** Cancels the open order without approval: its answer, none without an open order. */
+  cancel(reason: string, note: string): Promise<Result<Order | undefined>> {
+    return this.leaveOrder((id) => this.orders.cancel(id, reason, note));
+  }
+
+  /** Asks the office to cancel the open order: its answer, none without an open order. */
+  requestCancel(reason: string, note: string): Promise<Result<Order | undefined>> {
+    return this.leaveOrder((id) => this.orders.requestCancel(id, reason, note));
+  }
+
+  /**
+   * Cancels the open order or asks the office to; on success the order leaves the cart. In turn with
+   * the saves, so it goes out for the order as the save before it left it.
+   */
+  private leaveOrder(send: (orderId: number) => Promise<Result<Order>>): Promise<Result<Order | undefined>> {
+    return this.#inTurn(async () => {
+      const id = this.state.order?.id;
+      if (id === undefined) return success(undefined);
+      const result = await send(id);
+      if (result.ok) this.emit(CartState.initial);
+      return result;
+    });
   }
 }
 
@@ -487,11 +483,6 @@ function sameSave(state: CartState, sent: SentSave): boolean {
 /** Whether two lines ask the server for the same thing (their ids aside). */
 function sameRequest(a: CartLine, b: CartLine): boolean {
   return JSON.stringify(a.toRequest().toMap()) === JSON.stringify(b.toRequest().toMap());
-}
-
-/** An empty cart reporting what happened to the order that left it. */
-function emptied(status: CartStatus, resultOrder: Order): CartState {
-  return new CartState({ status, resultOrder });
 }
 
 /** A cart line for a saved order line; what the catalog no longer has is rebuilt from the line itself. */

@@ -4,7 +4,7 @@ import type { CatalogData } from '../../data/records/catalog';
 
 /** What the catalog holder needs of the catalog service. */
 export interface CatalogSource {
-  sync(): Promise<Result<CatalogData>>;
+  sync(lifetime: AbortSignal): Promise<Result<CatalogData>>;
   cached(): Promise<CatalogData | null>;
 }
 
@@ -58,7 +58,7 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
   }
 
   private async sync(): Promise<void> {
-    const result = await this.source.sync();
+    const result = await this.source.sync(this.signal);
     if (result.ok) return this.emit(loaded(result.value, false));
     const current = this.state;
     this.emit(

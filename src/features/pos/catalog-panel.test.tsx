@@ -7,6 +7,7 @@ import { CatalogBloc, type CatalogSource } from './catalog-bloc';
 import type * as CardModule from './catalog-item-card';
 import { stockLabel } from './catalog-item-card';
 import { CatalogPanel } from './catalog-panel';
+import { ownedByTest } from '../../test-support/open-handle-check';
 
 // Counts the tiles drawn, to see which a keystroke redraws.
 const tileDraws = vi.hoisted(() => ({ count: 0 }));
@@ -58,7 +59,7 @@ async function panel(
   } = {},
 ) {
   const source = new HeldSource(options.cache === undefined ? catalog : options.cache);
-  const bloc = new CatalogBloc(source);
+  const bloc = ownedByTest(new CatalogBloc(source));
   const onAddItem = vi.fn<(item: CatalogItem) => void>();
   const onClearSearch = vi.fn();
   const view = (search: string) => (

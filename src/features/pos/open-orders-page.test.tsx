@@ -7,6 +7,7 @@ import { testScreen } from '../../test-support/screen-scope';
 import { OpenOrdersBloc, type OpenOrdersSource } from './open-orders-bloc';
 import { OpenOrdersCountPill } from './open-orders-count-pill';
 import { OpenOrdersPage } from './open-orders-page';
+import { ownedByTest } from '../../test-support/open-handle-check';
 
 withFixedLayout(1280, 736);
 
@@ -53,7 +54,7 @@ const orders = [
 
 async function openPage(workProofRequired: boolean, answer: Result<Order[]> = success(orders)) {
   const source = new HeldOrders();
-  const bloc = new OpenOrdersBloc(source);
+  const bloc = ownedByTest(new OpenOrdersBloc(source));
   const scope = testScreen();
   render(scope.wrap(<OpenOrdersPage bloc={bloc} workProofRequired={workProofRequired} />));
   // StrictMode mounts twice, and each mount asks: every load gets the answer
@@ -122,7 +123,7 @@ describe('OpenOrdersPage', () => {
 
   it('shows a day without saved orders as such while the page reloads it, not as loading', async () => {
     const source = new HeldOrders();
-    const bloc = new OpenOrdersBloc(source);
+    const bloc = ownedByTest(new OpenOrdersBloc(source));
     bloc.add({ type: 'OpenOrdersLoad' });
     await act(async () => source.calls.shift()!(success([])));
     const scope = testScreen();
@@ -145,7 +146,7 @@ describe('OpenOrdersPage', () => {
 describe('OpenOrdersCountPill', () => {
   it('counts the held list, shows 0 after a failure, and hides at 0 where asked', async () => {
     const source = new HeldOrders();
-    const bloc = new OpenOrdersBloc(source);
+    const bloc = ownedByTest(new OpenOrdersBloc(source));
     render(
       <>
         <div data-testid="bar">

@@ -3,7 +3,7 @@ import { CatalogItem } from '../../data/records/catalog';
 import { FingerprintSettings } from '../../data/records/device';
 import { Employee } from '../../data/records/employee';
 import { Order } from '../../data/records/order';
-import { CartLine, CartState, CartStatus } from '../shared/cart-state';
+import { CartLine, CartState } from '../shared/cart-state';
 import { lineChips, panelActions } from './order-panel-rules';
 
 const haircut = new CatalogItem({ id: 10, name: 'Potong', price: 35_000, requiresBarber: true });
@@ -52,7 +52,7 @@ describe('order panel buttons', () => {
     ],
     [
       'new order, saving',
-      { cart: newCart.copyWith({ status: CartStatus.saving }), online: true, settings: free, compact: false },
+      { cart: newCart.withBusy(true), online: true, settings: free, compact: false },
       [false, 'Simpan (off) (busy)', undefined, undefined, 'Bayar (off)'],
     ],
     [
@@ -110,7 +110,7 @@ describe('order panel buttons', () => {
     [
       'open order saving',
       {
-        cart: openCart(order(), { dirty: true, status: CartStatus.saving }),
+        cart: openCart(order(), { dirty: true, busy: true }),
         online: true,
         settings: free,
         compact: false,

@@ -1,7 +1,7 @@
 import { currencyFormatRp } from '../../core/format';
 import type { FingerprintSettings } from '../../data/records/device';
 import type { Order } from '../../data/records/order';
-import { type CartLine, type CartState, CartStatus } from '../shared/cart-state';
+import type { CartLine, CartState } from '../shared/cart-state';
 
 /** Below this height the order panel tightens its gaps and shortens some labels. */
 export const COMPACT_PANEL_BELOW = 720;
@@ -38,8 +38,8 @@ const button = (label: string, enabled: boolean, busy = false): PanelButton => (
 
 /** Which buttons the order panel shows, with their labels and whether they can run. */
 export function panelActions({ cart, online, settings, compact, payBlocker }: PanelInput): PanelActions {
-  // `busy`: a save or checkout waits for the server; the status: a cancellation does.
-  const saving = cart.busy || cart.status === CartStatus.saving;
+  // a save, checkout or cancellation waits for the server
+  const saving = cart.busy;
   const ready = online && !cart.isEmpty && !saving;
   const order = cart.order;
   if (!order) {

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { failure } from '../../core/result';
@@ -15,6 +15,7 @@ import type { OpenOrdersBloc } from './open-orders-bloc';
 import { OrderPanel } from './order-panel';
 import { type PosFrame, PosSession } from './pos-session';
 import { testScreen } from '../../test-support/screen-scope';
+import { ownedByTest } from '../../test-support/open-handle-check';
 
 const never = () => new Promise<never>(() => undefined);
 const prioFee = new CatalogItem({
@@ -36,32 +37,24 @@ async function connectivity(online: boolean) {
 }
 
 async function renderPanel(online = true) {
-  const cart = new CartBloc(
-    { create: never, update: never, cancel: never, requestCancel: never },
-    { detail: async () => failure('x') },
+  const cart = ownedByTest(
+    new CartBloc(
+      { create: never, update: never, cancel: never, requestCancel: never },
+      { detail: async () => failure('x') },
+    ),
   );
   const frame: PosFrame = {
     session: new PosSession(new Employee({ id: 1, name: 'Sari' }), new Device()),
-    catalog: new CatalogBloc({ cached: async () => null, sync: never }),
+    catalog: ownedByTest(new CatalogBloc({ cached: async () => null, sync: never })),
     cart,
     openOrders: {} as OpenOrdersBloc,
   };
   const { ctx, notices, wrap } = testScreen({ connectivity: await connectivity(online) });
-  const actions = { onPickCustomer: vi.fn(), onShowCustomer: vi.fn(), onEditLine: vi.fn() };
-  render(
-    wrap(
-      <OrderPanel
-        ctx={ctx}
-        frame={frame}
-        {...actions}
-        onSave={() => undefined}
-        onPay={() => undefined}
-        onChecker={() => undefined}
-        onCancelOrder={() => undefined}
-      />,
-    ),
-  );
-  return { cart, notices, actions };
+  // the dialogs the panel's presses open
+  const dialogs = vi.fn(async () => undefined);
+  ctx.showDialog = dialogs;
+  render(wrap(<OrderPanel counter={{ ctx, frame }} />));
+  return { cart, notices, dialogs };
 }
 
 describe('order panel', () => {
@@ -86,15 +79,16 @@ describe('order panel', () => {
   );
 
   it('an empty new order offers the optional customer and nothing to save', async () => {
-    const { actions } = await renderPanel();
+    const { dialogs } = await renderPanel();
     expect(screen.getByText('Belum ada item')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Simpan' })).toHaveProperty('disabled', true);
     await userEvent.click(screen.getByRole('button', { name: /Pilih Pelanggan/ }));
-    expect(actions.onPickCustomer).toHaveBeenCalled();
+    // the customer dialog loads on demand
+    await waitFor(() => expect(dialogs).toHaveBeenCalledTimes(1), { timeout: 5000 });
   });
 
   it('a Member Prio line keeps the customer: removing is refused until the line goes', async () => {
-    const { cart, notices, actions } = await renderPanel();
+    const { cart, notices, dialogs } = await renderPanel();
     cart.add({ type: 'CartSetCustomer', customer: hendra });
     cart.add({ type: 'CartAddLine', line: new CartLine({ key: 'new-1', item: prioFee, qty: 1 }) });
     expect(await screen.findByText('0812-3456-7803 · 120 poin')).toBeTruthy();
@@ -105,7 +99,7 @@ describe('order panel', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Hapus Iuran Member Prio' }));
     await userEvent.click(screen.getByRole('button', { name: 'Hapus pelanggan' }));
     expect(cart.state.customer).toBeUndefined();
-    expect(actions.onShowCustomer).not.toHaveBeenCalled();
+    expect(dialogs).not.toHaveBeenCalled();
   });
 
   it('offline, a new order can be neither saved nor paid and says why', async () => {

@@ -3,13 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { currencyFormatRp, toClock } from '../../core/format';
 import { useBloc } from '../../core/use-bloc';
 import { workProofSettings } from '../../data/records/catalog';
-import type { Customer } from '../../data/records/customer';
 import { useOnline } from '../../services/use-online';
 import { SoftBadge, StatusBadge } from '../../ui/badges';
 import { Button } from '../../ui/button';
-import type { ScreenContext } from '../../ui/screen-context';
 import { AppColors, AppTheme } from '../../ui/theme';
-import type { CartLine, CartState } from '../shared/cart-state';
+import type { CartState } from '../shared/cart-state';
 import { frameWorkFlows } from './frame-work-flows';
 import { payBlocker } from '../work/pay-blocker';
 import { WorkSection } from '../work/work-section';
@@ -18,19 +16,22 @@ import { LineTile } from './line-tile';
 import { MoreBelow } from './more-below';
 import { COMPACT_PANEL_BELOW, type PanelButton, panelActions } from './order-panel-rules';
 import styles from './order-panel.module.css';
-import { type PosFrame, loadedCatalog } from './pos-session';
+import { loadedCatalog } from './pos-session';
 import { estimatedPanelHeight } from './screen-geometry';
+import {
+  type Counter,
+  cancelOrder,
+  checker,
+  editLine,
+  pay,
+  pickCustomer,
+  save,
+  showCustomerDetail,
+} from './transaction-flow';
 
 export interface OrderPanelProps {
-  ctx: ScreenContext;
-  frame: PosFrame;
-  onPickCustomer(): void;
-  onShowCustomer(customer: Customer): void;
-  onEditLine(line: CartLine): void;
-  onSave(): void;
-  onPay(): void;
-  onChecker(): void;
-  onCancelOrder(): void;
+  /** The transaction screen and its frame: each press runs its flow on them. */
+  counter: Counter;
 }
 
 /**
@@ -56,17 +57,8 @@ function useCompact() {
 }
 
 /** The right-hand column: who the order is for, its lines, sums and the buttons that move it on. */
-export function OrderPanel({
-  ctx,
-  frame,
-  onPickCustomer,
-  onShowCustomer,
-  onEditLine,
-  onSave,
-  onPay,
-  onChecker,
-  onCancelOrder,
-}: OrderPanelProps) {
+export function OrderPanel({ counter }: OrderPanelProps) {
+  const { ctx, frame } = counter;
   const state = useBloc(frame.cart);
   const catalog = useBloc(frame.catalog, loadedCatalog);
   const online = useOnline(ctx.services.connectivity);
@@ -89,8 +81,8 @@ export function OrderPanel({
       cart={frame.cart}
       state={state}
       compact={compact}
-      onPickCustomer={onPickCustomer}
-      onShowCustomer={onShowCustomer}
+      onPickCustomer={() => void pickCustomer(counter)}
+      onShowCustomer={(customer) => void showCustomerDetail(counter, customer)}
     />
   );
 
@@ -122,7 +114,7 @@ export function OrderPanel({
                   order={state.order}
                   settings={settings}
                   now={now}
-                  onEdit={() => onEditLine(line)}
+                  onEdit={() => void editLine(counter, line)}
                   onRemove={() => send({ type: 'CartRemoveLine', key: line.key })}
                 />
               ))}
@@ -140,19 +132,28 @@ export function OrderPanel({
         {state.order ? (
           <>
             <div className={`${styles.row} ${styles.fitted}`}>
-              {actions.save && <Action button={actions.save} onTap={onSave} />}
-              {actions.checker && <Action button={actions.checker} style="outlined" onTap={onChecker} />}
+              {actions.save && <Action button={actions.save} onTap={() => void save(counter)} />}
+              {actions.checker && (
+                <Action button={actions.checker} style="outlined" onTap={() => void checker(counter)} />
+              )}
               {actions.cancel && (
-                <Action button={actions.cancel} style="ghost" danger onTap={onCancelOrder} />
+                <Action
+                  button={actions.cancel}
+                  style="ghost"
+                  danger
+                  onTap={() => void cancelOrder(counter)}
+                />
               )}
             </div>
-            <Action button={actions.pay} onTap={onPay} />
+            <Action button={actions.pay} onTap={() => void pay(counter)} />
           </>
         ) : (
           <div className={styles.row}>
-            {actions.save && <Action button={actions.save} style="outlined" onTap={onSave} />}
+            {actions.save && (
+              <Action button={actions.save} style="outlined" onTap={() => void save(counter)} />
+            )}
             <div className={styles.double}>
-              <Action button={actions.pay} onTap={onPay} />
+              <Action button={actions.pay} onTap={() => void pay(counter)} />
             </div>
           </div>
         )}

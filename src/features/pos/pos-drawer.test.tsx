@@ -2,13 +2,12 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi, beforeAll } from 'vitest';
 import { failure, success } from '../../core/result';
-import { APP_VERSION } from '../../data/http/api-helper';
+import { APP_VERSION } from '../../data/http/api-client';
 import { CatalogData } from '../../data/records/catalog';
 import { Customer } from '../../data/records/customer';
 import { Device, Outlet } from '../../data/records/device';
 import { Employee } from '../../data/records/employee';
 import { Order } from '../../data/records/order';
-import { AppNavigator } from '../../navigation/app-navigator';
 import type { ScreenContext } from '../../ui/screen-context';
 import { CartBloc } from './cart-bloc';
 import { CatalogBloc } from './catalog-bloc';
@@ -17,9 +16,9 @@ import { PosDrawer } from './pos-drawer';
 import { type PosFrame, PosSession } from './pos-session';
 import { CatalogSearch } from './catalog-search';
 import { PosTopBar } from './pos-top-bar';
-import { PrinterService } from '../../services/printing/printer-service';
-import { testServices } from '../../test-support/test-services';
+import { testServices, unconfiguredPrinter } from '../../test-support/test-services';
 import { testScreen } from '../../test-support/screen-scope';
+import { ownedByTest } from '../../test-support/open-handle-check';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const order = new Order({ id: 5, orderNumber: 'ORD-5' });
@@ -32,10 +31,12 @@ function frameWith(openOrders: OpenOrdersBloc): PosFrame {
       new Employee({ id: 1, name: 'Sari Wulandari' }),
       new Device({ code: 'TAB-01', outlet: new Outlet({ name: 'Brevon Kemang' }) }),
     ),
-    catalog: new CatalogBloc({ cached: async () => null, sync: never }),
-    cart: new CartBloc(
-      { create: never, update: never, cancel: never, requestCancel: never },
-      { detail: async () => failure('x') },
+    catalog: ownedByTest(new CatalogBloc({ cached: async () => null, sync: never })),
+    cart: ownedByTest(
+      new CartBloc(
+        { create: never, update: never, cancel: never, requestCancel: never },
+        { detail: async () => failure('x') },
+      ),
     ),
     openOrders,
   };
@@ -44,17 +45,21 @@ function frameWith(openOrders: OpenOrdersBloc): PosFrame {
 function screenContext(
   answers: { dialog?: unknown; page?: unknown } = {},
   logout = vi.fn(async () => undefined),
+  toPinLogin = vi.fn(),
 ) {
   const notices: string[] = [];
   const ctx: ScreenContext = {
-    services: testServices({ auth: { logout }, printer: new PrinterService() }),
+    get startup() {
+      return this.services;
+    },
+    services: testServices({ auth: { logout }, printer: unconfiguredPrinter(), moves: { toPinLogin } }),
     signal: new AbortController().signal,
     mounted: true,
     push: async <T,>() => answers.page as T,
     showDialog: async <T,>() => answers.dialog as T,
     notify: (message) => void notices.push(message),
   };
-  return { ctx, notices, logout };
+  return { ctx, notices, logout, toPinLogin };
 }
 
 function renderDrawer(frame: PosFrame, ctx: ScreenContext) {
@@ -67,7 +72,7 @@ function renderDrawer(frame: PosFrame, ctx: ScreenContext) {
 beforeAll(() => import('../customer/customers-page'));
 describe('POS drawer and top bar', () => {
   it('shows the header, the footer, and the open-order count only while there are open orders', async () => {
-    const frame = frameWith(new OpenOrdersBloc({ openOrders: async () => success([order]) }));
+    const frame = frameWith(ownedByTest(new OpenOrdersBloc({ openOrders: async () => success([order]) })));
     const { ctx } = screenContext();
     renderDrawer(frame, ctx);
     expect(screen.getByText('Kasir · Cabang Brevon Kemang')).toBeTruthy();
@@ -83,7 +88,7 @@ describe('POS drawer and top bar', () => {
 
   it('the top bar counts 0 while the open orders failed to load', async () => {
     const frame = frameWith(
-      new OpenOrdersBloc({ openOrders: async () => failure('Gagal memuat order tersimpan') }),
+      ownedByTest(new OpenOrdersBloc({ openOrders: async () => failure('Gagal memuat order tersimpan') })),
     );
     render(
       testScreen().wrap(
@@ -106,7 +111,7 @@ describe('POS drawer and top bar', () => {
     ['a new order', false, 'Rudi Hartono', ['Rudi Hartono dipakai di transaksi']],
     ['a saved order', true, undefined, []],
   ])('a customer chosen in the directory while the cart holds %s', async (_, editing, expected, notices) => {
-    const frame = frameWith(new OpenOrdersBloc({ openOrders: async () => success([]) }));
+    const frame = frameWith(ownedByTest(new OpenOrdersBloc({ openOrders: async () => success([]) })));
     if (editing) frame.cart.add({ type: 'CartOpenOrder', order, catalog: CatalogData.empty });
     const { ctx, notices: seen } = screenContext({ page: rudi });
     const { onClose } = renderDrawer(frame, ctx);
@@ -121,15 +126,13 @@ describe('POS drawer and top bar', () => {
     ['cancelled', false, 0],
     ['confirmed', true, 1],
   ])('logout %s', async (_, confirmed, logouts) => {
-    const toPinLogin = vi.spyOn(AppNavigator, 'toPinLogin').mockImplementation(() => undefined);
-    const frame = frameWith(new OpenOrdersBloc({ openOrders: async () => success([]) }));
-    const { ctx, logout } = screenContext({ dialog: confirmed });
+    const frame = frameWith(ownedByTest(new OpenOrdersBloc({ openOrders: async () => success([]) })));
+    const { ctx, logout, toPinLogin } = screenContext({ dialog: confirmed });
     const { onClose } = renderDrawer(frame, ctx);
     await userEvent.click(screen.getByRole('button', { name: 'Keluar' }));
     await settle();
     expect(onClose).toHaveBeenCalled();
     expect(logout).toHaveBeenCalledTimes(logouts);
     expect(toPinLogin).toHaveBeenCalledTimes(logouts);
-    toPinLogin.mockRestore();
   });
 });

@@ -12,10 +12,9 @@ import {
 } from 'lucide-react';
 import { type ReactNode, useEffect } from 'react';
 import { initial } from '../../core/format';
-import { APP_VERSION } from '../../data/http/api-helper';
+import { APP_VERSION } from '../../data/http/api-client';
 import { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
-import { AppNavigator } from '../../navigation/app-navigator';
 import { BrevonLogo } from '../../ui/brand';
 import { openDiagnostics } from '../diagnostics/open-diagnostics';
 import { useLongPress } from '../diagnostics/use-long-press';
@@ -84,7 +83,7 @@ export function PosDrawer({ ctx, frame, onClose, onOpenSavedOrders }: PosDrawerP
     );
     if (!confirmed) return;
     await ctx.services.auth.logout();
-    AppNavigator.toPinLogin();
+    ctx.services.moves.toPinLogin();
   };
 
   return (

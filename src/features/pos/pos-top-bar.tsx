@@ -1,6 +1,6 @@
 import { Menu, ReceiptText, Search } from 'lucide-react';
 import { useEffect, useMemo, useRef } from 'react';
-import { APP_VERSION } from '../../data/http/api-helper';
+import { APP_VERSION } from '../../data/http/api-client';
 import { SearchClearButton } from '../../ui/search-clear';
 import { type CatalogSearch, useCatalogSearch } from './catalog-search';
 import { OpenOrdersCountPill } from './open-orders-count-pill';

@@ -7,7 +7,7 @@ import { ConnectivityService } from '../../services/connectivity-service';
 import { CatalogBloc, type CatalogState } from './catalog-bloc';
 import { SyncIndicator, syncView } from './sync-indicator';
 import { testScreen } from '../../test-support/screen-scope';
-import { serverReach } from '../../data/http/server-reach';
+import { ownedByTest } from '../../test-support/open-handle-check';
 
 const catalog = CatalogData.empty;
 const loaded = (syncing: boolean, syncError?: string): CatalogState => ({
@@ -33,10 +33,12 @@ describe('sync indicator', () => {
 
   it('a failed first sync shows "Gagal sinkron", and tapping it syncs again', async () => {
     let syncs = 0;
-    const bloc = new CatalogBloc({
-      cached: async () => null,
-      sync: async () => (++syncs === 1 ? failure('Gagal sinkronisasi katalog') : success(catalog)),
-    });
+    const bloc = ownedByTest(
+      new CatalogBloc({
+        cached: async () => null,
+        sync: async () => (++syncs === 1 ? failure('Gagal sinkronisasi katalog') : success(catalog)),
+      }),
+    );
     const online = new ConnectivityService({ check: async () => ['wifi'], onChange: () => () => undefined });
     render(testScreen({ connectivity: online }).wrap(<SyncIndicator bloc={bloc} />));
     bloc.add({ type: 'CatalogLoad' });
@@ -46,14 +48,18 @@ describe('sync indicator', () => {
   });
 
   it('says "Offline" while the last server call got no answer, though the tablet is online', async () => {
-    const bloc = new CatalogBloc({ cached: async () => null, sync: async () => success(catalog) });
+    const bloc = ownedByTest(
+      new CatalogBloc({ cached: async () => null, sync: async () => success(catalog) }),
+    );
     const online = new ConnectivityService({ check: async () => ['wifi'], onChange: () => () => undefined });
-    render(testScreen({ connectivity: online }).wrap(<SyncIndicator bloc={bloc} />));
+    const scope = testScreen({ connectivity: online });
+    render(scope.wrap(<SyncIndicator bloc={bloc} />));
     await bloc.add({ type: 'CatalogLoad' });
     await screen.findByRole('button', { name: 'Tersinkron' });
-    act(() => serverReach.report(false));
+    const { reach } = scope.services.http;
+    act(() => reach.report(false));
     await screen.findByRole('button', { name: 'Offline' });
-    act(() => serverReach.report(true));
+    act(() => reach.report(true));
     await screen.findByRole('button', { name: 'Tersinkron' });
   });
 });

@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from 'react';
 import { useBloc } from '../../core/use-bloc';
-import { serverReach } from '../../data/http/server-reach';
 import { useOnline } from '../../services/use-online';
 import { useServices } from '../../ui/screen-context';
 import { Spinner } from '../../ui/spinner';
@@ -42,10 +41,11 @@ export function syncView(online: boolean, state: CatalogState): SyncView {
 
 /** The catalog's sync state in the top bar; tapping it syncs again. */
 export function SyncIndicator({ bloc }: { bloc: CatalogBloc }) {
-  const networked = useOnline(useServices().connectivity);
+  const { connectivity, http } = useServices();
+  const networked = useOnline(connectivity);
   const reached = useSyncExternalStore(
-    (listener) => serverReach.subscribe(listener),
-    () => serverReach.reached,
+    (listener) => http.reach.subscribe(listener),
+    () => http.reach.reached,
   );
   const online = networked && reached;
   const view = useBloc(bloc, (state) => syncView(online, state));

@@ -9,20 +9,22 @@ import { Employee } from '../../data/records/employee';
 import { Order } from '../../data/records/order';
 import type { ScreenContext } from '../../ui/screen-context';
 import { CartBloc, type CartOrders } from './cart-bloc';
-import { CartLine, CartStatus } from '../shared/cart-state';
+import { CartLine } from '../shared/cart-state';
 import { CatalogBloc } from './catalog-bloc';
 import { OpenOrdersBloc } from './open-orders-bloc';
 import { type PosFrame, PosSession } from './pos-session';
 import {
   type Counter,
+  pay,
   pickCustomer,
   reactToCancelDecision,
   save,
   useCounterReactions,
 } from './transaction-flow';
-import { testServices } from '../../test-support/test-services';
+import { testReaders, testServices } from '../../test-support/test-services';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
+import { ownedByTest } from '../../test-support/open-handle-check';
 
 const dialogAnswer = vi.hoisted(() => ({ current: undefined as unknown }));
 vi.mock('../customer/customer-dialog', () => ({ showCustomerDialog: async () => dialogAnswer.current }));
@@ -61,20 +63,24 @@ function mountCounter(
 ) {
   const catalog = CatalogData.fromMap({ outlet: { name: 'Kemang', fingerprint }, items: [] });
   const seen: Seen = { notices: [], pushes: 0, openOrderLoads: 0, syncs: 0, dialogs: [] };
-  const catalogBloc = new CatalogBloc({
-    cached: async () => catalog,
-    sync: async () => {
-      seen.syncs++;
-      return success(catalog);
-    },
-  });
-  const cart = new CartBloc(orders, { detail: async () => failure('offline') });
-  const openOrders = new OpenOrdersBloc({
-    openOrders: async () => {
-      seen.openOrderLoads++;
-      return success([]);
-    },
-  });
+  const catalogBloc = ownedByTest(
+    new CatalogBloc({
+      cached: async () => catalog,
+      sync: async () => {
+        seen.syncs++;
+        return success(catalog);
+      },
+    }),
+  );
+  const cart = ownedByTest(new CartBloc(orders, { detail: async () => failure('offline') }));
+  const openOrders = ownedByTest(
+    new OpenOrdersBloc({
+      openOrders: async () => {
+        seen.openOrderLoads++;
+        return success([]);
+      },
+    }),
+  );
   const frame: PosFrame = {
     session: new PosSession(new Employee({ id: 1, name: 'Sari' }), new Device()),
     catalog: catalogBloc,
@@ -83,8 +89,15 @@ function mountCounter(
   };
   const ctx: ScreenContext & { mounted: boolean } = {
     // the reactions prepare the reader of every loaded catalog
+    get startup() {
+      return this.services;
+    },
     services: testServices({
-      fingerprint: new FingerprintService(new SimulatorReader(), { sync: async () => failure('offline') }),
+      fingerprint: new FingerprintService(
+        new SimulatorReader(),
+        { sync: async () => failure('offline') },
+        testReaders(),
+      ),
       orders: { detail },
     }),
     signal: new AbortController().signal,
@@ -112,61 +125,53 @@ const withLine = (cart: CartBloc) =>
 
 // The payment screen loads on demand: loaded once here, opening it takes no longer than a tick.
 beforeAll(() => import('../payment/payment-page'));
-describe('the transaction screen reacting to the cart', () => {
-  it('reports saved changes, cancellations and requests, reloading the saved orders each time', async () => {
+describe('the presses of the transaction screen', () => {
+  it('a save of an open order reports the saved changes and reloads the saved orders', async () => {
     const order = savedOrder();
-    const { cart, seen, ctx, frame } = mountCounter(
-      ordersAnswering(
-        success(order),
-        success(order),
-        success(savedOrder({ status: { value: 'cancelled' } })),
-      ),
-    );
+    const { cart, seen, ctx, frame } = mountCounter(ordersAnswering(success(order)));
     cart.add({ type: 'CartOpenOrder', order, catalog: CatalogData.empty });
     withLine(cart);
     await save({ ctx, frame });
-    cart.add({ type: 'CartRequestCancel', reason: 'other', note: 'tidak jadi' });
-    await settle();
-    cart.add({ type: 'CartOpenOrder', order, catalog: CatalogData.empty });
-    cart.add({ type: 'CartCancelOrder', reason: 'other', note: 'tidak jadi' });
-    await settle();
-    expect(seen.notices).toEqual([
-      ['success', 'Perubahan ORD-0005 disimpan'],
-      ['success', 'Permintaan batal ORD-0005 dikirim ke kantor. Order tetap tersimpan sampai diputuskan.'],
-      ['info', 'Order ORD-0005 dibatalkan'],
-    ]);
-    expect(seen.openOrderLoads).toBe(3);
+    expect(seen.notices).toEqual([['success', 'Perubahan ORD-0005 disimpan']]);
+    expect(seen.openOrderLoads).toBe(1);
   });
 
-  it('a save refused because another tablet saved the order since opens the order as it now stands, listing what was not saved', async () => {
-    const theirs = savedOrder({
-      revision: 2,
-      items: [
-        { id: 1, item_id: 10, type: { value: 'service' }, qty: 1, unit_price: 35_000 },
-        { id: 2, item_id: 10, type: { value: 'service' }, qty: 1, unit_price: 35_000 },
-      ],
-    });
-    const asked: number[] = [];
-    const refusal = 'Order ini baru saja diubah di tablet lain.';
-    const { cart, seen, ctx, frame } = mountCounter(
-      ordersAnswering(failure(refusal, 'revision')),
-      {},
-      async (id) => {
-        asked.push(id);
-        return success(theirs);
-      },
-    );
-    cart.add({ type: 'CartOpenOrder', order: savedOrder({ revision: 1 }), catalog: CatalogData.empty });
-    withLine(cart);
-    await save({ ctx, frame });
-    expect(seen.notices).toEqual([['error', refusal]]);
-    expect(asked).toEqual([5]);
-    expect(cart.state).toMatchObject({ order: theirs, dirty: false });
-    expect(cart.state.lines.map((line) => line.id)).toEqual([1, 2]);
-    expect(seen.openOrderLoads).toBe(1);
-    // the line this tablet added is no longer in the cart: the cashier is shown it
-    expect(seen.dialogs).toEqual([{ orderNumber: 'ORD-0005', changes: ['Tambah Potong × 1'] }]);
-  });
+  it.each([
+    ['save', save],
+    ['pay', pay],
+  ])(
+    'a %s refused because another tablet saved the order since opens the order as it now stands, listing what was not saved',
+    async (_, press) => {
+      const theirs = savedOrder({
+        revision: 2,
+        items: [
+          { id: 1, item_id: 10, type: { value: 'service' }, qty: 1, unit_price: 35_000 },
+          { id: 2, item_id: 10, type: { value: 'service' }, qty: 1, unit_price: 35_000 },
+        ],
+      });
+      const asked: number[] = [];
+      const refusal = 'Order ini baru saja diubah di tablet lain.';
+      const { cart, seen, ctx, frame } = mountCounter(
+        ordersAnswering(failure(refusal, 'revision')),
+        {},
+        async (id) => {
+          asked.push(id);
+          return success(theirs);
+        },
+      );
+      cart.add({ type: 'CartOpenOrder', order: savedOrder({ revision: 1 }), catalog: CatalogData.empty });
+      withLine(cart);
+      await press({ ctx, frame });
+      expect(seen.notices).toEqual([['error', refusal]]);
+      expect(asked).toEqual([5]);
+      expect(cart.state).toMatchObject({ order: theirs, dirty: false });
+      expect(cart.state.lines.map((line) => line.id)).toEqual([1, 2]);
+      expect(seen.openOrderLoads).toBe(1);
+      // the line this tablet added is no longer in the cart: the cashier is shown it
+      expect(seen.dialogs).toEqual([{ orderNumber: 'ORD-0005', changes: ['Tambah Potong × 1'] }]);
+      expect(seen.pushes).toBe(0);
+    },
+  );
 
   it('reports every refused save, two of the same kind in a row too', async () => {
     const refusal = 'Tidak ada koneksi ke server';
@@ -194,15 +199,13 @@ describe('the transaction screen reacting to the cart', () => {
       { items: [{ id: 1, benefit: 'prio_monthly' }], member_verified: false },
       'Order ORD-0005 tersimpan. Member Prio scan jari dulu sebelum bayar.',
     ],
-  ])('does not open the payment for %s; the cart stays on the order, idle', async (_, fp, extra, notice) => {
-    const { cart, catalogBloc, seen } = mountCounter(ordersAnswering(), fp);
+  ])('does not open the payment for %s; the cart stays on the order', async (_, fp, extra, notice) => {
+    const { cart, catalogBloc, seen, ctx, frame } = mountCounter(ordersAnswering(), fp);
     catalogBloc.add({ type: 'CatalogLoad' });
     await settle();
     cart.add({ type: 'CartOpenOrder', order: savedOrder(extra), catalog: CatalogData.empty });
-    cart.add({ type: 'CartPrepareCheckout' });
-    await settle();
+    await pay({ ctx, frame });
     expect(seen.notices).toEqual([['info', notice]]);
-    expect(cart.state.status).toBe(CartStatus.idle);
     expect(cart.state.order?.id).toBe(5);
     expect(seen.pushes).toBe(0);
   });
@@ -223,14 +226,35 @@ describe('the transaction screen reacting to the cart', () => {
     expect(cart.state.isEmpty).toBe(true);
   });
 
-  it('a payment left without paying keeps the order in the cart', async () => {
-    const { cart, seen } = mountCounter(ordersAnswering());
+  it.each([
+    ['left without paying keeps the order in the cart', undefined, 5, 0, 1],
+    ['paid empties the cart, reloads the saved orders and syncs the catalog', true, undefined, 1, 2],
+  ])('a payment %s', async (_, answer, orderInCart, syncs, openOrderLoads) => {
+    const { cart, seen, ctx, frame } = mountCounter(ordersAnswering());
+    const pushed: unknown[] = [];
+    ctx.push = async <T,>(page: unknown) => {
+      pushed.push(page);
+      return answer as T | undefined;
+    };
     cart.add({ type: 'CartOpenOrder', order: savedOrder(), catalog: CatalogData.empty });
-    cart.add({ type: 'CartPrepareCheckout' });
-    await settle();
-    expect(cart.state.status).toBe(CartStatus.idle);
-    expect(cart.state.order?.id).toBe(5);
-    expect(seen.syncs).toBe(0);
+    await pay({ ctx, frame });
+    expect(pushed).toMatchObject([{ props: { order: { id: 5 } } }]);
+    expect(cart.state.order?.id).toBe(orderInCart);
+    expect(seen.syncs).toBe(syncs);
+    expect(seen.openOrderLoads).toBe(openOrderLoads);
+  });
+
+  it('a checkout whose cart changed while it saved reports the changes and opens no payment', async () => {
+    const order = savedOrder();
+    const { cart, seen, ctx, frame } = mountCounter(ordersAnswering(success(savedOrder())));
+    cart.add({ type: 'CartOpenOrder', order, catalog: CatalogData.empty });
+    withLine(cart);
+    const paying = pay({ ctx, frame });
+    cart.add({ type: 'CartAddLine', line: new CartLine({ key: 'new-2', item: haircut, qty: 1 }) });
+    await paying;
+    expect(seen.notices).toEqual([['success', 'Perubahan ORD-0005 disimpan']]);
+    expect(seen.pushes).toBe(0);
+    expect(cart.state.dirty).toBe(true);
   });
 });
 
@@ -303,8 +327,7 @@ describe('the office deciding a cancel request', () => {
       if (inCart) cart.add({ type: 'CartOpenOrder', order: savedOrder(), catalog: CatalogData.empty });
       reactToCancelDecision({ ctx, frame }, decided(decision, note), decision);
       await settle();
-      // the decision is the last word on screen, after the cart's own report of a cancellation
-      expect(seen.notices.at(-1)).toEqual(notice);
+      expect(seen.notices).toEqual([notice]);
       expect(cart.state.order === undefined).toBe(emptyAfter);
     },
   );

@@ -1,17 +1,15 @@
 import { useEffect } from 'react';
 import { CatalogData, type CatalogItem, workProofSettings } from '../../data/records/catalog';
+import type { FingerprintSettings } from '../../data/records/device';
 import type { Customer } from '../../data/records/customer';
 import type { Order } from '../../data/records/order';
+import type { Failure } from '../../core/result';
 import type { ScreenContext } from '../../ui/screen-context';
 import { lineLocks, prioAdmissionMessage, stockAdmissionMessage } from './cart-rules';
-import { type CartLine, type CartState, CartStatus } from '../shared/cart-state';
-import {
-  openPayment,
-  prepareFingerprintReader,
-  printChecker,
-  reprintCheckerPerJob,
-  startCancellation,
-} from './hand-overs';
+import type { CartLine } from '../shared/cart-state';
+import { printChecker, reprintCheckerPerJob } from '../shared/checker-print-flow';
+import { cancelOrder as cancelOpenOrder } from './cancel-order-flow';
+import { prepareFingerprintReader } from './prepare-fingerprint-reader';
 import { startAndPrintChecker } from '../work/start-and-print-checker-flow';
 import { startsWork } from './order-panel-rules';
 import { closeShift } from './shift-closing-flow';
@@ -104,11 +102,7 @@ export async function showCustomerDetail(c: Counter, customer: Customer): Promis
 export async function save(c: Counter): Promise<void> {
   const result = await c.frame.cart.save();
   if (!c.ctx.mounted) return;
-  if (!result.ok) {
-    c.ctx.notify(result.message, 'error');
-    if (result.field === 'revision') await reopenChangedOrder(c, c.frame.cart.state.order);
-    return;
-  }
+  if (!result.ok) return refusedSave(c, result);
   const saved = result.value;
   switch (saved.kind) {
     case 'created':
@@ -123,8 +117,51 @@ export async function save(c: Counter): Promise<void> {
   }
 }
 
-export function pay(c: Counter): void {
-  c.frame.cart.add({ type: 'CartPrepareCheckout' });
+/**
+ * "Bayar": the cart saves what needs saving, then the order is paid on the payment screen unless the
+ * work proofs the outlet requires are missing. A paid order leaves the cart and the catalog syncs.
+ */
+export async function pay(c: Counter): Promise<void> {
+  const checkout = await c.frame.cart.checkout();
+  if (!c.ctx.mounted) return;
+  if (!checkout.ok) return refusedSave(c, checkout);
+  const ready = checkout.value;
+  if (ready.kind === 'nothing') return;
+  const { order } = ready;
+  reloadOpenOrders(c);
+  // changes made while it was saved wait in the cart: the order is not paid without them
+  if (ready.kind === 'changed') return c.ctx.notify(`Perubahan ${numberOf(order)} disimpan`, 'success');
+  const catalog = catalogOf(c);
+  const missingProof = missingProofNotice(order, workProofSettings(catalog));
+  if (missingProof) return c.ctx.notify(missingProof, 'info');
+  const { PaymentPage } = await import('../payment/payment-page');
+  if (!c.ctx.mounted) return;
+  // true once paid, when the completion screen has taken the payment screen's place
+  const paid = await c.ctx.push<boolean>(
+    <PaymentPage order={order} catalog={catalog ?? CatalogData.empty} />,
+  );
+  if (paid !== true || !c.ctx.mounted) return;
+  c.frame.cart.add({ type: 'CartReset' });
+  reloadOpenOrders(c);
+  c.frame.catalog.add({ type: 'CatalogSync' });
+}
+
+/** Why the saved order may not be paid yet: a service no barber started, or an unverified Member Prio. */
+function missingProofNotice(order: Order, settings: FingerprintSettings): string | undefined {
+  const number = numberOf(order);
+  if (settings.required && order.unstartedServices.length > 0) {
+    return `Order ${number} tersimpan. Barberman ${settings.proofVerb} MULAI (cetak checker) di bagian Pengerjaan sebelum bayar.`;
+  }
+  if (settings.prioRequired && order.hasPrioMonthly && !order.memberVerified) {
+    return `Order ${number} tersimpan. Member Prio scan jari dulu sebelum bayar.`;
+  }
+  return undefined;
+}
+
+/** A refused save or checkout; an order saved meanwhile on another tablet opens as it now stands. */
+async function refusedSave(c: Counter, refusal: Failure): Promise<void> {
+  c.ctx.notify(refusal.message, 'error');
+  if (refusal.field === 'revision') await reopenChangedOrder(c, c.frame.cart.state.order);
 }
 
 /** The checker button: the start of work where proofs are required and services wait, otherwise the checker. */
@@ -143,13 +180,20 @@ export async function checker(c: Counter): Promise<void> {
     reloadOpenOrders(c);
     return;
   }
-  await printChecker(c.ctx, c.frame.session, order.id, order.customerPhone);
+  await printOrderChecker(c, order);
 }
 
-export async function cancelOrder(c: Counter): Promise<void> {
-  const order = c.frame.cart.state.order;
-  if (!order) return;
-  await startCancellation(c.ctx, c.frame.cart, order, catalogOf(c), c.frame.session);
+/** Prints the checker of the whole order. */
+async function printOrderChecker(c: Counter, order: Order): Promise<void> {
+  if (order.id !== undefined) await printChecker(c.ctx, c.frame.session, order.id, order.customerPhone);
+}
+
+export function cancelOrder(c: Counter): Promise<void> {
+  return cancelOpenOrder(c.ctx, {
+    cart: c.frame.cart,
+    catalog: catalogOf(c),
+    reloadOpenOrders: () => reloadOpenOrders(c),
+  });
 }
 
 /** The saved-orders screen; the order chosen there opens in the cart. */
@@ -169,37 +213,6 @@ export function openShiftClosing(c: Counter): Promise<void> {
   return closeShift(c.ctx, c.frame);
 }
 
-/** What the screen does when a checkout or a cancellation reports a new status (other than saving or idle). */
-export async function reactToCart(c: Counter, state: CartState): Promise<void> {
-  const number = numberOf(state.resultOrder);
-  switch (state.status) {
-    case CartStatus.updated:
-      c.ctx.notify(`Perubahan ${number} disimpan`, 'success');
-      return reloadOpenOrders(c);
-    case CartStatus.readyToPay:
-      if (state.resultOrder) await paymentHandOver(c, state.resultOrder);
-      return;
-    case CartStatus.cancelled:
-      c.ctx.notify(`Order ${number} dibatalkan`, 'info');
-      return reloadOpenOrders(c);
-    case CartStatus.cancelRequested:
-      c.ctx.notify(
-        `Permintaan batal ${number} dikirim ke kantor. Order tetap tersimpan sampai diputuskan.`,
-        'success',
-      );
-      return reloadOpenOrders(c);
-    case CartStatus.changedElsewhere:
-      c.ctx.notify(state.message ?? 'Terjadi kesalahan', 'error');
-      return reopenChangedOrder(c, state.order);
-    case CartStatus.error:
-      c.ctx.notify(state.message ?? 'Terjadi kesalahan', 'error');
-      return;
-    case CartStatus.idle:
-    case CartStatus.saving:
-      return;
-  }
-}
-
 /** The office decided a cancel request: the cashier hears which, and a cancelled order leaves the cart. */
 export function reactToCancelDecision(c: Counter, order: Order, decision: CancelDecision): void {
   const number = numberOf(order);
@@ -211,7 +224,10 @@ export function reactToCancelDecision(c: Counter, order: Order, decision: Cancel
     );
     return;
   }
-  if (c.frame.cart.state.order?.id === order.id) c.frame.cart.add({ type: 'CartOrderCancelled', order });
+  if (c.frame.cart.state.order?.id === order.id) {
+    c.frame.cart.add({ type: 'CartOrderCancelled', order });
+    reloadOpenOrders(c);
+  }
   c.ctx.notify(`Batal ${number} disetujui kantor — order dibatalkan`, 'info');
 }
 
@@ -220,7 +236,7 @@ async function reopenChangedOrder(c: Counter, order: Order | undefined): Promise
   if (order?.id === undefined) return;
   const refused = c.frame.cart.state.lines;
   const opened = c.frame.cart.state.order?.items ?? [];
-  const fresh = await c.ctx.services.orders.detail(order.id);
+  const fresh = await c.ctx.services.orders.detail(order.id, c.ctx.signal);
   if (!c.ctx.mounted || !fresh.ok || c.frame.cart.state.order?.id !== order.id) return;
   c.frame.cart.add({ type: 'CartOpenOrder', order: fresh.value, catalog: catalogOf(c) ?? CatalogData.empty });
   reloadOpenOrders(c);
@@ -235,79 +251,52 @@ async function afterSaving(c: Counter, order: Order): Promise<void> {
   const catalog = catalogOf(c);
   // Where barbers prove their start, the checker prints when they start, not now.
   if (!(catalog && workProofSettings(catalog).required) && autoCheckerEnabled(c.ctx.services.printer)) {
-    await printChecker(c.ctx, c.frame.session, order.id, order.customerPhone);
+    await printOrderChecker(c, order);
     if (!c.ctx.mounted) return;
   }
   c.ctx.notify(`Order tersimpan – No. ${numberOf(order)}`, 'success');
   await openSavedOrders(c);
 }
 
-/** The saved order may be paid, unless the work proofs the outlet requires are missing. */
-async function paymentHandOver(c: Counter, order: Order): Promise<void> {
-  reloadOpenOrders(c);
-  const catalog = catalogOf(c);
-  const settings = workProofSettings(catalog);
-  const cart = c.frame.cart;
-  const unstarted = settings.required && order.unstartedServices.length > 0;
-  const unverifiedPrio = settings.prioRequired && order.hasPrioMonthly && !order.memberVerified;
-  if (unstarted || unverifiedPrio) {
-    cart.add({ type: 'CartClearMessage' });
-    const number = numberOf(order);
-    c.ctx.notify(
-      unstarted
-        ? `Order ${number} tersimpan. Barberman ${settings.proofVerb} MULAI (cetak checker) di bagian Pengerjaan sebelum bayar.`
-        : `Order ${number} tersimpan. Member Prio scan jari dulu sebelum bayar.`,
-      'info',
-    );
-    return;
-  }
-  const paid = await openPayment(c.ctx, order, catalog ?? CatalogData.empty, c.frame.session);
-  if (!c.ctx.mounted) return;
-  if (!paid) return cart.add({ type: 'CartClearMessage' });
-  cart.add({ type: 'CartReset' });
-  reloadOpenOrders(c);
-  c.frame.catalog.add({ type: 'CatalogSync' });
-}
-
-/** The catalog once the holder has one loaded; none if the screen goes first. */
-function catalogLoaded(c: Counter): Promise<CatalogData | undefined> {
+/** The catalog once the holder has one loaded; none if `until` aborts first. */
+function catalogLoaded(c: Counter, until: AbortSignal): Promise<CatalogData | undefined> {
   return new Promise((resolve) => {
     const check = () => {
       const catalog = catalogOf(c);
-      if (!catalog && !c.ctx.signal.aborted) return;
+      if (!catalog && !until.aborted) return;
       stop();
+      until.removeEventListener('abort', check);
       resolve(catalog);
     };
     const stop = c.frame.catalog.subscribe(check);
-    c.ctx.signal.addEventListener('abort', check, { once: true });
+    until.addEventListener('abort', check, { once: true });
     check();
   });
 }
 
-/** The new order's cart kept from before the app was closed comes back, with the catalog to read it. */
-export async function restoreCart(c: Counter): Promise<void> {
-  const catalog = await catalogLoaded(c);
-  if (!catalog || !c.ctx.mounted) return;
+/**
+ * The new order's cart kept from before the app was closed comes back, with the catalog to read it;
+ * the wait for a catalog ends with `until` (the screen's reactions being taken down).
+ */
+export async function restoreCart(c: Counter, until: AbortSignal): Promise<void> {
+  const catalog = await catalogLoaded(c, until);
+  if (!catalog || until.aborted || !c.ctx.mounted) return;
   const restored = await c.frame.cart.restoreDraft(catalog);
   if (restored && c.ctx.mounted) c.ctx.notify('Keranjang sebelumnya dipulihkan.', 'info');
 }
 
 /**
- * Wires the screen to the frame: the kept cart comes back, every change of the cart's status (a state
- * repeating the previous status is no change) gets its reaction, every loaded catalog prepares the
- * fingerprint reader, and every decision of the office on a cancel request is told.
+ * Wires the screen to the frame: the kept cart comes back, every loaded catalog prepares the
+ * fingerprint reader, and every decision of the office on a cancel request is told. What a press
+ * starts is followed in its own flow above, never here.
  */
 export function useCounterReactions(c: Counter): void {
   const { ctx, frame } = c;
   useEffect(() => {
     const counter = { ctx, frame };
-    void restoreCart(counter);
-    let previous = frame.cart.state.status;
-    const offCart = frame.cart.subscribe((state) => {
-      if (state.status === previous) return;
-      previous = state.status;
-      void reactToCart(counter, state);
-    });
+    // the page leaving takes the reactions down too
+    const reactions = new AbortController();
+    void restoreCart(counter, reactions.signal);
     // The reader is prepared when the catalog enters its loaded state, and again when a sync
     // brings other work-proof settings; a sync that changes nothing downloads no templates.
     let prepared: string | undefined;
@@ -329,11 +318,12 @@ export function useCounterReactions(c: Counter): void {
       openOrders: frame.openOrders,
       orders: ctx.services.orders,
       timers: ctx.services.timers,
+      pollEvery: ctx.services.limits.cancelDecisionPoll,
       connectivity: ctx.services.connectivity,
       onDecision: (order, decision) => reactToCancelDecision(counter, order, decision),
     });
     return () => {
-      offCart();
+      reactions.abort();
       offCatalog();
       decisions.close();
     };

@@ -1,5 +1,4 @@
 import { useMemo, useState, useSyncExternalStore } from 'react';
-import { requestsHeld, subscribeRequestHold } from '../../data/http/request-hold';
 import { OfflineBanner } from '../../services/offline-banner';
 import { useScreen } from '../../ui/screen-context';
 import { StaleShiftBanner } from '../auth/stale-shift-banner';
@@ -12,15 +11,8 @@ import { PosTopBar } from './pos-top-bar';
 import {
   type Counter,
   addItem,
-  cancelOrder,
-  checker,
-  editLine,
   openSavedOrders,
   openShiftClosing,
-  pay,
-  pickCustomer,
-  save,
-  showCustomerDetail,
   useCounterReactions,
 } from './transaction-flow';
 import styles from './transaction-page.module.css';
@@ -36,7 +28,11 @@ export function TransactionPage({ frame }: { frame: PosFrame }) {
   const savedOrders = () => void openSavedOrders(counter);
   // Drawn ahead of the start-up checks, the screen shows the stored catalog and takes search keys;
   // everything that would reach the server waits for the checks.
-  const locked = useSyncExternalStore(subscribeRequestHold, requestsHeld);
+  const { hold } = ctx.services.http;
+  const locked = useSyncExternalStore(
+    (listener) => hold.subscribe(listener),
+    () => hold.held,
+  );
 
   return (
     <div className={styles.page} data-pos-frame>
@@ -57,17 +53,7 @@ export function TransactionPage({ frame }: { frame: PosFrame }) {
             onAddItem={(item) => void addItem(counter, item)}
           />
         </main>
-        <OrderPanel
-          ctx={ctx}
-          frame={frame}
-          onPickCustomer={() => void pickCustomer(counter)}
-          onShowCustomer={(customer) => void showCustomerDetail(counter, customer)}
-          onEditLine={(line) => void editLine(counter, line)}
-          onSave={() => void save(counter)}
-          onPay={() => pay(counter)}
-          onChecker={() => void checker(counter)}
-          onCancelOrder={() => void cancelOrder(counter)}
-        />
+        <OrderPanel counter={counter} />
       </div>
       {drawerOpen && (
         <PosDrawer

@@ -7,7 +7,6 @@ import { CartLine, type CartChanges, CartState } from './cart-state';
 const rudi = new Customer({ id: 3, name: 'Rudi' });
 const sari = new Customer({ id: 4, name: 'Sari' });
 const order = new Order({ id: 7 });
-const result = new Order({ id: 8 });
 const line = new CartLine({
   key: 'item-70',
   id: 70,
@@ -20,41 +19,33 @@ const before = new CartState({
   lines: [line],
   order,
   dirty: true,
-  status: 'error',
-  message: 'Gagal',
-  resultOrder: result,
+  busy: true,
 });
 
 describe('CartState.copyWith', () => {
   it.each<[string, CartChanges, Partial<Record<keyof CartState, unknown>>]>([
     [
-      'nothing given keeps the cart and forgets the outcome',
+      'nothing given keeps the cart',
       {},
-      { customer: rudi, guestName: 'Tamu', lines: [line], order, dirty: true, status: 'idle' },
+      { customer: rudi, guestName: 'Tamu', lines: [line], order, dirty: true, busy: true },
     ],
     ['a given customer wins over clearing', { customer: sari, clearCustomer: true }, { customer: sari }],
     ['clearing the customer', { clearCustomer: true }, { customer: undefined, guestName: 'Tamu' }],
     ['a given guest wins over clearing', { guestName: 'Budi', clearGuest: true }, { guestName: 'Budi' }],
     ['clearing the guest', { clearGuest: true }, { guestName: undefined, customer: rudi }],
     ['empty lines replace the lines', { lines: [], dirty: false }, { lines: [], dirty: false }],
-    [
-      'a status with its message and result',
-      { status: 'readyToPay', resultOrder: order },
-      { status: 'readyToPay', resultOrder: order, message: undefined, order },
-    ],
   ])('%s', (_, changes, expected) => {
     const next = before.copyWith(changes);
     expect(next).toMatchObject(expected);
-    if (!('message' in changes)) expect(next.message).toBeUndefined();
-    if (!('resultOrder' in changes)) expect(next.resultOrder).toBeUndefined();
+    expect(next.busy).toBe(true);
     expect(next.order).toBe(order);
   });
 
-  it('the initial state is empty and idle', () => {
+  it('the initial state is empty and waits for nothing', () => {
     expect(CartState.initial).toMatchObject({
       lines: [],
       dirty: false,
-      status: 'idle',
+      busy: false,
       isEmpty: true,
       total: 0,
     });

@@ -84,29 +84,12 @@ export class CartLine {
   }
 }
 
-export const CartStatus = {
-  idle: 'idle',
-  saving: 'saving',
-  updated: 'updated',
-  readyToPay: 'readyToPay',
-  cancelled: 'cancelled',
-  cancelRequested: 'cancelRequested',
-  /** A save was refused because another tablet saved the order since. */
-  changedElsewhere: 'changedElsewhere',
-  error: 'error',
-} as const;
-
-export type CartStatus = (typeof CartStatus)[keyof typeof CartStatus];
-
 export interface CartStateFields {
   customer?: Customer;
   guestName?: string;
   lines?: readonly CartLine[];
   order?: Order;
   dirty?: boolean;
-  status?: CartStatus;
-  message?: string;
-  resultOrder?: Order;
   busy?: boolean;
 }
 
@@ -117,9 +100,6 @@ export interface CartChanges {
   clearGuest?: boolean;
   lines?: readonly CartLine[];
   dirty?: boolean;
-  status?: CartStatus;
-  message?: string;
-  resultOrder?: Order;
 }
 
 /** The order being built or edited on the counter. Its sums are for display; payment uses the saved order. */
@@ -132,10 +112,7 @@ export class CartState {
   readonly order: Order | undefined;
   /** The lines differ from what the server last confirmed. */
   readonly dirty: boolean;
-  readonly status: CartStatus;
-  readonly message: string | undefined;
-  readonly resultOrder: Order | undefined;
-  /** A save or checkout of the cart waits for the server; set by the holder alone, whatever the change. */
+  /** A save, checkout or cancellation of the cart waits for the server; set by the holder alone. */
   readonly busy: boolean;
 
   constructor(fields: CartStateFields = {}) {
@@ -144,9 +121,6 @@ export class CartState {
     this.lines = fields.lines ?? [];
     this.order = fields.order;
     this.dirty = fields.dirty ?? false;
-    this.status = fields.status ?? CartStatus.idle;
-    this.message = fields.message;
-    this.resultOrder = fields.resultOrder;
     this.busy = fields.busy ?? false;
   }
 
@@ -154,7 +128,7 @@ export class CartState {
 
   /**
    * The next state: customer and guest are kept unless replaced or cleared, lines and dirty unless
-   * given, the order and `busy` always; status falls back to idle, message and result order to none.
+   * given, the order and `busy` always.
    */
   copyWith(changes: CartChanges = {}): CartState {
     return new CartState({
@@ -163,9 +137,6 @@ export class CartState {
       lines: changes.lines ?? this.lines,
       order: this.order,
       dirty: changes.dirty ?? this.dirty,
-      status: changes.status ?? CartStatus.idle,
-      message: changes.message,
-      resultOrder: changes.resultOrder,
       busy: this.busy,
     });
   }
@@ -173,8 +144,8 @@ export class CartState {
   /** The same state with the holder's `busy` fact. */
   withBusy(busy: boolean): CartState {
     if (busy === this.busy) return this;
-    const { customer, guestName, lines, order, dirty, status, message, resultOrder } = this;
-    return new CartState({ customer, guestName, lines, order, dirty, status, message, resultOrder, busy });
+    const { customer, guestName, lines, order, dirty } = this;
+    return new CartState({ customer, guestName, lines, order, dirty, busy });
   }
 
   get subtotal(): number {

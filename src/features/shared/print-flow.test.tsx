@@ -28,6 +28,9 @@ function counterScreen(onPush: () => void = () => undefined) {
   const pushed: ReactNode[] = [];
   const ctx: ScreenContext & { mounted: boolean } = {
     // read when used: a case may install its printer after making the screen
+    get startup() {
+      return this.services;
+    },
     get services() {
       return testServices({ printer: printer?.service });
     },

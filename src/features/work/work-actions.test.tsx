@@ -4,8 +4,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setOutletSettings } from '../../../backoffice/admin';
 import { IDS, type TestServer, startTestServer } from '../../../backoffice/test-support';
 import { failure } from '../../core/result';
-import { setApiBaseUrl } from '../../data/http/api-config';
-import { remoteLog } from '../../data/http/remote-guard';
 import { MemoryStore } from '../../data/local/key-value-store';
 import { SessionLocalDatasource } from '../../data/local/session-local-datasource';
 import type { CatalogData } from '../../data/records/catalog';
@@ -25,7 +23,11 @@ import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 import { manualTimers } from '../../test-support/dialog-test-host';
 import type { ScreenContext } from '../../ui/screen-context';
 import { WorkActions } from './work-actions';
-import { testServices } from '../../test-support/test-services';
+import { testApiClient, testReaders, testServices } from '../../test-support/test-services';
+
+const lifetime = new AbortController().signal;
+
+const http = testApiClient('http://127.0.0.1:9/api/v1/pos');
 
 // The flows against the reference back office with the demo outlet: simulated fingers, real PINs.
 let server: TestServer;
@@ -37,25 +39,24 @@ const apiBase = () => `${server.url}/api/v1/pos`;
 
 beforeAll(async () => {
   server = await startTestServer(new Date());
-  setApiBaseUrl(apiBase());
-  remoteLog.write = () => undefined;
+  http.baseUrl = apiBase();
   const store = new MemoryStore();
   await store.set('cashier_token', await server.signIn());
   local = new SessionLocalDatasource(() => store);
-  orders = new OrderRemoteDatasource(local);
-  remote = new FingerprintRemoteDatasource(local);
+  orders = new OrderRemoteDatasource(http, local);
+  remote = new FingerprintRemoteDatasource(http, local);
 }, 60_000);
 
 afterAll(() => server?.close());
 
 async function syncCatalog(): Promise<void> {
-  const result = await new CatalogRemoteDatasource(local).sync();
+  const result = await new CatalogRemoteDatasource(http, local).sync(lifetime);
   if (!result.ok) throw new Error(result.message);
   catalog = result.value;
 }
 
 beforeEach(async () => {
-  setApiBaseUrl(apiBase());
+  http.baseUrl = apiBase();
   setOutletSettings(server.dbPath, { required: true, pin: false, driver: 'simulator' });
   await syncCatalog();
 });
@@ -68,13 +69,19 @@ async function newOrder(itemIds: number[], customerId?: number, barberId?: numbe
 }
 
 /** A page stack over the current test, the shared-looking service with a simulator, and the flows. */
-function setUp(service = new FingerprintService(new SimulatorReader(), remote)) {
+function setUp(
+  service = new FingerprintService(
+    new SimulatorReader(),
+    { sync: () => remote.sync(lifetime) },
+    testReaders(),
+  ),
+) {
   const notices: string[] = [];
   const clock = manualTimers();
   const services = testServices({
     fingerprint: service,
-    fingerprints: remote,
-    customers: new CustomerRemoteDatasource(local),
+    fingerprintRemote: remote,
+    customers: new CustomerRemoteDatasource(http, local),
     timers: clock.timers,
   });
   const navigator = new Navigator((message, type) => notices.push(`${type}: ${message}`), services);
@@ -129,7 +136,7 @@ describe('starting services', () => {
     await placeFinger(clock, 'Bayu Saputra · Telunjuk kanan');
     expect(await started).toBeUndefined();
     expect(notices).toEqual(['error: Bayu Saputra tidak melayani Creambath di cabang ini']);
-    const stored = await orders.detail(order.id!);
+    const stored = await orders.detail(order.id!, lifetime);
     expect(stored.ok && stored.value.jobs).toEqual([]);
   });
 
@@ -166,9 +173,13 @@ describe('starting services', () => {
 
   it('refuses a fingerprint start when the first template download fails', async () => {
     const order = await newOrder([IDS.items.haircut]);
-    const offline = new FingerprintService(new SimulatorReader(), {
-      sync: async () => failure('Tidak ada koneksi ke server'),
-    });
+    const offline = new FingerprintService(
+      new SimulatorReader(),
+      {
+        sync: async () => failure('Tidak ada koneksi ke server'),
+      },
+      testReaders(),
+    );
     const { ctx, notices, actions } = setUp(offline);
     expect(await actions.start(ctx, order, catalog)).toBeUndefined();
     expect([screen.queryByRole('dialog'), notices]).toEqual([null, ['error: Tidak ada koneksi ke server']]);
@@ -179,7 +190,7 @@ describe('starting services', () => {
     const { ctx, notices, clock, actions } = setUp();
     const started = actions.start(ctx, order, catalog);
     await screen.findByRole('button', { name: 'Agus Setiawan · Telunjuk kanan' });
-    setApiBaseUrl('http://127.0.0.1:9/api/v1/pos'); // nothing listens there
+    http.baseUrl = 'http://127.0.0.1:9/api/v1/pos'; // nothing listens there
     await placeFinger(clock, 'Agus Setiawan · Telunjuk kanan');
     expect(await started).toBeUndefined();
     expect(notices).toEqual(['error: Tidak ada koneksi ke server']);
@@ -190,6 +201,9 @@ describe('starting services', () => {
     const { ctx, clock, actions, notices } = setUp();
     let shown = true;
     const page: ScreenContext = {
+      get startup() {
+        return this.services;
+      },
       services: ctx.services,
       signal: ctx.signal,
       get mounted() {
@@ -217,12 +231,16 @@ describe('starting services with PINs', () => {
   it('asks for the PIN without downloading fingers; a wrong PIN is typed again in the open dialog', async () => {
     const order = await newOrder([IDS.items.haircut]);
     let downloads = 0;
-    const counting = new FingerprintService(new SimulatorReader(), {
-      sync: () => {
-        downloads += 1;
-        return remote.sync();
+    const counting = new FingerprintService(
+      new SimulatorReader(),
+      {
+        sync: () => {
+          downloads += 1;
+          return remote.sync(lifetime);
+        },
       },
-    });
+      testReaders(),
+    );
     const { ctx, notices, actions } = setUp(counting);
 
     const started = actions.start(ctx, order, catalog);
@@ -253,7 +271,7 @@ describe('starting services with PINs', () => {
     await click('Batal');
     expect(await started).toBeUndefined();
     expect(notices).toEqual([]);
-    const stored = await orders.detail(order.id!);
+    const stored = await orders.detail(order.id!, lifetime);
     expect(stored.ok && stored.value.jobs).toEqual([]);
   });
 

@@ -48,7 +48,8 @@ export class WorkActions {
     const barbers = catalog.staffFor(selected.map((line) => line.itemId));
     const settings = catalog.outlet?.fingerprint ?? FingerprintSettings.defaults;
 
-    const send = (proof: FingerprintProof) => ctx.services.fingerprints.startJob(orderId, proof, selectedIds);
+    const send = (proof: FingerprintProof) =>
+      ctx.services.fingerprintRemote.startJob(orderId, proof, selectedIds);
     if (!settings.usesPin) {
       const scanned = await this.scanBarber(ctx, services, barbers);
       if (scanned === undefined) return undefined;
@@ -59,7 +60,7 @@ export class WorkActions {
 
   async verifyMember(ctx: ScreenContext, order: Order, customer: Customer): Promise<Order | undefined> {
     if (order.id === undefined || customer.id === undefined) return undefined;
-    const templates = await ctx.services.fingerprints.customerTemplates(customer.id);
+    const templates = await ctx.services.fingerprintRemote.customerTemplates(customer.id, ctx.signal);
     if (!ctx.mounted) return undefined;
     if (!templates.ok) {
       ctx.notify(templates.message, 'error');
@@ -88,7 +89,7 @@ export class WorkActions {
       if (!ctx.mounted || scan === undefined) return undefined;
       if (scan.match) {
         const proof = FingerprintProof.fingerprint(scan.match.template.id, scan.match.score);
-        return this.apply(ctx, await ctx.services.fingerprints.verifyMember(order.id, proof));
+        return this.apply(ctx, await ctx.services.fingerprintRemote.verifyMember(order.id, proof));
       }
     }
     const approval = await showSupervisorDialog(
@@ -102,7 +103,7 @@ export class WorkActions {
     if (!ctx.mounted || approval === undefined) return undefined;
     return this.apply(
       ctx,
-      await ctx.services.fingerprints.verifyMember(order.id, FingerprintProof.emergency(approval)),
+      await ctx.services.fingerprintRemote.verifyMember(order.id, FingerprintProof.emergency(approval)),
     );
   }
 
@@ -134,7 +135,7 @@ export class WorkActions {
     );
     if (!ctx.mounted || approval === undefined) return undefined;
     const approved = { supervisorId: approval.supervisorId, pin: approval.pin };
-    return this.apply(ctx, await ctx.services.fingerprints.cancelJob(order.id, job.id, approved));
+    return this.apply(ctx, await ctx.services.fingerprintRemote.cancelJob(order.id, job.id, approved));
   }
 
   /** The barber's finger, an emergency approval, "pin" to go on with his PIN, or nothing. */

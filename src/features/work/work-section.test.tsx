@@ -6,7 +6,7 @@ import { CatalogData } from '../../data/records/catalog';
 import { Customer } from '../../data/records/customer';
 import { Order } from '../../data/records/order';
 import { testScreen } from '../../test-support/screen-scope';
-import { CartState, CartStatus } from '../shared/cart-state';
+import { CartState } from '../shared/cart-state';
 import { type WorkFlows, WorkSection } from './work-section';
 
 const START = new Date('2026-12-22T03:00:00Z');
@@ -125,7 +125,7 @@ describe('work section', () => {
   });
 
   it('locks while the cart saves', () => {
-    show(new CartState({ order: twoJobs, status: CartStatus.saving }), fingers);
+    show(new CartState({ order: twoJobs, busy: true }), fingers);
     expect(disabled('Mulai & cetak checker · scan jari')).toBe(true);
   });
 

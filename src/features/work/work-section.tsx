@@ -1,6 +1,5 @@
 import { BadgeCheck, Fingerprint, Grid3x3 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { timeLimits } from '../../core/clock';
 import { type CatalogData, workProofSettings } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import type { FingerprintSettings } from '../../data/records/device';
@@ -9,7 +8,6 @@ import type { BarberJob } from '../../data/records/order-parts';
 import { Button } from '../../ui/button';
 import { type ScreenContext, useScreen } from '../../ui/screen-context';
 import type { CartState } from '../shared/cart-state';
-import { CartStatus } from '../shared/cart-state';
 import { JobRow } from './job-row';
 import styles from './work-section.module.css';
 
@@ -58,7 +56,7 @@ function ShownWorkSection({
   prioPending,
 }: WorkSectionProps & { order: Order; settings: FingerprintSettings; prioPending: boolean }) {
   const { ctx } = useScreen();
-  const { clock, timers } = ctx.services;
+  const { clock, timers, limits } = ctx.services;
   const [now, setNow] = useState(() => clock.now());
   const [running, setRunning] = useState<Running>();
   // a second tap before the first flow's state is drawn must not start a second flow
@@ -66,11 +64,11 @@ function ShownWorkSection({
 
   useEffect(() => {
     // running jobs' minutes grow while the section is on screen
-    const handle = timers.setInterval(() => setNow(clock.now()), timeLimits.workSectionRefresh);
+    const handle = timers.setInterval(() => setNow(clock.now()), limits.workSectionRefresh);
     return () => timers.clearInterval(handle);
-  }, [clock, timers]);
+  }, [clock, timers, limits]);
 
-  const locked = cart.dirty || cart.busy || cart.status === CartStatus.saving;
+  const locked = cart.dirty || cart.busy;
   const run = (what: Running, flow: () => Promise<Order | undefined>) => async () => {
     if (busy.current) return;
     busy.current = true;

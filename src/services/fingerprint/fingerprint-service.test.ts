@@ -4,6 +4,7 @@ import { FingerprintSync, FingerprintTemplate } from '../../data/records/fingerp
 import { CAPTURE_CANCELLED, type FingerprintReader, ReaderStatus } from './fingerprint-reader';
 import { FingerprintService } from './fingerprint-service';
 import { SimulatorReader, UNREADABLE_FINGER, randomToken } from './simulator-reader';
+import { testReaders } from '../../test-support/test-services';
 
 const template = (id: number, vendor: string, text = `T${id}`) =>
   new FingerprintTemplate({ id, vendor, template: text, subjectId: id * 10, subjectName: `P${id}` });
@@ -65,7 +66,7 @@ describe('FingerprintService.bestMatch', () => {
   ])('%s', async (_, driver, scored, expectedId) => {
     const scores = Object.fromEntries(scored.map(([id, score]) => [`T${id}`, score]));
     const { reader } = scoringReader(driver, scores);
-    const service = new FingerprintService(reader, noSync);
+    const service = new FingerprintService(reader, noSync, testReaders());
     const found = await service.bestMatch(
       'CAPTURED',
       scored.map(([id]) => template(id, driver)),
@@ -76,7 +77,7 @@ describe('FingerprintService.bestMatch', () => {
 
   it('never tries a template of the other kind of reader, even when its text equals the capture', async () => {
     const { reader, calls } = scoringReader('zkteco', { CAPTURED: 100, Z: 80 });
-    const service = new FingerprintService(reader, noSync);
+    const service = new FingerprintService(reader, noSync, testReaders());
     const found = await service.bestMatch('CAPTURED', [
       template(1, 'simulator', 'CAPTURED'),
       template(2, 'zkteco', 'Z'),
@@ -95,13 +96,13 @@ describe('FingerprintService.useDriver and refresh', () => {
     ['zkteco', 'zkteco'],
     ['suprema', 'zkteco'],
   ])('%j selects the %s reader', (driver, expected) => {
-    const service = new FingerprintService(new SimulatorReader(), noSync);
+    const service = new FingerprintService(new SimulatorReader(), noSync, testReaders());
     service.useDriver(driver);
     expect(service.reader.driver).toBe(expected);
   });
 
   it('keeps the same simulator and its waiting capture when asked for it again', async () => {
-    const service = new FingerprintService(new SimulatorReader(), noSync);
+    const service = new FingerprintService(new SimulatorReader(), noSync, testReaders());
     service.useDriver('simulator');
     const simulator = service.reader as SimulatorReader;
     const capture = simulator.capture();
@@ -116,7 +117,7 @@ describe('FingerprintService.useDriver and refresh', () => {
       new FingerprintSync({ driver: 'simulator', templates: [new FingerprintTemplate({ id: 4 })] }),
     );
     const remote = { sync: async () => next };
-    const service = new FingerprintService(scoringReader('zkteco', {}).reader, remote);
+    const service = new FingerprintService(scoringReader('zkteco', {}).reader, remote, testReaders());
     expect(service.lastSync).toBeUndefined();
     await expect(service.refresh()).resolves.toBeUndefined();
     expect([service.reader.driver, service.lastSync?.templates[0]?.id]).toEqual(['simulator', 4]);

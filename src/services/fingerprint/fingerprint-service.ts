@@ -1,5 +1,7 @@
+import type { TimeLimits } from '../../core/clock';
+import type { Result } from '../../core/result';
 import type { FingerprintSync, FingerprintTemplate } from '../../data/records/fingerprint';
-import type { FingerprintRemoteDatasource } from '../../data/remote/fingerprint-remote-datasource';
+import type { HostChannels } from '../method-channel';
 import type { DriverName, FingerprintReader } from './fingerprint-reader';
 import { SimulatorReader } from './simulator-reader';
 import { ZktecoReader } from './zkteco-reader';
@@ -15,7 +17,18 @@ export interface FingerprintMatch {
 
 /** What the service downloads with. */
 export interface FingerprintSyncSource {
-  sync(): ReturnType<FingerprintRemoteDatasource['sync']>;
+  sync(): Promise<Result<FingerprintSync>>;
+}
+
+/** The tablet's readers: the on-screen simulator, or the USB reader the host drives. */
+export function hostReaders(
+  host: HostChannels,
+  limits: Pick<TimeLimits, 'fingerprintCapture'>,
+): (driver: DriverName) => FingerprintReader {
+  return (driver) =>
+    driver === 'simulator'
+      ? new SimulatorReader()
+      : new ZktecoReader(host.channel('brevon/fingerprint'), limits);
 }
 
 /** The reader in use and the outlet's last template download, shared by every fingerprint screen. */
@@ -26,8 +39,7 @@ export class FingerprintService {
   constructor(
     reader: FingerprintReader,
     readonly remote: FingerprintSyncSource,
-    private readonly makeReader: (driver: DriverName) => FingerprintReader = (driver) =>
-      driver === 'simulator' ? new SimulatorReader() : new ZktecoReader(),
+    private readonly makeReader: (driver: DriverName) => FingerprintReader,
   ) {
     this.#reader = reader;
   }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { timeLimits } from '../../core/clock';
+import { DEFAULT_TIME_LIMITS } from '../../core/clock';
 import { type TestServer, sendJson, startTestServer } from '../../test-support/http-test-server';
-import { setDeviceHostEnabled } from '../method-channel';
+import { testHost } from '../../test-support/test-services';
 import { NO_READER_HOST, READER_FAULT, ReaderStatus } from './fingerprint-reader';
 import { ZktecoReader } from './zkteco-reader';
 
@@ -10,10 +10,8 @@ let host: TestServer;
 beforeAll(async () => {
   host = await startTestServer();
   vi.stubGlobal('location', { href: `${host.url}/` });
-  setDeviceHostEnabled(true);
 });
 afterAll(async () => {
-  setDeviceHostEnabled(false);
   vi.unstubAllGlobals();
   await host.close();
 });
@@ -21,7 +19,8 @@ afterEach(() => {
   host.requests.length = 0;
 });
 
-const reader = new ZktecoReader();
+const channels = testHost({ deviceHost: true });
+const reader = new ZktecoReader(channels.channel('brevon/fingerprint'), DEFAULT_TIME_LIMITS);
 const answer = (status: number, body: unknown) => host.handle((_, res) => sendJson(res, status, body));
 const calls = () => host.requests.map((r) => r.json() as { channel: string; method: string; args: unknown });
 
@@ -38,12 +37,12 @@ describe('ZktecoReader over the host channel', () => {
       {
         channel: 'brevon/fingerprint',
         method: 'capture',
-        args: { timeout_ms: timeLimits.fingerprintCapture },
+        args: { timeout_ms: DEFAULT_TIME_LIMITS.fingerprintCapture },
       },
       { channel: 'brevon/fingerprint', method: 'match', args: { a: 'A', b: 'B' } },
       { channel: 'brevon/fingerprint', method: 'merge', args: { templates: ['A', 'B', 'C'] } },
     ]);
-    expect(timeLimits.fingerprintCapture).toBe(20_000);
+    expect(DEFAULT_TIME_LIMITS.fingerprintCapture).toBe(20_000);
   });
 
   it.each<[string, number, unknown, ReaderStatus]>([
@@ -102,13 +101,9 @@ describe('ZktecoReader over the host channel', () => {
 
 describe('ZktecoReader without a host', () => {
   it('reports the tablet-only message', async () => {
-    setDeviceHostEnabled(false);
-    try {
-      expect((await reader.status()).message).toBe(NO_READER_HOST);
-      await expect(reader.capture()).rejects.toThrow(NO_READER_HOST);
-      expect(host.requests).toHaveLength(0);
-    } finally {
-      setDeviceHostEnabled(true);
-    }
+    const alone = new ZktecoReader(testHost().channel('brevon/fingerprint'), DEFAULT_TIME_LIMITS);
+    expect((await alone.status()).message).toBe(NO_READER_HOST);
+    await expect(alone.capture()).rejects.toThrow(NO_READER_HOST);
+    expect(host.requests).toHaveLength(0);
   });
 });

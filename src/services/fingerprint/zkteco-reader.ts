@@ -1,5 +1,5 @@
-import { timeLimits } from '../../core/clock';
-import { MethodChannel, MissingPluginError, PlatformError } from '../method-channel';
+import type { TimeLimits } from '../../core/clock';
+import { HostTimeoutError, type MethodChannel, MissingPluginError, PlatformError } from '../method-channel';
 import {
   type FingerprintReader,
   NO_READER_HOST,
@@ -12,7 +12,11 @@ import {
 export class ZktecoReader implements FingerprintReader {
   readonly driver = 'zkteco';
 
-  constructor(private readonly channel = new MethodChannel('brevon/fingerprint')) {}
+  constructor(
+    /** The host's "brevon/fingerprint" channel. */
+    private readonly channel: Pick<MethodChannel, 'invoke'>,
+    private readonly limits: Pick<TimeLimits, 'fingerprintCapture'>,
+  ) {}
 
   async status(): Promise<ReaderStatus> {
     let answer: unknown;
@@ -20,6 +24,7 @@ export class ZktecoReader implements FingerprintReader {
       answer = await this.channel.invoke('status');
     } catch (error) {
       if (error instanceof MissingPluginError) return new ReaderStatus(false, undefined, NO_READER_HOST);
+      if (error instanceof HostTimeoutError) return new ReaderStatus(false, undefined, READER_FAULT);
       if (error instanceof PlatformError)
         return new ReaderStatus(false, undefined, error.message || undefined);
       throw error;
@@ -30,7 +35,8 @@ export class ZktecoReader implements FingerprintReader {
   }
 
   async capture(): Promise<string> {
-    return this.text(await this.call('capture', { timeout_ms: timeLimits.fingerprintCapture }));
+    const wait = this.limits.fingerprintCapture;
+    return this.text(await this.call('capture', { timeout_ms: wait }, wait));
   }
 
   async match(a: string, b: string): Promise<number> {
@@ -48,11 +54,12 @@ export class ZktecoReader implements FingerprintReader {
   }
 
   /** The common call step: the host's two failure kinds become messages for the user. */
-  private async call(method: string, args: Record<string, unknown>): Promise<unknown> {
+  private async call(method: string, args: Record<string, unknown>, waitMs = 0): Promise<unknown> {
     try {
-      return await this.channel.invoke(method, args);
+      return await this.channel.invoke(method, args, waitMs);
     } catch (error) {
       if (error instanceof MissingPluginError) throw new ReaderException(NO_READER_HOST);
+      if (error instanceof HostTimeoutError) throw new ReaderException(READER_FAULT);
       if (error instanceof PlatformError) throw new ReaderException(error.message || READER_FAULT);
       throw error;
     }

@@ -1,5 +1,5 @@
 import { asMapList, asString } from '../../core/coerce';
-import { MethodChannel, toBase64 } from '../method-channel';
+import { toBase64 } from '../method-channel';
 
 /** A Bluetooth printer paired with the tablet, as the plug-in lists it. */
 export interface PairedDevice {
@@ -17,7 +17,7 @@ export interface PrinterChannel {
  * among them, reads as the negative answer: not connected, not written, no permission, no devices.
  */
 export class BluetoothPrinterPlugin {
-  constructor(private readonly channel: PrinterChannel = new MethodChannel('brevon/printer')) {}
+  constructor(private readonly channel: PrinterChannel) {}
 
   isConnected(): Promise<boolean> {
     return this.#yes('isConnected');

@@ -1,15 +1,12 @@
-import { timeLimits } from '../../core/clock';
-import { MethodChannel, PlatformError, toBase64 } from '../method-channel';
+import { HostTimeoutError, PlatformError, toBase64 } from '../method-channel';
 
 /** How the host starts its refusal of an address outside the outlet's network. */
 const NOT_LAN_PREFIX = 'Alamat printer LAN ditolak:';
 
 /** The host's raw TCP client ("brevon/tcp"), or a stand-in for it. */
 export interface TcpChannel {
-  invoke(method: string, args?: unknown): Promise<unknown>;
+  invoke(method: string, args?: unknown, waitMs?: number): Promise<unknown>;
 }
-
-const tcpChannel: TcpChannel = new MethodChannel('brevon/tcp');
 
 /**
  * Sends one print job to a LAN printer over raw TCP: connect within the LAN connect limit, write
@@ -22,17 +19,21 @@ export async function sendToLanPrinter(
   host: string,
   port: number,
   bytes: Uint8Array,
-  channel: TcpChannel = tcpChannel,
+  channel: TcpChannel,
+  connectMs: number,
 ): Promise<boolean | string> {
   try {
-    const answer = await channel.invoke('send', {
-      host,
-      port,
-      data: toBase64(bytes),
-      timeout_ms: timeLimits.lanConnect,
-    });
+    const answer = await channel.invoke(
+      'send',
+      { host, port, data: toBase64(bytes), timeout_ms: connectMs },
+      connectMs,
+    );
     return answer === true;
   } catch (error) {
-    return error instanceof PlatformError && error.message.startsWith(NOT_LAN_PREFIX) ? error.message : false;
+    const refusal =
+      error instanceof PlatformError &&
+      !(error instanceof HostTimeoutError) &&
+      error.message.startsWith(NOT_LAN_PREFIX);
+    return refusal ? error.message : false;
   }
 }

@@ -1,4 +1,6 @@
+import type { TimeLimits } from '../../core/clock';
 import { type Result, failure, success } from '../../core/result';
+import type { HostChannels } from '../method-channel';
 import { type PairedDevice, BluetoothPrinterPlugin } from './bluetooth-printer-plugin';
 import { EscPosEncoder } from './esc-pos-encoder';
 import { sendToLanPrinter } from './lan-printer-io';
@@ -21,11 +23,18 @@ export interface PrinterServiceParts {
   >;
 }
 
-const realParts = (): PrinterServiceParts => ({
-  encode: (lines, openDrawer, paperWidth) => EscPosEncoder.encode(lines, openDrawer, paperWidth),
-  sendToLan: sendToLanPrinter,
-  bluetooth: new BluetoothPrinterPlugin(),
-});
+/** The tablet's own parts: the encoder, and the host's raw TCP and Bluetooth printer channels. */
+export function hostPrinterParts(
+  host: HostChannels,
+  limits: Pick<TimeLimits, 'lanConnect'>,
+): PrinterServiceParts {
+  const tcp = host.channel('brevon/tcp');
+  return {
+    encode: (lines, openDrawer, paperWidth) => EscPosEncoder.encode(lines, openDrawer, paperWidth),
+    sendToLan: (address, port, bytes) => sendToLanPrinter(address, port, bytes, tcp, limits.lanConnect),
+    bluetooth: new BluetoothPrinterPlugin(host.channel('brevon/printer')),
+  };
+}
 
 /**
  * Host and port of a LAN address: "host", "host:port", or an IPv6 address alone or in brackets
@@ -49,7 +58,7 @@ export class PrinterService {
   /** The end of the last delivery handed over; the next one waits for it. */
   #lane: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly parts: PrinterServiceParts = realParts()) {}
+  constructor(private readonly parts: PrinterServiceParts) {}
 
   get config(): PrinterConfig {
     return this.#config;

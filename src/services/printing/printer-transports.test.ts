@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_TIME_LIMITS } from '../../core/clock';
 import { MissingPluginError, PlatformError, fromBase64 } from '../method-channel';
 import { BluetoothPrinterPlugin } from './bluetooth-printer-plugin';
 import { sendToLanPrinter } from './lan-printer-io';
@@ -23,7 +24,15 @@ const refuse = (error: Error) => () => {
 describe('sendToLanPrinter', () => {
   it('hands the host the address, the bytes in base64 and the 5 second connect limit', async () => {
     const channel = fakeChannel({ send: true });
-    expect(await sendToLanPrinter('10.0.0.9', 9100, Uint8Array.of(0x1b, 0x40, 0xff), channel)).toBe(true);
+    expect(
+      await sendToLanPrinter(
+        '10.0.0.9',
+        9100,
+        Uint8Array.of(0x1b, 0x40, 0xff),
+        channel,
+        DEFAULT_TIME_LIMITS.lanConnect,
+      ),
+    ).toBe(true);
     const [method, args] = channel.calls[0]!;
     expect(method).toBe('send');
     expect(args).toMatchObject({ host: '10.0.0.9', port: 9100, timeout_ms: 5000 });
@@ -38,7 +47,9 @@ describe('sendToLanPrinter', () => {
     ['an answer other than true', 'ok'],
   ])('%s is false, sent once', async (_, answer) => {
     const channel = fakeChannel({ send: answer });
-    expect(await sendToLanPrinter('10.0.0.9', 9100, Uint8Array.of(1), channel)).toBe(false);
+    expect(
+      await sendToLanPrinter('10.0.0.9', 9100, Uint8Array.of(1), channel, DEFAULT_TIME_LIMITS.lanConnect),
+    ).toBe(false);
     expect(channel.calls).toHaveLength(1);
   });
 });

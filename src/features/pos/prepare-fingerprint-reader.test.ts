@@ -3,8 +3,8 @@ import { success } from '../../core/result';
 import { FingerprintSettings } from '../../data/records/device';
 import { FingerprintSync } from '../../data/records/fingerprint';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
-import { ZktecoReader } from '../../services/fingerprint/zkteco-reader';
-import { prepareFingerprintReader } from './hand-overs';
+import { prepareFingerprintReader } from './prepare-fingerprint-reader';
+import { testReaders, testZktecoReader } from '../../test-support/test-services';
 
 describe('prepareFingerprintReader', () => {
   it.each<[string, FingerprintSettings, string, number]>([
@@ -25,12 +25,16 @@ describe('prepareFingerprintReader', () => {
   ])('%s', async (_, settings, driver, downloads) => {
     let asked = 0;
     // the download keeps the driver the settings chose, so the reader seen after it is theirs
-    const service = new FingerprintService(new ZktecoReader(), {
-      sync: async () => {
-        asked++;
-        return success(new FingerprintSync({ driver: settings.driver }));
+    const service = new FingerprintService(
+      testZktecoReader(),
+      {
+        sync: async () => {
+          asked++;
+          return success(new FingerprintSync({ driver: settings.driver }));
+        },
       },
-    });
+      testReaders(),
+    );
     prepareFingerprintReader(settings, service);
     expect(service.reader.driver).toBe(driver);
     await Promise.resolve();

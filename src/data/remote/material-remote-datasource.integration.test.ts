@@ -1,25 +1,27 @@
 // The materials calls against the real back office: recording lowers the stock; refusals are the server's.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type SignedInBackoffice, startSignedInBackoffice } from '../../test-support/signed-in-backoffice';
-import type { Chemical } from '../records/chemical';
-import { ChemicalRemoteDatasource } from './chemical-remote-datasource';
+import type { Material } from '../records/material';
+import { MaterialRemoteDatasource } from './material-remote-datasource';
+
+const lifetime = new AbortController().signal;
 
 let backoffice: SignedInBackoffice;
-let materials: ChemicalRemoteDatasource;
+let materials: MaterialRemoteDatasource;
 
 beforeAll(async () => {
   backoffice = await startSignedInBackoffice();
-  materials = new ChemicalRemoteDatasource(backoffice.local);
+  materials = new MaterialRemoteDatasource(backoffice.http, backoffice.local);
 }, 60_000);
 afterAll(() => backoffice?.close());
 
-async function material(name: string): Promise<Chemical> {
-  const list = await materials.list();
+async function material(name: string): Promise<Material> {
+  const list = await materials.list(lifetime);
   if (!list.ok) throw new Error(list.message);
-  return list.value.find((chemical) => chemical.name === name)!;
+  return list.value.find((material) => material.name === name)!;
 }
 
-describe('ChemicalRemoteDatasource', () => {
+describe('MaterialRemoteDatasource', () => {
   it('records a use: the stock goes down and today lists it with the trimmed note, no barber', async () => {
     const dye = await material('Cat Rambut Hitam');
     const recorded = await materials.recordUsage({ materialId: dye.id!, qty: 25, note: '  Semir hitam  ' });
@@ -27,7 +29,7 @@ describe('ChemicalRemoteDatasource', () => {
     const after = await material('Cat Rambut Hitam');
     expect(after.stock).toBe(dye.stock - 25);
     expect(after.stockLabel).toBe(`${after.stock} gr`);
-    const today = await materials.today();
+    const today = await materials.today(lifetime);
     if (!today.ok) throw new Error(today.message);
     expect(today.value[0]).toMatchObject({
       material: 'Cat Rambut Hitam',

@@ -1,25 +1,37 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { timeLimits } from '../../core/clock';
-import { DeviceInfo } from '../../services/device-info';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_TIME_LIMITS } from '../../core/clock';
 import { type TestServer, sendJson, startTestServer } from '../../test-support/http-test-server';
-import { APP_VERSION, ApiHelper, RequestTimeoutError, TransportError, bodyText } from './api-helper';
+import {
+  APP_VERSION,
+  ApiClient,
+  RequestTimeoutError,
+  TransportError,
+  bodyText,
+  decodeBody,
+  fieldOf,
+  messageOf,
+} from './api-client';
 
 let server: TestServer;
+let http: ApiClient;
+const signal = new AbortController().signal;
 beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
+beforeEach(() => {
+  http = new ApiClient({ limits: DEFAULT_TIME_LIMITS, baseUrl: `${server.url}/api/` });
+});
 afterEach(() => {
   server.requests.length = 0;
-  DeviceInfo.headerValue = null;
 });
 
-describe('ApiHelper headers', () => {
+describe('ApiClient headers', () => {
   // Node's client keeps the insertion order; a browser's fetch may reorder headers on the wire.
   it('sends the headers in their order, with JSON type only for a body and no empty token', async () => {
-    DeviceInfo.headerValue = '{"dpr":2}';
-    await ApiHelper.post(`${server.url}/x`, { a: 1 }, { token: 'tok' });
-    await ApiHelper.get(`${server.url}/y`, '');
+    http.deviceInfo = '{"dpr":2}';
+    await http.post('/x', { a: 1 }, { token: 'tok' });
+    await http.get('/y', { token: '', signal });
     const [post, get] = server.requests;
     const ours = (r: typeof post) =>
       r!.headerOrder.filter((h) =>
@@ -29,18 +41,19 @@ describe('ApiHelper headers', () => {
     expect(post!.headers.authorization).toBe('Bearer tok');
     expect(post!.headers['x-app-version']).toBe(APP_VERSION);
     expect(post!.json()).toEqual({ a: 1 });
+    expect([post!.url, get!.url]).toEqual(['/api/x', '/api/y']); // the base URL without its trailing slash
     expect(ours(get)).toEqual(['accept', 'x-app-version', 'x-device-info']);
   });
 
   it('leaves X-Device-Info out until it is prepared', async () => {
-    await ApiHelper.put(`${server.url}/z`, { b: 2 }, 't');
+    await http.put('/z', { b: 2 }, { token: 't' });
     expect(server.requests[0]!.headers['x-device-info']).toBeUndefined();
     expect(server.requests[0]!.method).toBe('PUT');
   });
 
   it('sends multipart fields and file parts named {name}.jpg without a type of their own', async () => {
     const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-    await ApiHelper.multipart(`${server.url}/m`, { photo }, 'tok', { fields: { name: 'Budi' } });
+    await http.multipart('/m', { files: { photo }, fields: { name: 'Budi' } }, { token: 'tok' });
     const request = server.requests[0]!;
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const text = request.body.toString('latin1');
@@ -52,7 +65,7 @@ describe('ApiHelper headers', () => {
   });
 });
 
-describe('ApiHelper answers', () => {
+describe('ApiClient answers', () => {
   it('decodes the body in the named character set, Latin-1 when none or unknown', async () => {
     const latin = Buffer.from('{"message":"Caf\xe9"}', 'latin1');
     for (const type of [
@@ -64,10 +77,10 @@ describe('ApiHelper answers', () => {
         res.writeHead(200, { 'Content-Type': type });
         res.end(latin);
       });
-      expect(ApiHelper.decode(await ApiHelper.get(`${server.url}/l`))).toEqual({ message: 'Café' });
+      expect(decodeBody(await http.get('/l', { signal }))).toEqual({ message: 'Café' });
     }
     server.handle((_, res) => sendJson(res, 200, { message: 'Kopi ☕' }));
-    expect(ApiHelper.decode(await ApiHelper.get(`${server.url}/u`))).toEqual({ message: 'Kopi ☕' });
+    expect(decodeBody(await http.get('/u', { signal }))).toEqual({ message: 'Kopi ☕' });
   });
 
   it('treats malformed UTF-8 as an error, an HTML page or an empty body as nothing', () => {
@@ -82,19 +95,14 @@ describe('ApiHelper answers', () => {
       contentType: 'text/html',
       body: new TextEncoder().encode('<h1>Bad Gateway</h1>'),
     };
-    expect(ApiHelper.decode(html)).toBeUndefined();
-    expect(ApiHelper.decode({ status: 200, contentType: null, body: new Uint8Array() })).toBeUndefined();
+    expect(decodeBody(html)).toBeUndefined();
+    expect(decodeBody({ status: 200, contentType: null, body: new Uint8Array() })).toBeUndefined();
   });
 
-  it('gives up after the time limit', async () => {
-    const saved = timeLimits.request;
-    timeLimits.request = 150;
+  it('gives up after its time limit', async () => {
+    const quick = new ApiClient({ limits: { request: 150 }, baseUrl: server.url });
     server.handle(() => undefined); // accepts, never answers
-    try {
-      await expect(ApiHelper.get(`${server.url}/slow`)).rejects.toBeInstanceOf(RequestTimeoutError);
-    } finally {
-      timeLimits.request = saved;
-    }
+    await expect(quick.get('/slow', { signal })).rejects.toBeInstanceOf(RequestTimeoutError);
   });
 
   it('abandons a read whose lifetime ends: the connection closes before any answer', async () => {
@@ -102,7 +110,7 @@ describe('ApiHelper answers', () => {
     const serverSawClose = new Promise<void>((resolve) => (closed = resolve));
     server.handle((_, response) => response.on('close', closed)); // accepts, never answers
     const lifetime = new AbortController();
-    const read = ApiHelper.get(`${server.url}/orders`, 'tok', lifetime.signal);
+    const read = http.get('/orders', { token: 'tok', signal: lifetime.signal });
     await expect.poll(() => server.requests.length).toBe(1);
     lifetime.abort();
     await expect(read).rejects.toBeInstanceOf(TransportError);
@@ -111,21 +119,38 @@ describe('ApiHelper answers', () => {
 
   it('reports a refused or reset connection as a transport error', async () => {
     server.handle((req, res) => res.socket?.destroy());
-    await expect(ApiHelper.get(`${server.url}/reset`)).rejects.toBeInstanceOf(TransportError);
-    await expect(ApiHelper.get('http://127.0.0.1:9/closed')).rejects.toBeInstanceOf(TransportError);
+    await expect(http.get('/reset', { signal })).rejects.toBeInstanceOf(TransportError);
+    await expect(http.get('http://127.0.0.1:9/closed', { signal })).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it("takes the device host's own answer for a back office out of reach as the failure it stands for", async () => {
+    for (const [status, gateway, expected] of [
+      [502, 'unreachable', TransportError],
+      [504, 'timeout', RequestTimeoutError],
+    ] as const) {
+      server.handle((_, res) => {
+        res.writeHead(status, { 'Content-Type': 'application/json', 'X-Brevon-Gateway': gateway });
+        res.end('{"message":"Tidak ada koneksi ke server"}');
+      });
+      await expect(http.get('/device', { signal }), gateway).rejects.toBeInstanceOf(expected);
+      await expect(http.multipart('/customers', { files: {} }, {}), gateway).rejects.toBeInstanceOf(expected);
+    }
+    // a 502 of the back office itself, or of a proxy of its own, stays an answer the app reads
+    server.handle((_, res) => sendJson(res, 502, { message: 'Bad gateway' }));
+    expect((await http.get('/device', { signal })).status).toBe(502);
   });
 
   it('bytes yields the body of a 2xx answer only', async () => {
     server.handle((req, res) => {
-      res.writeHead(req.url === '/ok' ? 200 : 404);
+      res.writeHead(req.url === '/api/ok' ? 200 : 404);
       res.end(Buffer.from([1, 2, 3]));
     });
-    expect(await ApiHelper.bytes(`${server.url}/ok`)).toEqual(new Uint8Array([1, 2, 3]));
-    expect(await ApiHelper.bytes(`${server.url}/missing`)).toBeNull();
+    expect(await http.bytes('/ok', { signal })).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await http.bytes('/missing', { signal })).toBeNull();
   });
 });
 
-describe('ApiHelper.messageOf', () => {
+describe('messageOf', () => {
   it.each([
     ['first error wins over message', { errors: { pin: ['PIN salah', 'lagi'] }, message: 'm' }, 'PIN salah'],
     ['error as text', { errors: { code: 'Kode kedaluwarsa' } }, 'Kode kedaluwarsa'],
@@ -138,7 +163,7 @@ describe('ApiHelper.messageOf', () => {
     ['errors not a map', { errors: ['a'], message: 'M' }, 'M'],
     ['an odd first error', { errors: { pin: [{ code: 1 }] }, message: 'M' }, 'M'],
   ])('%s', (_, body, expected) => {
-    expect(ApiHelper.messageOf(body, 'fallback')).toBe(expected);
+    expect(messageOf(body, 'fallback')).toBe(expected);
   });
 
   it.each([
@@ -147,6 +172,6 @@ describe('ApiHelper.messageOf', () => {
     [{ message: 'Ditolak' }, undefined],
     [{ errors: { name: 'Nama wajib diisi' } }, 'name'],
   ])('names the field of the shown refusal: %j → %s', (body, field) => {
-    expect(ApiHelper.fieldOf(body)).toBe(field);
+    expect(fieldOf(body)).toBe(field);
   });
 });

@@ -1,6 +1,6 @@
 import { asBool, asDate, asInt, asMap, asString } from '../../core/coerce';
 
-export interface ChemicalFields {
+export interface MaterialFields {
   readonly id?: number;
   readonly name?: string;
   readonly unit?: string;
@@ -9,8 +9,8 @@ export interface ChemicalFields {
   readonly isLow?: boolean;
 }
 
-/** One material of the outlet's chemicals inventory; the server keeps its stock. */
-export class Chemical {
+/** One material of the outlet's materials inventory; the server keeps its stock. */
+export class Material {
   readonly id: number | undefined;
   readonly name: string | undefined;
   /** "gr" unless the server names another. */
@@ -22,7 +22,7 @@ export class Chemical {
   /** The stock is running low. */
   readonly isLow: boolean;
 
-  constructor(fields: ChemicalFields = {}) {
+  constructor(fields: MaterialFields = {}) {
     this.id = fields.id;
     this.name = fields.name;
     this.unit = fields.unit ?? 'gr';
@@ -31,9 +31,9 @@ export class Chemical {
     this.isLow = fields.isLow ?? false;
   }
 
-  static fromMap(map: unknown): Chemical {
+  static fromMap(map: unknown): Material {
     const m = asMap(map) ?? {};
-    return new Chemical({
+    return new Material({
       id: asInt(m.id),
       name: asString(m.name),
       unit: asString(m.unit),
@@ -44,7 +44,7 @@ export class Chemical {
   }
 }
 
-export interface ChemicalUsageFields {
+export interface MaterialUsageFields {
   readonly time?: Date;
   readonly material?: string;
   readonly qtyLabel?: string;
@@ -54,7 +54,7 @@ export interface ChemicalUsageFields {
 }
 
 /** One recorded use of a material. */
-export class ChemicalUsage {
+export class MaterialUsage {
   readonly time: Date | undefined;
   readonly material: string | undefined;
   /** The amount as the server words it. */
@@ -63,7 +63,7 @@ export class ChemicalUsage {
   readonly orderNumber: string | undefined;
   readonly note: string | undefined;
 
-  constructor(fields: ChemicalUsageFields = {}) {
+  constructor(fields: MaterialUsageFields = {}) {
     this.time = fields.time;
     this.material = fields.material;
     this.qtyLabel = fields.qtyLabel;
@@ -72,9 +72,9 @@ export class ChemicalUsage {
     this.note = fields.note;
   }
 
-  static fromMap(map: unknown): ChemicalUsage {
+  static fromMap(map: unknown): MaterialUsage {
     const m = asMap(map) ?? {};
-    return new ChemicalUsage({
+    return new MaterialUsage({
       time: asDate(m.time),
       material: asString(m.material),
       qtyLabel: asString(m.qty_label),

@@ -1,10 +1,9 @@
 import { asMap, asString } from '../../core/coerce';
 import type { Result } from '../../core/result';
-import { apiUrl } from '../http/api-config';
-import { ApiHelper } from '../http/api-helper';
+import type { ApiClient } from '../http/api-client';
 import { RemoteGuard } from '../http/remote-guard';
-import { SessionLocalDatasource } from '../local/session-local-datasource';
-import { Chemical, ChemicalUsage } from '../records/chemical';
+import type { SessionLocalDatasource } from '../local/session-local-datasource';
+import { Material, MaterialUsage } from '../records/material';
 
 export interface UsageRequest {
   readonly materialId: number;
@@ -15,26 +14,31 @@ export interface UsageRequest {
 }
 
 /** The outlet's materials, today's recorded usage, and recording a new one. */
-export class ChemicalRemoteDatasource extends RemoteGuard {
-  constructor(private readonly sessionLocal = new SessionLocalDatasource()) {
-    super();
+export class MaterialRemoteDatasource extends RemoteGuard {
+  constructor(
+    http: ApiClient,
+    private readonly sessionLocal: SessionLocalDatasource,
+  ) {
+    super(http);
   }
 
-  list(lifetime?: AbortSignal): Promise<Result<Chemical[]>> {
+  list(lifetime: AbortSignal): Promise<Result<Material[]>> {
     return this.request(
       'materials',
       'Gagal memuat bahan',
-      async () => ApiHelper.get(apiUrl('/materials'), await this.sessionLocal.getToken(), lifetime),
-      (answer) => this.dataList(answer).map(Chemical.fromMap),
+      async () =>
+        this.http.get('/materials', { token: await this.sessionLocal.getToken(), signal: lifetime }),
+      (answer) => this.dataList(answer).map(Material.fromMap),
     );
   }
 
-  today(lifetime?: AbortSignal): Promise<Result<ChemicalUsage[]>> {
+  today(lifetime: AbortSignal): Promise<Result<MaterialUsage[]>> {
     return this.request(
       'materials.today',
       'Gagal memuat pemakaian hari ini',
-      async () => ApiHelper.get(apiUrl('/materials/usage'), await this.sessionLocal.getToken(), lifetime),
-      (answer) => this.dataList(answer).map(ChemicalUsage.fromMap),
+      async () =>
+        this.http.get('/materials/usage', { token: await this.sessionLocal.getToken(), signal: lifetime }),
+      (answer) => this.dataList(answer).map(MaterialUsage.fromMap),
     );
   }
 
@@ -47,8 +51,7 @@ export class ChemicalRemoteDatasource extends RemoteGuard {
     return this.request(
       'materials.usage',
       'Gagal mencatat pemakaian',
-      async () =>
-        ApiHelper.post(apiUrl('/materials/usage'), body, { token: await this.sessionLocal.getToken() }),
+      async () => this.http.post('/materials/usage', body, { token: await this.sessionLocal.getToken() }),
       // Recorded: an answer without its data object still is, so it must not read as a failure.
       (answer) => asString(asMap(asMap(answer)?.data)?.message) ?? 'Pemakaian dicatat.',
       { endsNoSession: true },
