@@ -48,6 +48,8 @@ export function checkpointInBackground(
   return async () => {
     if (worker.threadId === -1) return;
     const ended = new Promise((resolve) => worker.once('exit', resolve));
+    // held while it stops: a process left waiting on nothing else would exit before the close ends
+    worker.ref();
     worker.postMessage('stop');
     await ended;
   };
