@@ -5,6 +5,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import { kebabCaseFileNames } from './eslint/kebab-case-file-names.js';
+import { noLiteralColours } from './eslint/literal-colours.js';
 
 /** Browser functions with a side effect, and what the app's code uses instead. */
 const RAW_SIDE_EFFECTS = [
@@ -86,6 +87,14 @@ export default tseslint.config(
     files: ['src/**/*'],
     plugins: { brevon: { rules: { 'kebab-case-file-names': kebabCaseFileNames } } },
     rules: { 'brevon/kebab-case-file-names': 'error' },
+  },
+  {
+    // A colour is written once, in the palette; the app's code names it (eslint/check-css-colours.js
+    // holds the style sheets to the same).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme.ts', 'src/**/*.test.{ts,tsx}', 'src/test-support/**'],
+    plugins: { palette: { rules: { 'no-literal-colours': noLiteralColours } } },
+    rules: { 'palette/no-literal-colours': 'error' },
   },
   {
     // Screens and the kit reach time, the network and storage only through the program's own

@@ -1,0 +1,68 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+import { literalColoursInCss } from './literal-colours.js';
+
+const eslint = new ESLint();
+
+/** The rules `npm run lint` reports for `code` as the file at `path` (which need not exist). */
+async function lintProbe(path: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path });
+  return result!.messages.map((m) => m.ruleId ?? m.message);
+}
+
+describe('colours come from the palette', () => {
+  const probe = 'src/features/pos/colour-probe.tsx';
+
+  it.each([
+    ['a hex value', `export const gold = '#F3D9A4';`],
+    ['a short hex value', `export const style = { color: '#fff' };`],
+    ['rgb()', `export const style = { boxShadow: '0 1px 3px rgba(0, 0, 0, 0.25)' };`],
+    ['hsl()', 'export const tint = `hsl(30 50% 50%)`;'],
+    ['a colour keyword', `export const ink = 'white';`],
+    ['a keyword inside a style value', `export const style = { border: '1px solid black' };`],
+    ['a keyword as a colour prop', `export const spinner = <svg fill="red" />;`],
+  ])('refuses %s in the app code', async (_, code) => {
+    expect(await lintProbe(probe, code)).toEqual(['palette/no-literal-colours']);
+  });
+
+  it.each([
+    [
+      'the palette by name',
+      `import { AppColors } from '../../ui/theme';\nexport const c = AppColors.onFill;`,
+    ],
+    ['a custom property', `export const style = { color: 'var(--color-ink)' };`],
+    [
+      'the see-through keywords',
+      `export const style = { background: 'transparent', color: 'currentColor' };`,
+    ],
+    [
+      'numbers and words that only look alike',
+      "export const label = (n: number) => `Pesanan #${n}`, ws = 'nowrap';",
+    ],
+  ])('accepts %s', async (_, code) => {
+    expect(await lintProbe(probe, code)).toEqual([]);
+  });
+
+  it('lets the palette itself write colours', async () => {
+    expect(await lintProbe('src/ui/theme.ts', `export const PALETTE = { ink: '#1F1F1F' };`)).toEqual([]);
+  });
+
+  it('finds every literal colour of a style sheet, by line, and none in selectors or comments', () => {
+    const css = [
+      '/* the bar: #fff on ink */',
+      '.bar { color: #fff; background: var(--color-ink); }',
+      '.white:hover {',
+      '  box-shadow: 0 1px 3px rgba(0, 0, 0, 0.25);',
+      '  white-space: nowrap;',
+      '  border: 1px solid Black',
+      '}',
+      '@media (max-width: 1100px) { .bar { outline: 2px solid hsl(0 0% 0%); } }',
+    ].join('\n');
+    expect(literalColoursInCss(css)).toEqual([
+      { line: 2, colour: '#fff' },
+      { line: 4, colour: 'rgba(' },
+      { line: 6, colour: 'Black' },
+      { line: 8, colour: 'hsl(' },
+    ]);
+  });
+});
