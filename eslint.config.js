@@ -128,20 +128,25 @@ export default tseslint.config(
 );
 
 /**
- * A feature opens another feature's pages and dialogs and runs its flows, but never reaches into its
- * state holders or state files; what two features share lives in features/shared.
+ * Features meet through their front doors: a feature opens of another only what that one's
+ * `index.ts` gives (pages, dialogs, flows), never its other files. What features share lives in
+ * features/shared, which sits below them all and opens none of them.
  */
 function featureZones() {
   const features = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
     .filter((entry) => entry.isDirectory() && entry.name !== 'shared')
     .map((entry) => entry.name);
-  return features.map((feature) => ({
-    target: `./src/features/${feature}`,
-    from: features
+  const frontDoors = features.flatMap((feature) =>
+    features
       .filter((other) => other !== feature)
-      .map((other) => `./src/features/${other}/**/*-{bloc,state}.ts`),
-    message: `src/features/${feature} may not use another feature's state holders or state; share them through src/features/shared.`,
-  }));
+      .map((other) => ({
+        target: `./src/features/${feature}`,
+        from: `./src/features/${other}`,
+        except: ['./index.ts'],
+        message: `src/features/${feature} opens src/features/${other} only through its front door, src/features/${other}/index.ts.`,
+      })),
+  );
+  return frontDoors;
 }
 
 /** A zone forbidding the files of `folder` to import from the folders `above`. */

@@ -66,3 +66,27 @@ describe('colours come from the palette', () => {
     ]);
   });
 });
+
+describe('features meet through their front doors', () => {
+  const probe = 'src/features/pos/front-door-probe.ts';
+
+  it.each([
+    ['a file of another feature', `export { PrioBadge } from '../customer/prio-badge';`],
+    ['a state holder of another feature', `export { CustomerBloc } from '../customer/customer-bloc';`],
+    [
+      'a page of another feature, loaded on demand',
+      `export const page = () => import('../history/history-page');`,
+    ],
+  ])('refuses %s', async (_, code) => {
+    expect(await lintProbe(probe, code)).toContain('import-x/no-restricted-paths');
+  });
+
+  it('opens what a feature gives at its front door', async () => {
+    const code = `export { PrioBadge, loadCustomersPage } from '../customer';\nexport { CartStatus } from '../shared/cart-state';`;
+    expect(await lintProbe(probe, code)).toEqual([]);
+  });
+
+  it('lets a feature use its own files', async () => {
+    expect(await lintProbe(probe, `export { CartBloc } from './cart-bloc';`)).toEqual([]);
+  });
+});

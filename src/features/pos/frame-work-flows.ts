@@ -1,9 +1,7 @@
 import type { CatalogData } from '../../data/records/catalog';
 import type { PosFrame } from './pos-session';
 import { printChecker } from '../shared/checker-print-flow';
-import { startAndPrintChecker } from '../work/start-and-print-checker-flow';
-import { WorkActions } from '../work/work-actions';
-import type { WorkFlows } from '../work/work-section';
+import { type WorkFlows, WorkActions, startAndPrintChecker } from '../work';
 
 /** The work section's flows on the POS frame: its session prints, its cart and saved orders follow. */
 export function frameWorkFlows(

@@ -5,6 +5,8 @@ import type { FingerprintSettings } from '../../data/records/device';
 import type { Order } from '../../data/records/order';
 import type { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import type { ScreenContext } from '../../ui/screen-context';
+import { loadClosingPage } from '../closing';
+import { loadPaymentPage } from '../payment';
 import {
   printChecker as printOrderChecker,
   reprintCheckerPerJob as reprintJobCheckers,
@@ -21,7 +23,7 @@ export async function openPayment(
   _session: PosSession,
 ): Promise<boolean> {
   // The receipt needs nothing of the session: the server prints the cashier's name on it.
-  const { PaymentPage } = await import('../payment/payment-page');
+  const { PaymentPage } = await loadPaymentPage();
   if (!ctx.mounted) return false;
   return (await ctx.push<boolean>(createElement(PaymentPage, { order, catalog }))) === true;
 }
@@ -64,7 +66,7 @@ export async function openShiftClosing(
   _catalog: CatalogData,
   session: PosSession,
 ): Promise<string | undefined> {
-  const { ClosingPage } = await import('../closing/closing-page');
+  const { ClosingPage } = await loadClosingPage();
   if (!ctx.mounted) return undefined;
   return ctx.push<string>(
     createElement(ClosingPage, {

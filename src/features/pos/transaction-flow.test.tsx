@@ -8,6 +8,7 @@ import { Customer } from '../../data/records/customer';
 import { Employee } from '../../data/records/employee';
 import { Order } from '../../data/records/order';
 import type { ScreenContext } from '../../ui/screen-context';
+import { loadPaymentPage } from '../payment';
 import { CartBloc, type CartOrders } from './cart-bloc';
 import { CartLine, CartStatus } from '../shared/cart-state';
 import { CatalogBloc } from './catalog-bloc';
@@ -111,7 +112,7 @@ const withLine = (cart: CartBloc) =>
   cart.add({ type: 'CartAddLine', line: new CartLine({ key: 'new-1', item: haircut, qty: 1 }) });
 
 // The payment screen loads on demand: loaded once here, opening it takes no longer than a tick.
-beforeAll(() => import('../payment/payment-page'));
+beforeAll(() => loadPaymentPage());
 describe('the transaction screen reacting to the cart', () => {
   it('reports saved changes, cancellations and requests, reloading the saved orders each time', async () => {
     const order = savedOrder();

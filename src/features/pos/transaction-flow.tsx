@@ -4,6 +4,7 @@ import type { Customer } from '../../data/records/customer';
 import type { Order } from '../../data/records/order';
 import type { ScreenContext } from '../../ui/screen-context';
 import { lineLocks, prioAdmissionMessage, stockAdmissionMessage } from './cart-rules';
+import { loadCustomerDialog } from '../customer';
 import { type CartLine, type CartState, CartStatus } from '../shared/cart-state';
 import {
   openPayment,
@@ -12,7 +13,7 @@ import {
   reprintCheckerPerJob,
   startCancellation,
 } from './hand-overs';
-import { startAndPrintChecker } from '../work/start-and-print-checker-flow';
+import { startAndPrintChecker } from '../work';
 import { startsWork } from './order-panel-rules';
 import { closeShift } from './shift-closing-flow';
 import { type PosFrame, loadedCatalog } from './pos-session';
@@ -68,7 +69,7 @@ export async function editLine(c: Counter, line: CartLine): Promise<void> {
 
 /** Chooses the order's customer, or a walk-in guest by name. */
 export async function pickCustomer(c: Counter): Promise<void> {
-  const { showCustomerDialog } = await import('../customer/customer-dialog');
+  const { showCustomerDialog } = await loadCustomerDialog();
   const pick = await showCustomerDialog(c.ctx, catalogOf(c), { allowGuest: true });
   if (!pick || !c.ctx.mounted) return;
   const cart = c.frame.cart;
@@ -87,7 +88,7 @@ export async function pickCustomer(c: Counter): Promise<void> {
 /** The customer's detail; read-only while an order is open, else it may pick that customer again. */
 export async function showCustomerDetail(c: Counter, customer: Customer): Promise<void> {
   const readOnly = c.frame.cart.state.order !== undefined;
-  const { showCustomerDialog } = await import('../customer/customer-dialog');
+  const { showCustomerDialog } = await loadCustomerDialog();
   const pick = await showCustomerDialog(c.ctx, catalogOf(c), {
     showDetailOf: customer,
     readOnly,
