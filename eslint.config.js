@@ -146,7 +146,12 @@ function featureZones() {
         message: `src/features/${feature} opens src/features/${other} only through its front door, src/features/${other}/index.ts.`,
       })),
   );
-  return frontDoors;
+  const shared = {
+    target: './src/features/shared',
+    from: features.map((feature) => `./src/features/${feature}`),
+    message: 'src/features/shared sits below the features and must not import them.',
+  };
+  return [...frontDoors, shared];
 }
 
 /** A zone forbidding the files of `folder` to import from the folders `above`. */

@@ -81,6 +81,13 @@ describe('features meet through their front doors', () => {
     expect(await lintProbe(probe, code)).toContain('import-x/no-restricted-paths');
   });
 
+  it('keeps features/shared below every feature, front doors included', async () => {
+    const code = `export { openPrinterSettings } from '../printer';`;
+    expect(await lintProbe('src/features/shared/front-door-probe.ts', code)).toEqual([
+      'import-x/no-restricted-paths',
+    ]);
+  });
+
   it('opens what a feature gives at its front door', async () => {
     const code = `export { PrioBadge, loadCustomersPage } from '../customer';\nexport { CartStatus } from '../shared/cart-state';`;
     expect(await lintProbe(probe, code)).toEqual([]);

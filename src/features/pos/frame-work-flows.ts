@@ -1,5 +1,6 @@
 import type { CatalogData } from '../../data/records/catalog';
 import type { PosFrame } from './pos-session';
+import { openPrinterSettings } from '../printer';
 import { printChecker } from '../shared/checker-print-flow';
 import { type WorkFlows, WorkActions, startAndPrintChecker } from '../work';
 
@@ -15,7 +16,10 @@ export function frameWorkFlows(
     cancel: (ctx, order, job, approverIds) => actions.cancel(ctx, order, job, approverIds),
     reprint: async (ctx, order, job) => {
       if (order.id !== undefined) {
-        await printChecker(ctx, frame.session, order.id, order.customerPhone, { jobId: job.id });
+        await printChecker(ctx, frame.session, order.id, order.customerPhone, {
+          openSettings: openPrinterSettings,
+          jobId: job.id,
+        });
       }
     },
     refresh: (order) => {

@@ -7,6 +7,7 @@ import type { FingerprintService } from '../../services/fingerprint/fingerprint-
 import type { ScreenContext } from '../../ui/screen-context';
 import { loadClosingPage } from '../closing';
 import { loadPaymentPage } from '../payment';
+import { openPrinterSettings } from '../printer';
 import {
   printChecker as printOrderChecker,
   reprintCheckerPerJob as reprintJobCheckers,
@@ -35,12 +36,14 @@ export async function printChecker(
   orderId: number | undefined,
   customerPhone: string | undefined,
 ): Promise<void> {
-  if (orderId !== undefined) await printOrderChecker(ctx, session, orderId, customerPhone);
+  if (orderId !== undefined) {
+    await printOrderChecker(ctx, session, orderId, customerPhone, { openSettings: openPrinterSettings });
+  }
 }
 
 /** Prints again one checker per barber job of the order. */
 export function reprintCheckerPerJob(ctx: ScreenContext, session: PosSession, order: Order): Promise<void> {
-  return reprintJobCheckers(ctx, session, order);
+  return reprintJobCheckers(ctx, session, order, openPrinterSettings);
 }
 
 /**
