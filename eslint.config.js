@@ -89,7 +89,7 @@ export default tseslint.config(
     rules: { 'brevon/kebab-case-file-names': 'error' },
   },
   {
-    // A colour is written once, in the palette; the app's code names it (eslint/check-css-colours.js
+    // A colour is written once, in the palette; the app's code names it (eslint/check-style-sheets.js
     // holds the style sheets to the same).
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/ui/theme.ts', 'src/**/*.test.{ts,tsx}', 'src/test-support/**'],

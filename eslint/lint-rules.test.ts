@@ -1,5 +1,6 @@
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { crossFeatureComposes } from './feature-composes.js';
 import { literalColoursInCss } from './literal-colours.js';
 
 const eslint = new ESLint();
@@ -91,6 +92,21 @@ describe('features meet through their front doors', () => {
   it('opens what a feature gives at its front door', async () => {
     const code = `export { PrioBadge, loadCustomersPage } from '../customer';\nexport { CartStatus } from '../shared/cart-state';`;
     expect(await lintProbe(probe, code)).toEqual([]);
+  });
+
+  it('refuses a style sheet composing from another feature, and accepts its own, src/ui and shared', () => {
+    const css = [
+      ".layout { composes: layout from '../fingerprint/supervisor-dialog.module.css'; }",
+      ".list { composes: fadeBlock from '../../ui/scroll-fade.module.css'; }",
+      ".row { composes: row from './open-order-card.module.css'; }",
+      ".sheet { composes: sheet from '../shared/receipt-preview.module.css'; }",
+      '.card { composes: card from "../customer/customer-dialog.module.css"; }',
+    ].join('\n');
+    expect(crossFeatureComposes('src/features/work/probe.module.css', css)).toEqual([
+      { line: 1, source: '../fingerprint/supervisor-dialog.module.css' },
+      { line: 5, source: '../customer/customer-dialog.module.css' },
+    ]);
+    expect(crossFeatureComposes('src/ui/probe.module.css', css)).toEqual([]);
   });
 
   it('lets a feature use its own files', async () => {
