@@ -36,7 +36,7 @@ export function namedColour(value) {
 
 /** Style properties and component props whose value is (or carries) a colour. */
 const COLOUR_KEY =
-  /^(?:color|colou?r|background|background-?color|border|border-?\w*-?colou?r|outline|outline-?color|fill|stroke|box-?shadow|text-?shadow|foreground|caret-?color|accent-?color)$/i;
+  /^(?:colou?r|background(?:-?color)?|border(?:-?\w+)*|outline(?:-?color)?|fill|stroke|(?:box|text)-?shadow|foreground|(?:caret|accent)-?color)$/i;
 
 /**
  * The literal colours of a style sheet: `{ line, colour }` for each declaration value that writes
