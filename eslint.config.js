@@ -5,6 +5,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import { kebabCaseFileNames } from './eslint/kebab-case-file-names.js';
+import { noLiteralColours } from './eslint/literal-colours.js';
 
 /** Browser functions with a side effect, and what the app's code uses instead. */
 const RAW_SIDE_EFFECTS = [
@@ -88,6 +89,14 @@ export default tseslint.config(
     rules: { 'brevon/kebab-case-file-names': 'error' },
   },
   {
+    // A colour is written once, in the palette; the app's code names it (eslint/check-style-sheets.js
+    // holds the style sheets to the same).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme.ts', 'src/**/*.test.{ts,tsx}', 'src/test-support/**'],
+    plugins: { palette: { rules: { 'no-literal-colours': noLiteralColours } } },
+    rules: { 'palette/no-literal-colours': 'error' },
+  },
+  {
     // Screens and the kit reach time, the network and storage only through the program's own
     // timers (core/clock.ts), HTTP client (data/http/api-client.ts) and key-value store
     // (data/local/key-value-store.ts), which tests replace.
@@ -149,20 +158,30 @@ export default tseslint.config(
 );
 
 /**
- * A feature opens another feature's pages and dialogs and runs its flows, but never reaches into its
- * state holders or state files; what two features share lives in features/shared.
+ * Features meet through their front doors: a feature opens of another only what that one's
+ * `index.ts` gives (pages, dialogs, flows), never its other files. What features share lives in
+ * features/shared, which sits below them all and opens none of them.
  */
 function featureZones() {
   const features = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
     .filter((entry) => entry.isDirectory() && entry.name !== 'shared')
     .map((entry) => entry.name);
-  return features.map((feature) => ({
-    target: `./src/features/${feature}`,
-    from: features
+  const frontDoors = features.flatMap((feature) =>
+    features
       .filter((other) => other !== feature)
-      .map((other) => `./src/features/${other}/**/*-{bloc,state}.ts`),
-    message: `src/features/${feature} may not use another feature's state holders or state; share them through src/features/shared.`,
-  }));
+      .map((other) => ({
+        target: `./src/features/${feature}`,
+        from: `./src/features/${other}`,
+        except: ['./index.ts'],
+        message: `src/features/${feature} opens src/features/${other} only through its front door, src/features/${other}/index.ts.`,
+      })),
+  );
+  const shared = {
+    target: './src/features/shared',
+    from: features.map((feature) => `./src/features/${feature}`),
+    message: 'src/features/shared sits below the features and must not import them.',
+  };
+  return [...frontDoors, shared];
 }
 
 /** A zone forbidding the files of `folder` to import from the folders `above`. */

@@ -24,6 +24,7 @@ export default mergeConfig(
               'host/**/*.test.ts',
               'tools/**/*.test.ts',
               'e2e/**/*.test.ts',
+              'eslint/**/*.test.ts',
             ],
           },
         },

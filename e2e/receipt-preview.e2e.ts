@@ -39,6 +39,18 @@ describe('the on-screen preview of printouts', () => {
     expect(await page.evaluate(() => document.fonts.check('12px "Courier Prime"'))).toBe(true);
     // The preview shows the texts unfolded: the accented name stays.
     await page.getByText('Andr\u00e9').first().waitFor();
+    // A long value wraps beside its label; the label keeps its words whole ("Pelanggan" on one line).
+    const labelLines = await page
+      .locator('[data-testid=receipt-preview] div:has(> span + span) > span:first-child')
+      .evaluateAll((labels) =>
+        labels.map((label) => {
+          const range = document.createRange();
+          range.selectNodeContents(label);
+          return [label.textContent, new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size];
+        }),
+      );
+    expect(labelLines.filter(([, lines]) => lines !== 1)).toEqual([]);
+    expect(labelLines).toContainEqual(['Pelanggan', 1]);
     const logos = page.getByRole('img', { name: 'Brevon' });
     await expect
       .poll(() => logos.evaluateAll((all) => all.map((img) => (img as HTMLImageElement).naturalWidth)))

@@ -26,12 +26,12 @@ function colorsOf(style: ButtonStyle, color: string | undefined) {
       return {
         bg: color ?? AppColors.primaryStrong,
         border: color ?? AppColors.primaryStrong,
-        fg: '#FFFFFF',
+        fg: AppColors.onFill,
       };
     case 'outlined':
-      return { bg: '#FFFFFF', border: color ?? AppColors.ink, fg: color ?? AppColors.ink };
+      return { bg: AppColors.surface, border: color ?? AppColors.ink, fg: color ?? AppColors.ink };
     case 'danger':
-      return { bg: color ?? AppColors.danger, border: color ?? AppColors.danger, fg: '#FFFFFF' };
+      return { bg: color ?? AppColors.danger, border: color ?? AppColors.danger, fg: AppColors.onFill };
     case 'ghost':
       return { bg: 'transparent', border: AppColors.border, fg: color ?? AppColors.ink };
   }

@@ -46,6 +46,8 @@ describe('the palette reads at 4.5:1 wherever it carries text', () => {
     ['amber on its background', AppColors.warning, AppColors.warningBg],
     ['danger text on a card', AppColors.danger, AppColors.surface],
     ['success text on a card', AppColors.success, AppColors.surface],
+    ['the Prio mark on ink', AppColors.prio, AppColors.ink],
+    ['"Tersinkron" on the ink bar', AppColors.syncDone, AppColors.ink],
     ...['open', 'paid', 'partially_refunded', 'cancelled', 'void'].map((status) => {
       const { foreground, background } = AppColors.statusColors(status);
       return [`the "${status}" badge`, foreground, background] as const;

@@ -27,6 +27,35 @@ export const PALETTE = {
   fillLight: '#F7F6F3',
   /** A pressed keypad key; the circle behind a state's icon. */
   keyHighlight: '#F1EFEA',
+  /** A border that stands out from `border`: a card under the pointer, the pairing code's boxes. */
+  borderStrong: '#D3CFC6',
+  /** The ring of a PIN dot not yet filled. */
+  dotOutline: '#8A8880',
+  /** The track of a switch that is off. */
+  switchOff: '#C9C6BF',
+  /** The edge of a warning panel on `warningBg`. */
+  warningBorder: '#F0DCA0',
+  /** A warning-coloured action under the pointer. */
+  warningHover: 'rgba(138, 101, 8, 0.1)',
+  /** Text, icons and rings on a filled ground: the ink bars, copper and red buttons. */
+  onFill: '#FFFFFF',
+  /** Secondary text on a filled ground. */
+  onFillMuted: 'rgba(255, 255, 255, 0.7)',
+  /** A light ring around a control on a filled ground. */
+  onFillOutline: 'rgba(255, 255, 255, 0.35)',
+  /** A control on a filled ground under the pointer. */
+  onFillHover: 'rgba(255, 255, 255, 0.1)',
+  /** The Prio mark, gold on ink. */
+  prio: '#F3D9A4',
+  /** The sync mark on the ink bar: a sync that failed or runs (amber), one that succeeded (green). */
+  syncPending: '#F2B705',
+  syncDone: '#8FCBA3',
+  /** What dims the page under a drawer or a page sliding in. */
+  scrim: 'rgba(20, 20, 20, 0.45)',
+  /** The shadow of what floats above the page: dialogs, notices, the drawer, a switch's knob. */
+  shadow: 'rgba(0, 0, 0, 0.24)',
+  /** The soft shadow of what lies just above the page: the receipt's paper, a panel. */
+  shadowSoft: 'rgba(0, 0, 0, 0.08)',
 } as const;
 
 /** The palette's colours, and the colours of an order status made from them. */

@@ -6,6 +6,7 @@ import type { Outlet } from '../../data/records/device';
 import { ReceiptLayout } from '../../services/printing/receipt-layout';
 import { Button } from '../../ui/button';
 import { useScreen } from '../../ui/screen-context';
+import { openPrinterSettings } from '../printer';
 import { printReceipt } from '../shared/print-flow';
 import { PREVIEW_WIDTH, ReceiptPreview } from '../shared/receipt-preview';
 import { shiftLine } from './closing-rules';
@@ -49,6 +50,7 @@ export function ClosingDoneView({ report, cashierName, outlet, deviceCode, now }
   const print = async () => {
     setPrinting(true);
     await printReceipt(ctx, lines, 'Laporan tutup kasir', {
+      openSettings: openPrinterSettings,
       reprintNote: 'Kasir sudah ditutup — laporan bisa dicetak lagi dengan “Cetak Laporan” sebelum keluar.',
     });
     if (ctx.mounted) setPrinting(false);

@@ -4,6 +4,7 @@ import { Button } from '../../ui/button';
 import { PosDialog } from '../../ui/pos-dialog';
 import { type ScreenContext, useScreen } from '../../ui/screen-context';
 import { Spinner } from '../../ui/spinner';
+import { AppColors } from '../../ui/theme';
 import styles from './camera-capture.module.css';
 
 export const CAMERA_ERROR = 'Kamera tidak bisa dibuka. Periksa izin kamera tablet.';
@@ -135,7 +136,7 @@ function CameraDialog() {
       <div className={styles.frame}>
         {(camera.state === 'opening' || (camera.state === 'live' && !camera.showing)) && (
           <div className={styles.overlay} role="status">
-            <Spinner size={32} stroke={2.6} color="#FFFFFF" />
+            <Spinner size={32} stroke={2.6} color={AppColors.onFill} />
             <p className={styles.overlayText}>{CAMERA_OPENING}</p>
           </div>
         )}

@@ -1,6 +1,6 @@
 import type { Customer } from '../../data/records/customer';
 import type { ScreenContext } from '../../ui/screen-context';
-import { showEnrollDialog } from '../fingerprint/enroll-dialog';
+import { loadEnrollDialog } from '../fingerprint';
 import { showCustomerVisits } from './customer-visits-page';
 
 // Screens of other areas that the customer dialog opens.
@@ -8,6 +8,7 @@ import { showCustomerVisits } from './customer-visits-page';
 /** Enrolls the member's fingers; true when they were saved. */
 export async function enrollCustomerFingers(ctx: ScreenContext, customer: Customer): Promise<boolean> {
   if (customer.id === undefined) return false;
+  const { showEnrollDialog } = await loadEnrollDialog();
   return showEnrollDialog(ctx, customer.name ?? '', customer.id, 'customer');
 }
 

@@ -81,7 +81,7 @@ export function DiagnosticsPage({ parts }: DiagnosticsPageProps) {
               label="Periksa ulang"
               icon={RefreshCw}
               style="ghost"
-              color="#FFFFFF"
+              color={AppColors.onFill}
               height={40}
               fontSize={14}
               busy={busy}

@@ -1,5 +1,5 @@
 import type { Customer } from '../../data/records/customer';
-import { CustomerPhoto } from '../customer/customer-photo';
+import { CustomerPhoto } from '../customer';
 import styles from './member-photo.module.css';
 
 /** The member's photo, large enough to compare with the face in front of the counter. */

@@ -12,6 +12,7 @@ import { PillChip, StatusBadge } from '../../ui/badges';
 import { PageBar } from '../../ui/page-bar';
 import { useScreen, useServices } from '../../ui/screen-context';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/state-views';
+import { openPrinterSettings } from '../printer';
 import { printReceipt } from '../shared/print-flow';
 import { showDayPicker } from './day-picker-dialog';
 import { type HistorySource, HistoryBloc, cancelledCount, paidCount } from './history-bloc';
@@ -102,7 +103,9 @@ function HistoryView({ bloc, source, catalog, clock }: HistoryViewProps) {
     if (!screen.ctx.mounted) return;
     setPrinting(false);
     if (!receipt.ok) return screen.ctx.notify(receipt.message, 'error');
-    await printReceipt(screen.ctx, ReceiptLayout.receipt(receipt.value, order.orderNumber), 'Salinan nota');
+    await printReceipt(screen.ctx, ReceiptLayout.receipt(receipt.value, order.orderNumber), 'Salinan nota', {
+      openSettings: openPrinterSettings,
+    });
   };
 
   let list;

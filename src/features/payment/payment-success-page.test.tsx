@@ -239,7 +239,8 @@ describe('PaymentSuccessPage', () => {
     const { encodes } = installPrinter({ autoReceipt: false });
     const receipts = new CountedReceipts(cashReceipt);
     const { ctx } = testScreen({ orders: receipts, printer });
-    const flow = new SaleReceiptFlow(receipts, { orderId: 42, orderNumber: 'KMG-1', lines: [], cash: true });
+    const sale = { orderId: 42, orderNumber: 'KMG-1', lines: [], cash: true };
+    const flow = new SaleReceiptFlow(receipts, sale, async () => expect.unreachable('opened the settings'));
     await act(() => Promise.all([flow.print(ctx), flow.print(ctx)]));
     expect([receipts.prints, encodes()]).toEqual([1, [true]]);
   });

@@ -8,6 +8,7 @@ import { Button } from '../../ui/button';
 import { PageBar } from '../../ui/page-bar';
 import { useScreen, useServices } from '../../ui/screen-context';
 import { useViewport } from '../../ui/use-viewport';
+import { openPrinterSettings } from '../printer';
 import { SaleReceiptFlow } from '../shared/sale-receipt-flow';
 import { PREVIEW_WIDTH, ReceiptPreview } from '../shared/receipt-preview';
 import { openLink } from './open-link';
@@ -34,12 +35,11 @@ export function PaymentSuccessPage({ result, open = openLink }: PaymentSuccessPa
   const hasCash = receipt.payments.some((payment) => payment.tendered !== undefined);
   const [flow] = useState(
     () =>
-      new SaleReceiptFlow(screen.ctx.services.orders, {
-        orderId: order.id,
-        orderNumber: order.orderNumber,
-        lines,
-        cash: hasCash,
-      }),
+      new SaleReceiptFlow(
+        screen.ctx.services.orders,
+        { orderId: order.id, orderNumber: order.orderNumber, lines, cash: hasCash },
+        openPrinterSettings,
+      ),
   );
   const [printing, setPrinting] = useState(false);
   const print = async (automatic: boolean) => {

@@ -1,7 +1,7 @@
 import { CatalogData } from '../../data/records/catalog';
 import type { Order } from '../../data/records/order';
 import type { ScreenContext } from '../../ui/screen-context';
-import { showSupervisorDialog } from '../fingerprint/supervisor-dialog';
+import { showSupervisorDialog } from '../fingerprint';
 import type { CartBloc } from './cart-bloc';
 import {
   type CancelAnswer,

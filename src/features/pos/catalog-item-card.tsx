@@ -16,14 +16,12 @@ export function stockLabel(stock: number | undefined): { text: string; tone: Sto
   return { text: `Stok ${stock}`, tone: 'muted' };
 }
 
-const PRIO_GOLD = '#F3D9A4';
-
 // The Prio chips are the same on every tile: made once, so redrawing a tile leaves them alone.
 const MEMBERSHIP_CHIP = (
-  <IconChip icon={Crown} label="Iuran Prio" background={AppColors.ink} foreground={PRIO_GOLD} />
+  <IconChip icon={Crown} label="Iuran Prio" background={AppColors.ink} foreground={AppColors.prio} />
 );
 const MONTHLY_CHIP = (
-  <IconChip icon={Crown} label="Gratis Prio" background={AppColors.ink} foreground={PRIO_GOLD} />
+  <IconChip icon={Crown} label="Gratis Prio" background={AppColors.ink} foreground={AppColors.prio} />
 );
 
 /** A card's name takes a third line where the tile has room for it. */

@@ -1,9 +1,8 @@
 import type { CatalogData } from '../../data/records/catalog';
 import type { PosFrame } from './pos-session';
+import { openPrinterSettings } from '../printer';
 import { printChecker } from '../shared/checker-print-flow';
-import { startAndPrintChecker } from '../work/start-and-print-checker-flow';
-import { WorkActions } from '../work/work-actions';
-import type { WorkFlows } from '../work/work-section';
+import { type WorkFlows, WorkActions, startAndPrintChecker } from '../work';
 
 /** The work section's flows on the POS frame: its session prints, its cart and saved orders follow. */
 export function frameWorkFlows(
@@ -17,7 +16,10 @@ export function frameWorkFlows(
     cancel: (ctx, order, job, approverIds) => actions.cancel(ctx, order, job, approverIds),
     reprint: async (ctx, order, job) => {
       if (order.id !== undefined) {
-        await printChecker(ctx, frame.session, order.id, order.customerPhone, { jobId: job.id });
+        await printChecker(ctx, frame.session, order.id, order.customerPhone, {
+          openSettings: openPrinterSettings,
+          jobId: job.id,
+        });
       }
     },
     refresh: (order) => {

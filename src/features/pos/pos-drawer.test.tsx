@@ -9,6 +9,7 @@ import { Device, Outlet } from '../../data/records/device';
 import { Employee } from '../../data/records/employee';
 import { Order } from '../../data/records/order';
 import type { ScreenContext } from '../../ui/screen-context';
+import { loadCustomersPage } from '../customer';
 import { CartBloc } from './cart-bloc';
 import { CatalogBloc } from './catalog-bloc';
 import { OpenOrdersBloc } from './open-orders-bloc';
@@ -69,7 +70,7 @@ function renderDrawer(frame: PosFrame, ctx: ScreenContext) {
 }
 
 // The drawer's pages load on demand: loaded once here, opening one takes no longer than a tick.
-beforeAll(() => import('../customer/customers-page'));
+beforeAll(() => loadCustomersPage());
 describe('POS drawer and top bar', () => {
   it('shows the header, the footer, and the open-order count only while there are open orders', async () => {
     const frame = frameWith(ownedByTest(new OpenOrdersBloc({ openOrders: async () => success([order]) })));

@@ -16,9 +16,12 @@ import { APP_VERSION } from '../../data/http/api-client';
 import { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import { BrevonLogo } from '../../ui/brand';
-import { openDiagnostics } from '../diagnostics/open-diagnostics';
-import { useLongPress } from '../diagnostics/use-long-press';
-import { openPrinterSettings } from '../printer/open-printer-settings';
+import { loadCustomersPage } from '../customer';
+import { openDiagnostics, useLongPress } from '../diagnostics';
+import { loadFingerprintPage } from '../fingerprint';
+import { loadHistoryPage } from '../history';
+import { loadMaterialUsagePage } from '../material';
+import { openPrinterSettings } from '../printer';
 import { showConfirmDialog } from '../../ui/confirm-dialog';
 import type { ScreenContext } from '../../ui/screen-context';
 import { OpenOrdersCountPill } from './open-orders-count-pill';
@@ -133,7 +136,7 @@ export function PosDrawer({ ctx, frame, onClose, onOpenSavedOrders }: PosDrawerP
 /** The history, with the catalog of this moment: its payment methods are the filters. */
 async function openHistory(ctx: ScreenContext, frame: PosFrame): Promise<void> {
   const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
-  const { HistoryPage } = await import('../history/history-page');
+  const { HistoryPage } = await loadHistoryPage();
   if (ctx.mounted) await ctx.push(<HistoryPage catalog={catalog} />);
 }
 
@@ -141,13 +144,13 @@ async function openHistory(ctx: ScreenContext, frame: PosFrame): Promise<void> {
 
 async function openMaterials(ctx: ScreenContext, frame: PosFrame): Promise<void> {
   const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
-  const { MaterialUsagePage } = await import('../material/material-usage-page');
+  const { MaterialUsagePage } = await loadMaterialUsagePage();
   if (ctx.mounted) await ctx.push(<MaterialUsagePage catalog={catalog} />);
 }
 
 async function openFingerprints(ctx: ScreenContext, frame: PosFrame): Promise<void> {
   const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
-  const { FingerprintPage } = await import('../fingerprint/fingerprint-page');
+  const { FingerprintPage } = await loadFingerprintPage();
   if (ctx.mounted) await ctx.push(<FingerprintPage catalog={catalog} />);
 }
 
@@ -158,7 +161,7 @@ async function openFingerprints(ctx: ScreenContext, frame: PosFrame): Promise<vo
 async function openCustomers(ctx: ScreenContext, frame: PosFrame): Promise<void> {
   const editing = frame.cart.state.order !== undefined;
   const catalog = loadedCatalog(frame.catalog.state) ?? CatalogData.empty;
-  const { CustomersPage } = await import('../customer/customers-page');
+  const { CustomersPage } = await loadCustomersPage();
   if (!ctx.mounted) return;
   const customer = await ctx.push<Customer>(<CustomersPage readOnly={editing} catalog={catalog} />);
   if (!customer || editing) return;

@@ -3,7 +3,7 @@ import type { CatalogData } from '../../data/records/catalog';
 import { useServices } from '../../ui/screen-context';
 import type { AppServices } from '../../ui/services-context';
 import { LoadingView } from '../../ui/state-views';
-import { PinLoginPage } from '../auth/pin-login-page';
+import { PinLoginPage } from '../auth';
 import { CartBloc } from './cart-bloc';
 import { draftOwner } from './cart-draft';
 import { CatalogBloc } from './catalog-bloc';

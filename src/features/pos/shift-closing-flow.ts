@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { CatalogData } from '../../data/records/catalog';
 import type { ScreenContext } from '../../ui/screen-context';
+import { loadClosingPage } from '../closing';
 import { type PosFrame, type PosSession, loadedCatalog } from './pos-session';
 
 /**
@@ -26,7 +27,7 @@ export async function closeShift(ctx: ScreenContext, frame: PosFrame): Promise<v
  * answer is the number of an unpaid order the cashier chose to settle first, or nothing.
  */
 async function openShiftClosing(ctx: ScreenContext, session: PosSession): Promise<string | undefined> {
-  const { ClosingPage } = await import('../closing/closing-page');
+  const { ClosingPage } = await loadClosingPage();
   if (!ctx.mounted) return undefined;
   return ctx.push<string>(
     createElement(ClosingPage, {

@@ -3,10 +3,9 @@ import { useBloc } from '../../core/use-bloc';
 import { useOnline } from '../../services/use-online';
 import { useServices } from '../../ui/screen-context';
 import { Spinner } from '../../ui/spinner';
+import { AppColors } from '../../ui/theme';
 import type { CatalogBloc, CatalogState } from './catalog-bloc';
 import styles from './pos-top-bar.module.css';
-
-export const SYNC_YELLOW = '#F2B705';
 
 export type SyncMark = 'offline' | 'syncing' | 'failed' | 'synced';
 
@@ -51,7 +50,7 @@ export function SyncIndicator({ bloc }: { bloc: CatalogBloc }) {
   const view = useBloc(bloc, (state) => syncView(online, state));
   const mark =
     view.mark === 'syncing' ? (
-      <Spinner size={14} stroke={2} color={SYNC_YELLOW} label="Sinkronisasi katalog" />
+      <Spinner size={14} stroke={2} color={AppColors.syncPending} label="Sinkronisasi katalog" />
     ) : (
       <span className={`${styles.dot} ${styles[view.mark]}`} aria-hidden />
     );

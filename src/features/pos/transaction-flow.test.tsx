@@ -8,6 +8,7 @@ import { Customer } from '../../data/records/customer';
 import { Employee } from '../../data/records/employee';
 import { Order } from '../../data/records/order';
 import type { ScreenContext } from '../../ui/screen-context';
+import { loadPaymentPage } from '../payment';
 import { CartBloc, type CartOrders } from './cart-bloc';
 import { CartLine } from '../shared/cart-state';
 import { CatalogBloc } from './catalog-bloc';
@@ -124,7 +125,7 @@ const withLine = (cart: CartBloc) =>
   cart.add({ type: 'CartAddLine', line: new CartLine({ key: 'new-1', item: haircut, qty: 1 }) });
 
 // The payment screen loads on demand: loaded once here, opening it takes no longer than a tick.
-beforeAll(() => import('../payment/payment-page'));
+beforeAll(() => loadPaymentPage());
 describe('the presses of the transaction screen', () => {
   it('a save of an open order reports the saved changes and reloads the saved orders', async () => {
     const order = savedOrder();

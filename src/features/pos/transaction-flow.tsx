@@ -6,11 +6,14 @@ import type { Order } from '../../data/records/order';
 import type { Failure } from '../../core/result';
 import type { ScreenContext } from '../../ui/screen-context';
 import { lineLocks, prioAdmissionMessage, stockAdmissionMessage } from './cart-rules';
+import { loadCustomerDialog } from '../customer';
+import { loadPaymentPage } from '../payment';
+import { openPrinterSettings } from '../printer';
 import type { CartLine } from '../shared/cart-state';
 import { printChecker, reprintCheckerPerJob } from '../shared/checker-print-flow';
 import { cancelOrder as cancelOpenOrder } from './cancel-order-flow';
 import { prepareFingerprintReader } from './prepare-fingerprint-reader';
-import { startAndPrintChecker } from '../work/start-and-print-checker-flow';
+import { startAndPrintChecker } from '../work';
 import { startsWork } from './order-panel-rules';
 import { closeShift } from './shift-closing-flow';
 import { type PosFrame, loadedCatalog } from './pos-session';
@@ -66,7 +69,7 @@ export async function editLine(c: Counter, line: CartLine): Promise<void> {
 
 /** Chooses the order's customer, or a walk-in guest by name. */
 export async function pickCustomer(c: Counter): Promise<void> {
-  const { showCustomerDialog } = await import('../customer/customer-dialog');
+  const { showCustomerDialog } = await loadCustomerDialog();
   const pick = await showCustomerDialog(c.ctx, catalogOf(c), { allowGuest: true });
   if (!pick || !c.ctx.mounted) return;
   const cart = c.frame.cart;
@@ -85,7 +88,7 @@ export async function pickCustomer(c: Counter): Promise<void> {
 /** The customer's detail; read-only while an order is open, else it may pick that customer again. */
 export async function showCustomerDetail(c: Counter, customer: Customer): Promise<void> {
   const readOnly = c.frame.cart.state.order !== undefined;
-  const { showCustomerDialog } = await import('../customer/customer-dialog');
+  const { showCustomerDialog } = await loadCustomerDialog();
   const pick = await showCustomerDialog(c.ctx, catalogOf(c), {
     showDetailOf: customer,
     readOnly,
@@ -134,7 +137,7 @@ export async function pay(c: Counter): Promise<void> {
   const catalog = catalogOf(c);
   const missingProof = missingProofNotice(order, workProofSettings(catalog));
   if (missingProof) return c.ctx.notify(missingProof, 'info');
-  const { PaymentPage } = await import('../payment/payment-page');
+  const { PaymentPage } = await loadPaymentPage();
   if (!c.ctx.mounted) return;
   // true once paid, when the completion screen has taken the payment screen's place
   const paid = await c.ctx.push<boolean>(
@@ -171,7 +174,7 @@ export async function checker(c: Counter): Promise<void> {
   const catalog = catalogOf(c);
   const settings = workProofSettings(catalog);
   if (settings.required && order.jobs.length > 0) {
-    return reprintCheckerPerJob(c.ctx, c.frame.session, order);
+    return reprintCheckerPerJob(c.ctx, c.frame.session, order, openPrinterSettings);
   }
   if (catalog && startsWork(order, settings)) {
     const started = await startAndPrintChecker(c.ctx, c.frame.session, order, catalog);
@@ -185,7 +188,11 @@ export async function checker(c: Counter): Promise<void> {
 
 /** Prints the checker of the whole order. */
 async function printOrderChecker(c: Counter, order: Order): Promise<void> {
-  if (order.id !== undefined) await printChecker(c.ctx, c.frame.session, order.id, order.customerPhone);
+  if (order.id !== undefined) {
+    await printChecker(c.ctx, c.frame.session, order.id, order.customerPhone, {
+      openSettings: openPrinterSettings,
+    });
+  }
 }
 
 export function cancelOrder(c: Counter): Promise<void> {

@@ -1,7 +1,7 @@
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { OfflineBanner } from '../../services/offline-banner';
 import { useScreen } from '../../ui/screen-context';
-import { StaleShiftBanner } from '../auth/stale-shift-banner';
+import { StaleShiftBanner } from '../auth';
 import { CatalogPanel, type CatalogPanelProps } from './catalog-panel';
 import { CatalogSearch, useCatalogSearch } from './catalog-search';
 import { OrderPanel } from './order-panel';

@@ -10,7 +10,7 @@ import { PageBar, PageBarButton } from '../../ui/page-bar';
 import { useScreen } from '../../ui/screen-context';
 import { Spinner } from '../../ui/spinner';
 import { AppColors } from '../../ui/theme';
-import { openDiagnostics } from '../diagnostics/open-diagnostics';
+import { openDiagnostics } from '../diagnostics';
 import { lanAddressProblem } from './lan-address';
 import styles from './printer-settings-page.module.css';
 

@@ -68,6 +68,9 @@ function installPrinter(reachable = true) {
   return printer;
 }
 
+// no case here goes to the printer settings
+const openSettings = async () => expect.unreachable('opened the printer settings');
+
 const printedTexts = (lines: readonly { text: string; value?: string }[]) =>
   lines.map((line) => (line.value === undefined ? line.text : `${line.text}|${line.value}`));
 
@@ -83,7 +86,7 @@ describe('printChecker', () => {
       const { printed, calls } = installPrinter();
       const source = checkers(success(new CheckerData({ orderNumber: 'ORD-5', isReprint: reprint })));
       const { ctx, notices } = counterPage(source.orders);
-      await printChecker(ctx, SESSION, 5, '081234567890', { jobId: 11 });
+      await printChecker(ctx, SESSION, 5, '081234567890', { openSettings, jobId: 11 });
       expect(source.asked).toEqual([[5, 11]]);
       const texts = printedTexts(printed[0]!);
       expect(texts).toEqual(
@@ -99,7 +102,7 @@ describe('printChecker', () => {
     installPrinter(false);
     const source = checkers(success(new CheckerData({ orderNumber: 'ORD-5' })));
     const { ctx } = counterPage(source.orders);
-    const printing = printChecker(ctx, SESSION, 5, undefined, { jobId: 11 });
+    const printing = printChecker(ctx, SESSION, 5, undefined, { openSettings, jobId: 11 });
     const dialog = await screen.findByRole('dialog', { name: 'Printer tidak terhubung' });
     expect(dialog.textContent).toContain(
       'Order sudah tersimpan — checker bisa dicetak ulang dari order ini di Order Tersimpan.',
@@ -113,7 +116,7 @@ describe('printChecker', () => {
     const { calls } = installPrinter();
     const source = checkers(failure('Order sudah dibatalkan'));
     const { ctx, notices } = counterPage(source.orders);
-    await printChecker(ctx, SESSION, 5, undefined);
+    await printChecker(ctx, SESSION, 5, undefined, { openSettings });
     expect([notices, calls]).toEqual([[['Order sudah dibatalkan', 'error']], []]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -124,10 +127,10 @@ describe('reprintCheckerPerJob', () => {
     installPrinter();
     const source = checkers(success(new CheckerData({ isReprint: true })));
     const { ctx } = counterPage(source.orders);
-    await reprintCheckerPerJob(ctx, SESSION, new Order({ id: 5 }));
+    await reprintCheckerPerJob(ctx, SESSION, new Order({ id: 5 }), openSettings);
     expect(source.asked).toEqual([]);
     const single = new Order({ id: 5, jobs: [new BarberJob({ id: 11, barberName: 'Agus' })] });
-    await reprintCheckerPerJob(ctx, SESSION, single);
+    await reprintCheckerPerJob(ctx, SESSION, single, openSettings);
     expect(source.asked).toEqual([[5, 11]]);
   });
 
@@ -135,14 +138,14 @@ describe('reprintCheckerPerJob', () => {
     installPrinter();
     const source = checkers(success(new CheckerData({ isReprint: true })));
     const { ctx } = counterPage(source.orders);
-    const choosing = reprintCheckerPerJob(ctx, SESSION, ORDER);
+    const choosing = reprintCheckerPerJob(ctx, SESSION, ORDER, openSettings);
     const dialog = await screen.findByRole('dialog', { name: 'Cetak ulang checker' });
     expect(dialog.textContent).toContain('Bayu Saputra' + 'Cukur Jenggot, Creambath');
     await userEvent.click(screen.getByRole('button', { name: /Bayu Saputra/ }));
     await choosing;
     expect(source.asked).toEqual([[5, 12]]);
 
-    const cancelled = reprintCheckerPerJob(ctx, SESSION, ORDER);
+    const cancelled = reprintCheckerPerJob(ctx, SESSION, ORDER, openSettings);
     await userEvent.click(await screen.findByRole('button', { name: 'Batal' }));
     await cancelled;
     expect(source.asked).toHaveLength(1);

@@ -5,7 +5,7 @@ import type { BarberJob } from '../../data/records/order-parts';
 import { ReceiptLayout } from '../../services/printing/receipt-layout';
 import type { ScreenContext } from '../../ui/screen-context';
 import { CheckerJobDialog } from './checker-job-dialog';
-import { printReceipt } from './print-flow';
+import { type OpenPrinterSettings, printReceipt } from './print-flow';
 
 /** Checkers are printed again from the saved order: its checker button or a barber's row of its work. */
 const CHECKER_REPRINT_NOTE =
@@ -26,7 +26,7 @@ export async function printChecker(
   session: CheckerSession,
   orderId: number,
   customerPhone: string | undefined,
-  { jobId }: { jobId?: number } = {},
+  { openSettings, jobId }: { openSettings: OpenPrinterSettings; jobId?: number },
 ): Promise<void> {
   const result = await ctx.services.orders.checker(orderId, jobId);
   if (!ctx.mounted) return;
@@ -37,6 +37,7 @@ export async function printChecker(
   const data = result.value;
   const lines = ReceiptLayout.checker(data, session.cashier.name, customerPhone, session.device.outlet);
   await printReceipt(ctx, lines, data.isReprint ? 'Checker (cetak ulang)' : 'Checker', {
+    openSettings,
     reprintNote: CHECKER_REPRINT_NOTE,
   });
 }
@@ -46,6 +47,7 @@ export async function reprintCheckerPerJob(
   ctx: ScreenContext,
   session: CheckerSession,
   order: Order,
+  openSettings: OpenPrinterSettings,
 ): Promise<void> {
   if (order.id === undefined || order.jobs.length === 0) return;
   const job =
@@ -53,5 +55,5 @@ export async function reprintCheckerPerJob(
       ? order.jobs[0]
       : await ctx.showDialog<BarberJob>(<CheckerJobDialog order={order} />);
   if (!job || !ctx.mounted) return;
-  await printChecker(ctx, session, order.id, order.customerPhone, { jobId: job.id });
+  await printChecker(ctx, session, order.id, order.customerPhone, { openSettings, jobId: job.id });
 }

@@ -63,6 +63,9 @@ function installPrinter(config: PrinterConfig, options: FakePrinterOptions = {})
   return printer;
 }
 
+/** Stands for the printer feature's opener: it pushes the settings page. */
+const SETTINGS = { openSettings: async (ctx: ScreenContext) => void (await ctx.push('printer settings')) };
+
 const lanSends = (calls: unknown[][]) => calls.filter((c) => c[0] === 'lan').length;
 
 afterEach(() => (printer = undefined));
@@ -71,7 +74,7 @@ describe('printReceipt', () => {
   it('prints and says so', async () => {
     const { calls } = installPrinter(LAN.copyWith({ openDrawer: true }));
     const { ctx, notices } = counterScreen();
-    await printReceipt(ctx, LINES, 'Nota', { openDrawer: true });
+    await printReceipt(ctx, LINES, 'Nota', { ...SETTINGS, openDrawer: true });
     expect(calls).toEqual([
       ['encode', true, 58],
       ['lan', '10.0.0.9', 9100, [2]],
@@ -83,7 +86,7 @@ describe('printReceipt', () => {
     let answers = [false, false, true];
     const { calls } = installPrinter(LAN, { lan: async () => answers.shift()! });
     const { ctx, notices } = counterScreen();
-    const flow = printReceipt(ctx, LINES, 'Nota');
+    const flow = printReceipt(ctx, LINES, 'Nota', SETTINGS);
     for (let i = 0; i < 2; i++) {
       const dialog = await screen.findByRole('dialog', { name: 'Printer tidak terhubung' });
       expect(dialog.textContent).toContain(
@@ -100,7 +103,7 @@ describe('printReceipt', () => {
   it('"Lewati" ends the flow without printing again or a message', async () => {
     const { calls } = installPrinter(LAN, { lan: async () => false });
     const { ctx, notices } = counterScreen();
-    const flow = printReceipt(ctx, LINES, 'Nota');
+    const flow = printReceipt(ctx, LINES, 'Nota', SETTINGS);
     await userEvent.click(await screen.findByRole('button', { name: 'Lewati' }));
     await flow;
     expect([lanSends(calls), notices]).toEqual([1, []]);
@@ -116,10 +119,10 @@ describe('printReceipt', () => {
       reachable = true;
       service.config = configure ? LAN.copyWith({ address: '10.0.0.10' }) : PrinterConfig.defaults;
     });
-    const flow = printReceipt(ctx, LINES, 'Nota');
+    const flow = printReceipt(ctx, LINES, 'Nota', SETTINGS);
     await userEvent.click(await screen.findByRole('button', { name: 'Pengaturan Printer' }));
     await flow;
-    expect(pushed).toHaveLength(1);
+    expect(pushed).toEqual(['printer settings']);
     expect(lanSends(calls)).toBe(sends);
     expect(notices).toEqual(expected);
   });
@@ -132,7 +135,7 @@ describe('printReceipt', () => {
         return false;
       },
     });
-    await printReceipt(ctx, LINES, 'Nota');
+    await printReceipt(ctx, LINES, 'Nota', SETTINGS);
     expect(notices).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -142,19 +145,19 @@ describe('printReceipt without a printer', () => {
   it('shows the printout on screen and prints nothing, even after the settings', async () => {
     const { calls, service } = installPrinter(PrinterConfig.defaults);
     const { ctx, pushed } = counterScreen(() => (service.config = LAN));
-    const flow = printReceipt(ctx, LINES, 'Nota');
+    const flow = printReceipt(ctx, LINES, 'Nota', SETTINGS);
     const dialog = await screen.findByRole('dialog', { name: 'Pratinjau Nota' });
     expect(dialog.textContent).toContain('Printer belum diatur di tablet ini — struk ditampilkan di layar.');
     expect(dialog.textContent).toContain('Rp85.000');
     await userEvent.click(screen.getByRole('button', { name: 'Pengaturan Printer' }));
     await flow;
-    expect([pushed.length, calls]).toEqual([1, []]);
+    expect([pushed, calls]).toEqual([['printer settings'], []]);
   });
 
   it('"Tutup" only closes the preview', async () => {
     installPrinter(PrinterConfig.defaults);
     const { ctx, pushed } = counterScreen();
-    const flow = printReceipt(ctx, LINES, 'Checker');
+    const flow = printReceipt(ctx, LINES, 'Checker', SETTINGS);
     await screen.findByRole('dialog', { name: 'Pratinjau Checker' });
     // the dialog's own close cross is named "Tutup" too; the filled button comes last
     await userEvent.click(screen.getAllByRole('button', { name: 'Tutup' }).at(-1)!);

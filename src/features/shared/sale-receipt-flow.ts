@@ -3,7 +3,7 @@ import type { ReceiptData } from '../../data/records/receipt';
 import type { ReceiptLine } from '../../services/printing/receipt-line';
 import { ReceiptLayout } from '../../services/printing/receipt-layout';
 import type { ScreenContext } from '../../ui/screen-context';
-import { printReceipt } from './print-flow';
+import { type OpenPrinterSettings, printReceipt } from './print-flow';
 
 /** Where a paid order's receipt is handed out for one print, counted by the back office. */
 export interface ReceiptPrints {
@@ -31,6 +31,7 @@ export class SaleReceiptFlow {
       lines: readonly ReceiptLine[];
       cash: boolean;
     },
+    private readonly openSettings: OpenPrinterSettings,
   ) {}
 
   print(ctx: ScreenContext, { automatic = false } = {}): Promise<void> {
@@ -42,7 +43,7 @@ export class SaleReceiptFlow {
     const { orderId, orderNumber, lines, cash } = this.sale;
     if (!ctx.services.printer.config.isConfigured || orderId === undefined) {
       // On screen only, which is not a print of the receipt.
-      if (!automatic) await printReceipt(ctx, lines, 'Nota');
+      if (!automatic) await printReceipt(ctx, lines, 'Nota', { openSettings: this.openSettings });
       return;
     }
     let receipt = this.#unprinted;
@@ -58,7 +59,7 @@ export class SaleReceiptFlow {
       ctx,
       ReceiptLayout.receipt(receipt, orderNumber),
       receipt.isCopy ? 'Salinan nota' : 'Nota',
-      { openDrawer: cash && !receipt.isCopy },
+      { openSettings: this.openSettings, openDrawer: cash && !receipt.isCopy },
     );
     if (printed) this.#unprinted = undefined;
   }

@@ -1,6 +1,7 @@
 import type { CatalogData } from '../../data/records/catalog';
 import type { Order } from '../../data/records/order';
 import type { ScreenContext } from '../../ui/screen-context';
+import { openPrinterSettings } from '../printer';
 import { type CheckerSession, printChecker } from '../shared/checker-print-flow';
 import { WorkActions } from './work-actions';
 
@@ -52,7 +53,8 @@ export function startAndPrintChecker(
     catalog,
     (c, o, k) => actions.start(c, o, k),
     async (c, orderId, phone, { jobId }) => {
-      if (orderId !== undefined) await printChecker(c, session, orderId, phone, { jobId });
+      if (orderId !== undefined)
+        await printChecker(c, session, orderId, phone, { openSettings: openPrinterSettings, jobId });
     },
   );
 }

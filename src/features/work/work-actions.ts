@@ -9,8 +9,7 @@ import type { OrderAction } from '../../data/remote/fingerprint-remote-datasourc
 import type { Result } from '../../core/result';
 import { showConfirmDialog } from '../../ui/confirm-dialog';
 import type { ScreenContext } from '../../ui/screen-context';
-import { showScanDialog } from '../fingerprint/scan-dialog';
-import { showSupervisorDialog } from '../fingerprint/supervisor-dialog';
+import { showScanDialog, showSupervisorDialog } from '../fingerprint';
 import { showBarberPinDialog } from './barber-pin-dialog';
 import { pickServices } from './service-picker-dialog';
 

@@ -388,7 +388,9 @@ function BrandSection() {
     <Section title="Brand">
       <div className={styles.dark}>
         <BrevonLogo />
-        <span style={{ color: '#fff', fontWeight: 800, fontSize: 18 }}>logo_light.png, 30 high</span>
+        <span style={{ color: AppColors.onFill, fontWeight: 800, fontSize: 18 }}>
+          logo_light.png, 30 high
+        </span>
       </div>
       <div className={styles.light}>
         <BrandMark />
