@@ -5,10 +5,10 @@ import type { StartupServices } from './ui/services-context';
 import { createAppServices } from './app/app-services';
 import {
   BrevonPosApp,
+  createAppPages,
   preloadPagesIfPaired,
   preloadPagesWhenIdle,
   prepareGate,
-  provideServices,
 } from './app/brevon-pos-app';
 import { loadRuntimeConfig } from './app/runtime-config';
 import { lockLandscape, loadFonts } from './app/platform-setup';
@@ -24,19 +24,19 @@ async function main(): Promise<void> {
   document.title = 'Brevon POS';
   const app = createAppServices();
   const { services } = app;
-  provideServices(app);
+  const pages = createAppPages(app);
   void lockLandscape();
-  void preloadPagesIfPaired(services.deviceLocal);
+  void preloadPagesIfPaired(pages, services.deviceLocal);
   const platform = loadRuntimeConfig(services).then(async () => {
     services.http.deviceInfo = await DeviceInfo.describe(services.host.channel('brevon/device'));
   });
   const home =
     location.hash === '#/kit'
       ? import('./ui/kit/kit-page').then(({ KitPage }) => <KitPage />)
-      : platform.then(() => prepareGate(app));
+      : platform.then(() => prepareGate(app, pages));
   await Promise.all([platform, loadFonts(), services.connectivity.start(), loadPrinterPrefs(services)]);
   createRoot(document.getElementById('root')!).render(<BrevonPosApp app={app} home={await home} />);
-  preloadPagesWhenIdle();
+  preloadPagesWhenIdle(pages);
 }
 
 /** The stored printer preferences become the printer service's configuration. */

@@ -4,7 +4,7 @@ import { ActivationPage } from '../features/activation/activation-page';
 import { NotificationHost } from '../ui/app-notif';
 import type { StartupServices } from '../ui/services-context';
 import { AppGate } from './app-gate';
-import { deferredPage } from './deferred-page';
+import { type DeferredPage, deferredPage } from './deferred-page';
 import { DEACTIVATION_NOTICE } from '../navigation/app-navigator';
 import { type FirstScreen, resolveFirstScreen } from './first-screen';
 import type { AppRoot } from './app-services';
@@ -13,56 +13,56 @@ import { NavigatorHost } from '../navigation/navigator-host';
 import { PosSession } from '../features/pos/pos-session';
 import type { StoredFrame } from '../features/pos/pos-shell';
 
-// The pairing page is the fresh tablet's first screen and comes with the start-up code; sign-in and
-// the POS frame load beside it and are fetched ahead as soon as the first screen is up.
-const pinLogin = deferredPage(
-  () => import('../features/auth/pin-login-page'),
-  ({ PinLoginPage }, message: string | undefined) => <PinLoginPage message={message} />,
-);
-const pos = deferredPage(
-  async () => {
-    const [shell] = await Promise.all([
-      import('../features/pos/pos-shell'),
-      appRoot()
-        .withCounter()
-        .then((services) => (appRoot().navigator.key.services = services)),
-    ]);
-    return shell;
-  },
-  ({ PosShell }, stored: StoredFrame | undefined) => <PosShell stored={stored} />,
-);
-
-let root: AppRoot | undefined;
-
-function appRoot(): AppRoot {
-  if (!root) throw new Error('the app was started without its services');
-  return root;
+/** The pages of the working contexts past pairing, whose code loads beside the start-up. */
+export interface AppPages {
+  readonly pinLogin: DeferredPage<string | undefined>;
+  readonly pos: DeferredPage<StoredFrame | undefined>;
 }
 
 /**
- * Gives the app its root: its navigator learns the pages of the working contexts, and its page
- * stack hands the whole set of services to every page once the counter's code has arrived.
+ * The app's pages past pairing, known to its navigator. The pairing page is the fresh tablet's
+ * first screen and comes with the start-up code; sign-in and the POS frame load beside it and are
+ * fetched ahead as soon as the first screen is up; the POS frame's code brings the counter's
+ * services, which the page stack then hands to every page.
  */
-export function provideServices(app: AppRoot): void {
-  root = app;
+export function createAppPages(app: AppRoot): AppPages {
+  const pinLogin = deferredPage(
+    () => import('../features/auth/pin-login-page'),
+    ({ PinLoginPage }, message: string | undefined) => <PinLoginPage message={message} />,
+  );
+  const pos = deferredPage(
+    async () => {
+      const [shell] = await Promise.all([
+        import('../features/pos/pos-shell'),
+        app.withCounter().then((services) => (app.navigator.key.services = services)),
+      ]);
+      return shell;
+    },
+    ({ PosShell }, stored: StoredFrame | undefined) => <PosShell stored={stored} />,
+  );
   app.navigator.registerPages({
     activation: (notice) => <ActivationPage notice={notice} />,
     pinLogin: (message) => pinLogin.page(message),
     pos: () => pos.page(undefined),
   });
+  return { pinLogin, pos };
 }
 
-const preloadLaterPages = () => void Promise.all([pinLogin.preload(), pos.preload()]);
+const preloadLaterPages = ({ pinLogin, pos }: AppPages) =>
+  void Promise.all([pinLogin.preload(), pos.preload()]);
 
 /** A paired tablet goes on to sign-in or the POS frame: their code loads beside the start-up. */
-export async function preloadPagesIfPaired(deviceLocal: DeviceLocalDatasource): Promise<void> {
-  if (await deviceLocal.getToken()) preloadLaterPages();
+export async function preloadPagesIfPaired(
+  pages: AppPages,
+  deviceLocal: DeviceLocalDatasource,
+): Promise<void> {
+  if (await deviceLocal.getToken()) preloadLaterPages(pages);
 }
 
 /** Otherwise their code loads once the first screen is drawn and the browser is idle. */
-export function preloadPagesWhenIdle(): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(preloadLaterPages, { timeout: 2000 });
-  else setTimeout(preloadLaterPages, 200);
+export function preloadPagesWhenIdle(pages: AppPages): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(() => preloadLaterPages(pages), { timeout: 2000 });
+  else setTimeout(() => preloadLaterPages(pages), 200);
 }
 
 /**
@@ -71,7 +71,7 @@ export function preloadPagesWhenIdle(): void {
  * chosen screen at once. A tablet with a stored cashier draws the POS frame ahead while the checks
  * run; its requests wait for them (and its actions are locked), and a refusal replaces it.
  */
-export async function prepareGate(app: AppRoot): Promise<ReactNode> {
+export async function prepareGate(app: AppRoot, { pinLogin, pos }: AppPages): Promise<ReactNode> {
   const { services } = app;
   const { deviceLocal, sessionLocal, http } = services;
   installSessionHooks(http.hooks, {
