@@ -11,6 +11,12 @@ async function lintProbe(path: string, code: string): Promise<string[]> {
   return result!.messages.map((m) => m.ruleId ?? m.message);
 }
 
+/** The lines where `npm run lint` reports a message containing `text` for `code` as the file at `path`. */
+async function linesReported(path: string, code: string, text: string): Promise<number[]> {
+  const [result] = await eslint.lintText(code, { filePath: path });
+  return result!.messages.filter((m) => m.message.includes(text)).map((m) => m.line);
+}
+
 describe('colours come from the palette', () => {
   const probe = 'src/features/pos/colour-probe.tsx';
 
@@ -90,7 +96,7 @@ describe('features meet through their front doors', () => {
   });
 
   it('opens what a feature gives at its front door', async () => {
-    const code = `export { PrioBadge, loadCustomersPage } from '../customer';\nexport { CartStatus } from '../shared/cart-state';`;
+    const code = `export { PrioBadge, loadCustomersPage } from '../customer';\nexport { CartLine } from '../shared/cart-state';`;
     expect(await lintProbe(probe, code)).toEqual([]);
   });
 
@@ -112,4 +118,44 @@ describe('features meet through their front doors', () => {
   it('lets a feature use its own files', async () => {
     expect(await lintProbe(probe, `export { CartBloc } from './cart-bloc';`)).toEqual([]);
   });
+});
+
+describe('data sources and services are made in the composition root', () => {
+  const probe = `import { OrderRemoteDatasource } from '../../data/remote/order-remote-datasource';
+import { PrinterService } from '../../services/printing/printer-service';
+export const orders = new OrderRemoteDatasource(undefined as never, undefined as never);
+export const printer = new PrinterService(undefined as never);
+`;
+  it.each([
+    ['a feature', 'src/features/pos/probe.ts', [3, 4]],
+    ['the kit', 'src/ui/probe.tsx', [3, 4]],
+    ['a service', 'src/services/printing/probe.ts', [3, 4]],
+    ['the composition root', 'src/app/probe.ts', []],
+    ['a test', 'src/features/pos/probe.test.ts', []],
+  ])('%s: %s is refused on lines %j', async (_, path, lines) => {
+    expect(await linesReported(path, probe, 'Data sources and services are made in src/app/')).toEqual(lines);
+  });
+});
+
+describe('the back office keeps its SQL in domain/', () => {
+  const probe = `declare const db: { prepare(sql: string): unknown; exec(sql: string): void };
+declare const ctx: { db: typeof db };
+export const probe = () => {
+  db.prepare('SELECT 1');
+  ctx.db.exec('DELETE FROM orders');
+  return /^x$/.exec('x');
+};
+`;
+  it.each([
+    ['a route', 'backoffice/routes/probe.ts', [4, 5]],
+    ['the server', 'backoffice/probe.ts', [4, 5]],
+    ['the command line', 'backoffice/admin.ts', [4, 5]],
+    ['the domain', 'backoffice/domain/probe.ts', []],
+    ['the store itself', 'backoffice/db/probe.ts', []],
+  ])(
+    '%s: %s is refused a statement and a db exec, never a regular expression, on lines %j',
+    async (_, path, lines) => {
+      expect(await linesReported(path, probe, 'backoffice/domain/')).toEqual(lines);
+    },
+  );
 });
