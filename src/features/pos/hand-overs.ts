@@ -12,6 +12,7 @@ import {
 import type { CartBloc } from './cart-bloc';
 import { cancelOrder } from './cancel-order-flow';
 import type { PosSession } from './pos-session';
+import { paymentPageCode } from './sale-code';
 
 /** The payment screen; true once the order is paid and the completion screen replaced it. */
 export async function openPayment(
@@ -21,7 +22,7 @@ export async function openPayment(
   _session: PosSession,
 ): Promise<boolean> {
   // The receipt needs nothing of the session: the server prints the cashier's name on it.
-  const { PaymentPage } = await import('../payment/payment-page');
+  const { PaymentPage } = paymentPageCode.loaded ?? (await paymentPageCode.load());
   if (!ctx.mounted) return false;
   return (await ctx.push<boolean>(createElement(PaymentPage, { order, catalog }))) === true;
 }

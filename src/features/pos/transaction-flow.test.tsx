@@ -13,8 +13,12 @@ import { CartLine, CartStatus } from '../shared/cart-state';
 import { CatalogBloc } from './catalog-bloc';
 import { OpenOrdersBloc } from './open-orders-bloc';
 import { type PosFrame, PosSession } from './pos-session';
+import { openPayment } from './hand-overs';
+import { customerDialogCode, itemDialogCode, paymentPageCode } from './sale-code';
 import {
   type Counter,
+  addItem,
+  editLine,
   pickCustomer,
   reactToCancelDecision,
   save,
@@ -24,8 +28,13 @@ import { testServices } from '../../test-support/test-services';
 import { FingerprintService } from '../../services/fingerprint/fingerprint-service';
 import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 
-const dialogAnswer = vi.hoisted(() => ({ current: undefined as unknown }));
-vi.mock('../customer/customer-dialog', () => ({ showCustomerDialog: async () => dialogAnswer.current }));
+const dialogAnswer = vi.hoisted(() => ({ current: undefined as unknown, opened: 0 }));
+vi.mock('../customer/customer-dialog', () => ({
+  showCustomerDialog: async () => {
+    dialogAnswer.opened++;
+    return dialogAnswer.current;
+  },
+}));
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -231,6 +240,27 @@ describe('the transaction screen reacting to the cart', () => {
     expect(cart.state.status).toBe(CartStatus.idle);
     expect(cart.state.order?.id).toBe(5);
     expect(seen.syncs).toBe(0);
+  });
+});
+
+describe('a tap opening its dialog or screen', () => {
+  const line = new CartLine({ key: 'new-1', item: haircut, qty: 1 });
+  // Once the frame has loaded their code, the tap's own task draws them: nothing waits for a module.
+  it.each([
+    ['a catalog tile: the item dialog', (c: Counter) => addItem(c, haircut)],
+    ['a cart line: the item dialog', (c: Counter) => editLine(c, line)],
+    ['the customer button: the picker', (c: Counter) => pickCustomer(c)],
+    [
+      'a checkout: the payment screen',
+      (c: Counter) => openPayment(c.ctx, savedOrder(), CatalogData.empty, c.frame.session),
+    ],
+  ])('%s, in the same task', async (_, tap) => {
+    await Promise.all([itemDialogCode.load(), customerDialogCode.load(), paymentPageCode.load()]);
+    const { catalogBloc, seen, ctx, frame } = mountCounter(ordersAnswering());
+    await catalogBloc.add({ type: 'CatalogLoad' });
+    const pickersBefore = dialogAnswer.opened;
+    void tap({ ctx, frame });
+    expect(seen.dialogs.length + seen.pushes + dialogAnswer.opened - pickersBefore).toBe(1);
   });
 });
 

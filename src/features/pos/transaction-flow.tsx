@@ -16,6 +16,7 @@ import { startAndPrintChecker } from '../work/start-and-print-checker-flow';
 import { startsWork } from './order-panel-rules';
 import { closeShift } from './shift-closing-flow';
 import { type PosFrame, loadedCatalog } from './pos-session';
+import { customerDialogCode, itemDialogCode } from './sale-code';
 import { autoCheckerEnabled } from './printer-label';
 import { type CancelDecision, CancelDecisionWatch } from './cancel-decision-watch';
 import { unsavedChanges } from './unsaved-changes';
@@ -44,7 +45,7 @@ export async function addItem(c: Counter, item: CatalogItem): Promise<void> {
     stockAdmissionMessage(item) ??
     prioAdmissionMessage(item, cart.state.customer, cart.state.lines, workProofSettings(catalog));
   if (refusal) return c.ctx.notify(refusal, 'error');
-  const { showItemDialog } = await import('./item-dialog');
+  const { showItemDialog } = itemDialogCode.loaded ?? (await itemDialogCode.load());
   const line = await showItemDialog(c.ctx, { catalog, item });
   if (line && c.ctx.mounted) cart.add({ type: 'CartAddLine', line });
 }
@@ -55,7 +56,7 @@ export async function editLine(c: Counter, line: CartLine): Promise<void> {
   if (!catalog) return;
   const cart = c.frame.cart;
   const locks = lineLocks(line, cart.state.order);
-  const { showItemDialog } = await import('./item-dialog');
+  const { showItemDialog } = itemDialogCode.loaded ?? (await itemDialogCode.load());
   const edited = await showItemDialog(c.ctx, {
     catalog,
     item: line.item,
@@ -68,7 +69,7 @@ export async function editLine(c: Counter, line: CartLine): Promise<void> {
 
 /** Chooses the order's customer, or a walk-in guest by name. */
 export async function pickCustomer(c: Counter): Promise<void> {
-  const { showCustomerDialog } = await import('../customer/customer-dialog');
+  const { showCustomerDialog } = customerDialogCode.loaded ?? (await customerDialogCode.load());
   const pick = await showCustomerDialog(c.ctx, catalogOf(c), { allowGuest: true });
   if (!pick || !c.ctx.mounted) return;
   const cart = c.frame.cart;
@@ -87,7 +88,7 @@ export async function pickCustomer(c: Counter): Promise<void> {
 /** The customer's detail; read-only while an order is open, else it may pick that customer again. */
 export async function showCustomerDetail(c: Counter, customer: Customer): Promise<void> {
   const readOnly = c.frame.cart.state.order !== undefined;
-  const { showCustomerDialog } = await import('../customer/customer-dialog');
+  const { showCustomerDialog } = customerDialogCode.loaded ?? (await customerDialogCode.load());
   const pick = await showCustomerDialog(c.ctx, catalogOf(c), {
     showDetailOf: customer,
     readOnly,
