@@ -1,4 +1,5 @@
 // The write-ahead log reaches the database file from a worker's connection, not inside a commit.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,4 +27,19 @@ it('copies committed pages into the database file while no commit comes', async 
     await stop();
     db.close();
   }
+});
+
+it('a stop awaited with nothing else pending ends once the worker is gone, not with the process', () => {
+  const dbPath = join(dir, 'stop.sqlite');
+  const script = `
+    import { checkpointInBackground } from './backoffice/db/background-checkpoints.ts';
+    import { openDatabase } from './backoffice/db/database.ts';
+    const db = openDatabase(${JSON.stringify(dbPath)});
+    await checkpointInBackground(db, ${JSON.stringify(dbPath)})();
+    db.close();
+    console.log('stopped');`;
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    encoding: 'utf8',
+  });
+  expect([run.status, run.stdout.trim()]).toEqual([0, 'stopped']);
 });

@@ -48,6 +48,8 @@ export function checkpointInBackground(
   return async () => {
     if (worker.threadId === -1) return;
     const ended = new Promise((resolve) => worker.once('exit', resolve));
+    // the stop holds the process until the worker has closed its connection
+    worker.ref();
     worker.postMessage('stop');
     await ended;
   };
