@@ -17,11 +17,11 @@ import { type BenchFigure, type Measure, samples } from './figure';
 const THROTTLE = 4;
 const VIEWPORT = { width: 1280, height: 800 };
 /** Starts of the app, each followed by its sales: the first sale of each, and the later ones. */
-const STARTS = Number(process.env.TAPS_STARTS ?? 4);
+const STARTS = 4;
 const SALES_PER_START = 6;
 const FLOOR_TAPS = 20;
-const MEMORY_WARM_UP = 10;
-const MEMORY_SALES = Number(process.env.TAPS_MEMORY_SALES ?? 100);
+const MEMORY_WARM_UP = 20;
+const MEMORY_SALES = 100;
 const ITEM = 'Pomade Brevon';
 
 type Storage = Awaited<ReturnType<BrowserContext['storageState']>>;
