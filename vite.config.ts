@@ -97,9 +97,9 @@ function preloadPairedPages(): Plugin {
 }
 
 /**
- * Marks the start-up code, the POS frame's code and the code of a sale's taps for eager compilation:
- * V8 then compiles their functions while the files stream in, off the main thread, instead of one by
- * one the first time each runs (a third of the POS frame's first render on a slow tablet went to that).
+ * Marks the start-up code and the POS frame's code for eager compilation: V8 then compiles their
+ * functions while the files stream in, off the main thread, instead of one by one the first time
+ * each runs (a third of the POS frame's first render on a slow tablet went to that).
  */
 function compileFirstFrameEagerly(): Plugin {
   return {
@@ -109,14 +109,7 @@ function compileFirstFrameEagerly(): Plugin {
       // after Vite's own last rewriting of the chunks (their preload lists)
       order: 'post',
       handler(_options, bundle) {
-        const pages = [
-          'src/features/pos/pos-shell.tsx',
-          'src/app/counter-services.ts',
-          // a sale's dialogs and screens, loaded when the frame is idle: compiled then, not on the taps
-          'src/features/pos/item-dialog.tsx',
-          'src/features/customer/customer-dialog.tsx',
-          'src/features/payment/payment-page.tsx',
-        ];
+        const pages = ['src/features/pos/pos-shell.tsx', 'src/app/counter-services.ts'];
         const eager = new Set(pages.flatMap((page) => pageFiles(bundle, page).scripts));
         for (const chunk of Object.values(bundle)) {
           if (chunk.type === 'chunk' && (chunk.isEntry || eager.has(chunk.fileName))) {
