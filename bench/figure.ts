@@ -2,7 +2,7 @@
 export interface BenchFigure {
   /** What was measured, e.g. "catalog search: keystroke to painted grid (5,000 items)". */
   figure: string;
-  unit: 'ms' | 'µs' | 'sales/s' | 'count';
+  unit: 'ms' | 'µs' | 'sales/s' | 'count' | 'MB';
   ours: Samples;
   reference: Samples & { label: string };
   /** The goal in words, e.g. "median < 16 ms, worst < 50 ms" or "ratio ≤ 1.2". */

@@ -1,5 +1,5 @@
 // The write-ahead log reaches the database file from a worker's connection, not inside a commit.
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,7 +29,7 @@ it('copies committed pages into the database file while no commit comes', async 
   }
 });
 
-it('keeps a process that waits only for the stop alive until it ends', () => {
+it('a stop awaited with nothing else pending ends once the worker is gone, not with the process', () => {
   const dbPath = join(dir, 'stop.sqlite');
   const script = `
     import { checkpointInBackground } from './backoffice/db/background-checkpoints.ts';
@@ -38,8 +38,8 @@ it('keeps a process that waits only for the stop alive until it ends', () => {
     await checkpointInBackground(db, ${JSON.stringify(dbPath)})();
     db.close();
     console.log('stopped');`;
-  const output = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
     encoding: 'utf8',
   });
-  expect(output.trim()).toBe('stopped');
+  expect([run.status, run.stdout.trim()]).toEqual([0, 'stopped']);
 });

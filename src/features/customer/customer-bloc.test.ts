@@ -112,6 +112,37 @@ describe('CustomerBloc', () => {
     ]);
   });
 
+  it('keeps the last results on screen while a newer search runs, none after a failure', async () => {
+    const andre = new Customer({ id: 4, name: 'Andre' });
+    const answers: ((result: Result<Customer[]>) => void)[] = [];
+    const source = {
+      ...new FakeCustomers(),
+      search: () => new Promise<Result<Customer[]>>((r) => answers.push(r)),
+    };
+    const { bloc, states } = setup(source as unknown as FakeCustomers);
+    bloc.add({ type: 'CustomerSearch', query: 'Rud' });
+    answers[0]!(success([rudi]));
+    await flush();
+    bloc.add({ type: 'CustomerSearch', query: 'Rudi' });
+    bloc.add({ type: 'CustomerSearch', query: 'Rudi A' });
+    answers[2]!(success([andre]));
+    await flush();
+    bloc.add({ type: 'CustomerSearch', query: 'Rudi An' });
+    answers[3]!(failure('Gagal memuat pelanggan'));
+    await flush();
+    bloc.add({ type: 'CustomerSearch', query: 'Rudi And' });
+    expect(states).toEqual([
+      { type: 'CustomerSearching' },
+      { type: 'CustomerResults', customers: [rudi] },
+      { type: 'CustomerSearching', shown: [rudi] },
+      { type: 'CustomerSearching', shown: [rudi] },
+      { type: 'CustomerResults', customers: [andre] },
+      { type: 'CustomerSearching', shown: [andre] },
+      { type: 'CustomerFailure', message: 'Gagal memuat pelanggan' },
+      { type: 'CustomerSearching' },
+    ]);
+  });
+
   it('shows only the answer to the latest event when an older one answers last', async () => {
     const andre = new Customer({ id: 4, name: 'Andre' });
     const answers: Record<string, (result: Result<Customer[]>) => void> = {};

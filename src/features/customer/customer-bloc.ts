@@ -32,7 +32,11 @@ export type CustomerEvent =
 
 export type CustomerState =
   | { readonly type: 'CustomerIdle' }
-  | { readonly type: 'CustomerSearching' }
+  | {
+      readonly type: 'CustomerSearching';
+      /** The last results, kept on screen while the newer search runs. */
+      readonly shown?: readonly Customer[];
+    }
   | { readonly type: 'CustomerResults'; readonly customers: readonly Customer[] }
   | {
       readonly type: 'CustomerFailure';
@@ -52,6 +56,12 @@ function failureOf(result: { message: string; field?: string }): CustomerState {
   return result.field === undefined
     ? { type: 'CustomerFailure', message: result.message }
     : { type: 'CustomerFailure', message: result.message, field: result.field };
+}
+
+/** The results on screen in a state: those of a result list, or those kept while searching again. */
+export function shownResults(state: CustomerState): readonly Customer[] | undefined {
+  if (state.type === 'CustomerResults') return state.customers;
+  return state.type === 'CustomerSearching' ? state.shown : undefined;
 }
 
 /**
@@ -86,7 +96,8 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
 
   private async search(query: string): Promise<void> {
     if (query.trim().length < MIN_QUERY) return this.emit({ type: 'CustomerIdle' });
-    this.emit({ type: 'CustomerSearching' });
+    const shown = shownResults(this.state);
+    this.emit(shown ? { type: 'CustomerSearching', shown } : { type: 'CustomerSearching' });
     // The service trims name searches itself; a phone search goes as typed.
     const ticket = this.#latest;
     const result = await this.source.search(query, this.signal);

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { armFault } from '../../../backoffice/admin';
@@ -102,6 +102,25 @@ describe('the search view', () => {
     expect(screen.queryByText('Andre Wijaya')).toBeNull();
     expect(screen.getByText('Rudi Hartono')).toBeTruthy();
     expect(source.queries).toEqual(['Andre', 'Rudi']);
+  });
+
+  it('keeps the results listed, marked as updating, while a further letter searches; "Pilih" picks the row shown', async () => {
+    const { source, clock, closed } = open();
+    await userEvent.type(searchField(), 'Rud');
+    clock.fire();
+    expect(await screen.findByText('Rudi Hartono')).toBeTruthy();
+    const list = () => screen.getByRole('list', { name: 'Hasil pencarian' }).parentElement!;
+    expect(list().getAttribute('aria-busy')).toBe('false');
+
+    source.holding.add('Rudx');
+    await userEvent.type(searchField(), 'x');
+    clock.fire();
+    await waitFor(() => expect(source.held.has('Rudx')).toBe(true));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(list().getAttribute('aria-busy')).toBe('true');
+    const row = screen.getByText('Rudi Hartono').closest('li')!;
+    await userEvent.click(within(row).getByRole('button', { name: 'Pilih' }));
+    expect(closed).toEqual([{ customer: expect.objectContaining({ name: 'Rudi Hartono' }) }]);
   });
 
   it.each([

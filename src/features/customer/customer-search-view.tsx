@@ -8,7 +8,8 @@ import { PosDialog, isCompact } from '../../ui/pos-dialog';
 import { useScreen } from '../../ui/screen-context';
 import { LoadingView } from '../../ui/state-views';
 import { useViewport } from '../../ui/use-viewport';
-import type { CustomerBloc } from './customer-bloc';
+import updatingStyles from '../../ui/updating.module.css';
+import { type CustomerBloc, shownResults } from './customer-bloc';
 import styles from './customer-dialog.module.css';
 import { CustomerPhoto } from './customer-photo';
 import { queryIsPhone } from './customer-query';
@@ -64,7 +65,9 @@ export function CustomerSearchView(props: CustomerSearchViewProps) {
   const { close } = useScreen();
   const state = useBloc(bloc);
   const compact = isCompact(useViewport());
-  const results = state.type === 'CustomerResults' ? state.customers : undefined;
+  // a newer search keeps the last results listed (and tappable) until its answer replaces them
+  const results = shownResults(state);
+  const updating = state.type === 'CustomerSearching';
   const phone = queryIsPhone(text);
   const known =
     phone && results?.some((customer) => phoneLocal(customer.phone ?? '') === phoneLocal(text)) === true;
@@ -109,14 +112,14 @@ export function CustomerSearchView(props: CustomerSearchViewProps) {
             Nomor HP · nama (minimal 3 huruf) · nama + 4 digit terakhir HP, mis. Rudi 3728
           </p>
         )}
-        {state.type === 'CustomerSearching' && <LoadingView />}
+        {updating && !results && <LoadingView />}
         {state.type === 'CustomerFailure' && (
           <p className={styles.inlineError} role="alert">
             {state.message}
           </p>
         )}
         {results && (
-          <>
+          <div className={`${styles.stack} ${updating ? updatingStyles.updating : ''}`} aria-busy={updating}>
             {!compact && <SectionLabel>Hasil pencarian</SectionLabel>}
             {results.length === 0 ? (
               <p className={styles.empty}>Pelanggan tidak ditemukan.</p>
@@ -137,7 +140,7 @@ export function CustomerSearchView(props: CustomerSearchViewProps) {
                 {phone ? `+ Pelanggan baru dengan nomor ${phoneDisplay(text)}` : '+ Daftarkan pelanggan baru'}
               </button>
             )}
-          </>
+          </div>
         )}
       </div>
     </PosDialog>

@@ -179,4 +179,34 @@ describe('the customers directory', () => {
     expect(queries.map((query) => query.page)).toEqual([1, 2, 2]);
     directory.close();
   });
+
+  it('keeps the last rows shown while a newer search runs; its answer replaces them, its failure empties them', async () => {
+    const { source, queries, held, releaseHeld } = recordingSource({
+      hold: (query) => query.query !== '',
+      fail: (query) => query.query === 'gagal',
+    });
+    const directory = new CustomersDirectory(source, manualTimers().timers);
+    directory.add({ type: 'DirectoryReload' });
+    await settled(directory, idle);
+    directory.add({ type: 'DirectoryLoadMore' });
+    const shown = await settled(directory, idle);
+    expect(shown.customers).toHaveLength(40);
+
+    directory.add({ type: 'DirectorySearchNow', text: 'zaki' });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    expect(directory.state).toMatchObject({ customers: shown.customers, page: shown.page, replacing: true });
+    expect(hasMorePages(directory.state)).toBe(false);
+    releaseHeld();
+    const found = await settled(directory, idle);
+    expect(found.replacing).toBe(false);
+    expect(found.customers.length).toBeGreaterThan(0);
+    expect(names(found).every((name) => name?.startsWith('Zaki'))).toBe(true);
+    expect(queries.at(-1)).toMatchObject({ query: 'zaki', page: 1 });
+
+    directory.add({ type: 'DirectorySearchNow', text: 'gagal' });
+    expect(directory.state.customers).toBe(found.customers);
+    const failed = await settled(directory, idle);
+    expect(failed).toMatchObject({ customers: [], page: undefined, error: 'Gagal memuat daftar pelanggan' });
+    directory.close();
+  });
 });

@@ -26,6 +26,11 @@ export interface DirectoryState {
   readonly search: string;
   readonly loading: boolean;
   readonly error: string | undefined;
+  /**
+   * A reload is on its way: the customers and the page shown are the last list's, kept on screen
+   * (and tappable) until the reload's first page replaces them.
+   */
+  readonly replacing: boolean;
 }
 
 export type DirectoryEvent =
@@ -39,9 +44,9 @@ export type DirectoryEvent =
   | { readonly type: 'DirectorySort'; readonly sort: CustomerSort }
   | { readonly type: 'DirectoryLetter'; readonly letter: string };
 
-/** More pages after the last one received. */
+/** More pages after the last one received (none while a reload replaces the list). */
 export function hasMorePages(state: DirectoryState): boolean {
-  return state.page !== undefined && state.page.currentPage < state.page.lastPage;
+  return !state.replacing && state.page !== undefined && state.page.currentPage < state.page.lastPage;
 }
 
 /**
@@ -66,6 +71,7 @@ export class CustomersDirectory extends Bloc<DirectoryEvent, DirectoryState> {
       search: '',
       loading: false,
       error: undefined,
+      replacing: false,
     });
   }
 
@@ -115,7 +121,7 @@ export class CustomersDirectory extends Bloc<DirectoryEvent, DirectoryState> {
   }
 
   private reload(): void {
-    this.emit({ ...this.state, customers: [], page: undefined });
+    this.emit({ ...this.state, replacing: true });
     void this.load();
   }
 
@@ -129,22 +135,34 @@ export class CustomersDirectory extends Bloc<DirectoryEvent, DirectoryState> {
         sort: asked.sort,
         letter: asked.letter,
         query: asked.search,
-        page: (asked.page?.currentPage ?? 0) + 1,
+        page: asked.replacing ? 1 : (asked.page?.currentPage ?? 0) + 1,
       },
       this.signal,
     );
     // an answer overtaken by a later load belongs to a list no longer shown (closed: emit drops it)
     if (request !== this.#requests) return;
     const now = this.state;
+    // a reload's answer replaces the list kept on screen; its failure empties it (the retry reloads)
+    const before = now.replacing ? [] : now.customers;
     this.emit(
       result.ok
         ? {
             ...now,
             loading: false,
+            replacing: false,
             page: result.value,
-            customers: [...now.customers, ...result.value.items],
+            customers: [...before, ...result.value.items],
           }
-        : { ...now, loading: false, error: result.message },
+        : now.replacing
+          ? {
+              ...now,
+              loading: false,
+              replacing: false,
+              page: undefined,
+              customers: [],
+              error: result.message,
+            }
+          : { ...now, loading: false, error: result.message },
     );
   }
 }

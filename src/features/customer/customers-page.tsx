@@ -10,6 +10,7 @@ import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { useScreen, useServices } from '../../ui/screen-context';
 import { SearchClearButton } from '../../ui/search-clear';
 import { EmptyState, ErrorView, LoadingView } from '../../ui/state-views';
+import updatingStyles from '../../ui/updating.module.css';
 import { VirtualRows } from '../../ui/virtual-rows';
 import { showCustomerDialog } from './customer-dialog';
 import { ListEnd } from './customers-page-more';
@@ -190,15 +191,17 @@ function DirectoryList({
           : 'Belum ada pelanggan';
     return <EmptyState icon={Users} title={title} />;
   }
+  // a reload keeps the last rows on screen (and tappable), marked, until its answer replaces them
+  const updating = state.replacing && state.loading;
   return (
-    <div className={styles.list}>
+    <div className={`${styles.list} ${updating ? updatingStyles.updating : ''}`} aria-busy={updating}>
       <VirtualRows
         count={customers.length}
         scroller={scroller}
         rowHeight={ROW_HEIGHT}
         gap={0}
         paddingEnd={0}
-        resetKey={state.page === undefined}
+        resetKey={state.replacing}
         renderRow={(index) => <CustomerRow customer={customers[index]!} onOpen={onOpen} />}
       />
       <ListEnd

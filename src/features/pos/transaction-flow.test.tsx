@@ -14,8 +14,11 @@ import { CartLine } from '../shared/cart-state';
 import { CatalogBloc } from './catalog-bloc';
 import { OpenOrdersBloc } from './open-orders-bloc';
 import { type PosFrame, PosSession } from './pos-session';
+import { customerDialogCode, itemDialogCode, paymentPageCode } from './sale-code';
 import {
   type Counter,
+  addItem,
+  editLine,
   pay,
   pickCustomer,
   reactToCancelDecision,
@@ -27,8 +30,13 @@ import { FingerprintService } from '../../services/fingerprint/fingerprint-servi
 import { SimulatorReader } from '../../services/fingerprint/simulator-reader';
 import { ownedByTest } from '../../test-support/open-handle-check';
 
-const dialogAnswer = vi.hoisted(() => ({ current: undefined as unknown }));
-vi.mock('../customer/customer-dialog', () => ({ showCustomerDialog: async () => dialogAnswer.current }));
+const dialogAnswer = vi.hoisted(() => ({ current: undefined as unknown, opened: 0 }));
+vi.mock('../customer/customer-dialog', () => ({
+  showCustomerDialog: async () => {
+    dialogAnswer.opened++;
+    return dialogAnswer.current;
+  },
+}));
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -256,6 +264,23 @@ describe('the presses of the transaction screen', () => {
     expect(seen.notices).toEqual([['success', 'Perubahan ORD-0005 disimpan']]);
     expect(seen.pushes).toBe(0);
     expect(cart.state.dirty).toBe(true);
+  });
+});
+
+describe('a tap opening its dialog or screen', () => {
+  const line = new CartLine({ key: 'new-1', item: haircut, qty: 1 });
+  // Once the frame has loaded their code, the tap's own task draws them: nothing waits for a module.
+  it.each([
+    ['a catalog tile: the item dialog', (c: Counter) => addItem(c, haircut)],
+    ['a cart line: the item dialog', (c: Counter) => editLine(c, line)],
+    ['the customer button: the picker', (c: Counter) => pickCustomer(c)],
+  ])('%s, in the same task', async (_, tap) => {
+    await Promise.all([itemDialogCode.load(), customerDialogCode.load(), paymentPageCode.load()]);
+    const { catalogBloc, seen, ctx, frame } = mountCounter(ordersAnswering());
+    await catalogBloc.add({ type: 'CatalogLoad' });
+    const pickersBefore = dialogAnswer.opened;
+    void tap({ ctx, frame });
+    expect(seen.dialogs.length + seen.pushes + dialogAnswer.opened - pickersBefore).toBe(1);
   });
 });
 

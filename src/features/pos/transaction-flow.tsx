@@ -6,8 +6,6 @@ import type { Order } from '../../data/records/order';
 import type { Failure } from '../../core/result';
 import type { ScreenContext } from '../../ui/screen-context';
 import { lineLocks, prioAdmissionMessage, stockAdmissionMessage } from './cart-rules';
-import { loadCustomerDialog } from '../customer';
-import { loadPaymentPage } from '../payment';
 import { openPrinterSettings } from '../printer';
 import type { CartLine } from '../shared/cart-state';
 import { printChecker, reprintCheckerPerJob } from '../shared/checker-print-flow';
@@ -17,6 +15,7 @@ import { startAndPrintChecker } from '../work';
 import { startsWork } from './order-panel-rules';
 import { closeShift } from './shift-closing-flow';
 import { type PosFrame, loadedCatalog } from './pos-session';
+import { customerDialogCode, itemDialogCode, paymentPageCode } from './sale-code';
 import { autoCheckerEnabled } from './printer-label';
 import { type CancelDecision, CancelDecisionWatch } from './cancel-decision-watch';
 import { unsavedChanges } from './unsaved-changes';
@@ -45,7 +44,7 @@ export async function addItem(c: Counter, item: CatalogItem): Promise<void> {
     stockAdmissionMessage(item) ??
     prioAdmissionMessage(item, cart.state.customer, cart.state.lines, workProofSettings(catalog));
   if (refusal) return c.ctx.notify(refusal, 'error');
-  const { showItemDialog } = await import('./item-dialog');
+  const { showItemDialog } = itemDialogCode.loaded ?? (await itemDialogCode.load());
   const line = await showItemDialog(c.ctx, { catalog, item });
   if (line && c.ctx.mounted) cart.add({ type: 'CartAddLine', line });
 }
@@ -56,7 +55,7 @@ export async function editLine(c: Counter, line: CartLine): Promise<void> {
   if (!catalog) return;
   const cart = c.frame.cart;
   const locks = lineLocks(line, cart.state.order);
-  const { showItemDialog } = await import('./item-dialog');
+  const { showItemDialog } = itemDialogCode.loaded ?? (await itemDialogCode.load());
   const edited = await showItemDialog(c.ctx, {
     catalog,
     item: line.item,
@@ -69,7 +68,7 @@ export async function editLine(c: Counter, line: CartLine): Promise<void> {
 
 /** Chooses the order's customer, or a walk-in guest by name. */
 export async function pickCustomer(c: Counter): Promise<void> {
-  const { showCustomerDialog } = await loadCustomerDialog();
+  const { showCustomerDialog } = customerDialogCode.loaded ?? (await customerDialogCode.load());
   const pick = await showCustomerDialog(c.ctx, catalogOf(c), { allowGuest: true });
   if (!pick || !c.ctx.mounted) return;
   const cart = c.frame.cart;
@@ -88,7 +87,7 @@ export async function pickCustomer(c: Counter): Promise<void> {
 /** The customer's detail; read-only while an order is open, else it may pick that customer again. */
 export async function showCustomerDetail(c: Counter, customer: Customer): Promise<void> {
   const readOnly = c.frame.cart.state.order !== undefined;
-  const { showCustomerDialog } = await loadCustomerDialog();
+  const { showCustomerDialog } = customerDialogCode.loaded ?? (await customerDialogCode.load());
   const pick = await showCustomerDialog(c.ctx, catalogOf(c), {
     showDetailOf: customer,
     readOnly,
@@ -137,7 +136,7 @@ export async function pay(c: Counter): Promise<void> {
   const catalog = catalogOf(c);
   const missingProof = missingProofNotice(order, workProofSettings(catalog));
   if (missingProof) return c.ctx.notify(missingProof, 'info');
-  const { PaymentPage } = await loadPaymentPage();
+  const { PaymentPage } = paymentPageCode.loaded ?? (await paymentPageCode.load());
   if (!c.ctx.mounted) return;
   // true once paid, when the completion screen has taken the payment screen's place
   const paid = await c.ctx.push<boolean>(

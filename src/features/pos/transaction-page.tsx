@@ -1,4 +1,4 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { OfflineBanner } from '../../services/offline-banner';
 import { useScreen } from '../../ui/screen-context';
 import { StaleShiftBanner } from '../auth';
@@ -8,6 +8,7 @@ import { OrderPanel } from './order-panel';
 import { PosDrawer } from './pos-drawer';
 import type { PosFrame } from './pos-session';
 import { PosTopBar } from './pos-top-bar';
+import { preloadSaleCodeWhenIdle } from './sale-code';
 import {
   type Counter,
   addItem,
@@ -25,6 +26,7 @@ export function TransactionPage({ frame }: { frame: PosFrame }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const counter = useMemo<Counter>(() => ({ ctx, frame }), [ctx, frame]);
   useCounterReactions(counter);
+  useEffect(preloadSaleCodeWhenIdle, []);
   const savedOrders = () => void openSavedOrders(counter);
   // Drawn ahead of the start-up checks, the screen shows the stored catalog and takes search keys;
   // everything that would reach the server waits for the checks.
