@@ -4,6 +4,7 @@ import { ActivationPage } from '../features/activation/activation-page';
 import { NotificationHost } from '../ui/app-notif';
 import type { StartupServices } from '../ui/services-context';
 import { AppGate } from './app-gate';
+import { preloadWhenIdle } from '../core/lazy-module';
 import { type DeferredPage, deferredPage } from './deferred-page';
 import { DEACTIVATION_NOTICE } from '../navigation/app-navigator';
 import { type FirstScreen, resolveFirstScreen } from './first-screen';
@@ -48,21 +49,19 @@ export function createAppPages(app: AppRoot): AppPages {
   return { pinLogin, pos };
 }
 
-const preloadLaterPages = ({ pinLogin, pos }: AppPages) =>
-  void Promise.all([pinLogin.preload(), pos.preload()]);
+const laterPages = ({ pinLogin, pos }: AppPages) => [pinLogin, pos];
 
 /** A paired tablet goes on to sign-in or the POS frame: their code loads beside the start-up. */
 export async function preloadPagesIfPaired(
   pages: AppPages,
   deviceLocal: DeviceLocalDatasource,
 ): Promise<void> {
-  if (await deviceLocal.getToken()) preloadLaterPages(pages);
+  if (await deviceLocal.getToken()) for (const page of laterPages(pages)) void page.preload();
 }
 
 /** Otherwise their code loads once the first screen is drawn and the browser is idle. */
 export function preloadPagesWhenIdle(pages: AppPages): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(() => preloadLaterPages(pages), { timeout: 2000 });
-  else setTimeout(() => preloadLaterPages(pages), 200);
+  preloadWhenIdle(laterPages(pages).map((page) => ({ load: page.preload })));
 }
 
 /**

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { lazyModule } from '../core/lazy-module';
 import { LoadingView } from '../ui/state-views';
 
 /** A page whose code is loaded on demand: `preload` fetches it ahead, `page` draws it. */
@@ -16,12 +17,11 @@ export function deferredPage<M, P>(
   load: () => Promise<M>,
   render: (module: M, props: P) => ReactNode,
 ): DeferredPage<P> {
-  let loaded: M | undefined;
-  let loading: Promise<M> | undefined;
-  const preload = () => (loading ??= load().then((module) => (loaded = module)));
+  const code = lazyModule(load);
+  const preload = () => code.load();
 
   function Page({ props }: { props: P }) {
-    const [module, setModule] = useState(loaded);
+    const [module, setModule] = useState(code.loaded);
     useEffect(() => {
       if (module) return;
       let shown = true;

@@ -19,7 +19,7 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
 }
 
 /** Loads the modules once the browser is idle (at the latest after 2 s); the answer cancels it. */
-export function preloadWhenIdle(modules: readonly LazyModule<unknown>[]): () => void {
+export function preloadWhenIdle(modules: readonly Pick<LazyModule<unknown>, 'load'>[]): () => void {
   const preload = () => void Promise.all(modules.map((module) => module.load()));
   if ('requestIdleCallback' in window) {
     const idle = requestIdleCallback(preload, { timeout: 2000 });
