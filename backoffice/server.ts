@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { Ctx } from './context';
@@ -120,6 +120,30 @@ function capConnectionsPerClient(server: Server, max: number): void {
   });
 }
 
+/** How long the requests running at a stop have to be answered before their connections are cut. */
+const STOP_GRACE_MS = 500;
+
+/**
+ * Readies the stop's end of the open connections: at once those that carry no request (kept alive
+ * between two requests, or opened ahead by a browser that sent nothing on it yet), the others once
+ * their request is answered or `STOP_GRACE_MS` has passed. Without it a stop waits for the request
+ * time limit on any connection a browser left open. Answers the stop's own stop, for its timer.
+ */
+function endConnectionsAtStop(server: Server): () => () => void {
+  const unused = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    unused.add(socket);
+    socket.once('close', () => unused.delete(socket));
+  });
+  server.on('request', (request: IncomingMessage) => unused.delete(request.socket as Socket));
+  return () => {
+    for (const socket of unused) socket.destroy();
+    server.closeIdleConnections();
+    const timer = setTimeout(() => server.closeAllConnections(), STOP_GRACE_MS);
+    return () => clearTimeout(timer);
+  };
+}
+
 /** How often answers kept longer than any replay are looked for. */
 const DROP_ANSWERS_EVERY_MS = 3_600_000;
 
@@ -165,6 +189,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     },
   });
   capConnectionsPerClient(app.server, options.maxConnectionsPerClient ?? MAX_CONNECTIONS_PER_CLIENT);
+  const endConnections = endConnectionsAtStop(app.server);
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
   });
@@ -281,7 +306,9 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     url,
     async close() {
       stopDroppingAnswers();
+      const stopCutting = endConnections();
       await app.close();
+      stopCutting();
       await stopCheckpoints();
       db.close();
     },

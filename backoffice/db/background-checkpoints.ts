@@ -48,6 +48,8 @@ export function checkpointInBackground(
   return async () => {
     if (worker.threadId === -1) return;
     const ended = new Promise((resolve) => worker.once('exit', resolve));
+    // held by the stop: a process with nothing else left would end before the worker closed
+    worker.ref();
     worker.postMessage('stop');
     await ended;
   };
