@@ -1,7 +1,7 @@
 // The front of the back office: a process that accepts the connections and hands each to the
 // serving process (`backoffice/serving-process.ts`), whose one event loop runs every request. When
-// that loop reports it is past its capacity, or has not reported in time, the front answers a new
-// connection's requests 503 itself, at once: a saturated loop accepts late, and a connection left
+// that loop reports it is past its capacity, has not reported in time, or has not taken the
+// connections handed to it in time, the front answers a new connection's requests 503 itself, at once: a saturated loop accepts late, and a connection left
 // waiting in the kernel's queue meets no 503 there. A connection handed on stays the serving
 // process's, kept alive and shed there like any other.
 import { type ChildProcess, fork } from 'node:child_process';
@@ -33,12 +33,18 @@ export interface RunningFront extends Pick<RunningBackoffice, 'url' | 'close' | 
   servingPid: number;
 }
 
+/**
+ * Connections the kernel holds for the front to accept (Node's default is 511): a burst past it has
+ * its connection attempts dropped, and a client tries again only a second or more later.
+ */
+const LISTEN_BACKLOG = 4_096;
+
 const SERVING_PROCESS = fileURLToPath(new URL('serving-process.ts', import.meta.url));
 
 async function listen(server: Server, host: string, port: number): Promise<string> {
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen({ host, port }, () => {
+    server.listen({ host, port, backlog: LISTEN_BACKLOG }, () => {
       server.off('error', reject);
       resolve();
     });
@@ -68,12 +74,36 @@ export async function startFront(options: FrontOptions): Promise<RunningFront> {
       for (const socket of waiting.splice(0)) handOn(socket);
     }
   });
-  const pastCapacity = () => busy || performance.now() - lastReport > silence;
+  // Node sends a socket to another process only once the one before it was taken, one turn of the
+  // serving loop each: under load the connections handed on queue here. Counted past capacity: a
+  // queue that would take longer than the loop may run late, or whose oldest has waited that long.
+  const handing: number[] = [];
+  let handOffMs = 0;
+  let lastHandOff = 0;
+  const pastCapacity = () => {
+    const now = performance.now();
+    return (
+      busy ||
+      now - lastReport > silence ||
+      (handing.length > 0 &&
+        (now - handing[0]! > limits.maxEventLoopDelayMs ||
+          (handing.length + 1) * handOffMs > limits.maxEventLoopDelayMs))
+    );
+  };
 
   const handOn = (socket: Socket) => {
-    if (!child.connected) socket.destroy();
-    else
-      child.send({ connection: true } satisfies FrontCommand, socket, (error) => error && socket.destroy());
+    if (!child.connected) {
+      socket.destroy();
+      return;
+    }
+    handing.push(performance.now());
+    child.send({ connection: true } satisfies FrontCommand, socket, (error) => {
+      const now = performance.now();
+      // how long this one took from the head of the queue: a moving average of the last few
+      handOffMs = 0.8 * handOffMs + 0.2 * (now - Math.max(lastHandOff, handing.shift()!));
+      lastHandOff = now;
+      if (error) socket.destroy();
+    });
   };
 
   let allowed = new Set<string>();

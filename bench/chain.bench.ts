@@ -44,9 +44,12 @@ function tabletsFor(dbPath: string, outlets: number): Tablet[] {
   const db = new Database(dbPath);
   try {
     const now = new Date().toISOString();
-    const outletIds = db
-      .prepare(`SELECT id FROM outlets WHERE code >= ? AND code <= ? ORDER BY code`)
-      .all(historyOutletCode(1), historyOutletCode(outlets)) as { id: number }[];
+    // one by one: past 99,999 the codes grow a digit, and a range of codes as text misses outlets
+    const outletOf = db.prepare(`SELECT id FROM outlets WHERE code = ?`);
+    const outletIds = Array.from(
+      { length: outlets },
+      (_, i) => outletOf.get(historyOutletCode(i + 1)) as { id: number },
+    );
     const device = db.prepare(
       `INSERT INTO devices (outlet_id, code, name, app_version, token_hash, created_at) VALUES (?, ?, 'bench', '1.1.9', ?, ?) RETURNING id`,
     );
