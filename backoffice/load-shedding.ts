@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { PREFLIGHT_HEADERS } from './cors';
 import { performance } from 'node:perf_hooks';
 
 /** When the server counts as past its capacity. */
@@ -23,8 +25,16 @@ export const TEXT_SERVER_BUSY = 'Server sedang sibuk. Tunggu sebentar, lalu coba
 /** Seconds a refused client waits before trying again. */
 export const RETRY_AFTER_SECONDS = 2;
 
-/** How often the event loop's delay is sampled. */
+/** How often the event loop's delay is sampled, and how often a serving process tells its front. */
 export const SAMPLE_MS = 20;
+
+/**
+ * How long the front waits for a serving process's report before it counts the loop as past its
+ * capacity: a loop late twice by `maxEventLoopDelayMs`, as the server's own judgement has it.
+ */
+export function silenceLimitMs(limits: LoadLimits): number {
+  return SAMPLE_MS + 2 * limits.maxEventLoopDelayMs;
+}
 
 /**
  * How late the event loop runs, from a timer due every `SAMPLE_MS`: the lags of the last two
@@ -58,21 +68,51 @@ export class LoopLag {
 }
 
 /**
+ * Answers 503 as the server's own shedding does, for the front (`backoffice/front.ts`), which
+ * answers a connection itself when the serving loop is past its capacity: a preflight of an allowed
+ * origin is answered as the server answers it, so that the browser reads the 503 that follows.
+ * The connection closes after it, so that the next one is judged afresh.
+ */
+export function answerBusy(
+  request: IncomingMessage,
+  response: ServerResponse,
+  allowed: ReadonlySet<string>,
+): void {
+  const origin = request.headers.origin;
+  response.setHeader('Connection', 'close');
+  response.setHeader('Vary', 'Origin');
+  if (origin !== undefined && allowed.has(origin.toLowerCase())) {
+    response.setHeader('Access-Control-Allow-Origin', origin);
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, PREFLIGHT_HEADERS).end();
+      return;
+    }
+  }
+  const body = JSON.stringify({ message: TEXT_SERVER_BUSY });
+  response
+    .writeHead(503, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'Retry-After': String(RETRY_AFTER_SECONDS),
+    })
+    .end(body);
+}
+
+/**
  * Past its capacity the server answers new requests at once with 503 and `Retry-After`, before any
  * work, instead of queueing them behind the others until every client times out; requests already
  * admitted run to their end. A retried creation or payment carries its idempotency key, so it
  * stays one sale.
  */
-export function shedLoad(app: FastifyInstance, limits: LoadLimits): void {
+export function shedLoad(app: FastifyInstance, limits: LoadLimits): () => boolean {
   const lag = new LoopLag(performance.now());
   const sampler = setInterval(() => lag.sample(performance.now()), SAMPLE_MS).unref();
 
   let inFlight = 0;
+  const pastCapacity = () =>
+    inFlight >= limits.maxRequestsInFlight || lag.runsLate(performance.now(), limits.maxEventLoopDelayMs);
   app.addHook('onRequest', async (_request, reply) => {
-    if (
-      inFlight >= limits.maxRequestsInFlight ||
-      lag.runsLate(performance.now(), limits.maxEventLoopDelayMs)
-    ) {
+    if (pastCapacity()) {
       return reply
         .code(503)
         .header('Retry-After', String(RETRY_AFTER_SECONDS))
@@ -89,4 +129,5 @@ export function shedLoad(app: FastifyInstance, limits: LoadLimits): void {
     });
   });
   app.addHook('onClose', async () => clearInterval(sampler));
+  return pastCapacity;
 }

@@ -1,10 +1,11 @@
 // The back-office process `npm start` runs: the API, and the tablet app too when BACKOFFICE_STATIC
 // names its folder (npm start has the device host serve it and sets APP_URL to the host's address).
+// It is the front that accepts the connections; the requests run in its serving process.
 import { startPairingCode } from './admin';
 import { backofficeDbPath } from './main-config';
 import { parseOriginList } from './origins';
 import { DEMO_BARBERS, DEMO_CASHIERS, DEMO_MANAGER, DEMO_OWNER } from './seed';
-import { startBackoffice } from './server';
+import { startFront } from './front';
 
 const dbPath = backofficeDbPath();
 const port = Number(process.env.PORT ?? 8080);
@@ -19,7 +20,7 @@ function positiveSetting(name: string): number | undefined {
   return Number(text);
 }
 
-const server = await startBackoffice({
+const server = await startFront({
   dbPath,
   port,
   host,
@@ -51,8 +52,14 @@ Demo PINs:
 ${pins.join('\n')}
 `);
 
+let stopping = false;
 const stop = () => {
+  stopping = true;
   void server.close().then(() => process.exit(0));
 };
+// the serving process ended by itself (a failure): so does the back office, for its supervisor
+void server.ended.then((code) => {
+  if (!stopping) process.exit(code || 1);
+});
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -1,16 +1,17 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Ctx } from './context';
 import { openDatabase } from './db/database';
 import { dropExpiredAnswers } from './domain/idempotency';
 import { ApiError } from './errors';
 import { MAX_BODY_DEPTH, nestsDeeperThan } from './input';
-import { allowedOrigins, originOf } from './origins';
+import { PREFLIGHT_HEADERS, originsAllowed, publicAddress } from './cors';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCancelRoutes } from './routes/cancel';
 import { registerCatalogRoutes } from './routes/catalog';
@@ -63,11 +64,20 @@ export interface BackofficeOptions {
   maxConnectionsPerClient?: number;
   /** Past these the server answers new requests 503 (`LOAD_LIMITS` when absent). */
   loadLimits?: Partial<LoadLimits>;
+  /**
+   * The address of the front that accepts this server's connections and hands them on with
+   * `accept` (`backoffice/front.ts`); the server then listens on no address of its own.
+   */
+  frontUrl?: string;
 }
 
 export interface RunningBackoffice {
   url: string;
   close(): Promise<void>;
+  /** Serves a connection accepted elsewhere (by the front), as if this server had accepted it. */
+  accept(socket: Socket): void;
+  /** Whether new requests are answered 503 now. */
+  pastCapacity(): boolean;
 }
 
 const MULTIPART_LIMITS = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
@@ -96,6 +106,50 @@ function capConnectionsPerClient(server: Server, max: number): void {
   });
 }
 
+/** How long the requests running at a stop have to be answered before their connections are cut. */
+const STOP_GRACE_MS = 500;
+
+/**
+ * Readies the stop's end of the open connections: at once those that carry no request (kept alive
+ * between two requests, or opened ahead by a browser that sent nothing on it yet), the others once
+ * their request is answered or `STOP_GRACE_MS` has passed. Without it a stop waits for the request
+ * time limit on any connection a browser left open. Answers the stop's own stop, for its timer.
+ */
+function endConnectionsAtStop(server: Server): () => () => void {
+  const unused = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    unused.add(socket);
+    socket.once('close', () => unused.delete(socket));
+  });
+  server.on('request', (request: IncomingMessage) => unused.delete(request.socket as Socket));
+  return () => {
+    for (const socket of unused) socket.destroy();
+    server.closeIdleConnections();
+    const timer = setTimeout(() => server.closeAllConnections(), STOP_GRACE_MS);
+    return () => clearTimeout(timer);
+  };
+}
+
+/** Listens on the configured host and port (8080 when absent, 0 for a free one); answers the address. */
+async function listen(app: FastifyInstance, options: BackofficeOptions): Promise<string> {
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/**
+ * Behind a front the server listens where nothing connects (an abstract socket name on Linux, which
+ * leaves no file; a free loopback port elsewhere): Node keeps the time limits and the idle state
+ * of connections only for a server that listens.
+ */
+async function listenBehindFront(app: FastifyInstance): Promise<void> {
+  if (process.platform === 'linux')
+    await app.listen({ path: `\0brevon-backoffice-${process.pid}-${randomUUID()}` });
+  else await app.listen({ port: 0, host: '127.0.0.1' });
+}
+
 /** How often answers kept longer than any replay are looked for. */
 const DROP_ANSWERS_EVERY_MS = 3_600_000;
 
@@ -117,7 +171,6 @@ function keepDroppingExpiredAnswers(ctx: Ctx): () => void {
 }
 
 export async function startBackoffice(options: BackofficeOptions): Promise<RunningBackoffice> {
-  const configuredOrigins = (options.allowedOrigins ?? []).map(originOf);
   const db = openDatabase(options.dbPath, options.synchronous);
   const ctx: Ctx = { db, now: options.now ?? (() => new Date()) };
   ensureDemoData(ctx);
@@ -141,6 +194,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
     },
   });
   capConnectionsPerClient(app.server, options.maxConnectionsPerClient ?? MAX_CONNECTIONS_PER_CLIENT);
+  const endConnections = endConnectionsAtStop(app.server);
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
   });
@@ -191,18 +245,11 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
       reply.header('Access-Control-Allow-Origin', origin);
     }
     if (request.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
-        .header(
-          'Access-Control-Allow-Headers',
-          'Accept, Authorization, Content-Type, Idempotency-Key, If-Match, X-App-Version, X-Device-Info',
-        )
-        .header('Access-Control-Max-Age', '600');
-      return reply.code(204).send();
+      return reply.code(204).headers(PREFLIGHT_HEADERS).send();
     }
   });
   // After the origin check, so that a browser can read the answer; before any other work.
-  shedLoad(app, {
+  const pastCapacity = shedLoad(app, {
     maxRequestsInFlight: options.loadLimits?.maxRequestsInFlight ?? LOAD_LIMITS.maxRequestsInFlight,
     maxEventLoopDelayMs: options.loadLimits?.maxEventLoopDelayMs ?? LOAD_LIMITS.maxEventLoopDelayMs,
   });
@@ -245,19 +292,22 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Runni
       await app.register(fastifyStatic, { root, prefix: '/', index: 'index.html', dotfiles: 'ignore' });
   }
 
-  const host = options.host ?? '127.0.0.1';
-  await app.listen({ port: options.port ?? 8080, host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
-  const shownHost = host.includes(':') ? `[${host}]` : host;
-  const url = `http://${shownHost}:${port}`;
-  const publicUrl = (options.publicUrl?.trim() || url).replace(/\/+$/, '');
-  allowed = allowedOrigins([url, ...(URL.canParse(publicUrl) ? [publicUrl] : []), ...configuredOrigins]);
+  let url = options.frontUrl;
+  if (url === undefined) url = await listen(app, options);
+  else await listenBehindFront(app);
+  const publicUrl = publicAddress(url, options.publicUrl);
+  allowed = originsAllowed(url, options.publicUrl, options.allowedOrigins);
   return {
     url,
+    pastCapacity,
+    accept(socket) {
+      app.server.emit('connection', socket);
+    },
     async close() {
       stopDroppingAnswers();
+      const stopCutting = endConnections();
       await app.close();
+      stopCutting();
       await stopCheckpoints();
       db.close();
     },

@@ -22,7 +22,7 @@ import { type BenchFigure, type Measure, samples } from './figure';
 const HISTORY_ORDERS = Number(process.env.BENCH_HISTORY_ORDERS ?? 1_000_000);
 const HISTORY_OUTLETS = 200;
 /** Outlets of the curve; each has 3 tablets, each making a sale every `SALE_EVERY_MS` on average. */
-const CURVE_OUTLETS = [50, 200, 800, 3_200, 12_800, 25_600, 51_200];
+const CURVE_OUTLETS = [50, 200, 800, 3_200, 12_800, 25_600, 51_200, 102_400];
 /** A Saturday peak: 200 outlets × 3 tablets make about 3.3 sales a second. */
 const SALE_EVERY_MS = 180_000;
 const CURVE_STEP_MS = 20_000;
@@ -44,9 +44,12 @@ function tabletsFor(dbPath: string, outlets: number): Tablet[] {
   const db = new Database(dbPath);
   try {
     const now = new Date().toISOString();
-    const outletIds = db
-      .prepare(`SELECT id FROM outlets WHERE code >= ? AND code <= ? ORDER BY code`)
-      .all(historyOutletCode(1), historyOutletCode(outlets)) as { id: number }[];
+    // one by one: past 99,999 the codes grow a digit, and a range of codes as text misses outlets
+    const outletOf = db.prepare(`SELECT id FROM outlets WHERE code = ?`);
+    const outletIds = Array.from(
+      { length: outlets },
+      (_, i) => outletOf.get(historyOutletCode(i + 1)) as { id: number },
+    );
     const device = db.prepare(
       `INSERT INTO devices (outlet_id, code, name, app_version, token_hash, created_at) VALUES (?, ?, 'bench', '1.1.9', ?, ?) RETURNING id`,
     );
@@ -106,6 +109,8 @@ const agent = new Agent({ keepAlive: true, maxSockets: 4_096 });
 interface Reply {
   status: number;
   body: string;
+  /** Whether it came on a kept-alive connection, not one opened for it. */
+  reused: boolean;
 }
 
 function call(
@@ -135,7 +140,7 @@ function call(
       (res) => {
         let text = '';
         res.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text, reused: req.reusedSocket }));
       },
     );
     req.on('timeout', () => req.destroy(new Error('call time limit passed')));
@@ -146,19 +151,25 @@ function call(
 
 class Timings {
   readonly by = new Map<CallType, number[]>(CALLS.map((type) => [type, []]));
-  /** How long each answer 503 took. */
+  /** How long each answer 503 took, on a connection opened for the call and on a kept-alive one. */
   readonly shed: number[] = [];
+  readonly shedOnNew: number[] = [];
+  readonly shedOnKept: number[] = [];
   failed = 0;
   sales = 0;
   add(type: CallType, ms: number) {
     this.by.get(type)!.push(ms);
   }
   p99(type: CallType): number {
-    const values = [...this.by.get(type)!].sort((a, b) => a - b);
-    return values.length === 0
-      ? Number.NaN
-      : values[Math.min(values.length - 1, Math.ceil(values.length * 0.99) - 1)]!;
+    return percentile(this.by.get(type)!, 0.99);
   }
+}
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0
+    ? Number.NaN
+    : sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)]!;
 }
 
 const HAIRCUT = 1;
@@ -172,8 +183,10 @@ async function sale(api: string, tablet: Tablet, n: number, timings: Timings): P
     const started = performance.now();
     const reply = await call(api, method, path, tablet.token, body, headers);
     timings.add(type, performance.now() - started);
-    if (reply.status === 503) timings.shed.push(performance.now() - started);
-    else if (reply.status >= 300) timings.failed += 1;
+    if (reply.status === 503) {
+      timings.shed.push(performance.now() - started);
+      (reply.reused ? timings.shedOnKept : timings.shedOnNew).push(performance.now() - started);
+    } else if (reply.status >= 300) timings.failed += 1;
     return reply.status < 300 ? (JSON.parse(reply.body) as { data: Record<string, unknown> }) : undefined;
   };
   if (n % 20 === 0 && !(await timed('sync', 'GET', '/sync'))) return false;
@@ -297,7 +310,7 @@ async function measureDatabase(label: string, orders: number): Promise<Run> {
       for (const outlets of CURVE_OUTLETS) {
         const step = await curveStep(server.api, tablets, outlets);
         console.error(
-          `  ${label}: ${outlets} outlets, ${step.rate.toFixed(1)} sales/s, ${step.shed.length} shed`,
+          `  ${label}: ${outlets} outlets, ${step.rate.toFixed(1)} sales/s, ${step.shed.length} shed, ${step.failed} failed`,
         );
         curve.push(Object.assign(step, { outlets }));
       }
@@ -321,6 +334,8 @@ function printCurve(label: string, run: Run): void {
       ...CALLS.map((type) => `${type} p99 ms`),
       '503',
       'slowest 503 ms',
+      '503 new conn.',
+      'slowest new ms',
       'failed',
     ],
     ...run.curve.map((step) => [
@@ -330,6 +345,8 @@ function printCurve(label: string, run: Run): void {
       ...CALLS.map((type) => fmt(step.p99(type))),
       String(step.shed.length),
       fmt(Math.max(...step.shed)),
+      String(step.shedOnNew.length),
+      fmt(Math.max(...step.shedOnNew)),
       String(step.failed),
     ]),
   ];
@@ -356,6 +373,9 @@ export const measure: Measure = async () => {
     return Math.max(...CALLS.map((type) => step.p99(type)).filter(Number.isFinite));
   };
   const asRate = (rate: number) => ({ median: rate, worst: rate });
+  const top = Math.max(...CURVE_OUTLETS);
+  const shedAt = (values: number[]) => ({ median: percentile(values, 0.99), worst: Math.max(...values) });
+  const overload = history.curve.find((entry) => entry.outlets === top)!;
   const figures: BenchFigure[] = [
     {
       figure: `chain: one sale (create, update, pay, page), ${HISTORY_ORDERS} paid orders`,
@@ -377,6 +397,13 @@ export const measure: Measure = async () => {
       ours: asRate(peak(history)),
       reference: { label: 'fresh database', ...asRate(peak(fresh)) },
       goal: 'ours ≤ 20 ms',
+    },
+    {
+      figure: `chain: ${top} outlets (past the ceiling), a 503 on a new connection (p99, slowest), ${HISTORY_ORDERS} paid orders`,
+      unit: 'ms',
+      ours: shedAt(overload.shedOnNew),
+      reference: { label: 'on a kept-alive one', ...shedAt(overload.shedOnKept) },
+      goal: 'ours ≤ 100 ms',
     },
   ];
   return figures;

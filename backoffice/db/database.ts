@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { foldName } from '../domain/customer-search';
+import { keepPreparedStatements } from './statement-cache';
 
 export type Db = Database.Database;
 
@@ -59,5 +60,6 @@ export function openDatabase(dbPath: string, synchronous: 'FULL' | 'NORMAL' = 'F
   // the customers' folded names are kept by triggers that call it
   db.function('fold_name', { deterministic: true }, (name) => foldName(String(name)));
   migrate(db);
+  keepPreparedStatements(db);
   return db;
 }
