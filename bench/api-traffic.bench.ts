@@ -125,54 +125,37 @@ export const measure: Measure = async () => {
     backofficeCommand(system.dbPath, 'outlet-settings', '--required=false', '--prio-required=false');
     const ours = await salesAt(system, system.appUrl);
     const across = await salesAt(system, `${direct.url}/`);
-    const reference = (label: string, values: ReturnType<typeof samples>) => ({ ...values, label });
-    const crossOrigin = 'across origins';
+    // each figure of the sales through the device host beside the same figure across origins
+    const row = (
+      figure: string,
+      unit: BenchFigure['unit'],
+      goal: string,
+      of: (sales: TapTraffic[][]) => ReturnType<typeof samples>,
+    ): BenchFigure => ({
+      figure,
+      unit,
+      ours: of(ours),
+      reference: { ...of(across), label: 'across origins' },
+      goal,
+    });
     const rows: BenchFigure[] = [
-      {
-        figure: 'sale through the device host: API calls per sale',
-        unit: 'count',
-        ours: perSale(ours, (tap) => tap.requests),
-        reference: reference(
-          crossOrigin,
-          perSale(across, (tap) => tap.requests),
+      row('sale through the device host: API calls per sale', 'count', 'the same calls', (sales) =>
+        perSale(sales, (tap) => tap.requests),
+      ),
+      row('sale through the device host: CORS preflights per sale', 'count', '0', (sales) =>
+        perSale(sales, (tap) => tap.preflights),
+      ),
+      ...SERVER_TAPS.map((name) =>
+        row(`${name}: round trips waited for`, 'count', '1', (sales) =>
+          ofTap(sales, name, (tap) => roundTrips(tap.waited)),
         ),
-        goal: 'the same calls',
-      },
-      {
-        figure: 'sale through the device host: CORS preflights per sale',
-        unit: 'count',
-        ours: perSale(ours, (tap) => tap.preflights),
-        reference: reference(
-          crossOrigin,
-          perSale(across, (tap) => tap.preflights),
+      ),
+      ...SERVER_TAPS.map((name) =>
+        row(`${name}: waiting for the server ${LATENCY_MS} ms away`, 'ms', `≈ ${LATENCY_MS} ms`, (sales) =>
+          ofTap(sales, name, (tap) => serverWait(tap.waited)),
         ),
-        goal: '0',
-      },
+      ),
     ];
-    for (const name of SERVER_TAPS) {
-      rows.push({
-        figure: `${name}: round trips waited for`,
-        unit: 'count',
-        ours: ofTap(ours, name, (tap) => roundTrips(tap.waited)),
-        reference: reference(
-          crossOrigin,
-          ofTap(across, name, (tap) => roundTrips(tap.waited)),
-        ),
-        goal: '1',
-      });
-    }
-    for (const name of SERVER_TAPS) {
-      rows.push({
-        figure: `${name}: waiting for the server ${LATENCY_MS} ms away`,
-        unit: 'ms',
-        ours: ofTap(ours, name, (tap) => serverWait(tap.waited)),
-        reference: reference(
-          crossOrigin,
-          ofTap(across, name, (tap) => serverWait(tap.waited)),
-        ),
-        goal: `≈ ${LATENCY_MS} ms`,
-      });
-    }
     return rows;
   } finally {
     await direct.close();

@@ -169,29 +169,26 @@ function leavesApiPath(url: string): boolean {
 }
 
 function forwardedHeaders(request: IncomingMessage): Record<string, string | string[]> {
-  const named = String(request.headers.connection ?? '')
-    .toLowerCase()
-    .split(',')
-    .map((name) => name.trim());
-  const headers: Record<string, string | string[]> = {};
-  for (const [name, value] of Object.entries(request.headers)) {
-    if (value === undefined || HOP_BY_HOP.has(name) || NOT_FORWARDED.has(name) || named.includes(name))
-      continue;
-    headers[name] = value;
-  }
+  const headers = endToEndHeaders(request, NOT_FORWARDED);
   // The tablet's own address, for the back office's log; the host takes calls from this machine only.
   headers['x-forwarded-for'] = request.socket.remoteAddress ?? '';
   return headers;
 }
 
-function answeredHeaders(answered: IncomingMessage): Record<string, string | string[]> {
-  const named = String(answered.headers.connection ?? '')
+const answeredHeaders = (answered: IncomingMessage) => endToEndHeaders(answered, new Set());
+
+/** A message's headers without the hop-by-hop ones (those its Connection header names too) and `left`. */
+function endToEndHeaders(
+  message: IncomingMessage,
+  left: ReadonlySet<string>,
+): Record<string, string | string[]> {
+  const named = String(message.headers.connection ?? '')
     .toLowerCase()
     .split(',')
     .map((name) => name.trim());
   const headers: Record<string, string | string[]> = {};
-  for (const [name, value] of Object.entries(answered.headers)) {
-    if (value === undefined || HOP_BY_HOP.has(name) || named.includes(name)) continue;
+  for (const [name, value] of Object.entries(message.headers)) {
+    if (value === undefined || HOP_BY_HOP.has(name) || left.has(name) || named.includes(name)) continue;
     headers[name] = value;
   }
   return headers;
