@@ -151,6 +151,29 @@ describe('the front of the back office', () => {
     }
   });
 
+  it('answers 503 itself the connections still waiting to be handed on once the serving process is behind in taking them', async () => {
+    const { url } = front!;
+    await until(() => !front!.pastCapacity());
+    // stopped, the serving process takes no socket: one is written to it and one waits in Node's
+    // channel for it to be taken; the rest wait at the front, which sheds them once the oldest has
+    // waited longer than the loop may run late (500 ms here), well before the silence limit
+    process.kill(front!.servingPid, 'SIGSTOP');
+    const answered: Raw[] = [];
+    const calls = Array.from({ length: 6 }, () =>
+      rawCall(url, 'GET /api/v1/pos/session HTTP/1.1\r\nHost: x\r\n').then((answer) => {
+        answered.push(answer);
+        return answer;
+      }),
+    );
+    await until(() => answered.length === 4);
+    for (const answer of answered) expectBusy(answer);
+    process.kill(front!.servingPid, 'SIGCONT');
+    // the two handed on are the serving process's, answered once it runs (401: they carry no token)
+    expect((await Promise.all(calls)).map((answer) => answer.status).sort()).toEqual([
+      401, 401, 503, 503, 503, 503,
+    ]);
+  });
+
   it('ends the serving process with its stop', async () => {
     const running = front!;
     front = undefined;

@@ -1,16 +1,17 @@
 // The front of the back office: a process that accepts the connections and hands each to the
 // serving process (`backoffice/serving-process.ts`), whose one event loop runs every request. When
 // that loop reports it is past its capacity, has not reported in time, or has not taken the
-// connections handed to it in time, the front answers a new connection's requests 503 itself, at once: a saturated loop accepts late, and a connection left
-// waiting in the kernel's queue meets no 503 there. A connection handed on stays the serving
-// process's, kept alive and shed there like any other.
+// connections handed to it in time, the front answers a new connection's requests 503 itself, at
+// once, and those still waiting to be handed on too: a saturated loop accepts late, and a
+// connection left waiting in the kernel's queue meets no 503 there. A connection handed on stays
+// the serving process's, kept alive and shed there like any other.
 import { type ChildProcess, fork } from 'node:child_process';
 import { type Server as HttpServer, createServer as createHttpServer } from 'node:http';
 import { type Server, type Socket, createServer } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { originsAllowed } from './cors';
-import { LOAD_LIMITS, answerBusy, silenceLimitMs } from './load-shedding';
+import { LOAD_LIMITS, SAMPLE_MS, answerBusy, silenceLimitMs } from './load-shedding';
 import {
   type BackofficeOptions,
   HEADERS_TIMEOUT_MS,
@@ -68,42 +69,40 @@ export async function startFront(options: FrontOptions): Promise<RunningFront> {
   const waiting: Socket[] = [];
   child.on('message', (report: ServingReport) => {
     lastReport = performance.now();
-    if ('busy' in report) busy = report.busy;
-    else {
+    if ('busy' in report) {
+      busy = report.busy;
+      shedQueued();
+    } else {
       ready = true;
       for (const socket of waiting.splice(0)) handOn(socket);
     }
   });
-  // Node sends a socket to another process only once the one before it was taken, one turn of the
-  // serving loop each: under load the connections handed on queue here. Counted past capacity: a
-  // queue that would take longer than the loop may run late, or whose oldest has waited that long.
-  const handing: number[] = [];
+  // Node writes a socket to another process only once that process has taken the one before, one
+  // turn of the serving loop each. The front sends the next only when the one before is written and
+  // keeps the rest itself, so that a connection still waiting when the serving process falls behind
+  // is the front's to answer 503, at once, instead of the loop's, turns later. Counted past
+  // capacity: a queue that would take longer than the loop may run late, or whose oldest has
+  // waited that long.
+  interface Handing {
+    socket: Socket;
+    since: number;
+  }
+  const queued: Handing[] = [];
+  let sending: Handing | undefined;
   let handOffMs = 0;
   let lastHandOff = 0;
-  const pastCapacity = () => {
-    const now = performance.now();
+  const behind = (now: number) => {
+    const oldest = sending ?? queued[0];
+    const count = queued.length + (sending ? 1 : 0);
     return (
-      busy ||
-      now - lastReport > silence ||
-      (handing.length > 0 &&
-        (now - handing[0]! > limits.maxEventLoopDelayMs ||
-          (handing.length + 1) * handOffMs > limits.maxEventLoopDelayMs))
+      oldest !== undefined &&
+      (now - oldest.since > limits.maxEventLoopDelayMs ||
+        (count + 1) * handOffMs > limits.maxEventLoopDelayMs)
     );
   };
-
-  const handOn = (socket: Socket) => {
-    if (!child.connected) {
-      socket.destroy();
-      return;
-    }
-    handing.push(performance.now());
-    child.send({ connection: true } satisfies FrontCommand, socket, (error) => {
-      const now = performance.now();
-      // how long this one took from the head of the queue: a moving average of the last few
-      handOffMs = 0.8 * handOffMs + 0.2 * (now - Math.max(lastHandOff, handing.shift()!));
-      lastHandOff = now;
-      if (error) socket.destroy();
-    });
+  const pastCapacity = () => {
+    const now = performance.now();
+    return busy || now - lastReport > silence || behind(now);
   };
 
   let allowed = new Set<string>();
@@ -114,12 +113,45 @@ export async function startFront(options: FrontOptions): Promise<RunningFront> {
     },
     (request, response) => answerBusy(request, response, allowed),
   );
+  const shed = (socket: Socket) => {
+    busyAnswers.emit('connection', socket);
+    socket.resume();
+  };
+  /** A connection waiting to be handed on is judged again as a new one is, oldest first. */
+  const shedQueued = () => {
+    while (queued.length > 0 && pastCapacity()) shed(queued.shift()!.socket);
+  };
+  const sampler = setInterval(shedQueued, SAMPLE_MS).unref();
+
+  const sendNext = () => {
+    sending = undefined;
+    shedQueued();
+    const next = queued.shift();
+    if (!next) return;
+    sending = next;
+    if (!child.connected) {
+      next.socket.destroy();
+      sendNext();
+      return;
+    }
+    child.send({ connection: true } satisfies FrontCommand, next.socket, (error) => {
+      const now = performance.now();
+      // how long this one took from the head of the queue: a moving average of the last few
+      handOffMs = 0.8 * handOffMs + 0.2 * (now - Math.max(lastHandOff, next.since));
+      lastHandOff = now;
+      if (error) next.socket.destroy();
+      sendNext();
+    });
+  };
+  const handOn = (socket: Socket) => {
+    queued.push({ socket, since: performance.now() });
+    if (!sending) sendNext();
+  };
+
   const front = createServer({ pauseOnConnect: true }, (socket) => {
     if (!ready) waiting.push(socket);
-    else if (pastCapacity()) {
-      busyAnswers.emit('connection', socket);
-      socket.resume();
-    } else handOn(socket);
+    else if (pastCapacity()) shed(socket);
+    else handOn(socket);
   });
 
   const url = await listen(front, options.host ?? '127.0.0.1', options.port ?? 8080);
@@ -144,6 +176,7 @@ export async function startFront(options: FrontOptions): Promise<RunningFront> {
     pastCapacity,
     close() {
       closing ??= (async () => {
+        clearInterval(sampler);
         const closed = new Promise((resolve) => front.close(resolve));
         busyAnswers.closeAllConnections();
         if (child.exitCode === null && child.signalCode === null && child.connected)

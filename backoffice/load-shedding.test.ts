@@ -59,10 +59,17 @@ async function sendRaw(url: string, head: string): Promise<{ socket: Socket; ans
   let text = '';
   socket.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
   const answer = new Promise<RawAnswer>((resolve, reject) => {
-    socket.once('error', reject);
-    socket.once('end', () => {
+    const parsed = () => {
       const [headers = '', body = ''] = text.split('\r\n\r\n');
-      resolve({ status: Number(headers.split(' ')[1]), headers, body });
+      return { status: Number(headers.split(' ')[1]), headers, body };
+    };
+    socket.once('error', reject);
+    socket.once('end', () => resolve(parsed()));
+    // a kept-alive connection stays open: the answer is whole once its body has come
+    socket.on('data', () => {
+      const { headers, body } = parsed();
+      const length = /^content-length: (\d+)$/im.exec(headers)?.[1];
+      if (length !== undefined && Buffer.byteLength(body) >= Number(length)) resolve(parsed());
     });
   });
   socket.write(head);
@@ -70,6 +77,7 @@ async function sendRaw(url: string, head: string): Promise<{ socket: Socket; ans
 }
 
 const GET_SESSION = 'GET /api/v1/pos/session HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+const GET_SESSION_KEPT_ALIVE = 'GET /api/v1/pos/session HTTP/1.1\r\nHost: x\r\n\r\n';
 
 /** Holds this thread, and so the server's event loop, for `ms`: what a saturated server does. */
 function holdEventLoop(ms: number): void {
@@ -103,6 +111,38 @@ describe('a server past its capacity', () => {
       expect(busy.headers).toContain(`access-control-allow-origin: ${server.url}`);
       expect((await creating).status).toBe(201);
       expect((await server.call('GET', '/orders', token)).body.meta).toMatchObject({ total: 1 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it('closes the connection of every answer near its capacity, 503s too, so that the next one meets the front', async () => {
+    server = await startTestServer(undefined, { faults: true, loadLimits: { maxRequestsInFlight: 2 } });
+    const token = await server.signIn();
+    const connection = async () =>
+      /^connection: (.*)$/im.exec(
+        (await (await sendRaw(server!.url, GET_SESSION_KEPT_ALIVE)).answer).headers,
+      )?.[1];
+    const db = openDatabase(server.dbPath);
+    try {
+      expect(await connection()).toBe('keep-alive');
+      const stored = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE status = 'open'`);
+      const creating = [];
+      // [requests held in flight, the answer's status, its connection]
+      for (const [held, status] of [
+        [1, 401],
+        [2, 503],
+      ] as const) {
+        armFault(db, 'delay-next-answer', 'POST /orders', server.clock.now, 1_000);
+        creating.push(
+          server.call('POST', '/orders', token, { items: [{ item_id: IDS.items.pomade, qty: 1 }] }),
+        );
+        while ((stored.get() as { n: number }).n < held) await new Promise(setImmediate);
+        const answer = await (await sendRaw(server.url, GET_SESSION_KEPT_ALIVE)).answer;
+        expect([answer.status, /^connection: (.*)$/im.exec(answer.headers)?.[1]]).toEqual([status, 'close']);
+      }
+      expect((await Promise.all(creating)).map((answer) => answer.status)).toEqual([201, 201]);
+      expect(await connection()).toBe('keep-alive');
     } finally {
       db.close();
     }

@@ -65,6 +65,11 @@ export class LoopLag {
       this.lastLag > limitMs && (this.lagBefore > limitMs || now - this.lastSample - SAMPLE_MS > limitMs)
     );
   }
+
+  /** Late by more than `limitMs` at the last sample: a long turn, or the first of a saturated loop. */
+  ranLate(limitMs: number): boolean {
+    return this.lastLag > limitMs;
+  }
 }
 
 /**
@@ -103,6 +108,11 @@ export function answerBusy(
  * work, instead of queueing them behind the others until every client times out; requests already
  * admitted run to their end. A retried creation or payment carries its idempotency key, so it
  * stays one sale.
+ *
+ * Near its capacity (the loop late at its last sample, or half the requests in flight the limit
+ * allows) and past it, every answer closes its connection: a request on a kept-alive connection
+ * reaches this loop and waits for its turn even to be shed, while a new connection is judged by
+ * the front (`backoffice/front.ts`), which sheds it at once.
  */
 export function shedLoad(app: FastifyInstance, limits: LoadLimits): () => boolean {
   const lag = new LoopLag(performance.now());
@@ -111,7 +121,11 @@ export function shedLoad(app: FastifyInstance, limits: LoadLimits): () => boolea
   let inFlight = 0;
   const pastCapacity = () =>
     inFlight >= limits.maxRequestsInFlight || lag.runsLate(performance.now(), limits.maxEventLoopDelayMs);
+  // past capacity is near it as well: a 503 closes its connection too
+  const nearCapacity = () =>
+    inFlight * 2 >= limits.maxRequestsInFlight || lag.ranLate(limits.maxEventLoopDelayMs);
   app.addHook('onRequest', async (_request, reply) => {
+    if (nearCapacity()) reply.header('Connection', 'close');
     if (pastCapacity()) {
       return reply
         .code(503)
