@@ -207,12 +207,23 @@ export class Cashier {
    */
   private async persist(what: string, button: Locator, done: Locator): Promise<void> {
     const used = this.page.getByText(/^Potong gratis .+ bulan ini sudah dipakai\.$/);
+    const unsaved = this.page.getByRole('dialog', { name: 'Perubahan tidak tersimpan' });
     // A notice of the step before may still show: only what comes after the first tap counts.
     await until(async () => !(await visible(done)), 15_000);
     for (let attempt = 0; ; attempt++) {
       this.checkTime(what);
       if (attempt > 0 && (await visible(done))) return;
       await this.waitForConnection();
+      // A save whose answer was lost went through, and a tap again after the other tablet saved is
+      // refused: the order shows his line saved all the same, and the list of what was not saved
+      // stands over the screen until he has read it.
+      if (await visible(unsaved)) {
+        this.desk.log(`${what}: "Perubahan tidak tersimpan" read`);
+        await unsaved
+          .getByRole('button', { name: 'Mengerti' })
+          .click({ timeout: 3_000 })
+          .catch(() => undefined);
+      }
       if (!(await usable(button).catch(() => false))) {
         await sleep(250);
         continue;

@@ -259,20 +259,24 @@ export function checkLines(
             const wrong: string[] = [];
             if (paper.items.length !== expected.lines.length)
               wrong.push(`${at} ${paper.items.length} lines, ${expected.lines.length} added`);
-            for (const [index, line] of expected.lines.entries()) {
-              const item = paper.items[index];
-              if (!item) continue;
-              // A pair line gives way at the paper's edge: the name may be cut short.
-              if (!`${line.qty}x ${line.name}`.startsWith(item.head))
-                wrong.push(`${at} line ${index + 1} "${item.head}", ${line.qty}x ${line.name} added`);
-              if (item.gross !== line.gross)
-                wrong.push(`${at} ${line.name} ${item.gross}, ${line.gross} due`);
-              if (item.discount !== line.discount)
-                wrong.push(`${at} ${line.name} discount ${item.discount}, ${line.discount} due`);
-              if (line.discount > 0 && item.promo !== line.promoName)
-                wrong.push(`${at} ${line.name} promo ${item.promo}, ${line.promoName} picked`);
-              if (line.barber && !item.staff?.endsWith(`: ${line.barber}`))
-                wrong.push(`${at} ${line.name} "${item.staff}", ${line.barber} picked`);
+            // The order of two changes saved at once on two tablets is the back office's: each
+            // line is found by its name. A pair line gives way at the paper's edge: the name may be cut.
+            const unmatched = [...paper.items];
+            for (const line of expected.lines) {
+              const found = unmatched.findIndex((item) => `${line.qty}x ${line.name}`.startsWith(item.head));
+              if (found < 0) {
+                wrong.push(`${at} no line ${line.qty}x ${line.name}`);
+                continue;
+              }
+              const [item] = unmatched.splice(found, 1);
+              if (item!.gross !== line.gross)
+                wrong.push(`${at} ${line.name} ${item!.gross}, ${line.gross} due`);
+              if (item!.discount !== line.discount)
+                wrong.push(`${at} ${line.name} discount ${item!.discount}, ${line.discount} due`);
+              if (line.discount > 0 && item!.promo !== line.promoName)
+                wrong.push(`${at} ${line.name} promo ${item!.promo}, ${line.promoName} picked`);
+              if (line.barber && !item!.staff?.endsWith(`: ${line.barber}`))
+                wrong.push(`${at} ${line.name} "${item!.staff}", ${line.barber} picked`);
             }
             const sums: [string, number, number][] = [
               ['Subtotal', paper.subtotal, expected.subtotal],
