@@ -192,6 +192,21 @@ export class Cashier {
     if (Date.now() > this.deadline) throw new StuckSale(`tablet ${this.desk.index}: ${what}`);
   }
 
+  /**
+   * A save whose answer was lost went through, and the tap again after the other tablet saved is
+   * refused: the order shows his line saved all the same, and the list of what was not saved stands
+   * over the screen until he has read it.
+   */
+  private async readUnsaved(what: string) {
+    const unsaved = this.page.getByRole('dialog', { name: 'Perubahan tidak tersimpan' });
+    if (!(await visible(unsaved))) return;
+    this.desk.log(`${what}: "Perubahan tidak tersimpan" read`);
+    await unsaved
+      .getByRole('button', { name: 'Mengerti' })
+      .click({ timeout: 3_000 })
+      .catch(() => undefined);
+  }
+
   /** With the offline banner up nothing can be saved: the cashier waits for the connection. */
   private async waitForConnection() {
     const banner = transactionScreen(this.page).offlineBanner;
@@ -207,23 +222,13 @@ export class Cashier {
    */
   private async persist(what: string, button: Locator, done: Locator): Promise<void> {
     const used = this.page.getByText(/^Potong gratis .+ bulan ini sudah dipakai\.$/);
-    const unsaved = this.page.getByRole('dialog', { name: 'Perubahan tidak tersimpan' });
     // A notice of the step before may still show: only what comes after the first tap counts.
     await until(async () => !(await visible(done)), 15_000);
     for (let attempt = 0; ; attempt++) {
       this.checkTime(what);
       if (attempt > 0 && (await visible(done))) return;
       await this.waitForConnection();
-      // A save whose answer was lost went through, and a tap again after the other tablet saved is
-      // refused: the order shows his line saved all the same, and the list of what was not saved
-      // stands over the screen until he has read it.
-      if (await visible(unsaved)) {
-        this.desk.log(`${what}: "Perubahan tidak tersimpan" read`);
-        await unsaved
-          .getByRole('button', { name: 'Mengerti' })
-          .click({ timeout: 3_000 })
-          .catch(() => undefined);
-      }
+      await this.readUnsaved(what);
       if (!(await usable(button).catch(() => false))) {
         await sleep(250);
         continue;
@@ -350,7 +355,10 @@ export class Cashier {
         saved.or(changedElsewhere).or(paidElsewhere),
       );
       if (await visible(saved)) {
-        this.linesOf(number).push({ name: product, qty: 1 });
+        // A product the order holds already (the other tablet's, or the one the plan had) is no
+        // new line: a second tap on it changes its line.
+        const lines = this.linesOf(number);
+        if (!lines.some((line) => line.name === product)) lines.push({ name: product, qty: 1 });
         return this.desk.changeSaved(number, product);
       }
       if (await visible(paidElsewhere)) {
@@ -526,6 +534,7 @@ export class Cashier {
   async freshCart() {
     this.cart = [];
     this.openOrder = undefined;
+    await this.readUnsaved('leaving the order');
     const counter = transactionScreen(this.page);
     const done = completionScreen(this.page);
     if (await visible(done.next)) await done.next.click();
