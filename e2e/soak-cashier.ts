@@ -301,7 +301,9 @@ export class Cashier {
   async joinEdit(partner: EditPartner): Promise<void> {
     this.deadline = Date.now() + SALE_TIME_LIMIT_MS;
     await this.reopen(partner.number);
-    const product = (await this.productNotInOrder(1)) ?? PRODUCTS[1];
+    // Never the product the first tablet adds (the first missing one, or the first of all).
+    const first = (await this.productNotInOrder(0)) ?? PRODUCTS[0];
+    const product = (await this.productNotInOrder(1)) ?? PRODUCTS.find((name) => name !== first)!;
     await this.addLine({ name: product });
     const met = await partner.ready(this.desk.index, product);
     // The wait for the other tablet is no time the cashier spent on the sale.
@@ -342,23 +344,25 @@ export class Cashier {
    */
   private async saveChange(number: string, product: string) {
     const counter = transactionScreen(this.page);
-    // the notice, or the line itself marked saved when a later notice hid it
-    const saved = counter
-      .notice(`Perubahan ${number} disimpan`)
-      .or(counter.panel.getByRole('listitem').filter({ hasText: product }).filter({ hasText: 'Tersimpan' }));
+    // The order may hold the product already: his line is the one more marked saved.
+    const savedLines = counter.panel
+      .getByRole('listitem')
+      .filter({ hasText: product })
+      .filter({ hasText: 'Tersimpan' });
+    const before = await savedLines.count();
+    // the notice, or his line itself marked saved when a later notice hid it
+    const saved = counter.notice(`Perubahan ${number} disimpan`).or(savedLines.nth(before));
     const changedElsewhere = counter.notice(CHANGED_ELSEWHERE);
     const paidElsewhere = counter.notice(`Order ${number} sudah dibayar`);
+    const lost = this.page.getByRole('dialog', { name: 'Perubahan tidak tersimpan' });
     for (;;) {
       await this.persist(
         'saving the change',
         counter.button('Simpan Perubahan'),
-        saved.or(changedElsewhere).or(paidElsewhere),
+        saved.or(changedElsewhere).or(paidElsewhere).or(lost),
       );
       if (await visible(saved)) {
-        // A product the order holds already (the other tablet's, or the one the plan had) is no
-        // new line: a second tap on it changes its line.
-        const lines = this.linesOf(number);
-        if (!lines.some((line) => line.name === product)) lines.push({ name: product, qty: 1 });
+        this.linesOf(number).push({ name: product, qty: 1 });
         return this.desk.changeSaved(number, product);
       }
       if (await visible(paidElsewhere)) {
@@ -367,14 +371,14 @@ export class Cashier {
       }
       this.desk.log(`${number}: saved on the other tablet meanwhile; opened again, ${product} added again`);
       // the app lists what the refused copy held that the order lacks (his product): he reads it
-      const lost = this.page.getByRole('dialog', { name: 'Perubahan tidak tersimpan' });
       if (await until(() => visible(lost), 10_000)) {
         await lost.getByRole('button', { name: 'Mengerti' }).click();
         await lost.waitFor({ state: 'detached' });
       }
       // the order as the other tablet saved it replaces the refused copy
-      await until(async () => (await counter.line(product).count()) === 0, 10_000);
-      if ((await counter.line(product).count()) === 0) await this.addLine({ name: product });
+      const mine = async () => (await counter.line(product).count()) > before;
+      await until(async () => !(await mine()), 10_000);
+      if (!(await mine())) await this.addLine({ name: product });
     }
   }
 
