@@ -423,6 +423,9 @@ export class Cashier {
     if (await visible(blocked)) {
       const number = await this.openNumber();
       this.desk.savedNumbers.add(number);
+      // "Bayar" saved the cart: its lines are the order's record before a reopen empties the cart.
+      this.cart = this.linesOf(number);
+      this.openOrder = number;
       await this.startWork(number, plan);
       await this.persist('opening the payment', counter.button(/^Bayar/), pay.title);
     }
