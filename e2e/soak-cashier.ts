@@ -29,6 +29,18 @@ export interface CompletedSale {
   changeShown?: number;
   /** The points of "Poin didapat +N poin"; none where the figure did not show. */
   pointsShown?: number;
+  /** The lines the cashiers added to the order and saw saved, in the order they were added. */
+  lines: RecordedLine[];
+}
+
+/** A line as the cashier added it: what he tapped, how many, the barber and promo he picked. */
+export interface RecordedLine {
+  name: string;
+  qty: number;
+  /** The barber picked in the item dialog; none for a product or where the start names him. */
+  barber?: string;
+  /** The promo's label as the item dialog offered it. */
+  promo?: string;
 }
 
 /** The cashier's own record of a payment: the total he charged, the method he chose, the cash he took. */
@@ -39,6 +51,8 @@ export interface Tender {
   method?: 'Tunai' | 'QRIS' | 'Debit';
   /** The cash handed over: the amount typed on the keypad or the quick amount tapped. */
   tendered?: number;
+  /** The points switch was on: the reward line is free. */
+  redeemed: boolean;
 }
 
 /** A payment request as the tablet sent it, and the total on the cashier's screen at the time. */
@@ -107,6 +121,8 @@ export interface CashierDesk {
   printerOn(): boolean;
   /** Order numbers the screens showed, saved or on the payment screen. */
   savedNumbers: Set<string>;
+  /** The lines of each saved order as the cashiers added them and saw them saved, by order number. */
+  orderLines: Map<string, RecordedLine[]>;
   /** Leaves a saved order for the other tablet. */
   handOver(number: string): void;
   /** The screen said a change adding `product` to the order was saved. */
@@ -162,6 +178,10 @@ function starter(waiting: string, plan: PlannedSale): string {
 /** One cashier at one tablet, reacting as a person does: tries again, waits for the line, reprints. */
 export class Cashier {
   private deadline = 0;
+  /** What the cashier added to the cart; the saved order's own record once it has a number. */
+  private cart: RecordedLine[] = [];
+  /** The saved order open in the cart: a line added to it counts once its change is saved. */
+  private openOrder?: string;
   constructor(private readonly desk: CashierDesk) {}
 
   private get page(): Page {
@@ -170,6 +190,21 @@ export class Cashier {
 
   private checkTime(what: string) {
     if (Date.now() > this.deadline) throw new StuckSale(`tablet ${this.desk.index}: ${what}`);
+  }
+
+  /**
+   * A save whose answer was lost went through, and the tap again after the other tablet saved is
+   * refused: the order shows his line saved all the same, and the list of what was not saved stands
+   * over the screen until he has read it.
+   */
+  private async readUnsaved(what: string) {
+    const unsaved = this.page.getByRole('dialog', { name: 'Perubahan tidak tersimpan' });
+    if (!(await visible(unsaved))) return;
+    this.desk.log(`${what}: "Perubahan tidak tersimpan" read`);
+    await unsaved
+      .getByRole('button', { name: 'Mengerti' })
+      .click({ timeout: 3_000 })
+      .catch(() => undefined);
   }
 
   /** With the offline banner up nothing can be saved: the cashier waits for the connection. */
@@ -193,6 +228,7 @@ export class Cashier {
       this.checkTime(what);
       if (attempt > 0 && (await visible(done))) return;
       await this.waitForConnection();
+      await this.readUnsaved(what);
       if (!(await usable(button).catch(() => false))) {
         await sleep(250);
         continue;
@@ -211,6 +247,8 @@ export class Cashier {
       if ((await visible(used)) && (await visible(free))) {
         this.desk.log(`${what}: the free haircut is used up this month, line removed`);
         await free.click();
+        const line = this.cart.findIndex((added) => added.name === FREE_HAIRCUT);
+        if (line >= 0) this.cart.splice(line, 1);
       }
       await sleep(1_000);
     }
@@ -263,7 +301,9 @@ export class Cashier {
   async joinEdit(partner: EditPartner): Promise<void> {
     this.deadline = Date.now() + SALE_TIME_LIMIT_MS;
     await this.reopen(partner.number);
-    const product = (await this.productNotInOrder(1)) ?? PRODUCTS[1];
+    // Never the product the first tablet adds (the first missing one, or the first of all).
+    const first = (await this.productNotInOrder(0)) ?? PRODUCTS[0];
+    const product = (await this.productNotInOrder(1)) ?? PRODUCTS.find((name) => name !== first)!;
     await this.addLine({ name: product });
     const met = await partner.ready(this.desk.index, product);
     // The wait for the other tablet is no time the cashier spent on the sale.
@@ -304,33 +344,41 @@ export class Cashier {
    */
   private async saveChange(number: string, product: string) {
     const counter = transactionScreen(this.page);
-    // the notice, or the line itself marked saved when a later notice hid it
-    const saved = counter
-      .notice(`Perubahan ${number} disimpan`)
-      .or(counter.panel.getByRole('listitem').filter({ hasText: product }).filter({ hasText: 'Tersimpan' }));
+    // The order may hold the product already: his line is the one more marked saved.
+    const savedLines = counter.panel
+      .getByRole('listitem')
+      .filter({ hasText: product })
+      .filter({ hasText: 'Tersimpan' });
+    const before = await savedLines.count();
+    // the notice, or his line itself marked saved when a later notice hid it
+    const saved = counter.notice(`Perubahan ${number} disimpan`).or(savedLines.nth(before));
     const changedElsewhere = counter.notice(CHANGED_ELSEWHERE);
     const paidElsewhere = counter.notice(`Order ${number} sudah dibayar`);
+    const lost = this.page.getByRole('dialog', { name: 'Perubahan tidak tersimpan' });
     for (;;) {
       await this.persist(
         'saving the change',
         counter.button('Simpan Perubahan'),
-        saved.or(changedElsewhere).or(paidElsewhere),
+        saved.or(changedElsewhere).or(paidElsewhere).or(lost),
       );
-      if (await visible(saved)) return this.desk.changeSaved(number, product);
+      if (await visible(saved)) {
+        this.linesOf(number).push({ name: product, qty: 1 });
+        return this.desk.changeSaved(number, product);
+      }
       if (await visible(paidElsewhere)) {
         this.desk.log(`${number}: paid on the other tablet meanwhile; ${product} left out`);
         return this.freshCart();
       }
       this.desk.log(`${number}: saved on the other tablet meanwhile; opened again, ${product} added again`);
       // the app lists what the refused copy held that the order lacks (his product): he reads it
-      const lost = this.page.getByRole('dialog', { name: 'Perubahan tidak tersimpan' });
       if (await until(() => visible(lost), 10_000)) {
         await lost.getByRole('button', { name: 'Mengerti' }).click();
         await lost.waitFor({ state: 'detached' });
       }
       // the order as the other tablet saved it replaces the refused copy
-      await until(async () => (await counter.line(product).count()) === 0, 10_000);
-      if ((await counter.line(product).count()) === 0) await this.addLine({ name: product });
+      const mine = async () => (await counter.line(product).count()) > before;
+      await until(async () => !(await mine()), 10_000);
+      if (!(await mine())) await this.addLine({ name: product });
     }
   }
 
@@ -349,9 +397,18 @@ export class Cashier {
     }
   }
 
+  /** The record of a saved order's lines; the cart's lines when it was saved just now. */
+  private linesOf(number: string): RecordedLine[] {
+    const lines = this.desk.orderLines.get(number) ?? this.cart;
+    this.desk.orderLines.set(number, lines);
+    return lines;
+  }
+
   /** Opens a saved order from "Order Tersimpan" with a fresh cart. */
   private async reopen(number: string) {
     await this.freshCart();
+    this.cart = this.linesOf(number);
+    this.openOrder = number;
     await transactionScreen(this.page).savedOrders.first().click();
     await this.openSaved(number);
   }
@@ -366,14 +423,19 @@ export class Cashier {
     if (await visible(blocked)) {
       const number = await this.openNumber();
       this.desk.savedNumbers.add(number);
+      // "Bayar" saved the cart: its lines are the order's record before a reopen empties the cart.
+      this.cart = this.linesOf(number);
+      this.openOrder = number;
       await this.startWork(number, plan);
       await this.persist('opening the payment', counter.button(/^Bayar/), pay.title);
     }
     const meta = await pay.summary.getByText(/ · \d+ item$/).textContent();
     const number = meta!.replace(/ · \d+ item$/, '').trim();
     this.desk.savedNumbers.add(number);
+    this.cart = this.linesOf(number);
+    this.openOrder = number;
     const tender = await this.choosePayment(plan);
-    const refusal = await this.confirmPayment(tender);
+    const refusal = await this.confirmPayment(tender, number);
     if (!('refused' in refusal)) return refusal;
     await this.page.getByRole('button', { name: 'Kembali' }).first().click();
     await this.reopen(number);
@@ -477,6 +539,9 @@ export class Cashier {
 
   /** The transaction screen with an empty cart. */
   async freshCart() {
+    this.cart = [];
+    this.openOrder = undefined;
+    await this.readUnsaved('leaving the order');
     const counter = transactionScreen(this.page);
     const done = completionScreen(this.page);
     if (await visible(done.next)) await done.next.click();
@@ -541,17 +606,28 @@ export class Cashier {
     const dialog = itemDialog(this.page);
     await counter.search.fill(line.name);
     await counter.item(line.name).click();
+    const added: RecordedLine = { name: line.name, qty: line.qty ?? 1 };
+    if (added.qty > 1) await dialog.submit.waitFor();
+    for (let n = 1; n < added.qty; n++) await dialog.plus.click();
     if (line.barber !== undefined) {
       await dialog.submit.waitFor();
       const offered = [];
       for (const { name } of DEMO_BARBERS) if (await visible(dialog.barber(name))) offered.push(name);
       // Where barbers prove their start, the dialog offers none: the start names him.
-      if (offered.length > 0) await dialog.barber(offered[line.barber % offered.length]!).click();
+      if (offered.length > 0) {
+        added.barber = offered[line.barber % offered.length]!;
+        await dialog.barber(added.barber).click();
+      }
     }
-    if (line.promo) await dialog.promo.selectOption({ label: line.promo });
+    if (line.promo) {
+      await dialog.promo.selectOption({ label: line.promo });
+      added.promo = line.promo;
+    }
     await dialog.submit.click();
     await dialog.dialog.waitFor({ state: 'detached' });
     await counter.search.fill('');
+    // A line added to a saved order is its own once the change is saved (see saveChange).
+    if (!this.openOrder) this.cart.push(added);
   }
 
   /** Saves the cart, then opens it again from the saved orders; its number. */
@@ -567,6 +643,8 @@ export class Cashier {
     // A notice that came after hides the save's: the cashier finds his order as the newest card.
     const number = notice?.replace('Order tersimpan – No. ', '').trim() ?? (await this.newestCard());
     this.desk.savedNumbers.add(number);
+    this.cart = this.linesOf(number);
+    this.openOrder = number;
     await this.openSaved(number);
     return number;
   }
@@ -691,16 +769,17 @@ export class Cashier {
 
   private async choosePayment(plan: PlannedSale): Promise<Tender> {
     const pay = paymentScreen(this.page);
+    let redeemed = false;
     if (plan.redeemPoints && (await usable(pay.redeem))) {
       await pay.redeem.click();
-      await until(async () => (await pay.redeem.getAttribute('aria-checked')) === 'true', 5_000);
+      redeemed = await until(async () => (await pay.redeem.getAttribute('aria-checked')) === 'true', 5_000);
     }
     const charged = rupiah((await figure(pay.summary, 'Total').textContent()) ?? '');
     // Nothing to pay (the free haircut alone, or points): the cashier confirms straight away.
-    if (charged === 0) return { charged };
+    if (charged === 0) return { charged, redeemed };
     if (plan.payment === 'QRIS' || plan.payment === 'Debit') {
       await pay.method(plan.payment).click();
-      return { charged, method: plan.payment };
+      return { charged, method: plan.payment, redeemed };
     }
     if (plan.payment === 'cash-quick') {
       const quick = pay.quick;
@@ -709,17 +788,22 @@ export class Cashier {
       const tapped = quick.nth(count > 1 ? 1 : 0);
       const label = ((await tapped.textContent()) ?? '').trim();
       await tapped.click();
-      return { charged, method: 'Tunai', tendered: label === 'Uang Pas' ? charged : rupiah(label) };
+      return {
+        charged,
+        method: 'Tunai',
+        tendered: label === 'Uang Pas' ? charged : rupiah(label),
+        redeemed,
+      };
     }
     // The amount handed over, typed on the keypad: the total rounded up to Rp50.000.
     const tendered = Math.max(50_000, Math.ceil(charged / 50_000) * 50_000);
     for (const key of [...String(tendered / 1000)].concat('000'))
       await pay.panel.getByRole('button', { name: key, exact: true }).click();
-    return { charged, method: 'Tunai', tendered };
+    return { charged, method: 'Tunai', tendered, redeemed };
   }
 
   /** The completed sale, or the refusal when the server refused the amount as not the order's total. */
-  private async confirmPayment(tender: Tender): Promise<CompletedSale | { refused: string }> {
+  private async confirmPayment(tender: Tender, number: string): Promise<CompletedSale | { refused: string }> {
     const pay = paymentScreen(this.page);
     const done = completionScreen(this.page);
     const printer = this.printerDialog();
@@ -777,6 +861,7 @@ export class Cashier {
       tender,
       changeShown: await shown('Kembalian'),
       pointsShown: await shown('Poin didapat'),
+      lines: this.linesOf(number).map((line) => ({ ...line })),
     };
     await done.next.click();
     await transactionScreen(this.page).search.waitFor();

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { textLines } from '../tools/escpos/decoder';
 import type { VirtualPrinter } from '../tools/escpos/virtual-printer';
 import type { CompletedSale, OfficeDecision, SavedChange, SharedEdit, VoidedOrder } from './soak-cashier';
+import { type Catalog, readCatalog } from './soak-check-lines';
 
 /** The text of every job the printer received. */
 export function printedTexts(printer: VirtualPrinter): string[] {
@@ -12,8 +13,9 @@ export function printedTexts(printer: VirtualPrinter): string[] {
   );
 }
 
-/** What the day started from: stock of the tracked items, points of each customer, the last order. */
+/** What the day started from: the catalog, stock of the tracked items, points of each customer, the last order. */
 export interface DayStart {
+  catalog: Catalog;
   stock: Map<number, number>;
   points: Map<number, number>;
   lastOrderId: number;
@@ -32,6 +34,7 @@ export function readDayStart(dbPath: string): DayStart {
     }[];
     const last = db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM orders').get() as { id: number };
     return {
+      catalog: readCatalog(db),
       stock: new Map(stock.map((row) => [row.item_id, row.stock])),
       points: new Map(points.map((row) => [row.id, row.points_balance])),
       lastOrderId: last.id,
@@ -297,29 +300,6 @@ export function checkDay(dbPath: string, printer: VirtualPrinter, start: DayStar
       orders.filter((o) => o.status === 'open').map((o) => `${o.order_number} still open`),
     );
     check('no sale ran out of time on a tablet', 'stuck', end.sales.length + end.stuck.length, end.stuck);
-
-    const sold = db
-      .prepare(
-        `SELECT i.item_id, SUM(i.qty) AS qty FROM order_items i JOIN orders o ON o.id = i.order_id
-          WHERE o.id > ? AND o.status = 'paid' GROUP BY i.item_id`,
-      )
-      .all(start.lastOrderId) as { item_id: number; qty: number }[];
-    const stockNow = db.prepare('SELECT item_id, stock FROM item_stock').all() as {
-      item_id: number;
-      stock: number;
-    }[];
-    check(
-      'stock is the day’s start less what was sold',
-      'other',
-      stockNow.length,
-      stockNow.flatMap((row) => {
-        const expected =
-          (start.stock.get(row.item_id) ?? 0) - (sold.find((s) => s.item_id === row.item_id)?.qty ?? 0);
-        return row.stock === expected
-          ? []
-          : [`item ${row.item_id}: stock ${row.stock}, expected ${expected}`];
-      }),
-    );
 
     const customers = db.prepare('SELECT id, name, points_balance FROM customers').all() as {
       id: number;

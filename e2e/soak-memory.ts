@@ -5,8 +5,45 @@ import type { CDPSession, Page } from 'playwright-core';
 interface TabletSample {
   sales: number;
   heap: number;
+  /** The part of the heap that is compiled code: it grows as V8 optimises the functions run often. */
+  code: number;
+  /** Every DOM node the renderer keeps, also those outside the page. */
   nodes: number;
+  /** The nodes of the page's document. */
+  inPage: number;
   listeners: number;
+}
+
+/** The nodes of the document, text and comments included. */
+const COUNT_PAGE_NODES = `(() => {
+  let n = 0;
+  const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+  while (walker.nextNode()) n++;
+  return n;
+})()`;
+
+/** The bytes of compiled code in a heap snapshot of the page. */
+async function codeBytes(session: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  session.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    session.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length)
+    if (nodes[i + type] === code) bytes += nodes[i + size]!;
+  return bytes;
 }
 
 /** The resident memory of a process in bytes, from /proc; none where there is no /proc. */
@@ -19,12 +56,21 @@ function residentBytes(pid: number): number | undefined {
   }
 }
 
-/** Growth per 100 sales between the first and the last sample (none with fewer than two). */
+/**
+ * Growth per 100 sales: the slope of the line fitted through all samples (least squares), so that
+ * one sample taken while a screen held more than usual does not decide it; none with fewer than two.
+ */
 function per100(samples: { sales: number; value: number }[]): number | undefined {
-  const first = samples[0];
-  const last = samples.at(-1);
-  if (!first || !last || last.sales === first.sales) return undefined;
-  return ((last.value - first.value) / (last.sales - first.sales)) * 100;
+  if (samples.length < 2) return undefined;
+  const meanSales = samples.reduce((sum, s) => sum + s.sales, 0) / samples.length;
+  const meanValue = samples.reduce((sum, s) => sum + s.value, 0) / samples.length;
+  let spread = 0;
+  let together = 0;
+  for (const s of samples) {
+    spread += (s.sales - meanSales) ** 2;
+    together += (s.sales - meanSales) * (s.value - meanValue);
+  }
+  return spread === 0 ? undefined : (together / spread) * 100;
 }
 
 const kb = (bytes: number | undefined) => (bytes === undefined ? '–' : `${Math.round(bytes / 1024)} KB`);
@@ -49,11 +95,13 @@ export class MemoryWatch {
     }
     await session.send('HeapProfiler.collectGarbage');
     const heap = (await session.send('Runtime.getHeapUsage')).usedSize;
+    const code = await codeBytes(session);
     const dom = await session.send('Memory.getDOMCounters');
+    const inPage = await page.evaluate<number>(COUNT_PAGE_NODES);
     const series = this.tablets.get(index) ?? [];
     this.tablets.set(index, series);
     if (fresh || series.length === 0) series.push([]);
-    series.at(-1)!.push({ sales, heap, nodes: dom.nodes, listeners: dom.jsEventListeners });
+    series.at(-1)!.push({ sales, heap, code, nodes: dom.nodes, inPage, listeners: dom.jsEventListeners });
   }
 
   /** A reload of the tablet's app starts a new series of samples. */
@@ -77,7 +125,7 @@ export class MemoryWatch {
       const of = (pick: (s: TabletSample) => number) =>
         per100(samples.map((s) => ({ sales: s.sales, value: pick(s) })));
       const span = samples.length > 0 ? `${samples[0]!.sales}–${samples.at(-1)!.sales}` : '–';
-      return `memory tablet ${index}: heap after GC ${kb(samples.at(-1)?.heap)}, per 100 sales ${kb(of((s) => s.heap))}; DOM nodes per 100 sales ${count(of((s) => s.nodes))}, listeners ${count(of((s) => s.listeners))} (sales ${span}, ${samples.length} samples)`;
+      return `memory tablet ${index}: heap after GC ${kb(samples.at(-1)?.heap)}, per 100 sales ${kb(of((s) => s.heap - s.code))} without compiled code (compiled code ${kb(of((s) => s.code))}, the whole heap ${kb(of((s) => s.heap))}); DOM nodes in the page per 100 sales ${count(of((s) => s.inPage))} (all the renderer keeps ${count(of((s) => s.nodes))}), listeners ${count(of((s) => s.listeners))} (sales ${span}, ${samples.length} samples)`;
     });
     const office = longest(this.office.map((o) => o.samples));
     lines.push(

@@ -27,6 +27,8 @@ export class Random {
 
 export interface PlannedLine {
   name: string;
+  /** How many, set on the item dialog's stepper; one when absent. */
+  qty?: number;
   /** Which of the staff the dialog offers takes the service (counted round); none for a product. */
   barber?: number;
   promo?: string;
@@ -110,8 +112,9 @@ export function planSale(random: Random, tablet: number, n: number): PlannedSale
   const count = Math.max(1, random.int(1, 4) - lines.length);
   for (let i = 0; i < count; i++) {
     const service = random.pick(SERVICES);
+    // A customer sometimes takes two of a product: the line's amount is then not its unit price.
     const line: PlannedLine = random.chance(0.35)
-      ? { name: random.pick(PRODUCTS) }
+      ? { name: random.pick(PRODUCTS), qty: random.chance(0.3) ? 2 : 1 }
       : {
           name: service.name,
           barber: random.int(0, 3),

@@ -12,6 +12,7 @@ import {
   type CashierDesk,
   type CompletedSale,
   type OfficeDecision,
+  type RecordedLine,
   RefusedPayment,
   type SavedChange,
   type SentPayment,
@@ -20,6 +21,7 @@ import {
   type VoidedOrder,
 } from './soak-cashier';
 import { type Check, type Closing, checkDay, printedTexts, readDayStart } from './soak-check';
+import { checkLines } from './soak-check-lines';
 import { checkTender } from './soak-check-tender';
 import { FaultInjector, ROUTES } from './soak-faults';
 import { type EditRequest, meetOnOrder } from './soak-meet';
@@ -197,6 +199,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     const handOvers: { tablet: number; number: string }[] = [];
     const busy = [true, true];
     const savedNumbers = new Set<string>();
+    const orderLines = new Map<string, RecordedLine[]>();
     let planned = 0;
     const receiptPrinted = (receipt: string) =>
       printedTexts(system.printer).some((text) => text.includes(receipt));
@@ -235,6 +238,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         receiptPrinted,
         paymentSent: (sent) => sentPayments.push(sent),
         savedNumbers,
+        orderLines,
         log: (line) => log(`[tablet ${index + 1}] ${line}`),
       };
       const cashier = new Cashier(desk);
@@ -349,6 +353,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
           receiptPrinted,
           paymentSent: () => undefined,
           savedNumbers,
+          orderLines,
           log,
         };
         const missed = sales.filter((sale) => sale.tablet === index + 1 && sale.receiptSkipped);
@@ -392,6 +397,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       serverErrors: backoffice.errorLog,
       closing,
     });
+    checks.push(...checkLines(system.dbPath, system.printer, start, sales));
     checks.push(...checkTender(system.dbPath, system.printer, sales, refused, sentPayments));
     checks.push(faultsTaken(system.dbPath, injector.counts));
     checks.push({
