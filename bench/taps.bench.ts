@@ -1,17 +1,13 @@
 // Taps of a sale: each tap a cashier makes in a sale, from the tap to the end of the first painted
-// frame showing its result, in headless Chromium at 1280×800 with 4× CPU throttling against the
-// reference back office on loopback; beside it the floor, a static button that toggles its text,
+// frame showing its result, in headless Chromium at 1280×800 with 4× CPU throttling, the app served
+// by the device host with the API on its own origin (as on the tablet) and the reference back office
+// on loopback behind it; beside it the floor, a static button that toggles its text,
 // timed the same way at the same throttle. Then the tablet's memory over 100 sales without a reload.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { type Browser, type BrowserContext, type Locator, type Page, chromium } from 'playwright-core';
 import { DEMO_CASHIERS } from '../backoffice/seed';
-import { startBackoffice } from '../backoffice/server';
 import { backofficeCommand } from '../e2e/backoffice-cli';
-import { startAppServer } from '../e2e/app-server';
-import { freePort } from '../host/free-port';
+import { startSystem } from '../e2e/harness';
 import { type BenchFigure, type Measure, samples } from './figure';
 
 const THROTTLE = 4;
@@ -253,17 +249,11 @@ const p95 = (values: readonly number[]) => {
 const fmt = (ms: number) => ms.toFixed(0);
 
 export const measure: Measure = async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'brevon-bench-taps-'));
-  const dbPath = join(dir, 'backoffice.sqlite');
-  // the app server's port comes first: the back office lets only its pages call the API
-  const appPort = await freePort();
-  const backoffice = await startBackoffice({
-    dbPath,
-    port: 0,
-    allowedOrigins: [`http://127.0.0.1:${appPort}`],
-  });
+  // the tablet's setup: the device host serves the app and passes its API calls on to the back office
+  const system = await startSystem();
+  const { dbPath } = system;
+  const app = { url: system.appUrl };
   deliverStock(dbPath);
-  const app = await startAppServer('dist', `${backoffice.url}/api/v1/pos`, appPort);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
@@ -323,7 +313,6 @@ export const measure: Measure = async () => {
     return rows;
   } finally {
     await browser.close();
-    await Promise.all([app.close(), backoffice.close()]);
-    rmSync(dir, { recursive: true, force: true });
+    await system.close();
   }
 };
