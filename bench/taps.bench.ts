@@ -53,12 +53,12 @@ const TAP_CLOCK = `
       if (entry.interactionId) tap.interaction = Math.max(tap.interaction ?? 0, entry.duration);
   }).observe({ type: 'event', durationThreshold: 16, buffered: false });`;
 
-/** Conditions of the results, evaluated in the page. */
+/** Conditions of the results, evaluated in the page (what the app draws hidden to warm up is not shown). */
 const RESULT = {
-  dialog: `() => document.querySelector('[role="dialog"]') !== null`,
-  lineAdded: `() => document.querySelector('[role="dialog"]') === null &&
+  dialog: `() => document.querySelector('[role="dialog"]:not([aria-hidden] *)') !== null`,
+  lineAdded: `() => document.querySelector('[role="dialog"]:not([aria-hidden] *)') === null &&
     document.querySelector('[aria-label="Ubah ${ITEM}"]') !== null`,
-  payment: `() => [...document.querySelectorAll('h1, h2')].some((h) => h.textContent.trim() === 'Pembayaran')`,
+  payment: `() => [...document.querySelectorAll('h1:not([aria-hidden] *), h2:not([aria-hidden] *)')].some((h) => h.textContent.trim() === 'Pembayaran')`,
   completion: `() => [...document.querySelectorAll('h1, h2')].some((h) => h.textContent.trim() === 'Pembayaran berhasil')`,
   counter: `() => document.querySelector('[data-pos-frame]') !== null &&
     ![...document.querySelectorAll('h1, h2')].some((h) => h.textContent.trim() === 'Pembayaran berhasil')`,
