@@ -19,6 +19,9 @@ const UNSEEN: CSSProperties = {
 };
 
 type Step = 'waiting' | 'item dialog' | 'payment screen' | 'done';
+/** Once per start of the app: the code stays compiled for the screens drawn after it. */
+let warmedUp = false;
+
 const NEXT: Record<Step, Step> = {
   waiting: 'item dialog',
   'item dialog': 'payment screen',
@@ -37,16 +40,20 @@ const sampleOrder = (item: CatalogItem) =>
 /**
  * Draws the item dialog and the payment screen once each, hidden, in idle moments after the sale's
  * code has loaded: the first sale's first dialog and screen then run code already compiled and
- * styles already matched, as the tenth's do. Nothing of it shows, takes focus or asks the server,
- * and nothing stays mounted.
+ * styles already matched, as the tenth's do. Once per start of the app: a counter opened again (a
+ * cashier signing in anew) does not draw them again. Nothing of it shows, takes focus or asks the
+ * server, and nothing stays mounted.
  */
 export function SaleWarmUp({ frame }: { frame: PosFrame }) {
   const { ctx } = useScreen();
-  const [step, setStep] = useState<Step>('waiting');
+  const [step, setStep] = useState<Step>(() => (warmedUp ? 'done' : 'waiting'));
   // taps in the drawn screens could close nothing: they never reach them
   const screen = useMemo<Screen>(() => ({ ctx, close: () => undefined }), [ctx]);
   useEffect(() => {
-    if (step === 'done') return;
+    if (step === 'done') {
+      warmedUp = true;
+      return;
+    }
     let cancelIdle = () => {};
     let shown = true;
     const loaded = step === 'waiting' ? Promise.all([itemDialogCode.load(), paymentPageCode.load()]) : null;
