@@ -224,7 +224,30 @@ interface MemorySample {
   listeners: number;
 }
 
-async function memory(cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>>): Promise<MemorySample> {
+/**
+ * Waits for the tablet to settle after a sale (the catalog's sync and the saved orders it started
+ * answered and drawn), so that every sample is taken in the same state.
+ */
+function settled(page: Page): () => Promise<void> {
+  let inFlight = 0;
+  const waiting: (() => void)[] = [];
+  page.on('request', () => inFlight++);
+  const ended = () => {
+    if (--inFlight === 0) waiting.splice(0).forEach((resume) => resume());
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return async () => {
+    if (inFlight > 0) await new Promise<void>((resume) => waiting.push(resume));
+    await page.getByText('Tersinkron', { exact: true }).waitFor();
+  };
+}
+
+async function memory(
+  cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>>,
+  settle: () => Promise<void>,
+): Promise<MemorySample> {
+  await settle();
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const dom = await cdp.send('Memory.getDOMCounters');
@@ -276,12 +299,13 @@ export const measure: Measure = async () => {
 
     // Memory: the same sales without throttling, sampled after a warm-up and 100 sales later.
     const tablet = await startCounter(browser, app.url, state, 1);
+    const settle = settled(tablet.page);
     for (let n = 0; n < MEMORY_WARM_UP; n++) await sale(tablet.page, false);
-    const before = await memory(tablet.cdp);
+    const before = await memory(tablet.cdp, settle);
     for (let n = 0; n < MEMORY_SALES / 2; n++) await sale(tablet.page, false);
-    const halfway = await memory(tablet.cdp);
+    const halfway = await memory(tablet.cdp, settle);
     for (let n = 0; n < MEMORY_SALES / 2; n++) await sale(tablet.page, false);
-    const after = await memory(tablet.cdp);
+    const after = await memory(tablet.cdp, settle);
     await tablet.context.close();
 
     const rows: BenchFigure[] = [];
