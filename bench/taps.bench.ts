@@ -1,17 +1,13 @@
 // Taps of a sale: each tap a cashier makes in a sale, from the tap to the end of the first painted
-// frame showing its result, in headless Chromium at 1280×800 with 4× CPU throttling against the
-// reference back office on loopback; beside it the floor, a static button that toggles its text,
+// frame showing its result, in headless Chromium at 1280×800 with 4× CPU throttling, the app served
+// by the device host with the API on its own origin (as on the tablet) and the reference back office
+// on loopback behind it; beside it the floor, a static button that toggles its text,
 // timed the same way at the same throttle. Then the tablet's memory over 100 sales without a reload.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { type Browser, type BrowserContext, type Locator, type Page, chromium } from 'playwright-core';
 import { DEMO_CASHIERS } from '../backoffice/seed';
-import { startBackoffice } from '../backoffice/server';
 import { backofficeCommand } from '../e2e/backoffice-cli';
-import { startAppServer } from '../e2e/app-server';
-import { freePort } from '../host/free-port';
+import { startSystem } from '../e2e/harness';
 import { type BenchFigure, type Measure, samples } from './figure';
 
 const THROTTLE = 4;
@@ -57,12 +53,12 @@ const TAP_CLOCK = `
       if (entry.interactionId) tap.interaction = Math.max(tap.interaction ?? 0, entry.duration);
   }).observe({ type: 'event', durationThreshold: 16, buffered: false });`;
 
-/** Conditions of the results, evaluated in the page. */
+/** Conditions of the results, evaluated in the page (what the app draws hidden to warm up is not shown). */
 const RESULT = {
-  dialog: `() => document.querySelector('[role="dialog"]') !== null`,
-  lineAdded: `() => document.querySelector('[role="dialog"]') === null &&
+  dialog: `() => document.querySelector('[role="dialog"]:not([aria-hidden] *)') !== null`,
+  lineAdded: `() => document.querySelector('[role="dialog"]:not([aria-hidden] *)') === null &&
     document.querySelector('[aria-label="Ubah ${ITEM}"]') !== null`,
-  payment: `() => [...document.querySelectorAll('h1, h2')].some((h) => h.textContent.trim() === 'Pembayaran')`,
+  payment: `() => [...document.querySelectorAll('h1:not([aria-hidden] *), h2:not([aria-hidden] *)')].some((h) => h.textContent.trim() === 'Pembayaran')`,
   completion: `() => [...document.querySelectorAll('h1, h2')].some((h) => h.textContent.trim() === 'Pembayaran berhasil')`,
   counter: `() => document.querySelector('[data-pos-frame]') !== null &&
     ![...document.querySelectorAll('h1, h2')].some((h) => h.textContent.trim() === 'Pembayaran berhasil')`,
@@ -228,7 +224,30 @@ interface MemorySample {
   listeners: number;
 }
 
-async function memory(cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>>): Promise<MemorySample> {
+/**
+ * Waits for the tablet to settle after a sale (the catalog's sync and the saved orders it started
+ * answered and drawn), so that every sample is taken in the same state.
+ */
+function settled(page: Page): () => Promise<void> {
+  let inFlight = 0;
+  const waiting: (() => void)[] = [];
+  page.on('request', () => inFlight++);
+  const ended = () => {
+    if (--inFlight === 0) waiting.splice(0).forEach((resume) => resume());
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return async () => {
+    if (inFlight > 0) await new Promise<void>((resume) => waiting.push(resume));
+    await page.getByText('Tersinkron', { exact: true }).waitFor();
+  };
+}
+
+async function memory(
+  cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>>,
+  settle: () => Promise<void>,
+): Promise<MemorySample> {
+  await settle();
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const dom = await cdp.send('Memory.getDOMCounters');
@@ -253,17 +272,11 @@ const p95 = (values: readonly number[]) => {
 const fmt = (ms: number) => ms.toFixed(0);
 
 export const measure: Measure = async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'brevon-bench-taps-'));
-  const dbPath = join(dir, 'backoffice.sqlite');
-  // the app server's port comes first: the back office lets only its pages call the API
-  const appPort = await freePort();
-  const backoffice = await startBackoffice({
-    dbPath,
-    port: 0,
-    allowedOrigins: [`http://127.0.0.1:${appPort}`],
-  });
+  // the tablet's setup: the device host serves the app and passes its API calls on to the back office
+  const system = await startSystem();
+  const { dbPath } = system;
+  const app = { url: system.appUrl };
   deliverStock(dbPath);
-  const app = await startAppServer('dist', `${backoffice.url}/api/v1/pos`, appPort);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
@@ -286,12 +299,13 @@ export const measure: Measure = async () => {
 
     // Memory: the same sales without throttling, sampled after a warm-up and 100 sales later.
     const tablet = await startCounter(browser, app.url, state, 1);
+    const settle = settled(tablet.page);
     for (let n = 0; n < MEMORY_WARM_UP; n++) await sale(tablet.page, false);
-    const before = await memory(tablet.cdp);
+    const before = await memory(tablet.cdp, settle);
     for (let n = 0; n < MEMORY_SALES / 2; n++) await sale(tablet.page, false);
-    const halfway = await memory(tablet.cdp);
+    const halfway = await memory(tablet.cdp, settle);
     for (let n = 0; n < MEMORY_SALES / 2; n++) await sale(tablet.page, false);
-    const after = await memory(tablet.cdp);
+    const after = await memory(tablet.cdp, settle);
     await tablet.context.close();
 
     const rows: BenchFigure[] = [];
@@ -323,7 +337,6 @@ export const measure: Measure = async () => {
     return rows;
   } finally {
     await browser.close();
-    await Promise.all([app.close(), backoffice.close()]);
-    rmSync(dir, { recursive: true, force: true });
+    await system.close();
   }
 };

@@ -18,13 +18,17 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
   };
 }
 
-/** Loads the modules once the browser is idle (at the latest after 2 s); the answer cancels it. */
-export function preloadWhenIdle(modules: readonly Pick<LazyModule<unknown>, 'load'>[]): () => void {
-  const preload = () => void Promise.all(modules.map((module) => module.load()));
+/** Runs `run` once the browser is idle (at the latest after 2 s); the answer cancels it. */
+export function whenIdle(run: () => void): () => void {
   if ('requestIdleCallback' in window) {
-    const idle = requestIdleCallback(preload, { timeout: 2000 });
+    const idle = requestIdleCallback(run, { timeout: 2000 });
     return () => cancelIdleCallback(idle);
   }
-  const timer = setTimeout(preload, 200);
+  const timer = setTimeout(run, 200);
   return () => clearTimeout(timer);
+}
+
+/** Loads the modules once the browser is idle (at the latest after 2 s); the answer cancels it. */
+export function preloadWhenIdle(modules: readonly Pick<LazyModule<unknown>, 'load'>[]): () => void {
+  return whenIdle(() => void Promise.all(modules.map((module) => module.load())));
 }

@@ -10,6 +10,7 @@ import { SessionLocalDatasource } from '../../data/local/session-local-datasourc
 import { CatalogData } from '../../data/records/catalog';
 import { Customer } from '../../data/records/customer';
 import { CustomerRemoteDatasource } from '../../data/remote/customer-remote-datasource';
+import { drawnInOneRender } from '../../test-support/one-render';
 import { testScreen } from '../../test-support/screen-scope';
 import { NotificationHost } from '../../ui/app-notif';
 import { NotificationStore } from '../../ui/notification-store';
@@ -85,6 +86,13 @@ const button = (name: string) => screen.getByRole('button', { name });
 const searchField = () => screen.getByRole('textbox', { name: 'Nomor HP atau nama' });
 
 describe('the search view', () => {
+  it('is drawn in the render that opens the dialog, not a task later', async () => {
+    const source = new HeldSearches(http, new SessionLocalDatasource(() => store));
+    const { wrap } = testScreen({ customers: source, timers: manualTimers().timers });
+    const drawn = await drawnInOneRender(wrap(<CustomerDialog catalog={undefined} />));
+    expect(drawn.querySelector('input[aria-label="Nomor HP atau nama"]')).not.toBeNull();
+  });
+
   it('searches 400 ms after the last key and drops the answer to an older search', async () => {
     const { source, clock } = open();
     await userEvent.type(searchField(), 'Andre');

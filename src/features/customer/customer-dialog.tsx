@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CatalogData } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
 import { type ScreenContext, useScreen, useServices } from '../../ui/screen-context';
@@ -49,7 +49,8 @@ export function CustomerDialog(props: CustomerDialogProps) {
   const { showDetailOf } = props;
   const { customers } = useServices();
   const [bloc, setBloc] = useState<CustomerBloc | null>(null);
-  useEffect(() => {
+  // a layout effect: the dialog's body is drawn in the render that opens it, not a task later
+  useLayoutEffect(() => {
     const created = new CustomerBloc(customers);
     if (showDetailOf?.id !== undefined) created.add({ type: 'CustomerShowDetail', id: showDetailOf.id });
     setBloc(created);

@@ -10,6 +10,7 @@ import { Order } from '../../data/records/order';
 import type { PaymentRequest } from '../../data/records/order-requests';
 import { ReceiptData } from '../../data/records/receipt';
 import { PaymentResult } from '../../data/remote/order-remote-datasource';
+import { drawnInOneRender } from '../../test-support/one-render';
 import { testScreen } from '../../test-support/screen-scope';
 import type { PaymentOrders } from './payment-bloc';
 import { PaymentPage } from './payment-page';
@@ -87,6 +88,12 @@ const confirm = () => button('Konfirmasi Bayar');
 const typed = () => screen.getByText('Uang diterima').nextElementSibling?.textContent;
 
 describe('PaymentPage', () => {
+  it('is drawn in the render that opens it, not a task and a frame later', async () => {
+    const { wrap } = testScreen({ orders: new HeldPayments(), customers });
+    const drawn = await drawnInOneRender(wrap(<PaymentPage order={order} catalog={catalog} />));
+    expect(drawn.querySelector('h1, h2')?.textContent).toBe('Pembayaran');
+  });
+
   it('keeps method, amount and redemption over a failure, retries with the same key, then hands over', async () => {
     const { payments, notices, closed, pushed } = setup();
     await screen.findByText('45 poin');

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useBloc } from '../../core/use-bloc';
 import type { CatalogData, PaymentMethod } from '../../data/records/catalog';
 import type { Customer } from '../../data/records/customer';
@@ -31,8 +31,9 @@ export interface PaymentPageProps {
 export function PaymentPage(props: PaymentPageProps) {
   const [bloc, setBloc] = useState<PaymentBloc | null>(null);
   const { orders } = useServices();
-  // One holder, and so one idempotency key, per opening of the screen.
-  useEffect(() => {
+  // One holder, and so one idempotency key, per opening of the screen. A layout effect, so that the
+  // screen is drawn in the render that opens it, not one task and one frame later.
+  useLayoutEffect(() => {
     const created = new PaymentBloc(orders);
     setBloc(created);
     return () => created.close();

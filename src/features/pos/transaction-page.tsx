@@ -9,6 +9,7 @@ import { PosDrawer } from './pos-drawer';
 import type { PosFrame } from './pos-session';
 import { PosTopBar } from './pos-top-bar';
 import { preloadSaleCodeWhenIdle } from './sale-code';
+import { SaleWarmUp } from './sale-warm-up';
 import {
   type Counter,
   addItem,
@@ -65,6 +66,7 @@ export function TransactionPage({ frame }: { frame: PosFrame }) {
           onOpenSavedOrders={savedOrders}
         />
       )}
+      <SaleWarmUp frame={frame} />
     </div>
   );
 }
