@@ -1,5 +1,6 @@
 // The back office at chain scale, on a fresh database and on one holding a year of a chain's paid
-// orders (`seed-history`), each served by a back office in a process of its own on loopback:
+// orders (`seed-history`), each served by a back office of its own on loopback, side by side, the
+// cost and the ceiling taken on both in turns:
 // - the cost of one sale (create, update, pay, first page of open orders) made by one tablet;
 // - the no-think ceiling: tablets that start their next sale as soon as one ends;
 // - the capacity curve: outlets × 3 tablets at a Saturday's pace, p99 of each call type.
@@ -28,6 +29,8 @@ const SALE_EVERY_MS = 180_000;
 const CURVE_STEP_MS = 20_000;
 const CEILING_TABLETS = 24;
 const CEILING_MS = 8_000;
+/** How many turns the sale's cost and the ceiling take on each database. */
+const ROUNDS = 3;
 const COST_SALES = 150;
 /** What one call may take before the bench gives it up (the app's own request time limit). */
 const CALL_LIMIT_MS = 15_000;
@@ -287,40 +290,62 @@ async function curveStep(
 
 interface Run {
   cost: number[];
-  ceiling: number;
+  ceilings: number[];
   curve: (Timings & { rate: number; outlets: number })[];
 }
 
-async function measureDatabase(label: string, orders: number): Promise<Run> {
+/** A database of the bench with its back office up and its tablets signed in. */
+interface Opened {
+  dir: string;
+  server: Awaited<ReturnType<typeof startServer>>;
+  tablets: Tablet[];
+}
+
+async function openDatabase(label: string, orders: number): Promise<Opened> {
   const dir = mkdtempSync(join(tmpdir(), 'brevon-bench-chain-'));
   const dbPath = join(dir, 'backoffice.sqlite');
-  try {
-    const seeding = performance.now();
-    seedHistory(dbPath, { orders, outlets: HISTORY_OUTLETS, days: 365 });
-    seedHistory(dbPath, { orders: 0, outlets: Math.max(...CURVE_OUTLETS), days: 365 });
-    console.error(
-      `  ${label}: ${orders} paid orders seeded in ${((performance.now() - seeding) / 1000).toFixed(0)} s`,
-    );
-    const tablets = tabletsFor(dbPath, Math.max(...CURVE_OUTLETS));
-    const server = await startServer(dbPath);
-    try {
-      const cost = await saleCost(server.api, tablets[0]!);
-      const rate = await ceiling(server.api, tablets.slice(1, 1 + CEILING_TABLETS));
-      const curve = [];
-      for (const outlets of CURVE_OUTLETS) {
-        const step = await curveStep(server.api, tablets, outlets);
-        console.error(
-          `  ${label}: ${outlets} outlets, ${step.rate.toFixed(1)} sales/s, ${step.shed.length} shed, ${step.failed} failed`,
-        );
-        curve.push(Object.assign(step, { outlets }));
-      }
-      return { cost, ceiling: rate, curve };
-    } finally {
-      await server.stop();
+  const seeding = performance.now();
+  seedHistory(dbPath, { orders, outlets: HISTORY_OUTLETS, days: 365 });
+  seedHistory(dbPath, { orders: 0, outlets: Math.max(...CURVE_OUTLETS), days: 365 });
+  console.error(
+    `  ${label}: ${orders} paid orders seeded in ${((performance.now() - seeding) / 1000).toFixed(0)} s`,
+  );
+  return { dir, tablets: tabletsFor(dbPath, Math.max(...CURVE_OUTLETS)), server: await startServer(dbPath) };
+}
+
+async function closeDatabase({ dir, server }: Opened): Promise<void> {
+  await server.stop();
+  rmSync(dir, { recursive: true, force: true });
+}
+
+/**
+ * The sale's cost and the ceiling on both databases, taken in turns (`ROUNDS` of each), so that a
+ * change of the machine's load falls on the fresh database and the year alike; then the curve of
+ * each.
+ */
+async function measureBoth(fresh: Opened, history: Opened): Promise<[Run, Run]> {
+  const runs = [fresh, history].map(() => ({
+    cost: [] as number[],
+    ceilings: [] as number[],
+    curve: [] as Run['curve'],
+  }));
+  const labels = ['fresh', 'a year of history'];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const [i, { server, tablets }] of [fresh, history].entries()) {
+      runs[i]!.cost.push(...(await saleCost(server.api, tablets[0]!)));
+      runs[i]!.ceilings.push(await ceiling(server.api, tablets.slice(1, 1 + CEILING_TABLETS)));
     }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
   }
+  for (const [i, { server, tablets }] of [fresh, history].entries()) {
+    for (const outlets of CURVE_OUTLETS) {
+      const step = await curveStep(server.api, tablets, outlets);
+      console.error(
+        `  ${labels[i]}: ${outlets} outlets, ${step.rate.toFixed(1)} sales/s, ${step.shed.length} shed, ${step.failed} failed`,
+      );
+      runs[i]!.curve.push(Object.assign(step, { outlets }));
+    }
+  }
+  return [runs[0]!, runs[1]!];
 }
 
 const fmt = (n: number) => (Number.isFinite(n) ? (n >= 100 ? n.toFixed(0) : n.toPrecision(3)) : '–');
@@ -363,9 +388,15 @@ function printCurve(label: string, run: Run): void {
 }
 
 export const measure: Measure = async () => {
-  const fresh = await measureDatabase('fresh', 0);
-  const history = await measureDatabase('a year of history', HISTORY_ORDERS);
-  agent.destroy();
+  const freshDb = await openDatabase('fresh', 0);
+  const historyDb = await openDatabase('a year of history', HISTORY_ORDERS).catch(async (error: unknown) => {
+    await closeDatabase(freshDb);
+    throw error;
+  });
+  const [fresh, history] = await measureBoth(freshDb, historyDb).finally(async () => {
+    await Promise.all([closeDatabase(freshDb), closeDatabase(historyDb)]);
+    agent.destroy();
+  });
   printCurve('fresh database', fresh);
   printCurve(`a year of history (${HISTORY_ORDERS} paid orders)`, history);
   const peak = (run: Run) => {
@@ -387,8 +418,9 @@ export const measure: Measure = async () => {
     {
       figure: `chain: no-think ceiling, ${CEILING_TABLETS} tablets (higher is better), ${HISTORY_ORDERS} paid orders`,
       unit: 'sales/s',
-      ours: asRate(history.ceiling),
-      reference: { label: 'fresh database', ...asRate(fresh.ceiling) },
+      // the slowest of the rounds is the worst
+      ours: { ...samples(history.ceilings), worst: Math.min(...history.ceilings) },
+      reference: { label: 'fresh database', ...samples(fresh.ceilings), worst: Math.min(...fresh.ceilings) },
       goal: 'ratio ≥ 0.8',
     },
     {

@@ -7,10 +7,9 @@ import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build } from 'vite';
-import { DEMO_CASHIERS } from '../backoffice/seed';
 import { startBackoffice } from '../backoffice/server';
-import { backofficeCommand } from '../e2e/backoffice-cli';
 import { startAppServer } from '../e2e/app-server';
+import { pairAndSignIn } from '../e2e/counter-pages';
 import { freePort } from '../host/free-port';
 import { type BenchFigure, type Measure, samples } from './figure';
 
@@ -123,13 +122,7 @@ async function coldLoad(
 async function signedInState(browser: Browser, appUrl: string, dbPath: string) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'id-ID' });
   const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByLabel('Kode aktivasi').pressSequentially(backofficeCommand(dbPath, 'pairing-code'));
-  await page.getByRole('button', { name: 'Lanjutkan' }).click();
-  await page.getByRole('button', { name: 'Mulai' }).click();
-  const cashier = DEMO_CASHIERS[0]!;
-  await page.getByRole('button', { name: new RegExp(`^${cashier.name}`) }).click();
-  for (const digit of cashier.pin) await page.getByRole('button', { name: digit, exact: true }).click();
+  await pairAndSignIn(page, { appUrl, dbPath });
   await page.locator(USABLE.selector).first().waitFor();
   const state = await context.storageState();
   await context.close();

@@ -19,23 +19,25 @@ declare global {
 }
 
 // From the key event to the end of the first frame painted with the new first page: the reload
-// first drops the total from the title, the answer brings it back. Texts, since the bench's compiler
-// would wrap named functions in a helper the page does not have.
+// marks the list busy (keeping the last rows on screen), its answer ends the mark with the new
+// page. Texts, since the bench's compiler would wrap named functions in a helper the page does not
+// have.
 const TIME_NEXT_KEY = `(() => {
   window.__times = window.__times ?? [];
   document.addEventListener('keydown', (event) => {
     const start = event.timeStamp;
     const title = () => document.querySelector('h1').textContent;
-    let cleared = false;
-    // The reload's title without a total may last less than a frame: watch the commits for it.
+    const busy = () => document.querySelector('[aria-busy]')?.getAttribute('aria-busy');
+    let reloading = false;
+    // The busy mark may last less than a frame: watch the commits for it.
     const watch = new MutationObserver(() => {
-      if (title() === 'Pelanggan') cleared = true;
+      if (busy() === 'true') reloading = true;
     });
-    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-busy'] });
     const check = () => {
-      if (!cleared) cleared = title() === 'Pelanggan';
+      if (!reloading) reloading = busy() === 'true';
       const rows = document.querySelectorAll('button[class*="row"]').length;
-      if (!cleared || !/\\(\\d+\\)$/.test(title()) || rows === 0) return requestAnimationFrame(check);
+      if (!reloading || busy() !== 'false' || !/\\(\\d+\\)$/.test(title()) || rows === 0) return requestAnimationFrame(check);
       watch.disconnect();
       const channel = new MessageChannel();
       channel.port1.onmessage = () => window.__times.push(performance.now() - start);

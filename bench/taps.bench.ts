@@ -3,11 +3,9 @@
 // by the device host with the API on its own origin (as on the tablet) and the reference back office
 // on loopback behind it; beside it the floor, a static button that toggles its text,
 // timed the same way at the same throttle. Then the tablet's memory over 100 sales without a reload.
-import Database from 'better-sqlite3';
 import { type Browser, type BrowserContext, type Locator, type Page, chromium } from 'playwright-core';
-import { DEMO_CASHIERS } from '../backoffice/seed';
-import { backofficeCommand } from '../e2e/backoffice-cli';
-import { startSystem } from '../e2e/harness';
+import { pairAndSignIn } from '../e2e/counter-pages';
+import { deliverStock, startSystem } from '../e2e/harness';
 import { type BenchFigure, type Measure, samples } from './figure';
 
 const THROTTLE = 4;
@@ -167,13 +165,7 @@ async function openTablet(browser: Browser, url: string, storageState?: Storage,
 /** Pairs a tablet and signs the first demo cashier in through the UI; the tablet's local storage. */
 async function signedIn(browser: Browser, appUrl: string, dbPath: string): Promise<Storage> {
   const { context, page } = await openTablet(browser, appUrl, undefined, 1);
-  await page.getByLabel('Kode aktivasi').pressSequentially(backofficeCommand(dbPath, 'pairing-code'));
-  await page.getByRole('button', { name: 'Lanjutkan' }).click();
-  await page.getByRole('button', { name: 'Mulai' }).click();
-  const cashier = DEMO_CASHIERS[0]!;
-  await page.getByRole('button', { name: new RegExp(`^${cashier.name}`) }).click();
-  for (const digit of cashier.pin) await page.getByRole('button', { name: digit, exact: true }).click();
-  await page.getByRole('searchbox', { name: 'Cari layanan atau produk' }).waitFor();
+  await pairAndSignIn(page, { appUrl, dbPath });
   const state = await context.storageState();
   await context.close();
   return state;
@@ -252,17 +244,6 @@ async function memory(
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const dom = await cdp.send('Memory.getDOMCounters');
   return { heap, nodes: dom.nodes, listeners: dom.jsEventListeners };
-}
-
-/** Enough stock of the sold product for every sale of the run. */
-function deliverStock(dbPath: string) {
-  const db = new Database(dbPath);
-  try {
-    db.pragma('busy_timeout = 5000');
-    db.prepare('UPDATE item_stock SET stock = stock + 5000 WHERE stock > 0').run();
-  } finally {
-    db.close();
-  }
 }
 
 const p95 = (values: readonly number[]) => {

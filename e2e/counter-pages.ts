@@ -7,7 +7,7 @@ import { customerDialog, pairingScreen, pinScreen } from './pages';
 /** Pairs the tablet with a fresh code and signs a demo cashier in (the first unless named). */
 export async function pairAndSignIn(
   page: Page,
-  system: RunningSystem,
+  system: Pick<RunningSystem, 'appUrl' | 'dbPath'>,
   cashier: { name: string; pin: string } = DEMO_CASHIERS[0]!,
 ): Promise<void> {
   await page.goto(system.appUrl);

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -187,4 +188,15 @@ export async function pageSettled(page: Page): Promise<void> {
         .map((animation) => animation.finished),
     );
   });
+}
+
+/** A delivery of every stocked item before a long run of sales, so that none sells out. */
+export function deliverStock(dbPath: string): void {
+  const db = new Database(dbPath);
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare('UPDATE item_stock SET stock = stock + 5000 WHERE stock > 0').run();
+  } finally {
+    db.close();
+  }
 }

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_CASHIERS } from '../backoffice/seed';
 import { backofficeCommand } from './backoffice-cli';
 import { pairAndSignIn, transactionScreen } from './counter-pages';
-import { type RunningSystem, type Tablet, openTablet, startSystem } from './harness';
+import { type RunningSystem, type Tablet, deliverStock, openTablet, startSystem } from './harness';
 import { counterPrinter, pinScreen, presetPrinter } from './pages';
 import {
   Cashier,
@@ -67,17 +67,6 @@ const SHARED_EDIT_WAIT_MS = 150_000;
 
 /** Network failures the browser logs for requests the faults broke; nothing the app did wrong. */
 const EXPECTED_CONSOLE = /Failed to load resource|net::ERR_/;
-
-/** The stocked items get a delivery before the day, so that a long day does not sell them out. */
-function deliverStock(dbPath: string) {
-  const db = new Database(dbPath);
-  try {
-    db.pragma('busy_timeout = 5000');
-    db.prepare('UPDATE item_stock SET stock = stock + 5000 WHERE stock > 0').run();
-  } finally {
-    db.close();
-  }
-}
 
 async function openDesk(system: RunningSystem, index: number): Promise<Tablet> {
   const tablet = await openTablet();
