@@ -1,13 +1,13 @@
 // The back office killed while writes are in flight: it opens again on the same database, intact,
 // with every order it answered, and a retry with the same key stores nothing twice.
 import Database from 'better-sqlite3';
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createPairingCode } from './admin';
-import { IDS } from './test-support';
+import { IDS, startBackofficeProcess } from './test-support';
 
 const dir = mkdtempSync(join(tmpdir(), 'brevon-crash-'));
 const dbPath = join(dir, 'backoffice.sqlite');
@@ -20,26 +20,7 @@ afterAll(() => {
 
 /** `backoffice/main.ts` in a process of its own on a free port; resolves with its API address. */
 function startProcess(): Promise<{ child: ChildProcess; api: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backoffice/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      BACKOFFICE_DB: dbPath,
-      BACKOFFICE_STATIC: join(dir, 'none'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const api = /API:\s+(\S+)/.exec(out)?.[1];
-      if (api) resolve({ child, api });
-    });
-    child.on('exit', (code) => reject(new Error(`back office exited with ${code}: ${out}`)));
-  });
+  return startBackofficeProcess({ BACKOFFICE_DB: dbPath, BACKOFFICE_STATIC: join(dir, 'none') }, children);
 }
 
 async function post(api: string, path: string, token: string | undefined, body: unknown, key?: string) {

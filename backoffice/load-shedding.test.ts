@@ -1,7 +1,7 @@
 // Past its capacity the server answers new requests 503 at once instead of queueing them; what it
 // admitted runs to its end, and a write retried with its key after a 503 stays one write.
 import Database from 'better-sqlite3';
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { type Socket, connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,13 @@ import { openDatabase } from './db/database';
 import { armFault } from './faults';
 import { LoopLag, RETRY_AFTER_SECONDS, SAMPLE_MS, TEXT_SERVER_BUSY } from './load-shedding';
 import { REQUEST_TIMEOUT_MS } from './server';
-import { IDS, type OrderJson, type TestServer, startTestServer } from './test-support';
+import {
+  IDS,
+  type OrderJson,
+  type TestServer,
+  startBackofficeProcess,
+  startTestServer,
+} from './test-support';
 
 let server: TestServer | undefined;
 const dir = mkdtempSync(join(tmpdir(), 'brevon-shedding-'));
@@ -28,21 +34,9 @@ afterAll(() => {
 });
 
 /** `backoffice/main.ts` in a process of its own, with `settings`; resolves with its API address. */
-function startProcess(settings: Record<string, string>): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backoffice/main.ts'], {
-    env: { ...process.env, ...settings, PORT: '0', HOST: '127.0.0.1', BACKOFFICE_DB: processDb },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const api = /API:\s+(\S+)/.exec(out)?.[1];
-      if (api) resolve(api);
-    });
-    child.on('exit', (code) => reject(new Error(`back office exited with ${code}: ${out}`)));
-  });
+async function startProcess(settings: Record<string, string>): Promise<string> {
+  const { api } = await startBackofficeProcess({ ...settings, BACKOFFICE_DB: processDb }, children);
+  return api;
 }
 
 interface RawAnswer {

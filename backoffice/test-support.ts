@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 // Helpers for the back office's HTTP tests: a real server on a temporary database and a tiny client.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { afterAll, beforeAll } from 'vitest';
@@ -188,4 +189,29 @@ export function setUpSignedInServer(options: Parameters<typeof startTestServer>[
       return token;
     },
   };
+}
+
+/**
+ * `backoffice/main.ts` in a process of its own (as `npm start` runs it) on a free loopback port,
+ * with `env` on top of this one's; resolves once it prints its API address. It joins `children` at
+ * once, for the caller to end, also when it never starts.
+ */
+export function startBackofficeProcess(
+  env: Record<string, string>,
+  children: ChildProcess[],
+): Promise<{ child: ChildProcess; api: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backoffice/main.ts'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const api = /API:\s+(\S+)/.exec(out)?.[1];
+      if (api) resolve({ child, api });
+    });
+    child.on('exit', (code) => reject(new Error(`back office exited with ${code}: ${out}`)));
+  });
 }
